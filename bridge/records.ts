@@ -1,0 +1,120 @@
+// Records that cross the bridge between pages and the main process.
+
+export interface DescriptionCaptureRequest {
+  message: string;
+  triggerPath: string;
+  responsePath: string;
+}
+
+export interface DescriptionCaptureReply {
+  /** The user's text, or null when the user cancelled. */
+  userInput: string | null;
+  triggerPath: string;
+  responsePath: string;
+}
+
+export interface VersionInfo {
+  appVersion: string;
+  dashboardVersion: string;
+}
+
+export interface WindowMetadata {
+  isExampleDashboard: boolean;
+}
+
+export interface FileInfo {
+  exists: boolean;
+  lastModified: string | null;
+  fullPath: string | null;
+  error: string | null;
+}
+
+export interface TextFileSaveRequest {
+  relativePath: string;
+  contents: string;
+}
+
+export interface CsvDownloadRequest {
+  relativeSourcePath: string;
+  downloadName: string;
+}
+
+export interface WfcFileSet {
+  success: true;
+  isData: string;
+  oosData: string;
+  holdoutData: string | null;
+  isParam: string;
+  oosParam: string;
+  holdoutParam: string | null;
+  mode: 'new-forward-mode' | 'old-two-run-mode';
+}
+
+export interface PageUnavailableNotice {
+  path: string;
+}
+
+export type ModalNotificationType = 'info' | 'warning' | 'error' | 'success';
+
+/** The data fields of a modal notice; only these cross the bridge. */
+export interface ModalNotificationData {
+  title?: string;
+  message?: string;
+  type?: ModalNotificationType | string;
+  buttonText?: string;
+  secondaryButtonText?: string;
+  wide?: boolean;
+  autoClose?: number;
+}
+
+export interface DashboardExportProgress {
+  processedEntries: number;
+  totalEntries: number;
+}
+
+export interface DashboardDeleteProgress {
+  id: number;
+  deletedCount: number;
+}
+
+export interface DashboardImportProgress {
+  processedEntries: number;
+}
+
+export interface DashboardIndexRow {
+  ID: number;
+  DASHBOARD_NAME: string | null;
+  DASHBOARD_PATH: string | null;
+  EXPERT_NAME: string | null;
+  ZEP_VERSION: string | null;
+  CREATED_AT: string | null;
+  FAVOURITE: number;
+  NOTES: string | null;
+  LAST_OPENED_AT: string | null;
+}
+
+export type OptMeanResultsRecord = Record<string, number | null>;
+
+export interface OptMeanResultsRow {
+  OPTIMIZATION_ID: number;
+  METRIC: string;
+  VALUE: number | null;
+}
+
+export interface OptimizationRow {
+  OPTIMIZATION_ID: number | null;
+  PLATFORM: string | null;
+  CONTEXT: string | null;
+  DESCRIPTION: string | null;
+  START_DATE: string | null;
+  END_DATE: string | null;
+  DATA_CLASSIFICATION: string | null;
+  CHART_SYMBOL: string | null;
+  CHART_TIMEFRAME: string | null;
+}
+
+export type SettingsGroup = Record<string, unknown>;
+export type SettingsRecord = Record<string, SettingsGroup>;
+
+export type SuccessRecord<T extends object = object> = { success: true } & T;
+export type FailureRecord<T extends object = object> = { success: false } & T;

@@ -1,0 +1,29 @@
+// The dashboard window context that the window manager attaches to each page
+// window and that the bridge handlers read for the window a message came from.
+import type Database from 'better-sqlite3';
+import type { WindowMetadata } from '../bridge/records';
+import type { ShellWindow } from '../shell/types';
+
+export interface WindowContext {
+  zepDashboardMeta?: WindowMetadata;
+  /** Base name of the dashboard folder. */
+  zepDashboardId?: string;
+  /** The dashboard folder. */
+  zepDashboardRootFolder?: string;
+  zepDashboardDBHandle?: Database.Database;
+  /** Folder of the window's page file. */
+  windowFolder?: string;
+  isDiagnosticsWindow?: boolean;
+}
+
+const contexts = new WeakMap<ShellWindow, WindowContext>();
+
+/** The context of a window; an empty record until the window manager fills it. */
+export function contextOf(window: ShellWindow): WindowContext {
+  let context = contexts.get(window);
+  if (!context) {
+    context = {};
+    contexts.set(window, context);
+  }
+  return context;
+}

@@ -1,0 +1,48 @@
+// Runs every test file under test/ with node's own test runner (through tsx),
+// with APPDATA and HOME pointed at a fresh temporary folder so that no test can
+// reach the real user folders. Extra arguments are file filters (substrings).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const filters = process.argv.slice(2);
+
+function findTests(folder) {
+  const found = [];
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) found.push(...findTests(full));
+    else if (entry.name.endsWith('.test.ts')) found.push(full);
+  }
+  return found;
+}
+
+const files = findTests(path.join(root, 'test'))
+  .map((file) => path.relative(root, file))
+  .filter((file) => filters.length === 0 || filters.some((filter) => file.includes(filter)))
+  .sort();
+if (files.length === 0) {
+  console.error('No test files match.');
+  process.exit(1);
+}
+
+const sandbox = fs.mkdtempSync(path.join(os.tmpdir(), 'zeplar-tests-'));
+const env = {
+  ...process.env,
+  APPDATA: path.join(sandbox, 'AppData', 'Roaming'),
+  HOME: path.join(sandbox, 'home'),
+  ZEP_HEADLESS: '1',
+};
+fs.mkdirSync(env.APPDATA, { recursive: true });
+fs.mkdirSync(env.HOME, { recursive: true });
+
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', `--test-concurrency=${Math.max(1, os.cpus().length - 2)}`, ...files],
+  { cwd: root, env, stdio: 'inherit' },
+);
+fs.rmSync(sandbox, { recursive: true, force: true });
+process.exit(result.status ?? 1);
