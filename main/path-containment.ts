@@ -1,0 +1,45 @@
+// The one test of whether a path lies inside a folder. Lexical first (".."
+// parts, absolute paths, other drives, UNC paths), separator-aware, case-
+// insensitive under Windows rules; then, for paths that exist, on real paths,
+// so that a link cannot lead out of the folder.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface ContainmentOptions {
+  pathFlavour?: path.PlatformPath;
+  /** Also test the real paths, following links (only where the paths are this machine's). */
+  followLinks?: boolean;
+  /** Count the folder itself as inside. */
+  allowSelf?: boolean;
+}
+
+export function isLexicallyInside(folder: string, target: string, flavour: path.PlatformPath = path, allowSelf = false): boolean {
+  const relative = flavour.relative(flavour.resolve(folder), flavour.resolve(target));
+  if (relative === '') return allowSelf;
+  if (flavour.isAbsolute(relative)) return false;
+  const first = relative.split(flavour.sep)[0];
+  return first !== '..';
+}
+
+/** The real path of a path that may not exist yet: its nearest existing ancestor resolved, the rest kept. */
+export function realPathOfPossiblyMissing(target: string): string {
+  const rest: string[] = [];
+  let current = path.resolve(target);
+  for (;;) {
+    try {
+      return path.join(fs.realpathSync.native(current), ...rest.reverse());
+    } catch {
+      const parent = path.dirname(current);
+      if (parent === current) return path.join(current, ...rest.reverse());
+      rest.push(path.basename(current));
+      current = parent;
+    }
+  }
+}
+
+export function isInsideFolder(folder: string, target: string, options: ContainmentOptions = {}): boolean {
+  const { pathFlavour = path, followLinks = false, allowSelf = false } = options;
+  if (!isLexicallyInside(folder, target, pathFlavour, allowSelf)) return false;
+  if (!followLinks) return true;
+  return isLexicallyInside(realPathOfPossiblyMissing(folder), realPathOfPossiblyMissing(target), pathFlavour, allowSelf);
+}

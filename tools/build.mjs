@@ -1,0 +1,105 @@
+// Production and development builds of the application into out/app: the
+// entry, and per build an application folder (dist/prod, dist/dev) laid out as
+// at run time: main.js, bridge/, renderer/ (page scripts, style sheets,
+// assets), html/ and supporting-files/. The type check runs first and a type
+// error fails the build. --if-needed skips everything when out/ is newer than
+// every source.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'out', 'app');
+const stamp = path.join(root, 'out', '.build-stamp');
+const sourceFolders = ['app', 'main', 'bridge', 'renderer', 'shell', 'html', 'supporting-files', 'tools'];
+const sourceFiles = ['package.json', 'tsconfig.json'];
+const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+
+function newestSourceTime() {
+  let newest = 0;
+  const visit = (entry) => {
+    const stat = fs.statSync(entry);
+    newest = Math.max(newest, stat.mtimeMs);
+    if (stat.isDirectory()) for (const name of fs.readdirSync(entry)) visit(path.join(entry, name));
+  };
+  for (const name of [...sourceFolders, ...sourceFiles]) {
+    const full = path.join(root, name);
+    if (fs.existsSync(full)) visit(full);
+  }
+  return newest;
+}
+
+function listFiles(folder, predicate = () => true) {
+  if (!fs.existsSync(folder)) return [];
+  return fs.readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => fs.statSync(path.join(folder, name)).isFile() && predicate(name))
+    .map((name) => path.join(folder, name));
+}
+
+function copyFolder(from, to) {
+  if (!fs.existsSync(from)) return;
+  fs.cpSync(from, to, { recursive: true });
+}
+
+export async function build() {
+  const check = spawnSync(process.execPath, [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', root], { stdio: 'inherit' });
+  if (check.status !== 0) throw new Error('Type check failed');
+
+  fs.rmSync(out, { recursive: true, force: true });
+  await esbuild.build({
+    entryPoints: [path.join(root, 'app', 'dynamic-entry.ts')],
+    outfile: path.join(out, 'dynamic-entry.js'),
+    platform: 'node', format: 'esm', target: 'node20', bundle: true, packages: 'external', logLevel: 'warning',
+  });
+  const buildHooks = path.join(root, 'tools', 'build-constants.mjs');
+  const extraDefines = fs.existsSync(buildHooks) ? await (await import(pathToFileURL(buildHooks).href)).buildConstants(root) : {};
+
+  for (const kind of ['prod', 'dev']) {
+    const appFolder = path.join(out, 'dist', kind);
+    const define = {
+      __ZEP_BUILD__: JSON.stringify(kind === 'prod' ? 'production' : 'development'),
+      __ZEP_VERSION__: JSON.stringify(pkg.version),
+      __ZEP_PRODUCT_NAME__: JSON.stringify(pkg.productName),
+      ...extraDefines,
+    };
+    await esbuild.build({
+      entryPoints: [path.join(root, 'main', 'main.ts')],
+      outfile: path.join(appFolder, 'main.js'),
+      platform: 'node', format: 'esm', target: 'node20', bundle: true, packages: 'external',
+      sourcemap: kind === 'dev' ? 'inline' : 'linked', define, logLevel: 'warning',
+    });
+    const bridgeEntry = path.join(root, 'bridge', 'bridge.ts');
+    if (fs.existsSync(bridgeEntry)) {
+      await esbuild.build({
+        entryPoints: [bridgeEntry], outfile: path.join(appFolder, 'bridge', 'bridge.js'),
+        platform: 'browser', format: 'iife', target: 'chrome120', bundle: true, logLevel: 'warning',
+      });
+    }
+    const pageEntries = listFiles(path.join(root, 'renderer'), (name) => name.endsWith('.entry.ts'));
+    if (pageEntries.length > 0) {
+      await esbuild.build({
+        entryPoints: Object.fromEntries(pageEntries.map((file) => [path.basename(file, '.entry.ts'), file])),
+        outdir: path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'js'),
+        platform: 'browser', format: 'iife', target: 'chrome120', bundle: true, define,
+        sourcemap: kind === 'dev' ? 'inline' : false, logLevel: 'warning',
+      });
+    }
+    copyFolder(path.join(root, 'renderer', 'styles'), path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'css'));
+    copyFolder(path.join(root, 'renderer', 'assets'), path.join(appFolder, 'renderer', 'assets'));
+    copyFolder(path.join(root, 'html'), path.join(appFolder, 'html'));
+    copyFolder(path.join(root, 'supporting-files'), path.join(appFolder, 'supporting-files'));
+  }
+  fs.writeFileSync(stamp, new Date().toISOString());
+}
+
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const ifNeeded = process.argv.includes('--if-needed');
+  if (ifNeeded && fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= newestSourceTime()) process.exit(0);
+  build().catch((error) => {
+    console.error(`Build failed: ${error.message}`);
+    process.exit(1);
+  });
+}
