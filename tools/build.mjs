@@ -43,21 +43,55 @@ function copyFolder(from, to) {
   fs.cpSync(from, to, { recursive: true });
 }
 
+const lockFile = path.join(root, 'out', '.build-lock');
+
+// Several builds may start at once (tests of several engineers): one at a time,
+// each into a fresh folder that replaces out/app in one rename.
+async function withBuildLock(work) {
+  fs.mkdirSync(path.dirname(lockFile), { recursive: true });
+  for (let waited = 0; ; waited += 100) {
+    try {
+      fs.writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+      break;
+    } catch {
+      const holder = Number(fs.readFileSync(lockFile, 'utf8') || 0);
+      let alive = false;
+      try { process.kill(holder, 0); alive = true; } catch {}
+      if (!alive || waited > 300_000) fs.rmSync(lockFile, { force: true });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(lockFile, { force: true });
+  }
+}
+
+export function isBuildCurrent() {
+  return fs.existsSync(stamp) && fs.existsSync(path.join(out, 'dynamic-entry.js')) && fs.statSync(stamp).mtimeMs >= newestSourceTime();
+}
+
 export async function build() {
+  return withBuildLock(buildUnlocked);
+}
+
+async function buildUnlocked() {
   const check = spawnSync(process.execPath, [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', root], { stdio: 'inherit' });
   if (check.status !== 0) throw new Error('Type check failed');
 
-  fs.rmSync(out, { recursive: true, force: true });
+  const staging = `${out}.staging-${process.pid}`;
+  fs.rmSync(staging, { recursive: true, force: true });
   await esbuild.build({
     entryPoints: [path.join(root, 'app', 'dynamic-entry.ts')],
-    outfile: path.join(out, 'dynamic-entry.js'),
+    outfile: path.join(staging, 'dynamic-entry.js'),
     platform: 'node', format: 'esm', target: 'node20', bundle: true, packages: 'external', logLevel: 'warning',
   });
   const buildHooks = path.join(root, 'tools', 'build-constants.mjs');
   const extraDefines = fs.existsSync(buildHooks) ? await (await import(pathToFileURL(buildHooks).href)).buildConstants(root) : {};
 
   for (const kind of ['prod', 'dev']) {
-    const appFolder = path.join(out, 'dist', kind);
+    const appFolder = path.join(staging, 'dist', kind);
     const define = {
       __ZEP_BUILD__: JSON.stringify(kind === 'prod' ? 'production' : 'development'),
       __ZEP_VERSION__: JSON.stringify(pkg.version),
@@ -91,13 +125,17 @@ export async function build() {
     copyFolder(path.join(root, 'html'), path.join(appFolder, 'html'));
     copyFolder(path.join(root, 'supporting-files'), path.join(appFolder, 'supporting-files'));
   }
+  const retired = `${out}.retired-${process.pid}`;
+  if (fs.existsSync(out)) fs.renameSync(out, retired);
+  fs.renameSync(staging, out);
+  fs.rmSync(retired, { recursive: true, force: true });
   fs.writeFileSync(stamp, new Date().toISOString());
 }
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const ifNeeded = process.argv.includes('--if-needed');
-  if (ifNeeded && fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= newestSourceTime()) process.exit(0);
+  if (ifNeeded && isBuildCurrent()) process.exit(0);
   build().catch((error) => {
     console.error(`Build failed: ${error.message}`);
     process.exit(1);

@@ -29,6 +29,10 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+// Page tests load the built page scripts, so the build comes first.
+const built = spawnSync(process.execPath, [path.join(root, 'tools', 'build.mjs'), '--if-needed'], { cwd: root, stdio: 'inherit' });
+if (built.status !== 0) process.exit(built.status ?? 1);
+
 const sandbox = fs.mkdtempSync(path.join(os.tmpdir(), 'zeplar-tests-'));
 const env = {
   ...process.env,

@@ -1,0 +1,2 @@
+// Main script of a build: loading the start-up module starts the application.
+import './startup';
