@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
+import { writeIconFontStyleSheet } from './icon-font.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'out', 'app');
@@ -121,6 +122,7 @@ async function buildUnlocked() {
       });
     }
     copyFolder(path.join(root, 'renderer', 'styles'), path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'css'));
+    writeIconFontStyleSheet(root, path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'css'));
     copyFolder(path.join(root, 'renderer', 'assets'), path.join(appFolder, 'renderer', 'assets'));
     copyFolder(path.join(root, 'html'), path.join(appFolder, 'html'));
     copyFolder(path.join(root, 'supporting-files'), path.join(appFolder, 'supporting-files'));
