@@ -104,3 +104,7 @@ export const runFiles = {
   optimizationParamNames: (n: number | string) => `OPTIMIZATION_PARAM_NAMES_${n}.txt`,
   optimizationMeanResults: (n: number | string) => `OPTIMIZATION_MEAN_RESULTS_${n}.json`,
 } as const;
+
+/** Link markers that dashboard pages carry in place of a video that cannot be played. */
+export const VIDEO_KEY_MARKER = 'VIDEO-KEY';
+export const VIDEO_COMING_SOON_MARKER = 'VIDEO-COMING-SOON';
