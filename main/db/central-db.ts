@@ -1,0 +1,51 @@
+// The central app database: the one cached connection to zep-central-app.sqlite
+// in the dashboards root, with its schema (META and DASHBOARD_INDEX) and the
+// legacy back-fill at each opening. The row operations live with the table.
+import path from 'node:path';
+import { openDatabaseFile, type DatabaseLayout, type Handle } from './database-file';
+import { CREATE_DASHBOARD_INDEX_SQL } from './dashboard-index-rows';
+import { backfillDashboardIndexIfNeeded } from './legacy-index-backfill';
+
+export {
+  addDashboardIndexEntry,
+  dashboardPathExists,
+  deleteDashboardIndexEntry,
+  getAllDashboardIndexEntries,
+  setDashboardFavourite,
+  setDashboardLastOpened,
+  setDashboardNotes,
+  type DashboardIndexEntry,
+} from './dashboard-index-rows';
+
+export const CENTRAL_DB_SCHEMA_VERSION = 1;
+
+export const CENTRAL_DB_LAYOUT: DatabaseLayout = {
+  label: 'Central App DB',
+  version: CENTRAL_DB_SCHEMA_VERSION,
+  create: (db) => {
+    db.exec('CREATE TABLE IF NOT EXISTS META (KEY TEXT PRIMARY KEY, VALUE TEXT)');
+    db.exec(CREATE_DASHBOARD_INDEX_SQL);
+  },
+  steps: [],
+};
+
+let centralDbHandle: Handle | null = null;
+
+/**
+ * The cached handle, or a new one on the file: created when missing or empty,
+ * schema checked, legacy index back-filled. The path of later calls is ignored
+ * while a handle is cached. Throws when the file cannot be opened.
+ */
+export function getCentralDB(file: string): Handle {
+  if (centralDbHandle) return centralDbHandle;
+  const db = openDatabaseFile(file, CENTRAL_DB_LAYOUT);
+  backfillDashboardIndexIfNeeded(db, path.dirname(file));
+  centralDbHandle = db;
+  return db;
+}
+
+export function closeCentralDB(): void {
+  if (!centralDbHandle) return;
+  centralDbHandle.close();
+  centralDbHandle = null;
+}

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import {
+  addDashboardIndexEntry,
+  CREATE_DASHBOARD_INDEX_SQL,
+  dashboardPathExists,
+  deleteDashboardIndexEntry,
+  getAllDashboardIndexEntries,
+  setDashboardFavourite,
+  setDashboardLastOpened,
+  setDashboardNotes,
+} from '../../../main/db/dashboard-index-rows';
+
+function indexDB(): Database.Database {
+  const db = new Database(':memory:');
+  db.exec(CREATE_DASHBOARD_INDEX_SQL);
+  return db;
+}
+
+test('an insert stores empty or missing expert name and version as NULL and answers the whole row', () => {
+  const db = indexDB();
+  const row = addDashboardIndexEntry(db, { dashboardName: '', dashboardPath: 'EA/DASHBOARD.html', expertName: '', createdAt: '2026.06.30 19:24' });
+  assert.deepEqual(row, {
+    ID: 1, DASHBOARD_NAME: '', DASHBOARD_PATH: 'EA/DASHBOARD.html', EXPERT_NAME: null, ZEP_VERSION: null,
+    CREATED_AT: '2026.06.30 19:24', FAVOURITE: 0, NOTES: null, LAST_OPENED_AT: null,
+  });
+});
+
+test('ids keep rising after the highest row is deleted; the list is in ascending ID', () => {
+  const db = indexDB();
+  for (const name of ['A', 'B', 'C']) addDashboardIndexEntry(db, { dashboardName: name, dashboardPath: `${name}/DASHBOARD.html` });
+  assert.equal(deleteDashboardIndexEntry(db, 3), true);
+  assert.equal(deleteDashboardIndexEntry(db, 3), false);
+  assert.equal(addDashboardIndexEntry(db, { dashboardName: 'D', dashboardPath: 'D/DASHBOARD.html' }).ID, 4);
+  assert.deepEqual(getAllDashboardIndexEntries(db).map((row) => row.ID), [1, 2, 4]);
+});
+
+test('entries of the wrong shape are refused with a clear error and store nothing', () => {
+  const db = indexDB();
+  const bad = [
+    { dashboardName: 'A', dashboardPath: '' },
+    { dashboardName: 'A' },
+    { dashboardName: { x: 1 }, dashboardPath: 'A/DASHBOARD.html' },
+    { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html', zepVersion: 3 },
+  ];
+  for (const entry of bad) assert.throws(() => addDashboardIndexEntry(db, entry as never), TypeError);
+  assert.deepEqual(getAllDashboardIndexEntries(db), []);
+});
+
+test('the duplicate test compares the path exactly', () => {
+  const db = indexDB();
+  addDashboardIndexEntry(db, { dashboardName: 'A', dashboardPath: 'My EA/DASHBOARD.html' });
+  assert.equal(dashboardPathExists(db, 'My EA/DASHBOARD.html'), true);
+  for (const other of ['my ea/DASHBOARD.html', 'My EA\\DASHBOARD.html', 'My EA/DASHBOARD.html ']) {
+    assert.equal(dashboardPathExists(db, other), false, other);
+  }
+});
+
+test('setters store their values, answer whether the row exists, and bind text verbatim', () => {
+  const db = indexDB();
+  const { ID } = addDashboardIndexEntry(db, { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html' });
+  const favourite = (flag: unknown) => {
+    setDashboardFavourite(db, ID, flag);
+    return getAllDashboardIndexEntries(db)[0]!.FAVOURITE;
+  };
+  for (const [flag, stored] of [[true, 1], [1, 1], [5, 1], [false, 0], [0, 0], [null, 0], [undefined, 0]] as const) {
+    assert.equal(favourite(flag), stored, String(flag));
+  }
+  const tricky = `It's "fine"'); DROP TABLE DASHBOARD_INDEX; --`;
+  assert.equal(setDashboardNotes(db, ID, tricky), true);
+  assert.equal(getAllDashboardIndexEntries(db)[0]!.NOTES, tricky);
+  for (const empty of ['', null, undefined]) {
+    setDashboardNotes(db, ID, empty);
+    assert.equal(getAllDashboardIndexEntries(db)[0]!.NOTES, null);
+  }
+  assert.equal(setDashboardLastOpened(db, ID, '1767225600000'), true);
+  assert.equal(getAllDashboardIndexEntries(db)[0]!.LAST_OPENED_AT, '1767225600000');
+  assert.equal(setDashboardNotes(db, ID + 1, 'lost?'), false);
+  assert.equal(setDashboardFavourite(db, ID + 1, true), false);
+  assert.equal(setDashboardLastOpened(db, ID + 1, '1'), false);
+});
+
+test('rows with NULL where text is expected are listed with null, the others intact', () => {
+  const db = indexDB();
+  db.exec("INSERT INTO DASHBOARD_INDEX (DASHBOARD_NAME, DASHBOARD_PATH, CREATED_AT) VALUES (NULL, NULL, NULL), ('B', 'B/DASHBOARD.html', '2026.01.01 00:00')");
+  const rows = getAllDashboardIndexEntries(db);
+  assert.equal(rows.length, 2);
+  assert.deepEqual([rows[0]!.DASHBOARD_NAME, rows[0]!.DASHBOARD_PATH, rows[0]!.CREATED_AT], [null, null, null]);
+  assert.equal(rows[1]!.DASHBOARD_NAME, 'B');
+});
