@@ -1,0 +1,51 @@
+// The services every page shares: the navigation guard, the modal notice, the
+// input dialog and notification sounds as page globals, and the answers to the
+// main process's notices, description requests and page-unavailable messages.
+import type { DescriptionCaptureRequest, ModalNotificationData, PageUnavailableNotice } from '../../bridge/records';
+import { pageBridge } from './bridge-api';
+import { showInputDialog } from './input-dialog';
+import { showModalNotification } from './modal-notification';
+import { startNavigationGuard } from './navigation-guard';
+import { DESCRIPTION_PROMPT_SOUND, playNotificationSound } from './notification-sound';
+import { pageGlobals } from './page-globals';
+import { oncePerPage, whenDocumentParsed } from './page-lifecycle';
+import { pageUnavailableNotice } from './page-unavailable-notice';
+
+const DESCRIPTION_PLACEHOLDER = 'e.g. Wider stop loss, London session only';
+const DESCRIPTION_EXPLANATION = 'The description is kept with this run in its dashboard, so that you can tell your runs apart later. '
+  + 'Choose OK to keep it (it may be empty), or Cancel to skip it.';
+
+/** Asks the user for the run's description and answers the main process with the request's own paths. */
+async function answerDescriptionRequest(request: DescriptionCaptureRequest): Promise<void> {
+  const { message, triggerPath, responsePath } = request;
+  void playNotificationSound(DESCRIPTION_PROMPT_SOUND);
+  const userInput = await showInputDialog({
+    title: String(message ?? ''),
+    placeholder: DESCRIPTION_PLACEHOLDER,
+    additional: DESCRIPTION_EXPLANATION,
+  });
+  pageBridge().appAPI.sendBtOptDescriptionCaptureComplete({ userInput, triggerPath, responsePath });
+}
+
+const asRecord = <T extends object>(value: unknown): Partial<T> => (value && typeof value === 'object' ? value : {});
+
+export function startPageServices(): void {
+  oncePerPage('page-services', () => {
+    const appAPI = pageBridge().appAPI;
+    startNavigationGuard();
+    whenDocumentParsed(() => {
+      pageGlobals().showModalNotification = showModalNotification;
+      pageGlobals().showInputDialog = showInputDialog;
+    });
+    appAPI.onShowModalNotification((_event, options) => {
+      void showModalNotification(asRecord<ModalNotificationData>(options));
+    });
+    appAPI.onBtOptDescriptionCaptureRequest((request) => {
+      void answerDescriptionRequest(request);
+    });
+    pageGlobals().playNotificationSound = playNotificationSound;
+    appAPI.onPageUnavailable((_event, notice) => {
+      void showModalNotification(pageUnavailableNotice(String(asRecord<PageUnavailableNotice>(notice).path ?? '')));
+    });
+  });
+}

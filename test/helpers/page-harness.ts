@@ -1,0 +1,182 @@
+// Real-Chromium pages for tests of page scripts. A test page is a file:// page
+// in a temporary folder that loads the built page scripts and style sheets
+// from zep:// addresses, answered by the application's own page server over
+// the built app folder, as the application loads them. A small stand-in of the
+// page bridge, shaped by the channel table, records what the page sends and
+// lets the test deliver main-to-page messages.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { BRIDGE_METHODS, type BridgeMethod, type PushChannel, type RequestChannel } from '../../bridge/channels';
+import { createPageServer } from '../../main/page-server';
+import { makeTempFolder, writeFiles } from './temp';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+/** The development build that tools/run-tests.mjs makes before the tests run. */
+export const BUILT_APP_FOLDER = path.join(root, 'out', 'app', 'dist', 'dev');
+const SCRIPTS_ADDRESS = 'zep://varn-css-js-v1.0.9/js/';
+const STYLES_ADDRESS = 'zep://varn-css-js-v1.0.9/css/';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.ZEP_BROWSER || '/usr/bin/chromium', headless: true });
+}
+
+/** How the stand-in answers a request channel: with a value, or by failing with this message. */
+export type StandInAnswer = { value: unknown } | { reject: string };
+
+export interface TestPageOptions {
+  /** Markup of the page body. */
+  body?: string;
+  /** Inline script that runs before the page scripts, as a page's own script would. */
+  pageScript?: string;
+  /** Page scripts by name (without .js). */
+  scripts?: string[];
+  /** Style sheets by name (without .css). */
+  styles?: string[];
+  /** Load the page scripts in the head, before the body has been parsed. */
+  scriptsInHead?: boolean;
+  answers?: Partial<Record<RequestChannel, StandInAnswer>>;
+  /** Give the page a fake clock, stopped once the page has loaded; the test moves it with page.clock. */
+  fakeClock?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+export interface BridgeCall {
+  channel: string;
+  args: unknown[];
+}
+
+export interface TestPage {
+  page: Page;
+  /** Console lines of the page, in order. */
+  consoleLines: Array<{ type: string; text: string }>;
+  /** Uncaught errors of the page. */
+  pageErrors: string[];
+  /** Everything the page sent through the bridge, in order. */
+  calls(channel?: string): Promise<BridgeCall[]>;
+  /** Delivers a main-to-page message to the page's listeners. */
+  push(channel: PushChannel, payload: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+const DEFAULT_ANSWERS: Partial<Record<RequestChannel, StandInAnswer>> = {
+  'get-dashboard-meta': { value: { isExampleDashboard: false } },
+  'play-notification': { value: true },
+};
+
+interface StandInSetup {
+  methods: ReadonlyArray<BridgeMethod>;
+  answers: Partial<Record<string, StandInAnswer>>;
+}
+
+/** Runs in the page before its scripts: defines the bridge objects from the channel table. */
+function installBridgeStandIn({ methods, answers }: StandInSetup): void {
+  type Callback = (...args: unknown[]) => void;
+  const calls: BridgeCall[] = [];
+  const listeners = new Map<string, Array<{ callback: Callback; twoArguments: boolean }>>();
+  const objects: Record<string, Record<string, unknown>> = {};
+  for (const { object, method, kind, channel, twoArgumentCallback } of methods) {
+    const target = (objects[object] ??= {});
+    const record = (args: unknown[]) => calls.push({ channel, args: structuredClone(args) });
+    if (kind === 'request') {
+      target[method] = (...args: unknown[]) => {
+        record(args);
+        const answer = answers[channel];
+        if (answer && 'reject' in answer) return Promise.reject(new Error(answer.reject));
+        return Promise.resolve(answer ? structuredClone(answer.value) : undefined);
+      };
+    } else if (kind === 'send') {
+      target[method] = (...args: unknown[]) => {
+        record(args);
+      };
+    } else if (kind === 'listen' || kind === 'listen-once') {
+      target[method] = (callback: Callback) => {
+        const list = listeners.get(channel) ?? [];
+        if (kind === 'listen-once' && list.length > 0) return;
+        list.push({ callback, twoArguments: twoArgumentCallback === true });
+        listeners.set(channel, list);
+      };
+    } else {
+      target[method] = () => {
+        listeners.delete(channel);
+      };
+    }
+  }
+  for (const [name, object] of Object.entries(objects)) Object.defineProperty(window, name, { value: Object.freeze(object) });
+  Object.defineProperty(window, '__bridgeStandIn', {
+    value: {
+      calls,
+      push(channel: string, payload: unknown) {
+        for (const { callback, twoArguments } of listeners.get(channel) ?? []) {
+          const copy = structuredClone(payload);
+          if (twoArguments) callback({}, copy);
+          else callback(copy);
+        }
+      },
+    },
+  });
+}
+
+function pageMarkup(options: TestPageOptions): string {
+  const styles = (options.styles ?? []).map((name) => `<link rel="stylesheet" href="${STYLES_ADDRESS}${name}.css">`).join('\n');
+  const pageScript = options.pageScript ? `<script>${options.pageScript}</script>` : '';
+  const scripts = (options.scripts ?? []).map((name) => `<script src="${SCRIPTS_ADDRESS}${name}.js"></script>`).join('\n');
+  const head = options.scriptsInHead ? `${pageScript}\n${scripts}` : '';
+  const tail = options.scriptsInHead ? '' : `${pageScript}\n${scripts}`;
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Test page</title>
+${styles}
+<style>body { margin: 0; padding: 24px; background: #11151c; color: #e8ebf1; font-family: system-ui, sans-serif; }</style>
+${head}
+</head><body>
+${options.body ?? ''}
+${tail}
+</body></html>`;
+}
+
+export async function openTestPage(browser: Browser, options: TestPageOptions = {}): Promise<TestPage> {
+  const servedFolder = path.join(BUILT_APP_FOLDER, 'renderer');
+  if (!fs.existsSync(servedFolder)) throw new Error('No built app folder: run node tools/build.mjs first');
+  const serve = createPageServer(servedFolder);
+  const context: BrowserContext = await browser.newContext({ viewport: options.viewport ?? { width: 1100, height: 720 } });
+  await context.route(/^zep:/, async (route) => {
+    const answer = await serve(route.request().url());
+    await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
+  });
+  const page = await context.newPage();
+  const consoleLines: TestPage['consoleLines'] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // Functions handed to the page (the stand-in, test callbacks of page.evaluate)
+  // are compiled by tsx, which wraps inner functions in __name(...): the page
+  // gets a no-op of it first.
+  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  const setup: StandInSetup = { methods: BRIDGE_METHODS, answers: { ...DEFAULT_ANSWERS, ...options.answers } };
+  await page.addInitScript(installBridgeStandIn, setup);
+  if (options.fakeClock) await page.clock.install();
+
+  const folder = makeTempFolder('page');
+  writeFiles(folder, { 'page.html': pageMarkup(options) });
+  await page.goto(pathToFileURL(path.join(folder, 'page.html')).href);
+  // The installed clock runs on by itself until it is paused.
+  if (options.fakeClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+
+  return {
+    page,
+    consoleLines,
+    pageErrors,
+    async calls(channel) {
+      const all = await page.evaluate(() => (window as unknown as { __bridgeStandIn: { calls: BridgeCall[] } }).__bridgeStandIn.calls);
+      return channel ? all.filter((call) => call.channel === channel) : all;
+    },
+    async push(channel, payload) {
+      await page.evaluate(
+        ([name, value]) => (window as unknown as { __bridgeStandIn: { push(c: unknown, p: unknown): void } }).__bridgeStandIn.push(name, value),
+        [channel, payload] as const,
+      );
+    },
+    close: () => context.close(),
+  };
+}
