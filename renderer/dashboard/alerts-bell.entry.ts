@@ -1,0 +1,4 @@
+// The alerts bell of dashboard pages.
+import { startAlertsBell } from './alerts-bell';
+
+startAlertsBell();

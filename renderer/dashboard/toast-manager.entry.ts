@@ -1,0 +1,4 @@
+// The toast service of dashboard pages.
+import { pageToastManager } from './toast-manager';
+
+pageToastManager();

@@ -1,0 +1,91 @@
+// Toasts: short messages stacked in one container of the page that hide by
+// themselves or stay until clicked. One manager per page, shared by the page's
+// scripts through the page global `toastManager`.
+import { pageGlobals } from './page-globals';
+import { whenDocumentParsed } from './page-lifecycle';
+
+export interface ToastOptions {
+  /** Milliseconds until a non-persistent toast hides itself. */
+  duration?: number;
+  /** Run by a click on the toast (not on its close control), which then hides it. */
+  onClick?: (event: MouseEvent) => void;
+  persistent?: boolean;
+}
+
+const DEFAULT_DURATION_MS = 3000;
+/** Time the style sheet has to animate a hidden toast out before it is removed. */
+const HIDE_MS = 300;
+
+export class ToastManager {
+  container: HTMLElement | null = null;
+
+  init(): void {
+    let container = document.querySelector<HTMLElement>('.toast-container');
+    if (!container) {
+      container = document.createElement('div');
+      container.className = 'toast-container';
+      container.setAttribute('aria-live', 'polite');
+      document.body.append(container);
+    }
+    this.container = container;
+  }
+
+  /** Shows a toast; the message is markup. Answers the toast, which the caller may pass to hide. */
+  show(message: string, type = 'info', options: ToastOptions = {}): HTMLElement {
+    if (!this.container) this.init();
+    const toast = document.createElement('div');
+    toast.classList.add('toast-notification', type);
+    toast.setAttribute('role', 'status');
+    const content = document.createElement('div');
+    content.className = 'toast-notification-content';
+    const text = document.createElement('div');
+    text.className = 'toast-notification-message';
+    text.innerHTML = message;
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.className = 'toast-notification-close';
+    close.setAttribute('aria-label', 'Close');
+    close.textContent = '\u00d7';
+    content.append(text, close);
+    toast.append(content);
+
+    close.addEventListener('click', (event) => {
+      event.stopPropagation();
+      this.hide(toast);
+    });
+    const { onClick } = options;
+    if (typeof onClick === 'function') {
+      toast.classList.add('clickable');
+      toast.addEventListener('click', (event) => {
+        onClick(event);
+        this.hide(toast);
+      });
+    }
+    this.container!.append(toast);
+    requestAnimationFrame(() => {
+      if (toast.isConnected && !toast.dataset.hiding) toast.classList.add('visible');
+    });
+    if (!options.persistent) setTimeout(() => this.hide(toast), options.duration ?? DEFAULT_DURATION_MS);
+    return toast;
+  }
+
+  hide(toast: HTMLElement | null | undefined): void {
+    if (!toast) return;
+    toast.dataset.hiding = 'true';
+    toast.classList.remove('visible');
+    setTimeout(() => toast.remove(), HIDE_MS);
+  }
+}
+
+/** The page's toast manager, created by the first script that asks for it. */
+export function pageToastManager(): ToastManager {
+  const globals = pageGlobals();
+  if (!globals.toastManager) {
+    const manager = new ToastManager();
+    globals.toastManager = manager;
+    whenDocumentParsed(() => {
+      if (!manager.container) manager.init();
+    });
+  }
+  return globals.toastManager;
+}
