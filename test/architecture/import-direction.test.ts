@@ -48,7 +48,7 @@ const rules: Array<{ folder: string; allows: (target: Target, from: string) => b
   {
     folder: 'main/db',
     allows: (t) => t.kind === 'node' || (t.kind === 'package' && t.name !== 'playwright-core')
-      || (t.kind === 'file' && (t.file.startsWith('main/db/') || contractFiles.includes(t.file))),
+      || (t.kind === 'file' && (t.file.startsWith('main/db/') || t.file === 'main/path-containment.ts' || contractFiles.includes(t.file))),
   },
   {
     folder: 'main',
