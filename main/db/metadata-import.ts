@@ -1,0 +1,245 @@
+// Imports the run-metadata files that the EA drops into a dashboard's
+// CONTROL_FILES/BT_OPT_METADATA into its database, then renames each one
+// PROCESSED_ (every record stored) or FAILED_ (it can never be stored).
+//
+// One call stores all its files in one transaction, each file in a savepoint
+// of it, and renames only after the commit: a kill before the commit leaves
+// every file pending, a kill after it leaves files pending whose rows are
+// stored, and importing those again replaces their rows (run-rows.ts).
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  CONTROL_FILES_FOLDER,
+  METADATA_BT_MARKER,
+  METADATA_EXTENSION,
+  METADATA_FAILED_PREFIX,
+  METADATA_IMPORTED_PREFIX,
+  METADATA_INBOX_FOLDER,
+  METADATA_OPT_MARKER,
+  METADATA_PENDING_PREFIX,
+} from '../../bridge/dashboard-layout';
+import type { Handle } from './database-file';
+import {
+  insertBacktestMetadata,
+  insertBacktestMetrics,
+  insertOptimizationMetadata,
+  RUN_TEXT_COLUMNS,
+  type RunRow,
+  type StoredValue,
+} from './run-rows';
+import { wholeNumberFrom } from './whole-number';
+
+/** A file that does not read or parse is left pending while it changed this recently. */
+export const METADATA_SETTLE_MS = 10_000;
+
+export interface MetadataImportOptions {
+  now?: () => number;
+  readFile?: (file: string) => Buffer;
+}
+
+export interface MetadataImportOutcome {
+  /** Pending names, in import order, whose files became PROCESSED_ or FAILED_. */
+  imported: string[];
+  failed: string[];
+  /** Pending names left for a later call. */
+  waiting: string[];
+  /** What ended the call early, with every file of it still pending. */
+  error: string | null;
+}
+
+/** What a parsed file asks to store, or why it cannot be stored. */
+export type MetadataFilePlan =
+  | { kind: 'store'; optimization?: RunRow; backtest?: RunRow; metrics?: Record<string, StoredValue> }
+  | { kind: 'fail'; text: string; reason: string };
+
+const INSERT_FAILED = 'ZEP: Failed to insert data into DB for file:';
+
+export function isPendingMetadataName(name: string): boolean {
+  return name.startsWith(METADATA_PENDING_PREFIX)
+    && (name.includes(METADATA_OPT_MARKER) || name.includes(METADATA_BT_MARKER))
+    && name.endsWith(METADATA_EXTENSION);
+}
+
+export function settledMetadataName(name: string, prefix: typeof METADATA_IMPORTED_PREFIX | typeof METADATA_FAILED_PREFIX): string {
+  return prefix + name.slice(METADATA_PENDING_PREFIX.length);
+}
+
+/** Never throws; the outcome says what became of each pending file. */
+export function transferBtOptMetadataFromFilesToDB(
+  dashboardFolder: unknown,
+  db: Handle | null | undefined,
+  options: MetadataImportOptions = {},
+): MetadataImportOutcome {
+  const outcome: MetadataImportOutcome = { imported: [], failed: [], waiting: [], error: null };
+  if (typeof dashboardFolder !== 'string' || dashboardFolder === '') {
+    console.error('ZEP: Run metadata import needs the dashboard folder of the window; nothing imported');
+    return outcome;
+  }
+  const inbox = path.join(dashboardFolder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER);
+  let pending: string[];
+  try {
+    pending = fs.readdirSync(inbox, { withFileTypes: true })
+      .filter((entry) => entry.isFile() && isPendingMetadataName(entry.name))
+      .map((entry) => entry.name)
+      .sort();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return outcome;
+    return endCall(outcome, [], 'ZEP: Failed to list the run metadata inbox:', error);
+  }
+  if (pending.length === 0) return outcome;
+  if (!db || !db.open) return endCall(outcome, pending, 'ZEP: Run metadata import stopped; the files stay pending:', new Error('no open dashboard database'));
+
+  const now = options.now ?? Date.now;
+  const readFile = options.readFile ?? ((file: string) => fs.readFileSync(file));
+  const settled: Array<{ name: string; imported: boolean }> = [];
+  const storeFile = db.transaction((plan: Extract<MetadataFilePlan, { kind: 'store' }>) => {
+    if (plan.optimization) insertOptimizationMetadata(db, plan.optimization);
+    if (plan.backtest) insertBacktestMetadata(db, plan.backtest);
+    if (plan.metrics && plan.backtest) insertBacktestMetrics(db, plan.backtest.id, plan.metrics);
+  });
+  try {
+    db.transaction(() => {
+      for (const name of pending) {
+        const read = readMetadataFile(path.join(inbox, name), now(), readFile);
+        if (read.kind === 'wait') continue;
+        if (read.kind === 'unreadable') {
+          console.error('ZEP: Failed to read or parse metadata file:', name, read.error);
+          settled.push({ name, imported: false });
+          continue;
+        }
+        const plan = planMetadataFile(name, read.content);
+        if (plan.kind === 'fail') {
+          console.error(plan.text, name, plan.reason);
+          settled.push({ name, imported: false });
+          continue;
+        }
+        try {
+          storeFile(plan);
+          settled.push({ name, imported: true });
+        } catch (error) {
+          if (!isRecordError(error)) throw error;
+          console.error(INSERT_FAILED, name, error);
+          settled.push({ name, imported: false });
+        }
+      }
+    })();
+  } catch (error) {
+    return endCall(outcome, pending, 'ZEP: Run metadata import stopped; the files stay pending:', error);
+  }
+
+  for (const [index, { name, imported }] of settled.entries()) {
+    const prefix = imported ? METADATA_IMPORTED_PREFIX : METADATA_FAILED_PREFIX;
+    try {
+      fs.renameSync(path.join(inbox, name), path.join(inbox, settledMetadataName(name, prefix)));
+      (imported ? outcome.imported : outcome.failed).push(name);
+    } catch (error) {
+      if (imported) {
+        console.error('ZEP: Failed to mark metadata file as imported; it stays pending:', name, error);
+        outcome.waiting.push(name);
+        continue;
+      }
+      // Renaming stops here; the files after it are imported again by the next call.
+      outcome.waiting.push(name, ...settled.slice(index + 1).map((file) => file.name));
+      outcome.error = `Failed to mark ${name} as failed: ${(error as Error).message}`;
+      console.error('ZEP: Failed to mark metadata file as failed; the import ends here:', name, error);
+      break;
+    }
+  }
+  const done = new Set([...outcome.imported, ...outcome.failed, ...outcome.waiting]);
+  outcome.waiting.push(...pending.filter((name) => !done.has(name)));
+  return outcome;
+}
+
+function endCall(outcome: MetadataImportOutcome, pending: string[], text: string, error: unknown): MetadataImportOutcome {
+  console.error(text, error);
+  outcome.waiting = [...pending];
+  outcome.error = error instanceof Error ? error.message : String(error);
+  return outcome;
+}
+
+type ReadResult = { kind: 'content'; content: unknown } | { kind: 'wait' } | { kind: 'unreadable'; error: unknown };
+
+/** A file that cannot be read or parsed waits while it is locked or was written in the last seconds. */
+function readMetadataFile(file: string, now: number, readFile: (file: string) => Buffer): ReadResult {
+  try {
+    let text = readFile(file).toString('utf8');
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    return { kind: 'content', content: JSON.parse(text) };
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EBUSY' || code === 'EAGAIN' || code === 'ENOENT') return { kind: 'wait' };
+    try {
+      if (Math.abs(now - fs.statSync(file).mtimeMs) < METADATA_SETTLE_MS) return { kind: 'wait' };
+    } catch {
+      return { kind: 'wait' };
+    }
+    return { kind: 'unreadable', error };
+  }
+}
+
+/** A member counts as present unless it is missing, null, false, 0 or "". */
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * What the parsed content of a pending file stores: an optimization file its
+ * OptMetadata, a backtest file its BTMetadata and BTMetrics. Content that is
+ * no object stores nothing; null, metrics without a backtest record, and
+ * values that cannot be stored make the file fail.
+ */
+export function planMetadataFile(name: string, content: unknown): MetadataFilePlan {
+  if (content === null) return { kind: 'fail', text: INSERT_FAILED, reason: 'the file holds null' };
+  if (!isPlainObject(content)) return { kind: 'store' };
+  if (name.includes(METADATA_OPT_MARKER) && present(content.OptMetadata)) {
+    const optimization = runRowOf(content.OptMetadata, 'OPTIMIZATION_ID');
+    if (typeof optimization === 'string') return { kind: 'fail', text: 'ZEP: Failed to insert OPT metadata:', reason: optimization };
+    return { kind: 'store', optimization };
+  }
+  if (!name.includes(METADATA_BT_MARKER)) return { kind: 'store' };
+  const plan: MetadataFilePlan = { kind: 'store' };
+  if (present(content.BTMetadata)) {
+    const backtest = runRowOf(content.BTMetadata, 'BACKTEST_ID');
+    if (typeof backtest === 'string') return { kind: 'fail', text: 'ZEP: Failed to insert BT metadata:', reason: backtest };
+    plan.backtest = backtest;
+  }
+  if (present(content.BTMetrics)) {
+    if (!plan.backtest) return { kind: 'fail', text: INSERT_FAILED, reason: 'BTMetrics without BTMetadata' };
+    const metrics = content.BTMetrics;
+    if (!isPlainObject(metrics)) return { kind: 'fail', text: INSERT_FAILED, reason: 'BTMetrics is not an object' };
+    for (const [metric, value] of Object.entries(metrics)) {
+      if (value !== null && typeof value !== 'number' && typeof value !== 'string') {
+        return { kind: 'fail', text: INSERT_FAILED, reason: `the metric ${metric} is neither a number nor a text` };
+      }
+    }
+    plan.metrics = metrics as Record<string, StoredValue>;
+  }
+  return plan;
+}
+
+/** The row of a record, or the reason it cannot be stored. */
+function runRowOf(record: unknown, idKey: 'OPTIMIZATION_ID' | 'BACKTEST_ID'): RunRow | string {
+  if (!isPlainObject(record)) return 'the record is not an object';
+  const id = wholeNumberFrom(record[idKey]);
+  if (id === null) return `${idKey} is not a whole number`;
+  const row = { id } as RunRow;
+  for (const column of RUN_TEXT_COLUMNS) {
+    const value = record[column];
+    if (!present(value)) row[column] = null;
+    else if (typeof value === 'string' || typeof value === 'number') row[column] = value;
+    else return `${column} is neither a text nor a number`;
+  }
+  return row;
+}
+
+/** Failures that belong to the file's records, as opposed to the database itself. */
+function isRecordError(error: unknown): boolean {
+  if (error instanceof TypeError || error instanceof RangeError) return true;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(code);
+}

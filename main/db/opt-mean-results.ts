@@ -1,0 +1,54 @@
+// Optimization mean results stored in and listed from a dashboard database,
+// and the list of its OPTIMIZATIONS rows for the comparison table.
+import type { OptimizationRow, OptMeanResultsRecord, OptMeanResultsRow } from '../../bridge/records';
+import type { Handle } from './database-file';
+import { wholeNumberFrom } from './whole-number';
+
+export const NO_DASHBOARD_DATABASE = 'This window has no open dashboard database';
+
+function openHandle(db: Handle | null | undefined): Handle {
+  if (!db || !db.open) throw new Error(NO_DASHBOARD_DATABASE);
+  return db;
+}
+
+/**
+ * One plain insert per metric, all in one transaction; rows of earlier saves
+ * stay. Throws, storing nothing, for a closed or missing handle, an
+ * optimization number that is no whole number, or a value that is not a
+ * number or null.
+ */
+export function insertOptMeanResultsIntoDB(db: Handle | null | undefined, optNumber: unknown, meanResults: unknown): void {
+  const handle = openHandle(db);
+  const optimizationId = wholeNumberFrom(optNumber);
+  if (optimizationId === null) throw new TypeError('optNumber must be a whole number or a text of decimal digits');
+  if (typeof meanResults !== 'object' || meanResults === null || Array.isArray(meanResults)) {
+    throw new TypeError('meanResults must be an object of metric names and values');
+  }
+  const rows = Object.entries(meanResults as OptMeanResultsRecord);
+  for (const [metric, value] of rows) {
+    if (value !== null && (typeof value !== 'number' || !Number.isFinite(value))) {
+      throw new TypeError(`The mean result of ${metric} must be a number or null`);
+    }
+  }
+  const insert = handle.prepare('INSERT INTO OPT_MEAN_RESULTS (OPTIMIZATION_ID, METRIC, VALUE) VALUES (@OPTIMIZATION_ID, @METRIC, @VALUE)');
+  handle.transaction(() => {
+    for (const [METRIC, VALUE] of rows) insert.run({ OPTIMIZATION_ID: optimizationId, METRIC, VALUE });
+  })();
+}
+
+/** Ordered by optimization and metric, then as saved, so the newest save comes last. Never throws. */
+export function getAllOptMeanResults(db: Handle | null | undefined): OptMeanResultsRow[] {
+  try {
+    return openHandle(db)
+      .prepare('SELECT OPTIMIZATION_ID, METRIC, VALUE FROM OPT_MEAN_RESULTS ORDER BY OPTIMIZATION_ID, METRIC, rowid')
+      .all() as OptMeanResultsRow[];
+  } catch (error) {
+    console.error('Failed to read optimization mean results from Dashboard DB:', error);
+    return [];
+  }
+}
+
+/** Every OPTIMIZATIONS row, by optimization number; throws on any failure. */
+export function getAllOptimizationsFromDB(db: Handle | null | undefined): OptimizationRow[] {
+  return openHandle(db).prepare('SELECT * FROM OPTIMIZATIONS ORDER BY OPTIMIZATION_ID, rowid').all() as OptimizationRow[];
+}

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { DASHBOARD_DB_LAYOUT } from '../../../main/db/dashboard-schema';
+import { getAllOptimizationsFromDB, getAllOptMeanResults, insertOptMeanResultsIntoDB } from '../../../main/db/opt-mean-results';
+import { captureConsole } from '../../helpers/console';
+
+function dashboardDB(): Database.Database {
+  const db = new Database(':memory:');
+  DASHBOARD_DB_LAYOUT.create(db);
+  return db;
+}
+
+test('saves add rows as integers; the list sorts by optimization, metric, then save order', () => {
+  const db = dashboardDB();
+  insertOptMeanResultsIntoDB(db, '10', { Profit: 1, Trades: null });
+  insertOptMeanResultsIntoDB(db, 2, { Profit: 5 });
+  insertOptMeanResultsIntoDB(db, '10', { Profit: 2 });
+  insertOptMeanResultsIntoDB(db, 2, {});
+  assert.deepEqual(getAllOptMeanResults(db), [
+    { OPTIMIZATION_ID: 2, METRIC: 'Profit', VALUE: 5 },
+    { OPTIMIZATION_ID: 10, METRIC: 'Profit', VALUE: 1 },
+    { OPTIMIZATION_ID: 10, METRIC: 'Profit', VALUE: 2 },
+    { OPTIMIZATION_ID: 10, METRIC: 'Trades', VALUE: null },
+  ]);
+  assert.deepEqual(db.prepare('SELECT DISTINCT typeof(OPTIMIZATION_ID) AS t FROM OPT_MEAN_RESULTS').all(), [{ t: 'integer' }]);
+});
+
+test('a bad optimization number or record stores nothing', () => {
+  const db = dashboardDB();
+  const cases: Array<[unknown, unknown]> = [
+    ['1; DROP TABLE OPT_MEAN_RESULTS', { Profit: 1 }],
+    ['-1', { Profit: 1 }],
+    [1.5, { Profit: 1 }],
+    ['', { Profit: 1 }],
+    [null, { Profit: 1 }],
+    [true, { Profit: 1 }],
+    [3, null],
+    [3, [1, 2]],
+    [3, 'Profit'],
+    [3, { Profit: 1, Trades: '12' }],
+    [3, { Profit: 1, Nested: { x: 1 } }],
+  ];
+  for (const [optNumber, meanResults] of cases) {
+    assert.throws(() => insertOptMeanResultsIntoDB(db, optNumber, meanResults), TypeError, JSON.stringify([optNumber, meanResults]));
+  }
+  assert.deepEqual(getAllOptMeanResults(db), []);
+});
+
+test('a missing or closed handle, or a missing table: the save throws, the mean list is empty, the optimizations list throws', (t) => {
+  const out = captureConsole(t);
+  const closed = dashboardDB();
+  closed.close();
+  const bare = new Database(':memory:');
+  for (const db of [undefined, null, closed, bare]) {
+    assert.throws(() => insertOptMeanResultsIntoDB(db, 1, { Profit: 1 }));
+    assert.deepEqual(getAllOptMeanResults(db), []);
+    assert.throws(() => getAllOptimizationsFromDB(db));
+  }
+  assert.equal(out.errors.length, 4);
+});
+
+test('the optimizations list answers every column by optimization number', () => {
+  const db = dashboardDB();
+  db.exec("INSERT INTO OPTIMIZATIONS (OPTIMIZATION_ID, DESCRIPTION, CHART_SYMBOL) VALUES (10, 'ten', 'EURUSD'), (2, 'two', NULL)");
+  const rows = getAllOptimizationsFromDB(db);
+  assert.deepEqual(rows.map((row) => row.OPTIMIZATION_ID), [2, 10]);
+  assert.deepEqual(Object.keys(rows[0]!), ['OPTIMIZATION_ID', 'PLATFORM', 'CONTEXT', 'DESCRIPTION', 'START_DATE', 'END_DATE', 'DATA_CLASSIFICATION', 'CHART_SYMBOL', 'CHART_TIMEFRAME']);
+});
