@@ -1,0 +1,51 @@
+// The bridge handlers through which a dashboard page, or a page opened from
+// it, reaches its own dashboard's database: the run-metadata import, the save
+// and list of optimization mean results, and the list of optimizations. The
+// database is the asking window's; the page names none.
+import type { FailureRecord, OptimizationRow, OptMeanResultsRow, SuccessRecord } from '../bridge/records';
+import type { ShellWindow } from '../shell/types';
+import { transferBtOptMetadataFromFilesToDB } from './db/metadata-import';
+import { getAllOptimizationsFromDB, getAllOptMeanResults, insertOptMeanResultsIntoDB } from './db/opt-mean-results';
+import { messageOf, reportHandlerFailure } from './handler-failure';
+import { contextOf } from './window-context';
+
+type Answer = SuccessRecord | FailureRecord<{ error: string }>;
+
+const WINDOW_GONE = 'The window that asked has closed';
+
+export function handleProcessBtOptMetadataFiles(sender: ShellWindow | null): Answer {
+  try {
+    if (!sender) throw new Error(WINDOW_GONE);
+    const context = contextOf(sender);
+    const outcome = transferBtOptMetadataFromFilesToDB(context.zepDashboardRootFolder, context.zepDashboardDBHandle);
+    if (outcome.error !== null) throw new Error(outcome.error);
+    return { success: true };
+  } catch (error) {
+    reportHandlerFailure('Failed to process BT and OPT metadata files:', error, 'message');
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+export function handleSaveOptMeanResultsToDB(sender: ShellWindow | null, request: unknown): Answer {
+  try {
+    if (!sender) throw new Error(WINDOW_GONE);
+    if (typeof request !== 'object' || request === null) throw new TypeError('The request must be {optNumber, meanResults}');
+    const { optNumber, meanResults } = request as Record<string, unknown>;
+    insertOptMeanResultsIntoDB(contextOf(sender).zepDashboardDBHandle, optNumber, meanResults);
+    return { success: true };
+  } catch (error) {
+    reportHandlerFailure('Failed to insert mean results into Dashboard DB:', error, 'stack');
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+/** Fails as a request, uncaught: the comparison page shows that the list could not be read. */
+export function handleGetOptimizationsFromDB(sender: ShellWindow | null): OptimizationRow[] {
+  if (!sender) throw new Error(WINDOW_GONE);
+  return getAllOptimizationsFromDB(contextOf(sender).zepDashboardDBHandle);
+}
+
+/** The page's argument is not read; any failure is an empty list. */
+export function handleGetOptMeanResultsFromDB(sender: ShellWindow | null, _ignored?: unknown): OptMeanResultsRow[] {
+  return getAllOptMeanResults(sender ? contextOf(sender).zepDashboardDBHandle : undefined);
+}
