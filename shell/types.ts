@@ -230,8 +230,11 @@ export interface ShellWindows {
 }
 
 export interface ShellFiles {
-  /** Folders whose files pages may load or fetch by file address. */
-  allowFolders(folders: string[]): void;
+  /**
+   * Decides which local files pages may open, load or fetch by file address
+   * (the path given is absolute). Until it is set, none.
+   */
+  setAccessPolicy(isAllowed: (filePath: string) => boolean): void;
 }
 
 export interface Shell {

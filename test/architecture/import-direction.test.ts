@@ -53,7 +53,7 @@ const rules: Array<{ folder: string; allows: (target: Target, from: string) => b
   {
     folder: 'main',
     allows: (t) => t.kind === 'node' || (t.kind === 'package' && t.name !== 'playwright-core')
-      || (t.kind === 'file' && (t.file.startsWith('main/') || contractFiles.includes(t.file) || t.file === 'shell/types.ts' || t.file === 'shell/index.ts')),
+      || (t.kind === 'file' && (t.file.startsWith('main/') || contractFiles.includes(t.file) || t.file === 'shell/types.ts' || t.file === 'shell/index.ts' || t.file === 'shell/content-types.ts')),
   },
   { folder: 'bridge', allows: (t) => t.kind === 'file' && t.file.startsWith('bridge/') },
   {

@@ -1,0 +1,296 @@
+// One top-level window of the Chromium shell: a Playwright page in an
+// app-style browser window. The window object exists at once; the page behind
+// it arrives a moment later and every operation waits for it. What Chromium
+// cannot do (frameless, modal, always on top, frame flashing) is kept in the
+// window's record and done as nearly as the window manager allows.
+import { pathToFileURL } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
+import type { Rect, ShellWindow, WindowEvents, WindowOptions, WindowRecord } from './types';
+import { SHELL_DISPATCH, SHELL_ZOOM } from './page-prelude';
+import { WindowEventHub } from './window-events';
+
+export const OFF_SCREEN = -32000;
+
+export interface WindowHost {
+  setFocused(window: ChromiumWindow | null): void;
+  focused(): ChromiumWindow | null;
+  forget(window: ChromiumWindow): void;
+  /** Asks the window manager (where one runs) for a state Chromium cannot set. */
+  hint(window: ChromiumWindow, hint: 'above' | 'demands_attention', on: boolean): void;
+}
+
+const LOAD_ERROR_CODES: Record<string, number> = {
+  'net::ERR_ABORTED': -3,
+  'net::ERR_FILE_NOT_FOUND': -6,
+  'net::ERR_ACCESS_DENIED': -10,
+  'net::ERR_BLOCKED_BY_CLIENT': -20,
+  'net::ERR_INVALID_URL': -300,
+};
+
+export class ChromiumWindow implements ShellWindow {
+  readonly record: WindowRecord;
+  readonly parent: ShellWindow | null;
+  readonly page: Promise<Page>;
+  readonly hasPreload: boolean;
+  private livePage: Page | null = null;
+  private session: Promise<{ cdp: CDPSession; windowId: number }> | null = null;
+  private destroyed = false;
+  private zoom = 1;
+  private pendingUrl = '';
+  /** Addresses the main process itself asked to load; they pass the navigation guard. */
+  private expected = new Set<string>();
+  private guard: ((url: string) => boolean) | null = null;
+  private sendChain: Promise<unknown> = Promise.resolve();
+  private readonly events = new WindowEventHub();
+
+  constructor(
+    readonly id: number,
+    options: WindowOptions,
+    private readonly host: WindowHost,
+    pagePromise: Promise<Page>,
+  ) {
+    this.parent = options.parent ?? null;
+    this.hasPreload = options.preloadScript !== undefined;
+    this.record = {
+      frame: options.frame ?? true,
+      alwaysOnTop: options.alwaysOnTop ?? false,
+      modal: options.modal ?? false,
+      parentId: options.parent?.id ?? null,
+      resizable: options.resizable ?? true,
+      backgroundColor: options.backgroundColor ?? null,
+      hasPreload: this.hasPreload,
+      visible: options.show ?? true,
+      minimized: false,
+      maximized: false,
+      flashing: false,
+      bounds: { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 },
+    };
+    this.page = pagePromise.then((page) => {
+      this.livePage = page;
+      if (this.destroyed) void page.close({ runBeforeUnload: false }).catch(() => undefined);
+      return page;
+    });
+    this.page.catch((error) => {
+      console.error(`Window ${id} could not be opened:`, error);
+      this.markClosed();
+    });
+  }
+
+  /** Wires the page's events; called once by the shell when the page exists. */
+  attach(page: Page): void {
+    this.livePage = page;
+    this.session = page.context().newCDPSession(page).then(async (cdp) => {
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      return { cdp, windowId };
+    });
+    page.on('close', () => this.markClosed());
+    page.on('crash', () => {
+      console.error(`The page of window ${this.id} crashed.`);
+      this.markClosed();
+      void page.close({ runBeforeUnload: false }).catch(() => undefined);
+    });
+    page.on('load', () => {
+      const url = page.url();
+      if (url.startsWith('chrome-error:') || url.startsWith('about:blank')) return;
+      this.events.emit('page-loaded', url);
+    });
+    page.on('console', (message) => this.events.emit('console', { level: message.type(), text: message.text() }));
+    page.on('requestfailed', (request) => {
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      this.events.emit('load-failed', { url: request.url(), description, code: LOAD_ERROR_CODES[description] ?? -2 });
+    });
+  }
+
+  /** Whether the page may navigate to this document (the shell asks before every navigation). */
+  allowsNavigation(url: string): boolean {
+    if (this.expected.delete(url)) return true;
+    if (url === this.currentUrl()) return true;
+    return this.guard ? this.guard(url) : true;
+  }
+
+  recordZoom(factor: number): void {
+    if (Number.isFinite(factor) && factor > 0) this.zoom = factor;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return !this.destroyed && this.record.visible;
+  }
+  isMinimized(): boolean {
+    return this.record.minimized;
+  }
+  isMaximized(): boolean {
+    return this.record.maximized;
+  }
+  isFocused(): boolean {
+    return this.host.focused() === this;
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    this.record.visible = true;
+    this.host.setFocused(this);
+    void this.applyBounds().then(() => this.bringToFront());
+  }
+  hide(): void {
+    if (this.destroyed) return;
+    this.record.visible = false;
+    if (this.isFocused()) this.host.setFocused(null);
+    void this.applyBounds();
+  }
+  focus(): void {
+    if (this.destroyed) return;
+    this.host.setFocused(this);
+    void this.bringToFront();
+  }
+  minimize(): void {
+    if (this.destroyed) return;
+    this.record.minimized = true;
+    if (this.isFocused()) this.host.setFocused(null);
+    void this.setWindowState('minimized');
+  }
+  restore(): void {
+    if (this.destroyed) return;
+    this.record.minimized = false;
+    void this.setWindowState(this.record.maximized ? 'maximized' : 'normal');
+  }
+  maximize(): void {
+    if (this.destroyed) return;
+    this.record.maximized = true;
+    this.record.minimized = false;
+    void this.setWindowState('maximized');
+  }
+  setAlwaysOnTop(flag: boolean): void {
+    this.record.alwaysOnTop = flag;
+    this.host.hint(this, 'above', flag);
+  }
+  flashFrame(flag: boolean): void {
+    this.record.flashing = flag;
+    this.host.hint(this, 'demands_attention', flag);
+  }
+  focusPage(): void {
+    if (this.destroyed) return;
+    void this.bringToFront().then(() => this.livePage?.evaluate(() => window.focus())).catch(() => undefined);
+  }
+  getBounds(): Rect {
+    return { ...this.record.bounds };
+  }
+  setBounds(bounds: Partial<Rect>): void {
+    Object.assign(this.record.bounds, bounds);
+    void this.applyBounds();
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    void this.page.then((page) => page.close({ runBeforeUnload: false })).catch(() => undefined);
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.markClosed();
+    void this.page.then((page) => page.close({ runBeforeUnload: false })).catch(() => undefined);
+  }
+
+  loadFile(filePath: string, query = ''): Promise<void> {
+    return this.loadURL(pathToFileURL(filePath).href + query);
+  }
+  /** Resolves when the load has ended, successfully or not (a failure raises 'load-failed'). */
+  async loadURL(url: string): Promise<void> {
+    this.pendingUrl = url;
+    this.expected.add(url);
+    try {
+      const page = await this.page;
+      await page.goto(url, { waitUntil: 'load', timeout: 0 });
+    } catch {
+      // Reported through the page's requestfailed event; a closed window ends here too.
+    }
+  }
+  reload(): void {
+    void this.page.then((page) => page.reload({ waitUntil: 'commit' })).catch(() => undefined);
+  }
+  getURL(): string {
+    return this.currentUrl();
+  }
+  getZoomFactor(): number {
+    return this.zoom;
+  }
+  setZoomFactor(factor: number): void {
+    if (!Number.isFinite(factor) || factor <= 0) return;
+    this.zoom = factor;
+    void this.page
+      .then((page) => page.evaluate(([name, value]) => (globalThis as unknown as Record<string, (f: number) => void>)[name as string]?.(value as number), [SHELL_ZOOM, factor] as const))
+      .catch(() => undefined);
+  }
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed || !this.hasPreload) return;
+    this.sendChain = this.sendChain
+      .then(() => this.page)
+      .then((page) => page.evaluate(
+        ([name, messageChannel, messageArgs]) => (globalThis as unknown as Record<string, (c: unknown, a: unknown) => void>)[name as string]?.(messageChannel, messageArgs),
+        [SHELL_DISPATCH, channel, args] as const,
+      ))
+      .catch(() => undefined);
+  }
+  async executeJavaScript(script: string): Promise<unknown> {
+    if (this.destroyed) throw new Error('The window has been closed');
+    const page = await this.page;
+    return page.evaluate(script);
+  }
+  setNavigationGuard(guard: ((url: string) => boolean) | null): void {
+    this.guard = guard;
+  }
+  on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void {
+    this.events.on(event, listener);
+  }
+  off<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void {
+    this.events.off(event, listener);
+  }
+
+  /** Puts the browser window where the record says: its bounds, off-screen while hidden. */
+  async applyBounds(): Promise<void> {
+    const { x, y, width, height } = this.record.bounds;
+    const left = this.record.visible ? x : OFF_SCREEN;
+    const top = this.record.visible ? y : OFF_SCREEN;
+    await this.setWindowState('normal');
+    await this.withWindow((cdp, windowId) => cdp.send('Browser.setWindowBounds', { windowId, bounds: { left, top, width, height } }));
+    if (this.record.maximized) await this.setWindowState('maximized');
+    if (this.record.minimized) await this.setWindowState('minimized');
+  }
+
+  private currentUrl(): string {
+    const url = this.livePage?.url() ?? '';
+    return url === '' || url.startsWith('about:blank') ? this.pendingUrl : url;
+  }
+
+  private async bringToFront(): Promise<void> {
+    try {
+      const page = await this.page;
+      if (!this.destroyed) await page.bringToFront();
+    } catch {
+      // The window went away meanwhile.
+    }
+  }
+
+  private async setWindowState(windowState: 'normal' | 'minimized' | 'maximized'): Promise<void> {
+    await this.withWindow((cdp, windowId) => cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } }));
+  }
+
+  private async withWindow(work: (cdp: CDPSession, windowId: number) => Promise<unknown>): Promise<void> {
+    try {
+      if (!this.session) await this.page;
+      const { cdp, windowId } = await this.session!;
+      if (!this.destroyed) await work(cdp, windowId);
+    } catch {
+      // Bare X servers without a window manager refuse some states; the record still holds them.
+    }
+  }
+
+  private markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.host.forget(this);
+    this.events.emit('closed');
+  }
+}

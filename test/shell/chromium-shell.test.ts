@@ -1,0 +1,209 @@
+// The Chromium shell against real headless Chromium: windows, messages with
+// their sender, the custom scheme, file addresses and their conditional
+// requests, scripts in pages, refused navigations and windows, and closing.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { pathToFileURL } from 'node:url';
+import { createChromiumShell } from '../../shell/chromium-shell';
+import { findBrowser } from '../../shell/find-browser';
+import { createScriptedDialogs } from '../../shell/scripted-dialogs';
+import type { Shell, ShellWindow } from '../../shell/types';
+import { makeTempFolder, writeFiles } from '../helpers/temp';
+
+const TEST_PRELOAD = `
+  const received = [];
+  shellPort.onMessage((channel, args) => received.push([channel, args]));
+  Object.defineProperty(window, 'testBridge', { value: Object.freeze({
+    invoke: (channel, ...args) => shellPort.invoke(channel, args),
+    send: (channel, ...args) => shellPort.send(channel, args),
+    received,
+  }) });
+  shellPort.setZoom(0.8);
+`;
+
+const waitFor = async <T>(probe: () => T | Promise<T>, what: string, timeoutMs = 10_000): Promise<T> => {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+};
+
+describe('Chromium shell', () => {
+  let shell: Shell;
+  let root: string;
+  let allowed: string;
+  let outside: string;
+  const exits: number[] = [];
+
+  const pageUrl = (name: string) => pathToFileURL(path.join(allowed, name)).href;
+  const open = async (name: string, options: Parameters<Shell['windows']['create']>[0] = {}): Promise<ShellWindow> => {
+    const window = shell.windows.create({ width: 640, height: 480, preloadScript: TEST_PRELOAD, ...options });
+    await window.loadFile(path.join(allowed, name));
+    return window;
+  };
+
+  before(async () => {
+    root = makeTempFolder('shell');
+    allowed = path.join(root, 'app');
+    outside = path.join(root, 'elsewhere');
+    writeFiles(allowed, {
+      'a.html': '<!doctype html><title>A</title><link rel="stylesheet" href="zep://styles/page.css"><body>A</body>',
+      'b.html': '<!doctype html><title>B</title><body>B</body>',
+      'data.csv': 'x,y\n1,2\n',
+    });
+    writeFiles(outside, { 'c.html': '<!doctype html><title>C</title><body>C</body>', 'secret.txt': 'secret' });
+    const browserPath = findBrowser(process.env.ZEP_BROWSER || undefined, process.env);
+    assert.ok(browserPath, 'a Chromium-family browser is needed for these tests');
+    shell = createChromiumShell({
+      name: 'zeplar-shell-test', version: '1.2.3', isPackaged: false, appDataRoot: path.join(root, 'appdata'),
+      browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: (code) => exits.push(code),
+    });
+    shell.files.setAccessPolicy((filePath) => filePath.startsWith(allowed + path.sep));
+    shell.scheme.serve('zep', async (url) => url === 'zep://styles/page.css'
+      ? { status: 200, contentType: 'text/css', body: 'body { color: rgb(1, 2, 3); }' }
+      : { status: 404, contentType: 'text/plain', body: 'Resource not found' });
+    await shell.app.run();
+  });
+
+  after(() => {
+    shell.app.quit(0);
+  });
+
+  test('windows open as separate top-level windows with the asked bounds', async () => {
+    const first = await open('a.html', { x: 40, y: 30, width: 700, height: 500 });
+    const second = await open('b.html', { x: 300, y: 200, width: 520, height: 400 });
+    const outer = async (window: ShellWindow) => window.executeJavaScript('[screenX, screenY, outerWidth, outerHeight]');
+    assert.deepEqual(await outer(first), [40, 30, 700, 500]);
+    assert.deepEqual(await outer(second), [300, 200, 520, 400]);
+    assert.equal(await first.executeJavaScript('document.title'), 'A');
+    assert.equal(await second.executeJavaScript('document.title'), 'B');
+    assert.ok(shell.windows.all().includes(first) && shell.windows.all().includes(second));
+    first.destroy();
+    second.destroy();
+  });
+
+  test('requests and one-way messages arrive with their sender; pushes reach only their page', async () => {
+    const first = await open('a.html');
+    const second = await open('b.html');
+    const senders: Array<[string, number]> = [];
+    shell.messages.handle('test-echo', (event, value) => {
+      senders.push(['request', event.sender.id]);
+      return { echoed: value, from: event.sender.id };
+    });
+    shell.messages.handle('test-fail', () => {
+      throw new Error('handler failed');
+    });
+    shell.messages.on('test-note', (event, text) => senders.push([String(text), event.sender.id]));
+
+    assert.deepEqual(await second.executeJavaScript("testBridge.invoke('test-echo', { n: 1 })"), { echoed: { n: 1 }, from: second.id });
+    assert.match(String(await first.executeJavaScript("testBridge.invoke('test-fail').catch((e) => 'failed: ' + e.message)")), /failed: .*handler failed/);
+    assert.match(String(await first.executeJavaScript("testBridge.invoke('no-such-channel').catch((e) => e.message)")), /No handler registered/);
+    await first.executeJavaScript("testBridge.send('test-note', 'hello')");
+    await waitFor(() => senders.some(([kind]) => kind === 'hello'), 'the one-way message');
+    assert.deepEqual(senders, [['request', second.id], ['hello', first.id]]);
+
+    for (let i = 0; i < 20; i++) first.send('test-push', i);
+    second.send('test-push', 'only for B');
+    await waitFor(async () => (await first.executeJavaScript('testBridge.received.length')) === 20, 'the pushes');
+    assert.deepEqual(await first.executeJavaScript('testBridge.received.map(([, args]) => args[0])'), [...Array(20).keys()]);
+    await waitFor(async () => (await second.executeJavaScript('testBridge.received.length')) === 1, 'the push to B');
+    assert.deepEqual(await second.executeJavaScript('testBridge.received'), [['test-push', ['only for B']]]);
+    assert.equal(await first.executeJavaScript('typeof window.__zepShellIpc'), 'undefined', 'the binding is out of the page\'s reach');
+    first.destroy();
+    second.destroy();
+  });
+
+  test('the custom scheme serves page elements; file fetches answer 304 until the file changes', async () => {
+    const window = await open('a.html');
+    assert.equal(await window.executeJavaScript('getComputedStyle(document.body).color'), 'rgb(1, 2, 3)');
+    const fetchTwice = `(async () => {
+      const first = await fetch(${JSON.stringify(pageUrl('data.csv'))});
+      const since = first.headers.get('Last-Modified');
+      const second = await fetch(${JSON.stringify(pageUrl('data.csv'))}, { headers: { 'If-Modified-Since': since }, cache: 'no-store' });
+      return [first.status, await first.text(), second.status, since];
+    })()`;
+    const [status, text, conditional, since] = await window.executeJavaScript(fetchTwice) as [number, string, number, string];
+    assert.deepEqual([status, text, conditional], [200, 'x,y\n1,2\n', 304]);
+    const later = new Date(Date.parse(since) + 5000);
+    fs.writeFileSync(path.join(allowed, 'data.csv'), 'x,y\n3,4\n');
+    fs.utimesSync(path.join(allowed, 'data.csv'), later, later);
+    const changed = await window.executeJavaScript(`fetch(${JSON.stringify(pageUrl('data.csv'))}, { headers: { 'If-Modified-Since': ${JSON.stringify(since)} }, cache: 'no-store' }).then(async (r) => [r.status, await r.text()])`);
+    assert.deepEqual(changed, [200, 'x,y\n3,4\n']);
+    const refused = await window.executeJavaScript(`fetch(${JSON.stringify(pathToFileURL(path.join(outside, 'secret.txt')).href)}).then((r) => r.status, () => 'failed')`);
+    assert.notEqual(refused, 200);
+    window.destroy();
+  });
+
+  test('scripts return their value and a throwing script fails', async () => {
+    const window = await open('a.html');
+    assert.equal(await window.executeJavaScript('6 * 7'), 42);
+    assert.equal(await window.executeJavaScript('Promise.resolve("later")'), 'later');
+    await assert.rejects(window.executeJavaScript('throw new Error("boom")'), /boom/);
+    window.destroy();
+  });
+
+  test('navigation outside the allowed folders, guarded navigation and page-opened windows are refused', async () => {
+    const window = await open('a.html');
+    const before = shell.windows.all().length;
+    const outsideUrl = pathToFileURL(path.join(outside, 'c.html')).href;
+    await window.executeJavaScript(`location.href = ${JSON.stringify(outsideUrl)}`);
+    await window.executeJavaScript(`location.href = 'https://example.com/'`).catch(() => undefined);
+    assert.equal(await window.executeJavaScript('window.open("b.html")'), null);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal(await window.executeJavaScript('document.title'), 'A');
+    assert.equal(shell.windows.all().length, before);
+
+    window.setNavigationGuard((url) => url.endsWith('/b.html'));
+    await window.executeJavaScript(`location.href = ${JSON.stringify(pageUrl('c-missing.html'))}`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(await window.executeJavaScript('document.title'), 'A', 'the guard refused');
+    await window.executeJavaScript(`location.href = ${JSON.stringify(pageUrl('b.html'))}`);
+    await waitFor(async () => (await window.executeJavaScript('document.title').catch(() => '')) === 'B', 'the allowed navigation');
+    window.destroy();
+  });
+
+  test('close and destroy raise the closed event after the window left the list', async () => {
+    const closedSeen: Array<[number, boolean]> = [];
+    const closing = await open('a.html');
+    const destroyed = await open('b.html');
+    for (const window of [closing, destroyed]) {
+      window.on('closed', () => closedSeen.push([window.id, shell.windows.all().includes(window)]));
+    }
+    destroyed.destroy();
+    assert.deepEqual(closedSeen, [[destroyed.id, false]], 'destroy is immediate');
+    assert.equal(destroyed.isDestroyed(), true);
+    closing.close();
+    await waitFor(() => closing.isDestroyed(), 'the window to close');
+    assert.deepEqual(closedSeen, [[destroyed.id, false], [closing.id, false]]);
+  });
+
+  test('zoom starts where the page set it and follows the main process', async () => {
+    const window = await open('a.html');
+    await waitFor(() => window.getZoomFactor() === 0.8, 'the page zoom');
+    window.setZoomFactor(1.1);
+    await waitFor(async () => (await window.executeJavaScript('document.documentElement.style.zoom')) === '1.1', 'the new zoom');
+    window.destroy();
+  });
+
+  test('page loads, console lines and load failures are reported', async () => {
+    const window = shell.windows.create({ preloadScript: TEST_PRELOAD });
+    const loads: string[] = [];
+    const lines: string[] = [];
+    const failures: string[] = [];
+    window.on('page-loaded', (url) => loads.push(url));
+    window.on('console', (line) => lines.push(`${line.level}:${line.text}`));
+    window.on('load-failed', (failure) => failures.push(failure.description));
+    await window.loadFile(path.join(allowed, 'a.html'), '?x=1');
+    await window.executeJavaScript("console.warn('careful')");
+    await window.loadFile(path.join(allowed, 'missing.html'));
+    await waitFor(() => lines.includes('warning:careful') && failures.length > 0, 'the events');
+    assert.deepEqual(loads, [`${pageUrl('a.html')}?x=1`]);
+    assert.match(failures[0]!, /ERR_FILE_NOT_FOUND/);
+    window.destroy();
+  });
+});
