@@ -161,7 +161,7 @@ export class FakeWindow implements ShellWindow {
   // Test drivers: what a page or a user would do.
 
   /** The page finished loading its document (the zoom returns to what the bridge sets). */
-  simulateLoad(zoomAtLoad = this.preloadScript ? 0.8 : 1): void {
+  simulateLoad(zoomAtLoad = this.preloadScript !== null ? 0.8 : 1): void {
     this.zoom = zoomAtLoad;
     this.events.emit('page-loaded', this.url);
   }
@@ -179,12 +179,12 @@ export class FakeWindow implements ShellWindow {
   }
   /** A request from this window's page; fails like a page's request would. */
   invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-    if (!this.preloadScript) return Promise.reject(new Error('The page has no bridge'));
+    if (this.preloadScript === null) return Promise.reject(new Error('The page has no bridge'));
     return this.shell.messages.invoke({ sender: this }, channel, args);
   }
   /** A one-way message from this window's page. */
   sendFromPage(channel: string, ...args: unknown[]): void {
-    if (this.preloadScript) this.shell.messages.deliver({ sender: this }, channel, args);
+    if (this.preloadScript !== null) this.shell.messages.deliver({ sender: this }, channel, args);
   }
   messagesOn(channel: string): unknown[][] {
     return this.sent.filter((message) => message.channel === channel).map((message) => message.args);
@@ -198,6 +198,11 @@ interface FakeShellState {
 }
 
 export interface FakeShell extends Shell {
+  windows: {
+    create(options: WindowOptions): FakeWindow;
+    all(): FakeWindow[];
+    focused(): FakeWindow | null;
+  };
   app: ShellApp & {
     /** Exit codes of every quit. */
     readonly quits: number[];
