@@ -19,11 +19,11 @@ import {
   METADATA_PENDING_PREFIX,
 } from '../../bridge/dashboard-layout';
 import type { Handle } from './database-file';
+import { RUN_TEXT_COLUMNS } from './dashboard-schema';
 import {
   insertBacktestMetadata,
   insertBacktestMetrics,
   insertOptimizationMetadata,
-  RUN_TEXT_COLUMNS,
   type RunRow,
   type StoredValue,
 } from './run-rows';

@@ -5,17 +5,7 @@
 // import) replaces its rows instead of adding more, in old files as in new.
 import type Database from 'better-sqlite3';
 import type { Handle } from './database-file';
-
-export const RUN_TEXT_COLUMNS = [
-  'PLATFORM',
-  'CONTEXT',
-  'DESCRIPTION',
-  'START_DATE',
-  'END_DATE',
-  'DATA_CLASSIFICATION',
-  'CHART_SYMBOL',
-  'CHART_TIMEFRAME',
-] as const;
+import { RUN_TEXT_COLUMNS } from './dashboard-schema';
 
 export type RunTextColumn = (typeof RUN_TEXT_COLUMNS)[number];
 export type StoredValue = string | number | null;

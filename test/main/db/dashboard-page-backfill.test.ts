@@ -11,8 +11,8 @@ import {
   parseBacktestMetricsFromDashboardHTML,
   parseOptAndBTMetadataFromDashboardHTML,
 } from '../../../main/db/dashboard-page-backfill';
-import { DASHBOARD_DB_LAYOUT } from '../../../main/db/dashboard-schema';
 import { captureConsole } from '../../helpers/console';
+import { memoryDashboardDB } from '../../helpers/dashboard-db';
 import { makeTempFolder, writeFiles } from '../../helpers/temp';
 
 const value = (text: string) => `<span class="value">${text}</span>`;
@@ -54,13 +54,6 @@ function dashboardFolder(html: string | null): string {
 
 function count(db: Database.Database, table: string): number {
   return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
-}
-
-function dashboardDB(extra = ''): Database.Database {
-  const db = new Database(':memory:');
-  DASHBOARD_DB_LAYOUT.create(db);
-  if (extra) db.exec(extra);
-  return db;
 }
 
 test('headings: fields of each kind, skipped blocks, and a tag that gives the timeframe', (t) => {
@@ -111,7 +104,7 @@ test('cell values', () => {
 test('back-fill of empty tables stores the page\'s runs and metrics, and a later opening leaves them', (t) => {
   captureConsole(t);
   const folder = dashboardFolder(page);
-  const db = dashboardDB();
+  const db = memoryDashboardDB();
   backfillDashboardDataIfNeeded('demo', folder, db);
   assert.deepEqual(db.prepare('SELECT * FROM OPTIMIZATIONS').all(), [{
     OPTIMIZATION_ID: 12, PLATFORM: BACKFILL_PLATFORM, CONTEXT: BACKFILL_CONTEXT, DESCRIPTION: 'Trend filter\nsecond line',
@@ -128,7 +121,7 @@ test('back-fill of empty tables stores the page\'s runs and metrics, and a later
 
 test('two headings with the same number give one row, the later one', (t) => {
   captureConsole(t);
-  const db = dashboardDB();
+  const db = memoryDashboardDB();
   const html = '<div class="btopt-heading-container"><h3>BACKTEST 2 (first)</h3></div><div class="btopt-heading-container"><h3>BACKTEST 2 (second)</h3></div>';
   backfillDashboardDataIfNeeded('demo', dashboardFolder(html), db);
   assert.deepEqual(db.prepare('SELECT BACKTEST_ID, DATA_CLASSIFICATION FROM BACKTESTS').all(), [{ BACKTEST_ID: 2, DATA_CLASSIFICATION: 'second' }]);
@@ -137,25 +130,25 @@ test('two headings with the same number give one row, the later one', (t) => {
 test('the stages stand alone: rows in one table, a failing stage, a missing or non-HTML page', (t) => {
   const out = captureConsole(t);
   // OPTIMIZATIONS has a row: no heading back-fill, metrics still.
-  const someRuns = dashboardDB("INSERT INTO OPTIMIZATIONS (OPTIMIZATION_ID) VALUES (99)");
+  const someRuns = memoryDashboardDB("INSERT INTO OPTIMIZATIONS (OPTIMIZATION_ID) VALUES (99)");
   backfillDashboardDataIfNeeded('demo', dashboardFolder(page), someRuns);
   assert.equal(count(someRuns, 'BACKTESTS'), 0);
   assert.equal(count(someRuns, 'BACKTEST_METRICS'), 35);
 
   // Stage A fails on its second table: its first table's rows are rolled back, stage B runs.
-  const noBacktests = dashboardDB("DROP TABLE BACKTESTS; CREATE TABLE BACKTESTS (ID INTEGER PRIMARY KEY, BACKTEST_ID INTEGER NOT NULL)");
+  const noBacktests = memoryDashboardDB("DROP TABLE BACKTESTS; CREATE TABLE BACKTESTS (ID INTEGER PRIMARY KEY, BACKTEST_ID INTEGER NOT NULL)");
   backfillDashboardDataIfNeeded('demo', dashboardFolder(page), noBacktests);
   assert.equal(count(noBacktests, 'OPTIMIZATIONS'), 0);
   assert.equal(count(noBacktests, 'BACKTEST_METRICS'), 35);
   assert.match(out.errors.join('\n'), /Backfill of Backtest and Optimization metadata failed:/);
 
-  const noMetrics = dashboardDB('DROP TABLE BACKTEST_METRICS');
+  const noMetrics = memoryDashboardDB('DROP TABLE BACKTEST_METRICS');
   assert.doesNotThrow(() => backfillDashboardDataIfNeeded('demo', dashboardFolder(page), noMetrics));
   assert.equal(count(noMetrics, 'BACKTESTS'), 2);
   assert.match(out.errors.join('\n'), /Backfill of backtest metrics for dashboard demo failed:/);
 
   for (const html of [null, '\u0000\u0001PNG binary \uFFFD', '<div class="collapsable-section"><h3>BACKTEST 1</h3><div class="metrics-table"><table class="varn-table"><td>']) {
-    const db = dashboardDB();
+    const db = memoryDashboardDB();
     backfillDashboardDataIfNeeded('demo', dashboardFolder(html), db);
     for (const table of ['OPTIMIZATIONS', 'BACKTESTS', 'BACKTEST_METRICS']) {
       assert.equal(count(db, table), 0, `${table} of ${String(html)}`);

@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DASHBOARD_DB_LAYOUT } from '../../../main/db/dashboard-schema';
 import { getAllOptimizationsFromDB, getAllOptMeanResults, insertOptMeanResultsIntoDB } from '../../../main/db/opt-mean-results';
 import { captureConsole } from '../../helpers/console';
-
-function dashboardDB(): Database.Database {
-  const db = new Database(':memory:');
-  DASHBOARD_DB_LAYOUT.create(db);
-  return db;
-}
+import { memoryDashboardDB } from '../../helpers/dashboard-db';
 
 test('saves add rows as integers; the list sorts by optimization, metric, then save order', () => {
-  const db = dashboardDB();
+  const db = memoryDashboardDB();
   insertOptMeanResultsIntoDB(db, '10', { Profit: 1, Trades: null });
   insertOptMeanResultsIntoDB(db, 2, { Profit: 5 });
   insertOptMeanResultsIntoDB(db, '10', { Profit: 2 });
@@ -27,7 +21,7 @@ test('saves add rows as integers; the list sorts by optimization, metric, then s
 });
 
 test('a bad optimization number or record stores nothing', () => {
-  const db = dashboardDB();
+  const db = memoryDashboardDB();
   const cases: Array<[unknown, unknown]> = [
     ['1; DROP TABLE OPT_MEAN_RESULTS', { Profit: 1 }],
     ['-1', { Profit: 1 }],
@@ -49,7 +43,7 @@ test('a bad optimization number or record stores nothing', () => {
 
 test('a missing or closed handle, or a missing table: the save throws, the mean list is empty, the optimizations list throws', (t) => {
   const out = captureConsole(t);
-  const closed = dashboardDB();
+  const closed = memoryDashboardDB();
   closed.close();
   const bare = new Database(':memory:');
   for (const db of [undefined, null, closed, bare]) {
@@ -61,7 +55,7 @@ test('a missing or closed handle, or a missing table: the save throws, the mean 
 });
 
 test('the optimizations list answers every column by optimization number', () => {
-  const db = dashboardDB();
+  const db = memoryDashboardDB();
   db.exec("INSERT INTO OPTIMIZATIONS (OPTIMIZATION_ID, DESCRIPTION, CHART_SYMBOL) VALUES (10, 'ten', 'EURUSD'), (2, 'two', NULL)");
   const rows = getAllOptimizationsFromDB(db);
   assert.deepEqual(rows.map((row) => row.OPTIMIZATION_ID), [2, 10]);

@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
-import { DASHBOARD_DB_LAYOUT } from '../../../main/db/dashboard-schema';
 import { insertBacktestMetadata, insertBacktestMetrics, insertOptimizationMetadata, type RunRow } from '../../../main/db/run-rows';
-
-function dashboardDB(): Database.Database {
-  const db = new Database(':memory:');
-  DASHBOARD_DB_LAYOUT.create(db);
-  return db;
-}
+import { memoryDashboardDB } from '../../helpers/dashboard-db';
 
 function row(id: number, description: string): RunRow {
   return { id, PLATFORM: 'MT5', CONTEXT: null, DESCRIPTION: description, START_DATE: null, END_DATE: null, DATA_CLASSIFICATION: null, CHART_SYMBOL: 'EURUSD', CHART_TIMEFRAME: 'H1' };
 }
 
 test('storing a run again replaces its rows, also the duplicates an older file already holds', () => {
-  const db = dashboardDB();
+  const db = memoryDashboardDB();
   db.exec("INSERT INTO OPTIMIZATIONS (OPTIMIZATION_ID, DESCRIPTION) VALUES (2, 'old a'), (2, 'old b'), (3, 'other')");
   db.exec("INSERT INTO BACKTESTS (BACKTEST_ID, DESCRIPTION) VALUES (5, 'old a'), (5, 'old b')");
   insertOptimizationMetadata(db, row(2, 'new'));
@@ -29,7 +22,7 @@ test('storing a run again replaces its rows, also the duplicates an older file a
 });
 
 test('a metrics replacement that fails keeps the earlier rows; an empty one clears them', () => {
-  const db = dashboardDB();
+  const db = memoryDashboardDB();
   insertBacktestMetrics(db, 3, { Profit: 10, Trades: 4 });
   insertBacktestMetrics(db, 4, { Profit: 1 });
   assert.throws(() => insertBacktestMetrics(db, 3, { Profit: 11, Broken: true as never }));
