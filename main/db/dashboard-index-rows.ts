@@ -5,11 +5,11 @@ import type { Handle } from './database-file';
 
 /** What a registration file or an imported archive gives for a new row. */
 export interface DashboardIndexEntry {
-  dashboardName?: string | null;
+  dashboardName?: string | number | null;
   dashboardPath: string;
-  expertName?: string | null;
-  zepVersion?: string | null;
-  createdAt?: string | null;
+  expertName?: string | number | null;
+  zepVersion?: string | number | null;
+  createdAt?: string | number | null;
 }
 
 export const CREATE_DASHBOARD_INDEX_SQL = `CREATE TABLE IF NOT EXISTS DASHBOARD_INDEX (
@@ -50,8 +50,10 @@ export function addDashboardIndexEntry(db: Handle, entry: DashboardIndexEntry): 
   return db.prepare('SELECT * FROM DASHBOARD_INDEX WHERE ID = ?').get(lastInsertRowid) as DashboardIndexRow;
 }
 
+/** Text as given; a number (a version written as 1.4 in a registration file) as its text. */
 function optionalText(value: unknown, field: string): string | null {
   if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return String(value);
   if (typeof value !== 'string') throw new TypeError(`${field} of a dashboard index entry must be text`);
   return value;
 }

@@ -36,16 +36,19 @@ test('ids keep rising after the highest row is deleted; the list is in ascending
   assert.deepEqual(getAllDashboardIndexEntries(db).map((row) => row.ID), [1, 2, 4]);
 });
 
-test('entries of the wrong shape are refused with a clear error and store nothing', () => {
+test('entries of the wrong shape are refused with a clear error and store nothing; numbers become text', () => {
   const db = indexDB();
   const bad = [
     { dashboardName: 'A', dashboardPath: '' },
     { dashboardName: 'A' },
     { dashboardName: { x: 1 }, dashboardPath: 'A/DASHBOARD.html' },
-    { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html', zepVersion: 3 },
+    { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html', zepVersion: true },
+    { dashboardName: 'A', dashboardPath: 7 },
   ];
   for (const entry of bad) assert.throws(() => addDashboardIndexEntry(db, entry as never), TypeError);
   assert.deepEqual(getAllDashboardIndexEntries(db), []);
+  // A version written as a number is kept as its text.
+  assert.equal(addDashboardIndexEntry(db, { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html', zepVersion: 1.4 }).ZEP_VERSION, '1.4');
 });
 
 test('the duplicate test compares the path exactly', () => {
