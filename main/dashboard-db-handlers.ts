@@ -13,16 +13,31 @@ type Answer = SuccessRecord | FailureRecord<{ error: string }>;
 
 const WINDOW_GONE = 'The window that asked has closed';
 
+/**
+ * The last import failure journalled per dashboard folder: a page asks every
+ * two seconds, and a database that stays unusable is journalled once, not at
+ * every tick, until the import works again or fails otherwise.
+ */
+const journalledImportFailures = new Map<string, string>();
+
 export function handleProcessBtOptMetadataFiles(sender: ShellWindow | null): Answer {
+  const folder = sender ? contextOf(sender).zepDashboardRootFolder ?? '' : '';
   try {
     if (!sender) throw new Error(WINDOW_GONE);
     const context = contextOf(sender);
     const outcome = transferBtOptMetadataFromFilesToDB(context.zepDashboardRootFolder, context.zepDashboardDBHandle);
     if (outcome.error !== null) throw new Error(outcome.error);
+    journalledImportFailures.delete(folder);
     return { success: true };
   } catch (error) {
-    reportHandlerFailure('Failed to process BT and OPT metadata files:', error, 'message');
-    return { success: false, error: messageOf(error) };
+    const message = messageOf(error);
+    if (journalledImportFailures.get(folder) !== message) {
+      reportHandlerFailure('Failed to process BT and OPT metadata files:', error, 'message');
+      if (sender) journalledImportFailures.set(folder, message);
+    } else {
+      console.error('Failed to process BT and OPT metadata files:', error);
+    }
+    return { success: false, error: message };
   }
 }
 

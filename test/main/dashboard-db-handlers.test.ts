@@ -93,7 +93,7 @@ test('a mean-results request of the wrong shape answers {success: false, error} 
   closeDashboardDB('Alpha EA');
 });
 
-test('an import stopped by the database answers {success: false, error}; the files wait', (t) => {
+test('an import stopped by the database answers {success: false, error}, the files wait, the journal hears it once', (t) => {
   captureConsole(t);
   startJournal(makeTempFolder('journal'), () => []);
   const { folder, db, page } = dashboardWindows();
@@ -103,6 +103,14 @@ test('an import stopped by the database answers {success: false, error}; the fil
   assert.match((answer as { error: string }).error, /no such table: OPTIMIZATIONS/);
   assert.ok(fs.existsSync(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER, pending)));
   assert.throws(() => handleGetOptimizationsFromDB(page), /no such table/);
-  assert.match(journal(), /Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/);
+  // The page asks again every two seconds: the same failure is journalled once.
+  assert.equal(handleProcessBtOptMetadataFiles(page).success, false);
+  assert.equal(journal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 1);
+  db.exec('CREATE TABLE OPTIMIZATIONS (OPTIMIZATION_ID INTEGER, PLATFORM TEXT, CONTEXT TEXT, DESCRIPTION TEXT, START_DATE TEXT, END_DATE TEXT, DATA_CLASSIFICATION TEXT, CHART_SYMBOL TEXT, CHART_TIMEFRAME TEXT)');
+  assert.deepEqual(handleProcessBtOptMetadataFiles(page), { success: true });
+  db.exec('DROP TABLE OPTIMIZATIONS');
+  writeFiles(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER), { [pending]: JSON.stringify({ OptMetadata: { OPTIMIZATION_ID: 3 } }) });
+  assert.equal(handleProcessBtOptMetadataFiles(page).success, false);
+  assert.equal(journal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 2);
   closeDashboardDB('Alpha EA');
 });
