@@ -12,8 +12,7 @@ import { oncePerPage, whenDocumentParsed } from './page-lifecycle';
 import { pageUnavailableNotice } from './page-unavailable-notice';
 
 const DESCRIPTION_PLACEHOLDER = 'e.g. Wider stop loss, London session only';
-const DESCRIPTION_EXPLANATION = 'The description is kept with this run in its dashboard, so that you can tell your runs apart later. '
-  + 'Choose OK to keep it (it may be empty), or Cancel to skip it.';
+const DESCRIPTION_EXPLANATION = 'The description is kept with this run in its dashboard, so that you can tell your runs apart later.';
 
 /** Asks the user for the run's description and answers the main process with the request's own paths. */
 async function answerDescriptionRequest(request: DescriptionCaptureRequest): Promise<void> {

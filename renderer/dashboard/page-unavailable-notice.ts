@@ -48,7 +48,7 @@ export function pageUnavailableNotice(path: string): ModalNotificationOptions {
   if (row) return { ...row.notice };
   return {
     title: 'Page not found',
-    message: `This page could not be opened because it does not exist:<br><code>${escapeMarkup(path)}</code>`,
+    message: `This page could not be opened because it does not exist:<code class="notice-path">${escapeMarkup(path)}</code>`,
     type: 'error',
   };
 }

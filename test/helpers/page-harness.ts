@@ -14,7 +14,7 @@ import { makeTempFolder, writeFiles } from './temp';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 /** The development build that tools/run-tests.mjs makes before the tests run. */
-export const BUILT_APP_FOLDER = path.join(root, 'out', 'app', 'dist', 'dev');
+const BUILT_APP_FOLDER = path.join(root, 'out', 'app', 'dist', 'dev');
 const SCRIPTS_ADDRESS = 'zep://varn-css-js-v1.0.9/js/';
 const STYLES_ADDRESS = 'zep://varn-css-js-v1.0.9/css/';
 
@@ -39,7 +39,6 @@ export interface TestPageOptions {
   answers?: Partial<Record<RequestChannel, StandInAnswer>>;
   /** Give the page a fake clock, stopped once the page has loaded; the test moves it with page.clock. */
   fakeClock?: boolean;
-  viewport?: { width: number; height: number };
 }
 
 export interface BridgeCall {
@@ -139,7 +138,7 @@ export async function openTestPage(browser: Browser, options: TestPageOptions = 
   const servedFolder = path.join(BUILT_APP_FOLDER, 'renderer');
   if (!fs.existsSync(servedFolder)) throw new Error('No built app folder: run node tools/build.mjs first');
   const serve = createPageServer(servedFolder);
-  const context: BrowserContext = await browser.newContext({ viewport: options.viewport ?? { width: 1100, height: 720 } });
+  const context: BrowserContext = await browser.newContext({ viewport: { width: 1100, height: 720 } });
   await context.route(/^zep:/, async (route) => {
     const answer = await serve(route.request().url());
     await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
@@ -155,13 +154,14 @@ export async function openTestPage(browser: Browser, options: TestPageOptions = 
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   const setup: StandInSetup = { methods: BRIDGE_METHODS, answers: { ...DEFAULT_ANSWERS, ...options.answers } };
   await page.addInitScript(installBridgeStandIn, setup);
-  if (options.fakeClock) await page.clock.install();
+  const clockStart = Date.parse('2026-01-05T09:00:00Z');
+  if (options.fakeClock) await page.clock.install({ time: clockStart });
 
   const folder = makeTempFolder('page');
   writeFiles(folder, { 'page.html': pageMarkup(options) });
   await page.goto(pathToFileURL(path.join(folder, 'page.html')).href);
-  // The installed clock runs on by itself until it is paused.
-  if (options.fakeClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  // The installed clock runs on by itself until it is paused, at a time the page load never reaches.
+  if (options.fakeClock) await page.clock.pauseAt(clockStart + 60_000);
 
   return {
     page,
