@@ -309,6 +309,8 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     context.on('close', () => {
       if (!quitting) {
         console.error('The browser ended unexpectedly; the application quits.');
+        quitting = true;
+        core.emitBeforeQuit();
         finishQuit(1);
       }
     });

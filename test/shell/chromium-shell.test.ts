@@ -207,3 +207,31 @@ describe('Chromium shell', () => {
     window.destroy();
   });
 });
+
+describe('Chromium shell when the browser dies', () => {
+  test('a browser crash is logged and ends the application with a non-zero code', async () => {
+    const root = makeTempFolder('shell-crash');
+    const exits: number[] = [];
+    const closed: number[] = [];
+    const browserPath = findBrowser(process.env.ZEP_BROWSER || undefined, process.env)!;
+    const shell = createChromiumShell({
+      name: 'zeplar-crash-test', version: '1', isPackaged: false, appDataRoot: root,
+      browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: (code) => exits.push(code),
+    });
+    shell.app.onBeforeQuit(() => closed.push(-1));
+    await shell.app.run();
+    const window = shell.windows.create({ preloadScript: '' });
+    window.on('closed', () => closed.push(window.id));
+    await window.loadURL('about:blank#crash');
+    const { execFileSync } = await import('node:child_process');
+    const profile = path.join(root, 'zeplar-crash-test', 'browser-profile');
+    const pids = execFileSync('ps', ['-eo', 'pid,args'], { encoding: 'utf8' }).split('\n')
+      .filter((line) => line.includes(`--user-data-dir=${profile}`) && !line.includes('--type='))
+      .map((line) => Number(line.trim().split(/\s+/)[0]));
+    assert.ok(pids.length > 0, 'the browser process is found');
+    for (const pid of pids) process.kill(pid, 'SIGKILL');
+    await waitFor(() => exits.length > 0, 'the application to end');
+    assert.deepEqual(exits, [1]);
+    assert.deepEqual([...closed].sort(), [-1, window.id].sort(), 'the window closed and the quit steps ran');
+  });
+});
