@@ -1,0 +1,62 @@
+// The file set of a walk-forward comparison page: the in-sample, out-of-sample
+// and hold-out results of one optimization with their parameter names, read
+// whole from the dashboard's OPTIMIZATION_DATA folder, in the mode that the
+// forward results file decides.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../bridge/dashboard-layout';
+import type { FailureRecord, WfcFileSet } from '../../bridge/records';
+import type { ShellWindow } from '../../shell/types';
+import { wholeNumberFrom } from '../db/whole-number';
+import { messageOf, reportHandlerFailure } from '../handler-failure';
+import { dashboardFolderOf, liveSender, pageFolderOf, resolveInsideFolder } from './window-folders';
+
+type Mode = WfcFileSet['mode'];
+
+export async function handleGetWFCFiles(sender: ShellWindow | null, request: unknown): Promise<WfcFileSet | FailureRecord<{ error: string }>> {
+  try {
+    const n = optimizationNumberFrom(request);
+    const window = liveSender(sender);
+    // The comparison page lies in WFC/ of the dashboard folder; its parent holds the data.
+    const dataFolder = resolveInsideFolder(dashboardFolderOf(window), pageFolderOf(window), path.join('..', OPTIMIZATION_DATA_FOLDER));
+    const file = (name: string) => path.join(dataFolder, name);
+    const mode = walkForwardMode(await readIfPresent(file(runFiles.walkForwardResults(n))));
+    const inSample = mode === 'new-forward-mode' ? n : n - 1;
+    const [isData, oosData, isParam, oosParam, holdoutData, holdoutParam] = await Promise.all([
+      fs.readFile(file(runFiles.optimizationResults(inSample)), 'utf8'),
+      fs.readFile(file(mode === 'new-forward-mode' ? runFiles.walkForwardResults(n) : runFiles.optimizationResults(n)), 'utf8'),
+      fs.readFile(file(runFiles.optimizationParamNames(inSample)), 'utf8'),
+      fs.readFile(file(runFiles.optimizationParamNames(n)), 'utf8'),
+      readIfPresent(file(runFiles.optimizationResults(n + 1))),
+      readIfPresent(file(runFiles.optimizationParamNames(n + 1))),
+    ]);
+    return { success: true, isData, oosData, holdoutData, isParam, oosParam, holdoutParam, mode };
+  } catch (error) {
+    reportHandlerFailure('Failed to get walk-forward comparison files:', error, 'message');
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+/** A header and at least one result row make the forward mode; anything less, the two-run mode. */
+export function walkForwardMode(forwardResults: string | null): Mode {
+  if (forwardResults === null) return 'old-two-run-mode';
+  const filledLines = forwardResults.split('\n').filter((line) => line.trim() !== '').length;
+  return filledLines > 1 ? 'new-forward-mode' : 'old-two-run-mode';
+}
+
+/** `optID` of the request: a positive whole number, or decimal digits that give one. */
+function optimizationNumberFrom(request: unknown): number {
+  const value = typeof request === 'object' && request !== null ? (request as Record<string, unknown>).optID : undefined;
+  const number = wholeNumberFrom(value);
+  if (number === null || number < 1) throw new TypeError(`optID must be a positive whole number, not ${JSON.stringify(value) ?? String(value)}`);
+  return number;
+}
+
+async function readIfPresent(file: string): Promise<string | null> {
+  try {
+    return await fs.readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
