@@ -1,0 +1,66 @@
+// Where a dashboard lies: its folder in the dashboards root, found from its
+// dashboard path (the page path relative to the root, "MyDash/DASHBOARD.html"
+// or "MyDash\DASHBOARD.html") and refused when it leads anywhere else. The
+// registration inbox, the zip export, the deletion and the import all place
+// dashboards through these helpers. Roots and path flavour are parameters so
+// that Windows rules are testable anywhere.
+import path from 'node:path';
+import { DASHBOARD_PAGE, DASHBOARDS_ROOT_FOLDER } from '../../bridge/dashboard-layout';
+import { appPaths } from '../app-paths';
+import { isInsideFolder } from '../path-containment';
+
+export const DASHBOARD_PATH_REFUSAL = `Invalid dashboard path - refusing to operate outside the ${DASHBOARDS_ROOT_FOLDER} folder`;
+
+export interface DashboardsRootOptions {
+  /** The dashboards root; by default the one of this run. */
+  dashboardsRoot?: string;
+  pathFlavour?: path.PlatformPath;
+}
+
+/** Under Windows rules both separators part a path, and letter case does not tell names apart. */
+function followsWindowsRules(flavour: path.PlatformPath): boolean {
+  return flavour.sep === '\\';
+}
+
+/**
+ * The absolute dashboard folder of a dashboard path: the folder of the page it
+ * names. Throws DASHBOARD_PATH_REFUSAL unless that folder lies below the root
+ * (the root itself, an empty or missing path, an absolute path and any climb
+ * out of the root are refused). The folder need not exist.
+ */
+export function resolvePathInsideDashboardsRoot(dashboardPath: unknown, options: DashboardsRootOptions = {}): string {
+  const { dashboardsRoot = appPaths().dashboardsRoot, pathFlavour: p = path } = options;
+  const root = p.resolve(dashboardsRoot);
+  const folder = p.dirname(p.resolve(root, typeof dashboardPath === 'string' ? dashboardPath : ''));
+  if (!isInsideFolder(root, folder, { pathFlavour: p })) throw new Error(DASHBOARD_PATH_REFUSAL);
+  return folder;
+}
+
+/**
+ * Whether a folder is a dashboard folder's place: one level below the root,
+ * named by a plain name (under Windows rules no drive or stream colon either).
+ */
+export function isFolderDirectlyInsideRoot(folder: string, dashboardsRoot: string, pathFlavour: path.PlatformPath = path): boolean {
+  if (!isInsideFolder(dashboardsRoot, folder, { pathFlavour })) return false;
+  const name = pathFlavour.relative(pathFlavour.resolve(dashboardsRoot), pathFlavour.resolve(folder));
+  return !name.includes(pathFlavour.sep) && !(followsWindowsRules(pathFlavour) && name.includes(':'));
+}
+
+/**
+ * The dashboard folder of a dashboard path of the strict form that new
+ * dashboards announce: a folder directly inside the root, one separator and
+ * the dashboard page. Null for anything else (parent or "." parts, absolute
+ * paths, drive letters, deeper folders, another page).
+ */
+export function dashboardFolderOfPagePath(dashboardPath: string, dashboardsRoot: string, pathFlavour: path.PlatformPath = path): string | null {
+  const parts = dashboardPath.split(followsWindowsRules(pathFlavour) ? /[\\/]/ : '/');
+  if (parts.length !== 2 || parts[1] !== DASHBOARD_PAGE) return null;
+  const folder = pathFlavour.join(pathFlavour.resolve(dashboardsRoot), parts[0]!);
+  return isFolderDirectlyInsideRoot(folder, dashboardsRoot, pathFlavour) ? folder : null;
+}
+
+/** The form in which two dashboard paths are compared: "/" and "\" alike, and under Windows rules letter case too. */
+export function dashboardPathKey(dashboardPath: string, pathFlavour: path.PlatformPath = path): string {
+  const unified = dashboardPath.replaceAll('\\', '/');
+  return followsWindowsRules(pathFlavour) ? unified.toLowerCase() : unified;
+}
