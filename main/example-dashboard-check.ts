@@ -1,0 +1,60 @@
+// The integrity check of the example dashboard shipped among the app pages:
+// before any page of its folder opens, the whole folder must still have the
+// digest fixed when the application was built. Nothing is cached: every
+// request reads and hashes the folder again.
+import path from 'node:path';
+import type { ModalNotificationData } from '../bridge/records';
+import { EXAMPLE_DASHBOARD_DIGEST } from './build-info';
+import { computeFolderDigest } from './folder-digest';
+import { sendDiagnostic } from './journal';
+import { isInsideFolder } from './path-containment';
+import { SUPPORT_CONTACT_ADDRESS } from './product-settings';
+
+export { computeFolderDigest } from './folder-digest';
+
+/** Journalled when a page of the example dashboard passes and opens. */
+export const EXAMPLE_DASHBOARD_OPENING = 'Example Dashboard Opening';
+
+/** Shown in the requesting window when the check refuses. */
+export const EXAMPLE_DASHBOARD_REFUSAL_NOTICE: Readonly<ModalNotificationData> = Object.freeze({
+  title: "Oops! Something's not quite right",
+  message: "The Example Dashboard doesn't look quite right. It cannot be opened at this time.<br><br>If you think this is a bug, please contact us at "
+    + SUPPORT_CONTACT_ADDRESS,
+  type: 'error',
+  buttonText: 'Ok',
+});
+
+interface CheckSettings {
+  exampleFolder: string;
+  expectedDigest: string;
+}
+
+let settings: CheckSettings | null = null;
+
+/** Start-up passes the example dashboard folder of the application folder; the digest is the build's. */
+export function configureExampleDashboardCheck({ exampleFolder, expectedDigest = EXAMPLE_DASHBOARD_DIGEST }: {
+  exampleFolder: string;
+  expectedDigest?: string;
+}): void {
+  settings = { exampleFolder: path.resolve(exampleFolder), expectedDigest };
+}
+
+/** True when the page may open: it lies in the example folder and the folder is unchanged. Never raises. */
+export function verifyExampleDashboard(resolvedPath: string): boolean {
+  if (!settings || typeof resolvedPath !== 'string' || !isInsideFolder(settings.exampleFolder, resolvedPath)) {
+    sendDiagnostic(`Example Dashboard check refused ${String(resolvedPath)}: not a page of the example dashboard folder`);
+    return false;
+  }
+  const { exampleFolder, expectedDigest } = settings;
+  let digest: string;
+  try {
+    digest = computeFolderDigest(exampleFolder);
+  } catch (error) {
+    console.error('Example Dashboard integrity check failed:', error);
+    sendDiagnostic('Example Dashboard integrity check failed: the example dashboard folder could not be read');
+    return false;
+  }
+  if (digest === expectedDigest) return true;
+  sendDiagnostic(`Example Dashboard integrity check failed (expected ${expectedDigest.slice(0, 10)}..., found ${digest.slice(0, 10)}...)`);
+  return false;
+}
