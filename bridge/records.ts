@@ -24,10 +24,16 @@ export interface WindowMetadata {
 
 export interface FileInfo {
   exists: boolean;
-  lastModified: string | null;
+  /** Milliseconds since the epoch, so that a page can subtract it from Date.now(). */
+  lastModified: number | null;
   fullPath: string | null;
   error: string | null;
 }
+
+/** Failure messages of operations that the user cancelled; pages stay silent on them. */
+export const CANCELLED_SAVE_DIALOG = 'User cancelled save dialog';
+export const CANCELLED_OPEN_DIALOG = 'User cancelled open dialog';
+export const CANCELLED_IMPORT = 'User cancelled import';
 
 export interface TextFileSaveRequest {
   relativePath: string;

@@ -1,0 +1,210 @@
+// What a page may do with files of its own dashboard: hold its page file and
+// save the page into it, ask about a file beside it, write a text file beside
+// it, and copy a data file of its dashboard where the user chooses. Every path
+// a page sends is resolved inside the window's dashboard folder (its page
+// folder for a window of no dashboard).
+import fs from 'node:fs';
+import path from 'node:path';
+import { DASHBOARD_DB_FOLDER, TEMPORARY_SUFFIX } from '../../bridge/dashboard-layout';
+import { CANCELLED_SAVE_DIALOG, type FailureRecord, type FileInfo, type SuccessRecord } from '../../bridge/records';
+import type { ShellWindow } from '../../shell/types';
+import { appPaths } from '../app-paths';
+import { messageOf } from '../handler-failure';
+import { sendDiagnostic } from '../journal';
+import { isInsideFolder } from '../path-containment';
+import { contextOf } from '../window-context';
+import { checkDashboardFolder } from './dashboard-folder';
+import { replaceFileWhole } from './file-retry';
+import { askForSavePath } from './save-dialog';
+import {
+  accessFolderOf,
+  dashboardFolderOf,
+  liveSender,
+  pageFileOf,
+  pageFolderOf,
+  resolveInsideFolder,
+  SENDER_GONE,
+  textField,
+} from './window-folders';
+
+export const PAGE_OPEN_ATTEMPTS = 100;
+export const PAGE_OPEN_RETRY_MS = 250;
+export const NO_PAGE_FILE_OPEN = 'No page file is open for saving - open it before saving the page';
+export const PAGE_FILE_CHANGED =
+  'The page file was changed by another program after it was opened for saving. Nothing was saved, so that those changes are kept.';
+
+type ErrorAnswer = SuccessRecord | FailureRecord<{ error: string }>;
+
+interface HeldPageFile {
+  handle: fs.promises.FileHandle;
+  file: string;
+  /** The file as it was when opened: a save is refused once either has changed. */
+  size: number;
+  mtimeMs: number;
+  release: () => void;
+}
+
+const heldPageFiles = new Map<ShellWindow, HeldPageFile>();
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function handleOpenAndLockFile(sender: ShellWindow | null): Promise<ErrorAnswer> {
+  let window: ShellWindow;
+  let file: string;
+  try {
+    window = liveSender(sender);
+    file = savablePageFileOf(window);
+  } catch (error) {
+    console.error('Error opening the page file for saving:', error);
+    sendDiagnostic(`Error saving file. Error: ${messageOf(error)}`);
+    return { success: false, error: messageOf(error) };
+  }
+  for (let attempt = 1; ; attempt++) {
+    let handle: fs.promises.FileHandle;
+    try {
+      handle = await fs.promises.open(file, 'r+');
+    } catch (error) {
+      if (attempt === PAGE_OPEN_ATTEMPTS) {
+        console.error(`Opening the page file failed ${PAGE_OPEN_ATTEMPTS} times:`, error);
+        return { success: false, error: `Opening the page file failed ${PAGE_OPEN_ATTEMPTS} times: ${messageOf(error)}` };
+      }
+      console.warn(`Opening the page file failed (attempt ${attempt}/${PAGE_OPEN_ATTEMPTS}):`, error);
+      await pause(PAGE_OPEN_RETRY_MS);
+      if (window.isDestroyed()) return { success: false, error: SENDER_GONE };
+      continue;
+    }
+    return hold(window, file, handle);
+  }
+}
+
+/** Keeps the handle for the window, unless the window closed while the file was being opened. */
+async function hold(window: ShellWindow, file: string, handle: fs.promises.FileHandle): Promise<ErrorAnswer> {
+  try {
+    const { size, mtimeMs } = await handle.stat();
+    if (window.isDestroyed()) throw new Error(SENDER_GONE);
+    if (pageFileOf(window) !== file) throw new Error('The window left its page while the page file was being opened');
+    await releaseHeldPageFile(window);
+    const release = () => void releaseHeldPageFile(window);
+    heldPageFiles.set(window, { handle, file, size, mtimeMs, release });
+    window.on('closed', release);
+    return { success: true };
+  } catch (error) {
+    await handle.close().catch(() => {});
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+/**
+ * Closes the page file held for the window, if any. The window manager calls
+ * it when the window navigates, reloads or loses its page; closing the
+ * window does it too.
+ */
+export async function releaseHeldPageFile(window: ShellWindow): Promise<void> {
+  const held = heldPageFiles.get(window);
+  if (!held) return;
+  heldPageFiles.delete(window);
+  window.off('closed', held.release);
+  await held.handle.close().catch((error: unknown) => console.error('Failed to close a held page file:', error));
+}
+
+/**
+ * Writes the page beside its file and renames it into place, so that a
+ * failed write leaves the old page whole. Refused when the file changed since
+ * it was opened (the EA may have added a section meanwhile).
+ */
+export async function handleSaveHtml(sender: ShellWindow | null, pageHtml: unknown): Promise<ErrorAnswer> {
+  if (!sender || sender.isDestroyed()) return { success: false, error: SENDER_GONE };
+  const held = heldPageFiles.get(sender);
+  if (!held) return { success: false, error: NO_PAGE_FILE_OPEN };
+  try {
+    await releaseHeldPageFile(sender);
+    if (typeof pageHtml !== 'string') throw new TypeError('The page must be sent as text');
+    if (pageFileOf(sender) !== held.file) throw new Error('The window shows another page than the one opened for saving');
+    const now = await fs.promises.stat(held.file);
+    if (now.size !== held.size || now.mtimeMs !== held.mtimeMs) throw new Error(PAGE_FILE_CHANGED);
+    await writeWhole(held.file, pageHtml);
+    return { success: true };
+  } catch (error) {
+    console.error('Error saving dashboard to file:', error);
+    sendDiagnostic(`Failed to save the dashboard page ${held.file}: ${messageOf(error)}`);
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+/** Existence and modification time of a path relative to the page folder; logs nothing. */
+export async function handleGetFileInfo(sender: ShellWindow | null, relativePath: unknown): Promise<FileInfo> {
+  try {
+    const window = liveSender(sender);
+    if (typeof relativePath !== 'string') throw new TypeError('The path must be text');
+    const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), relativePath, true);
+    const stats = await fs.promises.stat(fullPath);
+    return { exists: true, lastModified: stats.mtime.getTime(), fullPath, error: null };
+  } catch (error) {
+    return { exists: false, lastModified: null, fullPath: null, error: messageOf(error) };
+  }
+}
+
+export async function handleSaveTextFileToDisk(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ fullPath: string }> | FailureRecord<{ error: string }>> {
+  try {
+    const window = liveSender(sender);
+    const relativePath = textField(request, 'relativePath');
+    const contents = textField(request, 'contents');
+    const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), relativePath);
+    refuseProtectedFile(window, fullPath);
+    await fs.promises.mkdir(path.dirname(fullPath), { recursive: true });
+    await writeWhole(fullPath, contents);
+    return { success: true, fullPath };
+  } catch (error) {
+    console.error('Error saving text file:', error);
+    sendDiagnostic(`Error saving text file. Error: ${messageOf(error)}`);
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+export async function handleCopyCsvToDownloads(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ path: string }> | FailureRecord<{ message: string }>> {
+  try {
+    const window = liveSender(sender);
+    const relativeSourcePath = textField(request, 'relativeSourcePath');
+    const downloadName = textField(request, 'downloadName');
+    const source = () => resolveInsideFolder(accessFolderOf(window), appPaths().dashboardsRoot, relativeSourcePath);
+    if (!(await fs.promises.stat(source())).isFile()) throw new Error(`Not a file: ${relativeSourcePath}`);
+    const destination = await askForSavePath({ title: 'Save CSV File', fileName: downloadName, filter: { name: 'CSV Files', extensions: ['csv'] } });
+    if (destination === null) return { success: false, message: CANCELLED_SAVE_DIALOG };
+    // Checked again: the dialog may have stood open for a long while.
+    await fs.promises.copyFile(source(), destination);
+    return { success: true, path: destination };
+  } catch (error) {
+    console.error('Error saving CSV:', error);
+    sendDiagnostic(`Failed to copy the CSV file to the chosen place: ${messageOf(error)}`);
+    return { success: false, message: messageOf(error) };
+  }
+}
+
+/** Replaces the file whole; a write that fails leaves no temporary file behind. */
+async function writeWhole(file: string, text: string): Promise<void> {
+  try {
+    await replaceFileWhole(file, text);
+  } catch (error) {
+    await fs.promises.rm(file + TEMPORARY_SUFFIX, { force: true }).catch(() => {});
+    throw error;
+  }
+}
+
+/** The page file of a dashboard window, refused for any page outside a dashboard folder in the dashboards root. */
+function savablePageFileOf(window: ShellWindow): string {
+  const dashboard = dashboardFolderOf(window);
+  checkDashboardFolder(dashboard);
+  const file = pageFileOf(window);
+  if (!isInsideFolder(dashboard, file, { followLinks: true })) throw new Error(`The page ${file} lies outside its dashboard folder`);
+  return file;
+}
+
+/** Text files never replace the dashboard database, any SQLite file or the page itself. */
+function refuseProtectedFile(window: ShellWindow, target: string): void {
+  const dashboard = contextOf(window).zepDashboardRootFolder;
+  const inDatabaseFolder = dashboard !== undefined && isInsideFolder(path.join(dashboard, DASHBOARD_DB_FOLDER), target, { followLinks: true, allowSelf: true });
+  const isPage = isInsideFolder(pageFileOf(window), target, { followLinks: true, allowSelf: true });
+  if (inDatabaseFolder || isPage || /\.sqlite(-journal|-wal|-shm)?$/i.test(target)) {
+    throw new Error(`Refusing to write a text file over ${target}`);
+  }
+}
