@@ -1,0 +1,147 @@
+// The registration inbox: the MetaTrader-side library announces each new
+// dashboard with a small JSON file in it; a 1000 ms tick turns each file into
+// a DASHBOARD_INDEX row and tells every window. A file is deleted only once
+// its row exists (inserted now, or found already there), so a database
+// failure leaves it for the next tick; a file whose content can never make a
+// row is deleted with one journal line.
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  DASHBOARD_PAGE,
+  REGISTRATION_FILE_EXTENSION,
+  REGISTRATION_KEYS,
+} from '../../bridge/dashboard-layout';
+import type { PushChannel, PushChannels } from '../../bridge/channels';
+import type { DashboardIndexRow } from '../../bridge/records';
+import { appPaths } from '../app-paths';
+import { appShell } from '../app-shell';
+import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB, type DashboardIndexEntry } from '../db/central-db';
+import { reportHandlerFailure } from '../handler-failure';
+import { sendDiagnostic } from '../journal';
+import { dashboardFolderOfPagePath, dashboardPathKey } from './dashboard-paths';
+import { unlinkWithRetry } from './file-retry';
+
+const ENTRY_ADDED = 'dashboard-index-entry-added' satisfies PushChannel;
+
+/** The fields of an index entry besides the path, as the registration file names them. */
+const OPTIONAL_FIELDS = ['dashboardName', 'expertName', 'zepVersion', 'createdAt'] as const;
+
+let ticking = false;
+/** Outcomes already journalled, by file name, size, modification time and kind: each is written once. */
+const reported = new Set<string>();
+
+/** The tick of the registration poller. Never rejects. */
+export async function checkRegistrationInbox(): Promise<void> {
+  if (ticking) return;
+  ticking = true;
+  try {
+    await emptyInbox();
+  } finally {
+    ticking = false;
+  }
+}
+
+async function emptyInbox(): Promise<void> {
+  const { registrationInbox: inbox } = appPaths();
+  let names: string[];
+  try {
+    if (!fs.existsSync(inbox)) {
+      fs.mkdirSync(inbox, { recursive: true });
+      return;
+    }
+    names = fs.readdirSync(inbox).filter((name) => name.endsWith(REGISTRATION_FILE_EXTENSION));
+  } catch (error) {
+    console.error('Failed to read the dashboard registration inbox:', error);
+    return;
+  }
+  for (const name of names) await registerFile(path.join(inbox, name), name);
+  for (const key of reported) {
+    if (!names.includes(key.slice(0, key.indexOf('\0')))) reported.delete(key);
+  }
+}
+
+async function registerFile(file: string, name: string): Promise<void> {
+  let stamp = name;
+  try {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return;
+    stamp = `${name}\0${stat.size}\0${stat.mtimeMs}`;
+    const content = parseRegistrationFile(fs.readFileSync(file));
+    const { dashboardsRoot, centralDbPath } = appPaths();
+    const entry = checkRegistrationContent(content, dashboardsRoot);
+    if (typeof entry === 'string') {
+      reportOnce(`${stamp}\0refused`, () => {
+        console.error(`Refused dashboard registration file (${name}):`, entry);
+        sendDiagnostic(`Refused dashboard registration file (${name}): ${entry}`);
+      });
+    } else {
+      const db = getCentralDB(centralDbPath);
+      if (!isDashboardPathRegistered(getAllDashboardIndexEntries(db), entry.dashboardPath)) announce(addDashboardIndexEntry(db, entry));
+    }
+    await unlinkWithRetry(file);
+  } catch (error) {
+    reportOnce(`${stamp}\0failed`, () => reportHandlerFailure(`Failed to process pending dashboard index entry (${name}):`, error, 'stack'));
+  }
+}
+
+function reportOnce(key: string, report: () => void): void {
+  if (reported.has(key)) return;
+  reported.add(key);
+  report();
+}
+
+/** UTF-8 JSON, with a leading byte-order mark passed over; throws when it does not parse. */
+export function parseRegistrationFile(bytes: Buffer): unknown {
+  const text = bytes.toString('utf8');
+  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+}
+
+/**
+ * The index entry that a registration file's content gives, or why it gives
+ * none: a JSON object whose DASHBOARD_PATH names the dashboard page in a
+ * folder directly inside the dashboards root, the other keys text (a number
+ * is kept as its text) or missing. Keys beyond the five are ignored.
+ */
+export function checkRegistrationContent(content: unknown, dashboardsRoot: string, pathFlavour: path.PlatformPath = path): DashboardIndexEntry | string {
+  if (typeof content !== 'object' || content === null || Array.isArray(content)) return 'the file holds no JSON object';
+  const fields = content as Record<string, unknown>;
+  const dashboardPath = fields[REGISTRATION_KEYS.dashboardPath];
+  if (typeof dashboardPath !== 'string' || !dashboardFolderOfPagePath(dashboardPath, dashboardsRoot, pathFlavour)) {
+    return `${REGISTRATION_KEYS.dashboardPath} must name ${DASHBOARD_PAGE} in a folder directly inside the dashboards root, not ${shown(dashboardPath)}`;
+  }
+  const entry: DashboardIndexEntry = { dashboardPath };
+  for (const field of OPTIONAL_FIELDS) {
+    const value = fields[REGISTRATION_KEYS[field]];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
+      return `${REGISTRATION_KEYS[field]} must be text, not ${shown(value)}`;
+    }
+    entry[field] = value;
+  }
+  return entry;
+}
+
+/** A text as it stands, anything else by its kind. */
+function shown(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  return value === undefined ? 'nothing' : Array.isArray(value) ? 'a list' : `a value of type ${value === null ? 'null' : typeof value}`;
+}
+
+/** Whether a row names the same dashboard page: either separator, and under Windows rules any letter case. */
+export function isDashboardPathRegistered(rows: DashboardIndexRow[], dashboardPath: string, pathFlavour: path.PlatformPath = path): boolean {
+  const key = dashboardPathKey(dashboardPath, pathFlavour);
+  return rows.some((row) => typeof row.DASHBOARD_PATH === 'string' && dashboardPathKey(row.DASHBOARD_PATH, pathFlavour) === key);
+}
+
+/** Tells every live window; a window that cannot be told changes nothing. */
+function announce(row: DashboardIndexRow): void {
+  const payload: PushChannels[typeof ENTRY_ADDED] = row;
+  for (const window of appShell().windows.all()) {
+    if (window.isDestroyed()) continue;
+    try {
+      window.send(ENTRY_ADDED, payload);
+    } catch (error) {
+      console.error(`Failed to tell window ${window.id} of the new dashboard:`, error);
+    }
+  }
+}
