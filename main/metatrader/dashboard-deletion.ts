@@ -1,0 +1,108 @@
+// Deleting a dashboard: its folder is the one its index row names, its other
+// windows are destroyed (their held page files closed first), its database
+// closed, its folder removed file by file with progress to the asking page,
+// and its index row deleted last.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FailureRecord, SuccessRecord } from '../../bridge/records';
+import type { ShellWindow } from '../../shell/types';
+import { appPaths } from '../app-paths';
+import { appShell } from '../app-shell';
+import { deleteDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../db/central-db';
+import { closeDashboardDB } from '../db/dashboard-db';
+import { wholeNumberFrom } from '../db/whole-number';
+import { messageOf, reportHandlerFailure } from '../handler-failure';
+import { contextOf } from '../window-context';
+import { dashboardFolderFromPath, isSameFolder } from './dashboard-folder';
+import { retryOnTransientFileError, unlinkWithRetry } from './file-retry';
+import { releaseHeldPageFile } from './page-file-access';
+import { sendProgress } from './progress-messages';
+
+export const DELETE_PROGRESS_INTERVAL = 25;
+
+export async function handleDeleteDashboard(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord | FailureRecord<{ message: string }>> {
+  try {
+    const { id, dashboardPath } = deleteRequestFrom(request);
+    const sentFolder = dashboardFolderFromPath(dashboardPath);
+    const row = getAllDashboardIndexEntries(getCentralDB(appPaths().centralDbPath)).find((entry) => entry.ID === id);
+    if (!row) throw new Error(`No dashboard index row has the ID ${id}`);
+    const folder = dashboardFolderFromPath(row.DASHBOARD_PATH);
+    if (!isSameFolder(folder, sentFolder)) throw new Error(`The dashboard path ${dashboardPath} is not the path of dashboard ${id}`);
+
+    await closeWindowsOf(folder, sender);
+    closeDashboardDB(path.basename(folder));
+    if (fs.existsSync(folder)) {
+      await removeFolderWithProgress(folder, (deletedCount) => sendProgress(sender, 'delete-dashboard-progress', { id, deletedCount }));
+    }
+    deleteDashboardIndexEntry(getCentralDB(appPaths().centralDbPath), id);
+    return { success: true };
+  } catch (error) {
+    reportHandlerFailure('Failed to delete dashboard:', error, 'stack');
+    return { success: false, message: messageOf(error) };
+  }
+}
+
+/**
+ * Removes the folder depth first, one file at a time, calling onProgress with
+ * the count of removed files after every 25 and once at the end. A file that
+ * vanished meanwhile counts as removed; the first other failure ends it.
+ */
+export async function removeFolderWithProgress(folder: string, onProgress: (count: number) => void): Promise<void> {
+  let count = 0;
+  const walk = async (current: string): Promise<void> => {
+    for (const entry of await listFolder(current)) {
+      const full = path.join(current, entry.name);
+      if (entry.isDirectory()) {
+        await walk(full);
+        await removeEmptyFolder(full);
+        continue;
+      }
+      // Files and links of any kind: the link itself goes, never what it points to.
+      await ignoreMissing(unlinkWithRetry(full));
+      count++;
+      if (count % DELETE_PROGRESS_INTERVAL === 0) onProgress(count);
+    }
+  };
+  await walk(folder);
+  onProgress(count);
+  await removeEmptyFolder(folder);
+}
+
+/** Every window of the dashboard but the asking one is destroyed without asking its page. */
+async function closeWindowsOf(folder: string, sender: ShellWindow | null): Promise<void> {
+  for (const window of appShell().windows.all()) {
+    const windowFolder = contextOf(window).zepDashboardRootFolder;
+    if (windowFolder === undefined || !isSameFolder(folder, windowFolder)) continue;
+    await releaseHeldPageFile(window);
+    if (window !== sender && !window.isDestroyed()) window.destroy();
+  }
+}
+
+function deleteRequestFrom(request: unknown): { id: number; dashboardPath: string } {
+  const fields = typeof request === 'object' && request !== null ? (request as Record<string, unknown>) : {};
+  const id = wholeNumberFrom(fields.id);
+  if (id === null) throw new TypeError('The request needs the dashboard\'s id as a whole number');
+  if (typeof fields.dashboardPath !== 'string') throw new TypeError('The request needs the dashboardPath as text');
+  return { id, dashboardPath: fields.dashboardPath };
+}
+
+async function listFolder(folder: string): Promise<fs.Dirent[]> {
+  try {
+    return await fs.promises.readdir(folder, { withFileTypes: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+}
+
+function removeEmptyFolder(folder: string): Promise<void> {
+  return ignoreMissing(retryOnTransientFileError(() => fs.promises.rmdir(folder)));
+}
+
+async function ignoreMissing(removal: Promise<void>): Promise<void> {
+  try {
+    await removal;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
