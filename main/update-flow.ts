@@ -1,0 +1,117 @@
+// The update flow: one update check per start, an update that is found is
+// downloaded at once, the user is asked in the launchpad whether to install
+// it, and on confirmation the application quits and the installer runs. Every
+// step is written to the journal.
+import type { Updater } from '../shell/index';
+import type { ShellWindow } from '../shell/types';
+import { APP_VERSION } from './build-info';
+import { sendDiagnostic } from './journal';
+
+export const INSTALL_DELAY_MS = 500;
+
+interface FlowState {
+  updater: Updater | null;
+  /** An update has been downloaded in this run; never cleared. */
+  updatePending: boolean;
+  /** The window last given to setLaunchpadWindow, kept after it closes. */
+  launchpadWindow: ShellWindow | null;
+  /** The user confirmed the install: the quit is on its way. */
+  installConfirmed: boolean;
+}
+
+const state: FlowState = { updater: null, updatePending: false, launchpadWindow: null, installConfirmed: false };
+
+const INSTALL_PROMPT = {
+  title: 'ZEP Update Ready for Installation',
+  message: 'An updated version of Zeplar is available. Do you want to install it now?',
+  type: 'info',
+  buttonText: 'Install Now',
+  secondaryButtonText: 'Later',
+};
+
+/** Run in the launchpad page: shows the install prompt; answers whether the page could show it. */
+export const INSTALL_PROMPT_SCRIPT = `(() => {
+  if (typeof window.showModalNotification !== 'function') return false;
+  window.showModalNotification(Object.assign(${JSON.stringify(INSTALL_PROMPT)}, {
+    onPrimary: () => window.appAPI.sendUpdateConfirmed(),
+    onSecondary: () => console.log('User deferred ZEP update'),
+  }));
+  return true;
+})()`;
+
+/** The text of an updater error for the journal: its message, else its text form, else "unknown". */
+export function updateErrorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  return error === undefined || error === null ? 'unknown' : String(error);
+}
+
+function showInstallPrompt(): void {
+  const window = state.launchpadWindow;
+  if (!state.updatePending || !window || window.isDestroyed()) return;
+  const failed = (error: unknown) => console.error('Failed to show the ZEP update install prompt:', error);
+  try {
+    window.executeJavaScript(INSTALL_PROMPT_SCRIPT).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/** Sets the flow up on the updater of this run; the check follows with checkForUpdates. */
+export function initializeUpdateFlow(updater: Updater): void {
+  Object.assign(state, { updater, updatePending: false, launchpadWindow: null, installConfirmed: false });
+  sendDiagnostic('ZEP Updater: Update flow started');
+  // The updater downloads only when asked, which is what the flow wants.
+  updater.on('checking-for-update', () => {
+    sendDiagnostic(`ZEP Updater: Running ZEP version ${APP_VERSION} Checking for updates...`);
+  });
+  updater.on('update-available', () => {
+    sendDiagnostic('ZEP Updater: A new ZEP update is available');
+    void updater.downloadUpdate();
+  });
+  updater.on('update-not-available', () => {
+    sendDiagnostic('ZEP Updater: ZEP is up to date, no update is available');
+  });
+  updater.on('error', (error) => {
+    sendDiagnostic(`ZEP Updater: An error was encountered while attempting an ZEP update: ${updateErrorText(error)}`);
+  });
+  updater.on('download-progress', ({ percent }) => {
+    console.log(`ZEP Updater: ZEP download progress: ${Math.round(percent)}%`);
+  });
+  updater.on('update-downloaded', () => {
+    console.log('ZEP update downloaded. User will be notified once launchpad is ready');
+    sendDiagnostic('ZEP Updater: New ZEP version downloaded. User will be notified once launchpad is ready');
+    state.updatePending = true;
+    showInstallPrompt();
+  });
+}
+
+/** The one update check of the run; without a feed there is none, and the journal says so. */
+export function checkForUpdates(): Promise<void> {
+  const { updater } = state;
+  if (!updater) return Promise.resolve();
+  if (!updater.feedUrl) {
+    sendDiagnostic('ZEP Updater: No update feed is set (ZEP_UPDATE_URL), so there is no update check in this run');
+    return Promise.resolve();
+  }
+  return updater.checkForUpdates();
+}
+
+/** Called at every load of the launchpad page: shows the install prompt there while an update waits. */
+export function setLaunchpadWindow(window: ShellWindow): void {
+  state.launchpadWindow = window;
+  showInstallPrompt();
+}
+
+/**
+ * Listener of zep-update-confirmed. Every page's bridge can send it, so it
+ * acts only while a downloaded update waits, and only once.
+ */
+export function handleUpdateConfirmed(_sender: ShellWindow | null): void {
+  const { updater } = state;
+  if (!state.updatePending || state.installConfirmed || !updater) return;
+  state.installConfirmed = true;
+  console.log('User confirmed ZEP update — restarting...');
+  sendDiagnostic('ZEP Updater: User requested new ZEP version. Restarting...');
+  setTimeout(() => void updater.quitAndInstall(), INSTALL_DELAY_MS);
+}
