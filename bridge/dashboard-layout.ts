@@ -108,3 +108,18 @@ export const runFiles = {
 /** Link markers that dashboard pages carry in place of a video that cannot be played. */
 export const VIDEO_KEY_MARKER = 'VIDEO-KEY';
 export const VIDEO_COMING_SOON_MARKER = 'VIDEO-COMING-SOON';
+
+/** What a dashboard page that the MetaTrader-side library writes holds. */
+export const DASHBOARD_NAME_HEADING = 'Dashboard Name:';
+export const DASHBOARD_SECTIONS_CONTAINER_ID = 'bt-opt-sections-container';
+
+/** Pages load the application's scripts and style sheets as zep://<assets folder>/js/<name>.js and /css/<name>.css. */
+export const PAGE_SCHEME = 'zep';
+export const PAGE_ASSETS_FOLDER = 'varn-css-js-v1.0.9';
+export const PAGE_SCRIPTS_FOLDER = 'js';
+export const PAGE_STYLES_FOLDER = 'css';
+/** The page scripts of a dashboard page, in loading order. */
+export const DASHBOARD_PAGE_SCRIPTS = ['page-services', 'toast-manager', 'event-delegation', 'varn-charting', 'page-update', 'alerts-bell'] as const;
+
+/** Members of a run metadata file. */
+export const METADATA_MEMBERS = { optimization: 'OptMetadata', backtest: 'BTMetadata', backtestMetrics: 'BTMetrics' } as const;

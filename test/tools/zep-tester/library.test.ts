@@ -1,0 +1,151 @@
+// The stand-in and the application meet through the same files: each of its
+// steps is played against the application's own modules.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test, type TestContext } from 'node:test';
+import type { DescriptionCaptureRequest } from '../../../bridge/records';
+import { setAppPaths, type AppPaths } from '../../../main/app-paths';
+import { setAppShell } from '../../../main/app-shell';
+import { closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
+import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../main/db/dashboard-db';
+import { transferBtOptMetadataFromFilesToDB } from '../../../main/db/metadata-import';
+import { getAllOptimizationsFromDB } from '../../../main/db/opt-mean-results';
+import { startJournal } from '../../../main/journal';
+import {
+  checkDescriptionTriggerFile,
+  handleBtOptDescriptionCaptureComplete,
+  resetDescriptionPrompt,
+} from '../../../main/metatrader/description-prompt';
+import { checkRegistrationInbox } from '../../../main/metatrader/registration-inbox';
+import { createFakeShell } from '../../../shell/fake-shell';
+import {
+  askForDescription,
+  countRun,
+  createDashboard,
+  dashboardNameOf,
+  defaultAppDataRoot,
+  nextRunNumber,
+  testerPaths,
+  writeRunMetadata,
+  type DescriptionOutcome,
+} from '../../../tools/zep-tester/library';
+import { captureConsole } from '../../helpers/console';
+import { makeTempFolder } from '../../helpers/temp';
+
+const root = path.resolve(import.meta.dirname, '..', '..', '..');
+
+/** The application's side in this process, on the stand-in's paths. */
+function application(t: TestContext): { paths: AppPaths; shell: ReturnType<typeof createFakeShell> } {
+  captureConsole(t);
+  closeCentralDB();
+  t.after(closeCentralDB);
+  resetDescriptionPrompt();
+  const folder = makeTempFolder('tester');
+  const paths = testerPaths(path.join(folder, 'AppData', 'Roaming'));
+  setAppPaths(paths);
+  const shell = createFakeShell();
+  setAppShell(shell);
+  startJournal(path.join(folder, 'journal'), () => shell.windows.all());
+  return { paths, shell };
+}
+
+test('the application-data root defaults as the application takes it', () => {
+  assert.equal(defaultAppDataRoot({ APPDATA: '/x/Roaming', HOME: '/home/ann' }), path.resolve('/x/Roaming'));
+  assert.equal(defaultAppDataRoot({ HOME: '/home/ann' }), path.join('/home/ann', 'AppData', 'Roaming'));
+});
+
+test('a new dashboard is a folder with its named page, registered by the application from its announcement', async (t) => {
+  const { paths, shell } = application(t);
+  const page = shell.windows.create({ preloadScript: '' });
+  const made = await createDashboard(paths, { name: "Breakout <EURUSD> & Co", expert: 'Breakout EA', version: '1.2.3', now: new Date(2026, 5, 30, 19, 24) });
+  const again = await createDashboard(paths, { name: 'Breakout <EURUSD> & Co' });
+  assert.deepEqual([made.folderName, again.folderName], ['Breakout-EURUSD-Co', 'Breakout-EURUSD-Co-2']);
+
+  const html = fs.readFileSync(path.join(made.folder, 'DASHBOARD.html'), 'utf8');
+  assert.match(html, /<h1>Dashboard Name: 'Breakout &lt;EURUSD&gt; &amp; Co'<\/h1>/);
+  assert.match(html, /<div id="bt-opt-sections-container"><\/div>/);
+  assert.match(html, /<script src="zep:\/\/varn-css-js-v1\.0\.9\/js\/page-services\.js"><\/script>/);
+  assert.equal(dashboardNameOf(html), 'Breakout <EURUSD> & Co');
+
+  await checkRegistrationInbox();
+  const rows = new Map(getAllDashboardIndexEntries(getCentralDB(paths.centralDbPath)).map((row) => [row.DASHBOARD_PATH, row]));
+  assert.deepEqual([...rows.keys()].sort(), [made.dashboardPath, again.dashboardPath].sort());
+  assert.equal(made.dashboardPath, `Breakout-EURUSD-Co${path.sep}DASHBOARD.html`);
+  const { DASHBOARD_NAME, EXPERT_NAME, ZEP_VERSION, CREATED_AT } = rows.get(made.dashboardPath)!;
+  assert.deepEqual({ DASHBOARD_NAME, EXPERT_NAME, ZEP_VERSION, CREATED_AT }, { DASHBOARD_NAME: 'Breakout <EURUSD> & Co', EXPERT_NAME: 'Breakout EA', ZEP_VERSION: '1.2.3', CREATED_AT: '2026.06.30 19:24' });
+  assert.deepEqual([rows.get(again.dashboardPath)!.EXPERT_NAME, rows.get(again.dashboardPath)!.ZEP_VERSION], [null, null]);
+  assert.equal(page.messagesOn('dashboard-index-entry-added').length, 2);
+  await assert.rejects(createDashboard(paths, { name: "Ann's" }), /single quote/);
+});
+
+test('the description question is answered by the application: a text, a cancel, or nothing in time', async (t) => {
+  const { paths, shell } = application(t);
+  const page = shell.windows.create({ preloadScript: '' });
+  /** Ticks the application's poller until the page is asked, then answers as the page would. */
+  async function answerAs(userInput: string | null): Promise<void> {
+    for (let tick = 0; page.messagesOn('bt-opt-description-capture-request').length === 0 && tick < 100; tick++) {
+      await checkDescriptionTriggerFile();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const [[request]] = page.messagesOn('bt-opt-description-capture-request').splice(0) as [[DescriptionCaptureRequest]];
+    page.sent.length = 0;
+    await handleBtOptDescriptionCaptureComplete(page, { userInput, triggerPath: request.triggerPath, responsePath: request.responsePath });
+  }
+  const ask = (question: string, timeoutMs = 5000): Promise<DescriptionOutcome> => askForDescription(paths, { question, timeoutMs, pollMs: 10 });
+
+  const described = ask('Describe backtest 1');
+  await answerAs('Ünïcödé — 描述');
+  assert.deepEqual(await described, { kind: 'description', text: 'Ünïcödé — 描述' });
+
+  const cancelled = ask('Describe backtest 2');
+  await answerAs(null);
+  assert.deepEqual(await cancelled, { kind: 'cancelled' });
+
+  assert.deepEqual(await ask('Nobody answers', 50), { kind: 'timed-out' });
+  assert.deepEqual(fs.readdirSync(paths.productCommonFolder), [], 'no trigger, response or temporary file is left');
+});
+
+test('run metadata files are imported by the application into the dashboard database; runs are counted per kind', async (t) => {
+  const { paths } = application(t);
+  const made = await createDashboard(paths, { name: 'Runs' });
+  assert.equal(nextRunNumber(made.folder, 'optimization'), 1);
+  countRun(made.folder, 'optimization', 1);
+  countRun(made.folder, 'optimization', 3);
+  countRun(made.folder, 'optimization', 2);
+  assert.deepEqual([nextRunNumber(made.folder, 'optimization'), nextRunNumber(made.folder, 'backtest')], [4, 1]);
+
+  const file = await writeRunMetadata(made.folder, { kind: 'optimization', number: 3, description: 'Wider stops', now: new Date(2026, 5, 30, 19, 24, 37) });
+  assert.equal(path.basename(file), 'UNPROCESSED_2026_06_30_19_24_37_OPT_3.json');
+  await writeRunMetadata(made.folder, { kind: 'backtest', number: 1, description: null });
+
+  const db = getDashboardDB(made.folderName, dashboardDatabasePath(made.folder), made.folder);
+  t.after(() => closeDashboardDB(made.folderName));
+  const outcome = transferBtOptMetadataFromFilesToDB(made.folder, db);
+  assert.equal(outcome.imported.length, 2);
+  assert.deepEqual(getAllOptimizationsFromDB(db).map((row) => [row.OPTIMIZATION_ID, row.DESCRIPTION, row.CHART_SYMBOL]), [[3, 'Wider stops', 'EURUSD']]);
+  assert.deepEqual(db.prepare('SELECT BACKTEST_ID, DESCRIPTION FROM BACKTESTS').all(), [{ BACKTEST_ID: 1, DESCRIPTION: null }]);
+});
+
+test('the command line makes a dashboard, refuses bad words with a pointer to its help, and has help', () => {
+  const appData = path.join(makeTempFolder('tester-cli'), 'Roaming');
+  const cli = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'zep-tester', 'cli.ts'), ...args], { cwd: root, encoding: 'utf8' });
+
+  const help = cli('--help');
+  assert.equal(help.status, 0);
+  assert.match(help.stdout, /new-dashboard --name <name>/);
+  assert.match(help.stdout, /run --dashboard <folder>/);
+
+  const made = cli('new-dashboard', '--name', 'From the CLI', '--appdata', appData);
+  assert.equal(made.status, 0, made.stderr);
+  assert.match(made.stdout, /Next: npm run tester -- run --dashboard From-the-CLI/);
+  const paths = testerPaths(appData);
+  assert.deepEqual(fs.readdirSync(paths.registrationInbox), ['From-the-CLI.json']);
+
+  for (const args of [['run', '--appdata', appData], ['run', '--dashboard', 'Missing', '--appdata', appData], ['run', '--dashboard', 'From-the-CLI', '--kind', 'forward'], ['new-dashboard', '--name', 'x', '--timeout', '3'], ['fly']]) {
+    const refused = cli(...args);
+    assert.equal(refused.status, 1, args.join(' '));
+    assert.match(refused.stderr, /^zep-tester: .+/, args.join(' '));
+  }
+});

@@ -1,0 +1,166 @@
+// Command line of the MetaTrader stand-in: makes a dashboard and plays test
+// runs against a running Zeplar, as an EA with the product's code would.
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { DASHBOARD_PAGE } from '../../bridge/dashboard-layout';
+import {
+  askForDescription,
+  createDashboard,
+  dashboardFolderOf,
+  dashboardNameOf,
+  defaultAppDataRoot,
+  RUN_KINDS,
+  countRun,
+  nextRunNumber,
+  testerPaths,
+  withdrawQuestion,
+  writeRunMetadata,
+  type RunKind,
+} from './library';
+
+const COMMAND = 'npm run tester --';
+const DEFAULT_TIMEOUT_S = 300;
+/** The options of each command besides --appdata and --help. */
+const COMMAND_OPTIONS: Record<string, readonly string[]> = {
+  'new-dashboard': ['name', 'expert'],
+  run: ['dashboard', 'kind', 'number', 'question', 'timeout'],
+};
+
+const HELP = `Plays MetaTrader and the product's MQL library, so that Zeplar can be tried
+without MetaTrader. Start Zeplar first (npm start), then:
+
+  ${COMMAND} new-dashboard --name <name> [--expert <EA name>]
+      Creates a dashboard folder with its ${DASHBOARD_PAGE} in the dashboards root
+      and announces it in the registration inbox. A running Zeplar adds it to
+      the dashboard index within a second or two.
+
+  ${COMMAND} run --dashboard <folder> [--kind backtest|optimization]
+      [--number <n>] [--question <text>] [--timeout <seconds>]
+      Plays the start of a test run: asks Zeplar for the run's description
+      (answer the prompt in the application window), waits for the answer,
+      then drops the run's metadata file into the dashboard's
+      CONTROL_FILES/BT_OPT_METADATA. <folder> is the folder name that
+      new-dashboard printed. The run is a backtest unless --kind says
+      otherwise; its number is the dashboard's next one unless --number gives
+      it; the answer is awaited ${DEFAULT_TIMEOUT_S} seconds unless --timeout says otherwise.
+
+Options of every command:
+  --appdata <folder>  the application-data root; by default APPDATA, else
+                      the home folder's AppData/Roaming, as Zeplar takes it
+  --help              this text
+
+Also: node --import tsx tools/zep-tester/cli.ts <command> [options]`;
+
+class UsageError extends Error {}
+
+function packageVersion(): string {
+  const file = new URL('../../package.json', import.meta.url);
+  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { version: string }).version;
+}
+
+function positiveWhole(text: string, option: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new UsageError(`${option} takes a whole number from 1 up, not "${text}".`);
+  return value;
+}
+
+async function newDashboard(values: Record<string, string | boolean | undefined>): Promise<void> {
+  if (typeof values.name !== 'string') throw new UsageError('new-dashboard needs --name <name>.');
+  const paths = testerPaths(appDataRoot(values));
+  const made = await createDashboard(paths, {
+    name: values.name,
+    expert: typeof values.expert === 'string' ? values.expert : null,
+    version: packageVersion(),
+  });
+  console.log(`Created the dashboard '${values.name.trim()}' in ${made.folder}`);
+  console.log(`Announced it in ${made.registrationFile}`);
+  console.log('A running Zeplar lists it in the dashboard index within a second or two.');
+  console.log(`Next: ${COMMAND} run --dashboard ${quoteForShell(made.folderName)}`);
+}
+
+async function run(values: Record<string, string | boolean | undefined>): Promise<number> {
+  if (typeof values.dashboard !== 'string') throw new UsageError('run needs --dashboard <folder>.');
+  const kind = (values.kind ?? 'backtest') as RunKind;
+  if (!RUN_KINDS.includes(kind)) throw new UsageError(`--kind is ${RUN_KINDS.join(' or ')}, not "${String(values.kind)}".`);
+  const timeoutS = typeof values.timeout === 'string' ? positiveWhole(values.timeout, '--timeout') : DEFAULT_TIMEOUT_S;
+  const given = typeof values.number === 'string' ? positiveWhole(values.number, '--number') : undefined;
+
+  const paths = testerPaths(appDataRoot(values));
+  const folder = dashboardFolderOf(paths, values.dashboard);
+  const name = dashboardNameOf(fs.readFileSync(path.join(folder, DASHBOARD_PAGE), 'utf8')) ?? path.basename(folder);
+  const number = given ?? nextRunNumber(folder, kind);
+  const question = typeof values.question === 'string' ? values.question : `Describe ${kind} ${number} of the dashboard '${name}':`;
+
+  const withdraw = () => {
+    withdrawQuestion(paths);
+    console.log('\nStopped; the question was withdrawn.');
+    process.exit(130);
+  };
+  process.once('SIGINT', withdraw);
+  console.log(`${capitalised(kind)} ${number} of '${name}': waiting up to ${timeoutS} s for Zeplar to ask for its description...`);
+  const outcome = await askForDescription(paths, { question, timeoutMs: timeoutS * 1000 });
+  process.off('SIGINT', withdraw);
+
+  if (outcome.kind === 'timed-out') {
+    console.log(`No answer within ${timeoutS} s; the question was withdrawn. Is Zeplar running with its launchpad open?`);
+    return 2;
+  }
+  countRun(folder, kind, number);
+  if (outcome.kind === 'cancelled') console.log('The description prompt was cancelled; the run goes on without a description.');
+  else console.log(`Description: ${outcome.text}`);
+  const file = await writeRunMetadata(folder, { kind, number, description: outcome.kind === 'description' ? outcome.text : null });
+  console.log(`Run metadata written to ${file}`);
+  return 0;
+}
+
+function appDataRoot(values: Record<string, string | boolean | undefined>): string {
+  return typeof values.appdata === 'string' ? path.resolve(values.appdata) : defaultAppDataRoot();
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function quoteForShell(text: string): string {
+  return /^[\w.-]+$/.test(text) ? text : `"${text}"`;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      help: { type: 'boolean', short: 'h' },
+      appdata: { type: 'string' },
+      name: { type: 'string' },
+      expert: { type: 'string' },
+      dashboard: { type: 'string' },
+      kind: { type: 'string' },
+      number: { type: 'string' },
+      question: { type: 'string' },
+      timeout: { type: 'string' },
+    },
+  });
+  const [command, ...extra] = positionals;
+  if (values.help || command === undefined || command === 'help') {
+    console.log(HELP);
+    return 0;
+  }
+  const allowed = COMMAND_OPTIONS[command];
+  if (!allowed) throw new UsageError(`Unknown command "${command}".`);
+  if (extra.length > 0) throw new UsageError(`Unexpected words: ${extra.join(' ')}`);
+  const foreign = Object.keys(values).filter((option) => option !== 'appdata' && !allowed.includes(option));
+  if (foreign.length > 0) throw new UsageError(`${command} takes no ${foreign.map((option) => `--${option}`).join(', ')}.`);
+  if (command === 'run') return run(values);
+  await newDashboard(values);
+  return 0;
+}
+
+try {
+  process.exitCode = await main(process.argv.slice(2));
+} catch (error) {
+  const usage = error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+  console.error(`zep-tester: ${(error as Error).message}${usage ? `\nSee ${COMMAND} --help` : ''}`);
+  process.exitCode = 1;
+}
