@@ -3,17 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { DESCRIPTION_CANCEL_TEXT } from '../../../bridge/dashboard-layout';
-import { computeAppPaths, setAppPaths, type AppPaths } from '../../../main/app-paths';
-import { setAppShell } from '../../../main/app-shell';
-import { journalPath, startJournal } from '../../../main/journal';
+import type { AppPaths } from '../../../main/app-paths';
 import {
   checkDescriptionTriggerFile,
   handleBtOptDescriptionCaptureComplete,
   resetDescriptionPrompt,
 } from '../../../main/metatrader/description-prompt';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../../../shell/fake-shell';
+import type { FakeShell, FakeWindow } from '../../../shell/fake-shell';
 import { captureConsole, type CapturedConsole } from '../../helpers/console';
-import { makeTempFolder } from '../../helpers/temp';
+import { freshApp, waitUntil } from '../../helpers/dashboard-app';
 
 const REQUEST = 'bt-opt-description-capture-request';
 
@@ -33,18 +31,13 @@ interface Exchange {
 
 function freshExchange(t: TestContext): Exchange {
   resetDescriptionPrompt();
-  const root = makeTempFolder('description');
-  const paths = computeAppPaths({ appData: path.join(root, 'AppData'), home: root, isPackaged: true });
-  setAppPaths(paths);
+  const { paths, shell, journal } = freshApp('description');
   fs.mkdirSync(paths.productCommonFolder, { recursive: true });
-  const shell = createFakeShell();
-  setAppShell(shell);
-  startJournal(path.join(root, 'journal'), () => shell.windows.all());
   return {
     paths,
     shell,
     console: captureConsole(t),
-    journal: () => fs.readFileSync(journalPath()!, 'utf8'),
+    journal,
     writeTrigger: (content) => fs.writeFileSync(paths.descriptionTriggerFile, content),
     response: () => (fs.existsSync(paths.descriptionResponseFile) ? fs.readFileSync(paths.descriptionResponseFile, 'utf8') : null),
     page: () => shell.windows.create({ preloadScript: '' }),
@@ -54,11 +47,6 @@ function freshExchange(t: TestContext): Exchange {
     },
     errorBoxes: () => shell.dialogs.asked.filter((dialog) => dialog.kind === 'error').map((dialog) => dialog.options),
   };
-}
-
-/** The release after a window went away writes in the background. */
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition() && waited < 2000; waited += 5) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 function requestsOf(window: FakeWindow): unknown[] {
@@ -203,7 +191,7 @@ test('an asked window that closes, reloads or loses its page before answering is
     x.writeTrigger('Q1');
     await x.take();
     goAway(asked);
-    await waitFor(() => x.response() !== null);
+    await waitUntil(() => x.journal().includes('BT/OPT description captured'));
     assert.equal(x.response(), DESCRIPTION_CANCEL_TEXT, name);
     assert.match(x.journal(), /went away before answering; answering MetaTrader with a cancel/, name);
     if (!asked.isDestroyed()) assert.equal(asked.record.flashing, false, name);

@@ -3,18 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import type { DashboardIndexRow } from '../../../bridge/records';
-import { computeAppPaths, setAppPaths, type AppPaths } from '../../../main/app-paths';
-import { setAppShell } from '../../../main/app-shell';
+import type { AppPaths } from '../../../main/app-paths';
 import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
-import { journalPath, startJournal } from '../../../main/journal';
 import {
   checkRegistrationContent,
   checkRegistrationInbox,
   isDashboardPathRegistered,
 } from '../../../main/metatrader/registration-inbox';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../../../shell/fake-shell';
+import type { FakeShell, FakeWindow } from '../../../shell/fake-shell';
 import { captureConsole, type CapturedConsole } from '../../helpers/console';
-import { makeTempFolder, writeFiles } from '../../helpers/temp';
+import { freshApp } from '../../helpers/dashboard-app';
+import { writeFiles } from '../../helpers/temp';
 
 const ADDED = 'dashboard-index-entry-added';
 
@@ -31,15 +30,9 @@ interface Inbox {
 
 /** An empty inbox, an index page and two dashboard windows open, and the audio window. */
 function freshInbox(t: TestContext): Inbox {
-  closeCentralDB();
+  const { paths, shell, journal } = freshApp('inbox');
   t.after(closeCentralDB);
-  const root = makeTempFolder('inbox');
-  const paths = computeAppPaths({ appData: path.join(root, 'AppData'), home: root, isPackaged: true });
-  setAppPaths(paths);
   fs.mkdirSync(paths.registrationInbox, { recursive: true });
-  const shell = createFakeShell();
-  setAppShell(shell);
-  startJournal(path.join(root, 'journal'), () => shell.windows.all());
   const windows = [
     shell.windows.create({ show: false }),
     shell.windows.create({ preloadScript: '' }),
@@ -54,7 +47,7 @@ function freshInbox(t: TestContext): Inbox {
     drop: (files) => writeFiles(paths.registrationInbox, files),
     left: () => fs.readdirSync(paths.registrationInbox).sort(),
     rows: () => getAllDashboardIndexEntries(getCentralDB(paths.centralDbPath)),
-    journal: () => fs.readFileSync(journalPath()!, 'utf8'),
+    journal,
   };
 }
 

@@ -6,20 +6,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import type { DescriptionCaptureRequest } from '../../../bridge/records';
-import { setAppPaths, type AppPaths } from '../../../main/app-paths';
-import { setAppShell } from '../../../main/app-shell';
+import type { AppPaths } from '../../../main/app-paths';
 import { closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../main/db/dashboard-db';
 import { transferBtOptMetadataFromFilesToDB } from '../../../main/db/metadata-import';
 import { getAllOptimizationsFromDB } from '../../../main/db/opt-mean-results';
-import { startJournal } from '../../../main/journal';
 import {
   checkDescriptionTriggerFile,
   handleBtOptDescriptionCaptureComplete,
   resetDescriptionPrompt,
 } from '../../../main/metatrader/description-prompt';
 import { checkRegistrationInbox } from '../../../main/metatrader/registration-inbox';
-import { createFakeShell } from '../../../shell/fake-shell';
+import type { FakeShell } from '../../../shell/fake-shell';
 import {
   askForDescription,
   countRun,
@@ -32,22 +30,18 @@ import {
   type DescriptionOutcome,
 } from '../../../tools/zep-tester/library';
 import { captureConsole } from '../../helpers/console';
+import { freshApp } from '../../helpers/dashboard-app';
 import { makeTempFolder } from '../../helpers/temp';
 
 const root = path.resolve(import.meta.dirname, '..', '..', '..');
 
 /** The application's side in this process, on the stand-in's paths. */
-function application(t: TestContext): { paths: AppPaths; shell: ReturnType<typeof createFakeShell> } {
+function application(t: TestContext): { paths: AppPaths; shell: FakeShell } {
   captureConsole(t);
-  closeCentralDB();
   t.after(closeCentralDB);
   resetDescriptionPrompt();
-  const folder = makeTempFolder('tester');
-  const paths = testerPaths(path.join(folder, 'AppData', 'Roaming'));
-  setAppPaths(paths);
-  const shell = createFakeShell();
-  setAppShell(shell);
-  startJournal(path.join(folder, 'journal'), () => shell.windows.all());
+  const { root: folder, paths, shell } = freshApp('tester');
+  assert.deepEqual(testerPaths(path.join(folder, 'AppData', 'Roaming')), paths, 'the stand-in forms the paths as the application does');
   return { paths, shell };
 }
 
