@@ -84,3 +84,14 @@ export function openDescriptorsOn(file: string): number {
   }
   return count;
 }
+
+/** Every folder and file below `folder`, relative and "/"-separated, a file with its content as hex. */
+export function folderTree(folder: string): Record<string, string> {
+  const tree: Record<string, string> = {};
+  for (const name of fs.readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
+    const full = path.join(folder, name);
+    const stats = fs.lstatSync(full);
+    tree[name.split(path.sep).join('/')] = stats.isDirectory() ? '<folder>' : stats.isFile() ? fs.readFileSync(full).toString('hex') : '<other>';
+  }
+  return tree;
+}
