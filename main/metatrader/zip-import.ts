@@ -1,0 +1,277 @@
+// Importing a dashboard from a zip archive: the archive is checked whole
+// before anything is written (entries that would land outside their folder,
+// links, encryption, more than the size and entry limits), extracted entry by
+// entry into a staging folder of its own in the dashboards root, and its one
+// dashboard folder moved into place under a free name with its index row.
+// The staging folder goes in every case.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import yauzl from 'yauzl';
+import { DASHBOARD_PAGE, DASHBOARDS_ROOT_FOLDER, IMPORT_STAGING_PREFIX } from '../../bridge/dashboard-layout';
+import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, type DashboardIndexRow, type FailureRecord, type SuccessRecord } from '../../bridge/records';
+import type { ShellWindow } from '../../shell/types';
+import { appPaths } from '../app-paths';
+import { appShell } from '../app-shell';
+import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../db/central-db';
+import type { Handle } from '../db/database-file';
+import { messageOf, reportHandlerFailure } from '../handler-failure';
+import { isInsideFolder } from '../path-containment';
+import { dashboardPathKey, isFolderDirectlyInsideRoot } from './dashboard-paths';
+import { removeWithRetry, renameWithRetry } from './file-retry';
+import { sendProgress } from './progress-messages';
+
+export const MAX_IMPORT_BYTES = 20 * 1024 ** 3;
+export const MAX_IMPORT_ENTRIES = 1_000_000;
+/** Staging folders left by an import that never finished are removed at a later one. */
+export const STALE_STAGING_MS = 24 * 60 * 60 * 1000;
+export const IMPORTED_EXPERT_NAME = 'IMPORTED DASHBOARD';
+
+export const SINGLE_FOLDER_MESSAGE = 'The zip file does not contain a single dashboard folder - it may not be a valid exported dashboard.';
+export const MISSING_PAGE_MESSAGE = `The dashboard folder in the zip file has no ${DASHBOARD_PAGE} page - it may not be a valid exported dashboard.`;
+export const FOLDER_NAME_REFUSAL = `Invalid dashboard folder name in zip - refusing to extract outside the ${DASHBOARDS_ROOT_FOLDER} folder`;
+
+const NAME_HEADING = /<h1>Dashboard Name:\s*'([^']*)'<\/h1>/;
+const NUMBERED_NAME = /-\((\d+)\)$/;
+const S_IFMT = 0o170000;
+const S_IFDIR = 0o040000;
+const S_IFREG = 0o100000;
+const S_IFLNK = 0o120000;
+
+type ImportAnswer = SuccessRecord<{ row: DashboardIndexRow }> | FailureRecord<{ message: string }>;
+
+export async function handleImportDashboardZip(sender: ShellWindow | null): Promise<ImportAnswer> {
+  let staging: string | null = null;
+  try {
+    const root = path.resolve(appPaths().dashboardsRoot);
+    const picked = await appShell().dialogs.showOpenDialog({
+      title: 'Import Dashboard from Zip',
+      filters: [{ name: 'Zip Files', extensions: ['zip'] }],
+      multiple: false,
+    });
+    const archive = picked.canceled ? undefined : picked.filePaths[0];
+    if (!archive) return { success: false, message: CANCELLED_OPEN_DIALOG };
+
+    await checkZip(archive);
+    await fs.promises.mkdir(root, { recursive: true });
+    await removeStaleStagingFolders(root);
+    staging = await fs.promises.mkdtemp(path.join(root, `${IMPORT_STAGING_PREFIX}${Date.now()}-`));
+    await extractZip(archive, staging, (processedEntries) => sendProgress(sender, 'import-dashboard-progress', { processedEntries }));
+    const row = await placeDashboard(root, staging);
+    return row ? { success: true, row } : { success: false, message: CANCELLED_IMPORT };
+  } catch (error) {
+    reportHandlerFailure('Failed to import dashboard zip:', error, 'stack');
+    return { success: false, message: messageOf(error) };
+  } finally {
+    if (staging) {
+      await removeWithRetry(staging, { recursive: true, force: true }).catch((error) => console.error('Failed to remove the import staging folder:', error));
+    }
+  }
+}
+
+/** The first of name, name-(2), name-(3), … that names no entry of the root. */
+export function makeUniqueFolderName(root: string, name: string): string {
+  let candidate = name;
+  for (let k = 2; entryExists(path.join(root, candidate)); k++) candidate = `${name}-(${k})`;
+  return candidate;
+}
+
+/** Local time as "2026.06.30 19:24". */
+export function formatDateStamp(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** The dashboard name of a page's name heading, or null when it has none. */
+export function nameFromHeading(page: string): string | null {
+  return NAME_HEADING.exec(page)?.[1] ?? null;
+}
+
+/**
+ * Reads the whole central directory and refuses the archive before anything
+ * is written: more entries or more bytes than the limits, and any entry that
+ * extraction would refuse.
+ */
+export async function checkZip(file: string): Promise<void> {
+  const zip = await openZip(file);
+  try {
+    if (zip.entryCount > MAX_IMPORT_ENTRIES) {
+      throw new Error(`The zip file holds ${zip.entryCount} entries, more than the ${MAX_IMPORT_ENTRIES} that an import accepts - refusing to import it.`);
+    }
+    let bytes = 0;
+    for await (const entry of entriesOf(zip)) {
+      entryParts(entry);
+      bytes += entry.uncompressedSize;
+      if (bytes > MAX_IMPORT_BYTES) throw new Error('The zip file would expand to more than 20 GiB - refusing to import it.');
+    }
+  } finally {
+    zip.close();
+  }
+}
+
+/** Extracts every entry into the folder, calling onEntry with the running count after each one. */
+export async function extractZip(file: string, folder: string, onEntry: (count: number) => void): Promise<void> {
+  const zip = await openZip(file);
+  try {
+    let count = 0;
+    for await (const entry of entriesOf(zip)) {
+      const target = path.resolve(folder, ...entryParts(entry));
+      if (!isInsideFolder(folder, target, { followLinks: true })) throw outsideEntry(entry.fileName);
+      if (entry.fileName.endsWith('/')) {
+        await fs.promises.mkdir(target, { recursive: true });
+      } else {
+        await fs.promises.mkdir(path.dirname(target), { recursive: true });
+        await pipeline(await zip.openReadStreamPromise(entry), fs.createWriteStream(target, { flags: 'wx' })).catch((error: NodeJS.ErrnoException) => {
+          // The reader's own failures carry no system error code: the entry's data is not what the archive says.
+          throw error.code === undefined ? new Error(`The zip file is damaged at ${entry.fileName}: ${error.message}`) : error;
+        });
+      }
+      onEntry(++count);
+    }
+  } finally {
+    zip.close();
+  }
+}
+
+/**
+ * Moves the one dashboard folder of the staging folder into the root under a
+ * free name (asking the user when its name is taken) and adds its index row.
+ * Null when the user declined the new name.
+ */
+async function placeDashboard(root: string, staging: string): Promise<DashboardIndexRow | null> {
+  const folders = (await fs.promises.readdir(staging, { withFileTypes: true })).filter((entry) => entry.isDirectory());
+  if (folders.length !== 1) throw new Error(SINGLE_FOLDER_MESSAGE);
+  let folderName = folders[0]!.name;
+  const extracted = path.join(staging, folderName);
+  const page = path.join(extracted, DASHBOARD_PAGE);
+  if (!(await isRegularFile(page))) throw new Error(MISSING_PAGE_MESSAGE);
+  let dashboardName = nameFromHeading(await fs.promises.readFile(page, 'utf8')) ?? folderName;
+  let target = path.resolve(root, folderName);
+  if (!isFolderDirectlyInsideRoot(target, root)) throw new Error(FOLDER_NAME_REFUSAL);
+
+  if (entryExists(target)) {
+    const newName = makeUniqueFolderName(root, folderName);
+    if (!(await acceptNewName(folderName, newName))) return null;
+    const number = NUMBERED_NAME.exec(newName)?.[1];
+    if (number !== undefined) dashboardName = `${dashboardName} (${number})`;
+    folderName = newName;
+    target = path.join(root, newName);
+  }
+
+  const dashboardPath = `${folderName}${path.sep}${DASHBOARD_PAGE}`;
+  const db = getCentralDB(appPaths().centralDbPath);
+  if (isIndexed(db, dashboardPath)) throw new Error(`A dashboard with the path ${dashboardPath} is already in the dashboard index.`);
+  // Checked again just before the move, which would replace an empty folder of that name.
+  if (entryExists(target)) throw new Error(`A folder named "${folderName}" appeared in ${DASHBOARDS_ROOT_FOLDER} during the import; nothing was replaced.`);
+  await renameWithRetry(extracted, target);
+  try {
+    return addDashboardIndexEntry(db, {
+      dashboardName,
+      dashboardPath,
+      expertName: IMPORTED_EXPERT_NAME,
+      zepVersion: null,
+      createdAt: formatDateStamp(new Date()),
+    });
+  } catch (error) {
+    // No folder without its row: back into the staging folder, which goes at the end.
+    await renameWithRetry(target, extracted).catch((moveError) => console.error('Failed to move an imported folder back:', moveError));
+    throw error;
+  }
+}
+
+async function acceptNewName(folderName: string, newName: string): Promise<boolean> {
+  const { response } = await appShell().dialogs.showMessageBox({
+    type: 'question',
+    title: 'Dashboard Already Exists',
+    message: `A dashboard named "${folderName}" already exists in ${DASHBOARDS_ROOT_FOLDER}.`,
+    detail: `The imported dashboard will be added as "${newName}".`,
+    buttons: [`Import as "${newName}"`, 'Cancel Import'],
+    defaultId: 0,
+    cancelId: 1,
+  });
+  return response === 0;
+}
+
+/** "/" and "\" alike, and letter case under Windows rules, as the registration inbox compares them. */
+function isIndexed(db: Handle, dashboardPath: string): boolean {
+  const key = dashboardPathKey(dashboardPath);
+  return getAllDashboardIndexEntries(db).some((row) => row.DASHBOARD_PATH !== null && dashboardPathKey(row.DASHBOARD_PATH) === key);
+}
+
+async function openZip(file: string): Promise<yauzl.ZipFile> {
+  try {
+    return await yauzl.openPromise(file, { lazyEntries: true, autoClose: false, decodeStrings: true, validateEntrySizes: true, strictFileNames: false });
+  } catch (error) {
+    throw new Error(`The file is not a zip archive, or it is damaged: ${messageOf(error)}`);
+  }
+}
+
+/** The entries of the central directory, with the reader's name refusals in our words. */
+async function* entriesOf(zip: yauzl.ZipFile): AsyncGenerator<yauzl.Entry> {
+  const entries = zip.eachEntry();
+  for (;;) {
+    let next: IteratorResult<yauzl.Entry>;
+    try {
+      next = await entries.next();
+    } catch (error) {
+      const refusedName = /^(?:absolute path|invalid relative path|invalid characters in fileName): (.*)$/s.exec(messageOf(error));
+      throw refusedName ? outsideEntry(refusedName[1]!) : new Error(`The zip file is damaged: ${messageOf(error)}`);
+    }
+    if (next.done) return;
+    yield next.value;
+  }
+}
+
+/**
+ * The path parts of an entry, refused when the entry is a link, a special
+ * file or encrypted, or when its name could lead out of its folder on any
+ * system (parent parts, absolute paths, drive letters or stream colons,
+ * control characters; backslashes already count as separators).
+ */
+function entryParts(entry: yauzl.Entry): string[] {
+  const name = entry.fileName;
+  const fileType = (entry.externalFileAttributes >>> 16) & S_IFMT;
+  if (fileType === S_IFLNK) throw new Error(`The zip file holds a symbolic link (${name}) - refusing to import it.`);
+  if (fileType !== 0 && fileType !== S_IFDIR && fileType !== S_IFREG) throw new Error(`The zip file holds a special file (${name}) - refusing to import it.`);
+  if (entry.isEncrypted()) throw new Error(`The zip file holds an encrypted entry (${name}), which cannot be imported.`);
+  if (name.startsWith('/') || /[:\u0000-\u001f]/.test(name)) throw outsideEntry(name);
+  const parts = name.split('/').filter((part) => part !== '' && part !== '.');
+  if (parts.length === 0 || parts.includes('..')) throw outsideEntry(name);
+  return parts;
+}
+
+function outsideEntry(name: string): Error {
+  return new Error(`The zip file holds an entry that would land outside its folder (${JSON.stringify(name)}) - refusing to import it.`);
+}
+
+/** Staging folders of imports that ended without their cleanup (a crash, a power cut). */
+async function removeStaleStagingFolders(root: string): Promise<void> {
+  for (const entry of await fs.promises.readdir(root, { withFileTypes: true })) {
+    if (!entry.isDirectory() || !entry.name.startsWith(IMPORT_STAGING_PREFIX)) continue;
+    const folder = path.join(root, entry.name);
+    try {
+      if (Date.now() - (await fs.promises.lstat(folder)).mtimeMs < STALE_STAGING_MS) continue;
+      await removeWithRetry(folder, { recursive: true, force: true });
+    } catch (error) {
+      console.error(`Failed to remove the old import staging folder ${folder}:`, error);
+    }
+  }
+}
+
+async function isRegularFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.promises.lstat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Any entry of that name, a dangling link included. */
+function entryExists(target: string): boolean {
+  try {
+    fs.lstatSync(target);
+    return true;
+  } catch {
+    return false;
+  }
+}
