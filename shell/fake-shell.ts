@@ -2,6 +2,7 @@
 // pages are driven by the test (requests, one-way messages, loads, closes),
 // messages to pages and scripts run in them are recorded, and dialogs are
 // answered from a list.
+import { pathToFileURL } from 'node:url';
 import { AppCore, type AppIdentity } from './app-core';
 import { displayMatching, primaryOf } from './displays';
 import { MessageRegistry } from './message-registry';
@@ -36,6 +37,7 @@ export class FakeWindow implements ShellWindow {
   private zoom = 1;
   private destroyed = false;
   private guard: ((url: string) => boolean) | null = null;
+  private askedPosition: { x: number; y: number } | null = null;
   private readonly events = new WindowEventHub();
 
   constructor(id: number, options: WindowOptions, private readonly shell: FakeShellState) {
@@ -74,6 +76,9 @@ export class FakeWindow implements ShellWindow {
     return this.shell.focused === this;
   }
   show(): void {
+    // A window created hidden comes to the place it was asked for, as in the Chromium shell.
+    if (this.askedPosition) Object.assign(this.record.bounds, this.askedPosition);
+    this.askedPosition = null;
     this.record.visible = true;
     this.shell.focused = this;
   }
@@ -121,7 +126,6 @@ export class FakeWindow implements ShellWindow {
     this.events.emit('closed');
   }
   async loadFile(filePath: string, query = ''): Promise<void> {
-    const { pathToFileURL } = await import('node:url');
     this.url = pathToFileURL(filePath).href + query;
   }
   async loadURL(url: string): Promise<void> {
@@ -156,6 +160,13 @@ export class FakeWindow implements ShellWindow {
   }
   off<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void {
     this.events.off(event, listener);
+  }
+
+  /** A hidden window waits off-screen until it is shown. */
+  moveOffScreen(): void {
+    this.askedPosition = { x: this.record.bounds.x, y: this.record.bounds.y };
+    this.record.bounds.x = OFF_SCREEN;
+    this.record.bounds.y = OFF_SCREEN;
   }
 
   // Test drivers: what a page or a user would do.
@@ -291,10 +302,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     windows: {
       create(windowOptions: WindowOptions) {
         const window = new FakeWindow(nextId++, windowOptions, state);
-        if (window.record.visible === false) {
-          window.record.bounds.x = OFF_SCREEN;
-          window.record.bounds.y = OFF_SCREEN;
-        }
+        if (window.record.visible === false) window.moveOffScreen();
         live.push(window);
         created.push(window);
         if (window.record.visible) state.focused = window;

@@ -1,0 +1,56 @@
+// The application folder as it lies at run time (the folder of the main
+// script): its sub-folders, the page bridge script and the app pages that the
+// main process opens by name.
+import path from 'node:path';
+
+export const HTML_FOLDER = 'html';
+export const RENDERER_FOLDER = 'renderer';
+export const SUPPORTING_FILES_FOLDER = 'supporting-files';
+export const BRIDGE_SCRIPT = path.posix.join('bridge', 'bridge.js');
+export const EXAMPLE_DASHBOARD_FOLDER = 'example-dashboard';
+
+/** Pages of the pages folder opened as files, without the bridge. */
+export const SPLASH_PAGE = 'splash.html';
+
+/** App page targets, as pages and the main process hand them to navigateTo. */
+export const APP_PAGE_TARGETS = {
+  launchpad: 'html/app-launchpad.html',
+  settings: 'html/settings.html',
+  diagnosticsJournal: 'html/diagnostics-journal.html',
+  eaPreparation: 'html/ea-preparation.html',
+  releaseNotes: 'html/release-notes.html',
+  termsOfService: 'html/terms-of-service.html',
+} as const;
+
+/** The prefix that makes a target an app page. */
+export const APP_PAGE_PREFIX = `${HTML_FOLDER}/`;
+
+export interface AppFolders {
+  appFolder: string;
+  htmlFolder: string;
+  rendererFolder: string;
+  supportingFilesFolder: string;
+  bridgeScript: string;
+  exampleDashboardFolder: string;
+}
+
+export function appFoldersOf(appFolder: string, pathFlavour: path.PlatformPath = path): AppFolders {
+  const root = pathFlavour.resolve(appFolder);
+  return {
+    appFolder: root,
+    htmlFolder: pathFlavour.join(root, HTML_FOLDER),
+    rendererFolder: pathFlavour.join(root, RENDERER_FOLDER),
+    supportingFilesFolder: pathFlavour.join(root, SUPPORTING_FILES_FOLDER),
+    bridgeScript: pathFlavour.join(root, ...BRIDGE_SCRIPT.split('/')),
+    exampleDashboardFolder: pathFlavour.join(root, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDER),
+  };
+}
+
+/** The file sets in `supporting-files` that start-up copies out at every start. */
+export const SUPPORTING_FILE_SETS = {
+  mt5: 'mt5',
+  mt4: 'mt4',
+  eaWizard: 'zep-ea-wizard',
+  exampleDashboardDb: 'example-dashboard-db',
+  dashboardIndex: 'dashboard-index',
+} as const;

@@ -1,0 +1,199 @@
+// Page windows: one window per page, reused while it lives; new windows sized
+// by their route rule, capped by the display's work area and centred on it;
+// each window's dashboard context, its dashboard database opened with the
+// dashboard page and closed with the dashboard's last window; the journal
+// page's history; the launchpad hand-off; and the guard that keeps a window
+// on its own page.
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type Database from 'better-sqlite3';
+import { DASHBOARD_PAGE } from '../bridge/dashboard-layout';
+import type { Rect, ShellWindow } from '../shell/types';
+import { appShell } from './app-shell';
+import { dashboardDatabasePath } from './db/dashboard-db';
+import { APP_PAGE_TARGETS, type AppFolders } from './app-pages';
+import { readTodaysJournal, sendDiagnostic } from './journal';
+import type { RouteRule } from './navigation';
+import { isInsideFolder } from './path-containment';
+import { contextOf } from './window-context';
+
+export const PAGE_BACKGROUND_COLOUR = '#11151c';
+/** Where the display is looked up when no calling window is given: the display at the origin. */
+const ORIGIN_RECT: Rect = { x: 0, y: 0, width: 800, height: 600 };
+const DASHBOARD_PAGE_ENDING = `/${DASHBOARD_PAGE}`;
+
+export interface WindowManagerDeps {
+  folders: AppFolders;
+  /** The page bridge script, run in every page window before its page. */
+  bridgeScript: string;
+  getDashboardDB(dashboardId: string, databasePath: string, dashboardFolder: string): Database.Database;
+  closeDashboardDB(dashboardId: string): void;
+  onLaunchpadLoaded(window: ShellWindow): void;
+  /** Per-window clean-up of other modules (held page files, pending prompts). */
+  onWindowClosed(window: ShellWindow): void;
+  /** The last page window has closed (splash and audio windows do not count). */
+  onLastPageWindowClosed(): void;
+}
+
+/** The window of each page path (the file address without its query). */
+export const pageWindows = new Map<string, ShellWindow>();
+const openWindows = new Set<ShellWindow>();
+let deps: WindowManagerDeps | null = null;
+
+/** Sets the collaborators of this run; the windows of an earlier configuration are forgotten. */
+export function configureWindows(settings: WindowManagerDeps | null): void {
+  deps = settings;
+  pageWindows.clear();
+  openWindows.clear();
+}
+
+/** True for a live window that openPageWindow created. */
+export function isPageWindow(window: ShellWindow): boolean {
+  return openWindows.has(window) && !window.isDestroyed();
+}
+
+export function pageAddressOf(resolvedPath: string, query: string): { address: string; pagePath: string } {
+  const pagePath = pathToFileURL(resolvedPath).href;
+  return { address: pagePath + query, pagePath };
+}
+
+/** Size and place of a new window: the asked size capped by the work area (all of it when none), centred on it. */
+export function windowBounds(size: { width?: number; height?: number }, workArea: Rect): Rect {
+  const width = Math.min(size.width ?? workArea.width, workArea.width);
+  const height = Math.min(size.height ?? workArea.height, workArea.height);
+  return {
+    x: workArea.x + Math.floor((workArea.width - width) / 2),
+    y: workArea.y + Math.floor((workArea.height - height) / 2),
+    width,
+    height,
+  };
+}
+
+function requireDeps(): WindowManagerDeps {
+  if (!deps) throw new Error('The window manager is not configured yet');
+  return deps;
+}
+
+function reuse(pagePath: string): ShellWindow | null {
+  const existing = pageWindows.get(pagePath);
+  if (!existing) return null;
+  if (existing.isDestroyed()) {
+    pageWindows.delete(pagePath);
+    return null;
+  }
+  if (existing.isMinimized()) existing.restore();
+  existing.focus();
+  return existing;
+}
+
+export function openPageWindow(
+  resolvedPath: string,
+  query: string,
+  rule: RouteRule,
+  isExampleDashboard: boolean,
+  callingWindow: ShellWindow | null,
+): ShellWindow {
+  const manager = requireDeps();
+  const shell = appShell();
+  const caller = callingWindow && !callingWindow.isDestroyed() ? callingWindow : null;
+  const { address, pagePath } = pageAddressOf(resolvedPath, query);
+  const reused = reuse(pagePath);
+  if (reused) return reused;
+
+  const display = shell.system.displayMatching(caller ? caller.getBounds() : ORIGIN_RECT);
+  const modal = rule.modal === true && caller !== null;
+  const window = shell.windows.create({
+    ...windowBounds(rule, display.workArea),
+    show: false,
+    resizable: rule.resizable ?? true,
+    backgroundColor: PAGE_BACKGROUND_COLOUR,
+    modal,
+    parent: modal ? caller : null,
+    preloadScript: manager.bridgeScript,
+  });
+  const context = contextOf(window);
+  context.zepDashboardMeta = { isExampleDashboard };
+  const windowFolder = path.dirname(resolvedPath);
+  const callerContext = caller ? contextOf(caller) : null;
+  // Sub-pages of a dashboard share its database; pages elsewhere do not take it along.
+  if (callerContext?.zepDashboardId && callerContext.zepDashboardDBHandle && callerContext.zepDashboardRootFolder
+    && isInsideFolder(callerContext.zepDashboardRootFolder, resolvedPath)) {
+    context.zepDashboardId = callerContext.zepDashboardId;
+    context.zepDashboardRootFolder = callerContext.zepDashboardRootFolder;
+    context.zepDashboardDBHandle = callerContext.zepDashboardDBHandle;
+  }
+  watchWindow(window, pagePath);
+  openWindows.add(window);
+
+  context.windowFolder = windowFolder;
+  window.setNavigationGuard((url) => url === address);
+  void window.loadFile(resolvedPath, query);
+  if (rule.maximize) window.maximize();
+  window.show();
+  pageWindows.set(pagePath, window);
+
+  if (pagePath.endsWith(DASHBOARD_PAGE_ENDING)) openDashboardDatabase(window, windowFolder);
+  if (resolvedPath === appPagePath(manager.folders, APP_PAGE_TARGETS.launchpad)) {
+    window.on('page-loaded', () => manager.onLaunchpadLoaded(window));
+  }
+  if (resolvedPath === appPagePath(manager.folders, APP_PAGE_TARGETS.diagnosticsJournal)) {
+    context.isDiagnosticsWindow = true;
+    window.on('page-loaded', () => sendJournalHistory(window));
+  }
+  return window;
+}
+
+function appPagePath(folders: AppFolders, target: string): string {
+  return path.join(folders.appFolder, ...target.split('/'));
+}
+
+function openDashboardDatabase(window: ShellWindow, dashboardFolder: string): void {
+  const manager = requireDeps();
+  const context = contextOf(window);
+  context.zepDashboardRootFolder = dashboardFolder;
+  context.zepDashboardId = path.basename(dashboardFolder);
+  delete context.zepDashboardDBHandle;
+  try {
+    context.zepDashboardDBHandle = manager.getDashboardDB(context.zepDashboardId, dashboardDatabasePath(dashboardFolder), dashboardFolder);
+  } catch (error) {
+    console.error(`Failed to open the dashboard database of ${context.zepDashboardId}:`, error);
+    sendDiagnostic(`Failed to open the dashboard database of ${context.zepDashboardId}. Error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function sendJournalHistory(window: ShellWindow): void {
+  try {
+    const history = readTodaysJournal();
+    if (!window.isDestroyed()) window.send('diagnostic-history', history);
+  } catch (error) {
+    console.error('Failed to read the diagnostics journal for the journal page:', error);
+  }
+}
+
+function watchWindow(window: ShellWindow, pagePath: string): void {
+  window.on('load-failed', (failure) => {
+    console.error(`Window failed to load: ${failure.description} (code ${failure.code})`);
+  });
+  window.on('console', (line) => {
+    console.log(`Renderer console output [${line.level}] ${line.text}`);
+  });
+  window.on('closed', () => {
+    const manager = requireDeps();
+    openWindows.delete(window);
+    if (pageWindows.get(pagePath) === window) pageWindows.delete(pagePath);
+    const id = contextOf(window).zepDashboardId;
+    if (id && !appShell().windows.all().some((other) => other !== window && contextOf(other).zepDashboardId === id)) {
+      runSafely('close the dashboard database', () => manager.closeDashboardDB(id));
+    }
+    runSafely('release the window', () => manager.onWindowClosed(window));
+    if (openWindows.size === 0) manager.onLastPageWindowClosed();
+  });
+}
+
+function runSafely(what: string, work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    console.error(`Failed to ${what} after its window closed:`, error);
+  }
+}
