@@ -1,0 +1,66 @@
+// The handlers the core holds itself: window metadata, versions, navigation,
+// closing and zooming the asking window, the page relay of the journal and
+// quitting.
+import type { VersionInfo, WindowMetadata } from '../bridge/records';
+import type { ShellWindow } from '../shell/types';
+import { appShell } from './app-shell';
+import { APP_VERSION, DASHBOARD_VERSION } from './build-info';
+import { PAGE_SOURCE, sendDiagnostic } from './journal';
+import { navigateTo } from './navigation';
+import { contextOf } from './window-context';
+
+export const RESET_ZOOM_FACTOR = 0.8;
+export const ZOOM_STEP = 0.1;
+export const MIN_ZOOM_FACTOR = 0.25;
+export const MAX_ZOOM_FACTOR = 5;
+export const QUIT_LINE = 'User quit Zeplar';
+
+export function handleAskMainToProvideWindowsMetaData(sender: ShellWindow | null): WindowMetadata {
+  const meta = sender ? contextOf(sender).zepDashboardMeta : undefined;
+  return meta ? { isExampleDashboard: meta.isExampleDashboard === true } : { isExampleDashboard: false };
+}
+
+export function handleGetVersionInfo(_sender: ShellWindow | null): VersionInfo {
+  return { appVersion: APP_VERSION, dashboardVersion: DASHBOARD_VERSION };
+}
+
+export function handleNavigateTo(sender: ShellWindow | null, target: unknown): void {
+  if (typeof target !== 'string') {
+    console.error(`Ignored navigate-to with a target that is not text (${typeof target})`);
+    return;
+  }
+  navigateTo(target, sender);
+}
+
+export function handleCloseWindow(sender: ShellWindow | null): void {
+  sender?.close();
+}
+
+function zoomTo(sender: ShellWindow | null, factor: (current: number) => number): void {
+  if (!sender) return;
+  const next = factor(sender.getZoomFactor());
+  if (!Number.isFinite(next)) return;
+  sender.setZoomFactor(Math.min(MAX_ZOOM_FACTOR, Math.max(MIN_ZOOM_FACTOR, next)));
+}
+
+export function handleZoomIn(sender: ShellWindow | null): void {
+  zoomTo(sender, (current) => current + ZOOM_STEP);
+}
+
+export function handleZoomOut(sender: ShellWindow | null): void {
+  zoomTo(sender, (current) => current - ZOOM_STEP);
+}
+
+export function handleResetZoom(sender: ShellWindow | null): void {
+  zoomTo(sender, () => RESET_ZOOM_FACTOR);
+}
+
+/** Writes a page's text to the journal under the page label; anything that is not text in its text form. */
+export function handleSendDiagnostic(_sender: ShellWindow | null, text: unknown): void {
+  sendDiagnostic(typeof text === 'string' ? text : String(text), PAGE_SOURCE);
+}
+
+export function handleQuitApp(_sender: ShellWindow | null): void {
+  sendDiagnostic(QUIT_LINE);
+  appShell().app.quit();
+}
