@@ -136,7 +136,7 @@ export async function handleGetFileInfo(sender: ShellWindow | null, relativePath
   try {
     const window = liveSender(sender);
     if (typeof relativePath !== 'string') throw new TypeError('The path must be text');
-    const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), relativePath, true);
+    const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), relativePath, { allowSelf: true });
     const stats = await fs.promises.stat(fullPath);
     return { exists: true, lastModified: stats.mtime.getTime(), fullPath, error: null };
   } catch (error) {

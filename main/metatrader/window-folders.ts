@@ -41,15 +41,22 @@ export function dashboardFolderOf(window: ShellWindow): string {
   return folder;
 }
 
+export interface ResolveOptions {
+  /** The folder itself counts as inside. */
+  allowSelf?: boolean;
+  /** Path rules other than this machine's are checked on the texts only. */
+  pathFlavour?: path.PlatformPath;
+}
+
 /**
  * `relativePath` resolved against `base`, refused unless the result lies
- * inside `folder` (the folder itself counts when `allowSelf`), also on real
- * paths. Pages of dashboards made on Windows join paths with backslashes, so
- * those separate parts here too.
+ * inside `folder`, on real paths too. Pages of dashboards made on Windows
+ * join paths with backslashes, so those separate parts under any rules.
  */
-export function resolveInsideFolder(folder: string, base: string, relativePath: string, allowSelf = false): string {
-  const target = path.resolve(base, path.sep === '/' ? relativePath.replace(/\\/g, '/') : relativePath);
-  if (!isInsideFolder(folder, target, { followLinks: true, allowSelf })) {
+export function resolveInsideFolder(folder: string, base: string, relativePath: string, options: ResolveOptions = {}): string {
+  const { allowSelf = false, pathFlavour: p = path } = options;
+  const target = p.resolve(base, p.sep === '/' ? relativePath.replace(/\\/g, '/') : relativePath);
+  if (!isInsideFolder(folder, target, { pathFlavour: p, followLinks: p === path, allowSelf })) {
     throw new Error(`Refusing a path outside the folder ${folder}: ${relativePath}`);
   }
   return target;
