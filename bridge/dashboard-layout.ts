@@ -51,6 +51,13 @@ export const MQL_LIBRARY_SUBFOLDER = 'VARN';
 export const MQL5_EXPERTS_FOLDER = 'Experts';
 export const MQL5_EXAMPLE_EA_FOLDER = 'Advisors';
 
+/** The product's MQL library and example EAs, deployed into MetaTrader's trees. */
+export const MQL_INCLUDE_FILE = 'VARN ZEP.mqh';
+export const MQL_SHARED_INCLUDE_FILE = 'VARN ZEP Shared.mqh';
+export const MQL5_LIBRARY_FILE = 'VARN ZEP.ex5';
+export const MQL4_LIBRARY_FILE = 'VARN ZEP.ex4';
+export const MQL5_EXAMPLE_EA_FILES = ['ExpertMACD ZEP.mq5', 'ExpertMACD ZEP.ex5', 'ExpertMAMA ZEP.mq5', 'ExpertMAMA ZEP.ex5'] as const;
+
 /** One dashboard folder. */
 export const DASHBOARD_PAGE = 'DASHBOARD.html';
 export const DASHBOARD_DB_FOLDER = 'DASHBOARD_DB';
