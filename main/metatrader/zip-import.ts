@@ -26,6 +26,7 @@ export const MAX_IMPORT_ENTRIES = 1_000_000;
 /** Staging folders left by an import that never finished are removed at a later one. */
 export const STALE_STAGING_MS = 24 * 60 * 60 * 1000;
 export const IMPORTED_EXPERT_NAME = 'IMPORTED DASHBOARD';
+const EXTRACT_CONCURRENCY = 8;
 
 export const SINGLE_FOLDER_MESSAGE = 'The zip file does not contain a single dashboard folder - it may not be a valid exported dashboard.';
 export const MISSING_PAGE_MESSAGE = `The dashboard folder in the zip file has no ${DASHBOARD_PAGE} page - it may not be a valid exported dashboard.`;
@@ -109,27 +110,47 @@ export async function checkZip(file: string): Promise<void> {
   }
 }
 
-/** Extracts every entry into the folder, calling onEntry with the running count after each one. */
+/**
+ * Extracts every entry into the folder, calling onEntry with the running
+ * count after each one. A few entries are written at a time, since most of
+ * the time goes in waiting for the disk; a failure lets those finish first.
+ */
 export async function extractZip(file: string, folder: string, onEntry: (count: number) => void): Promise<void> {
   const zip = await openZip(file);
+  const made = new Set<string>([folder]);
+  const makeFolder = async (target: string) => {
+    if (made.has(target)) return;
+    await fs.promises.mkdir(target, { recursive: true });
+    made.add(target);
+  };
+  const writing = new Set<Promise<void>>();
+  let failure: { error: unknown } | null = null;
+  let count = 0;
   try {
-    let count = 0;
     for await (const entry of entriesOf(zip)) {
       const target = path.resolve(folder, ...entryParts(entry));
       if (!isInsideFolder(folder, target, { followLinks: true })) throw outsideEntry(entry.fileName);
-      if (entry.fileName.endsWith('/')) {
-        await fs.promises.mkdir(target, { recursive: true });
-      } else {
-        await fs.promises.mkdir(path.dirname(target), { recursive: true });
-        await pipeline(await zip.openReadStreamPromise(entry), fs.createWriteStream(target, { flags: 'wx' })).catch((error: NodeJS.ErrnoException) => {
-          // The reader's own failures carry no system error code: the entry's data is not what the archive says.
-          throw error.code === undefined ? new Error(`The zip file is damaged at ${entry.fileName}: ${error.message}`) : error;
-        });
-      }
-      onEntry(++count);
+      const job: Promise<void> = (entry.fileName.endsWith('/') ? makeFolder(target) : makeFolder(path.dirname(target)).then(() => writeEntry(zip, entry, target)))
+        .then(() => onEntry(++count), (error: unknown) => void (failure ??= { error }))
+        .finally(() => writing.delete(job));
+      writing.add(job);
+      if (writing.size >= EXTRACT_CONCURRENCY) await Promise.race(writing);
+      if (failure) break;
     }
   } finally {
+    await Promise.all(writing);
     zip.close();
+  }
+  if (failure) throw (failure as { error: unknown }).error;
+}
+
+async function writeEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, target: string): Promise<void> {
+  try {
+    await pipeline(await zip.openReadStreamPromise(entry), fs.createWriteStream(target, { flags: 'wx' }));
+  } catch (error) {
+    // The reader's own failures carry no system error code: the entry's data is not what the archive says.
+    if ((error as NodeJS.ErrnoException).code !== undefined) throw error;
+    throw new Error(`The zip file is damaged at ${entry.fileName}: ${messageOf(error)}`);
   }
 }
 
