@@ -41,6 +41,7 @@ const BROWSER_FLAGS = [
   '--disable-features=Translate,MediaRouter,OptimizationHints',
 ];
 const POPUP_TIMEOUT_MS = 15_000;
+const POPUP_OPEN_ATTEMPTS = 5;
 const DEFAULT_DISPLAY: Display = {
   id: 1,
   bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -149,18 +150,16 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     });
     const opener = await pickOpener();
     if (opener) {
-      const cdp = await ctx.newCDPSession(opener);
-      try {
-        const { frameTree } = await cdp.send('Page.getFrameTree');
-        // The page's own world has window.open refused; an isolated world still has the real one.
-        const world = await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'zep-shell' });
-        const features = `popup,noopener,left=${windowOptions.x ?? 0},top=${windowOptions.y ?? 0},width=${windowOptions.width ?? 800},height=${windowOptions.height ?? 600}`;
-        await cdp.send('Runtime.evaluate', {
-          expression: `window.open(${JSON.stringify(marker)}, '_blank', ${JSON.stringify(features)})`,
-          contextId: world.executionContextId,
-        });
-      } finally {
-        void cdp.detach().catch(() => undefined);
+      // The opener may be navigating (its page is being loaded), which takes its
+      // isolated world away mid-call: ask again on a fresh world.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await openPopupFrom(ctx, opener, marker, windowOptions);
+          break;
+        } catch (error) {
+          if (attempt >= POPUP_OPEN_ATTEMPTS || opener.isClosed()) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
       }
     } else {
       const page = await ctx.newPage();
@@ -169,6 +168,22 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       pendingPopups.delete(marker);
     }
     return arrived;
+  }
+
+  async function openPopupFrom(ctx: BrowserContext, opener: Page, marker: string, windowOptions: WindowOptions): Promise<void> {
+    const cdp = await ctx.newCDPSession(opener);
+    try {
+      const { frameTree } = await cdp.send('Page.getFrameTree');
+      // The page's own world has window.open refused; an isolated world still has the real one.
+      const world = await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'zep-shell' });
+      const features = `popup,noopener,left=${windowOptions.x ?? 0},top=${windowOptions.y ?? 0},width=${windowOptions.width ?? 800},height=${windowOptions.height ?? 600}`;
+      await cdp.send('Runtime.evaluate', {
+        expression: `window.open(${JSON.stringify(marker)}, '_blank', ${JSON.stringify(features)})`,
+        contextId: world.executionContextId,
+      });
+    } finally {
+      void cdp.detach().catch(() => undefined);
+    }
   }
 
   async function preparePage(id: number, windowOptions: WindowOptions, window: () => ChromiumWindow): Promise<Page> {
