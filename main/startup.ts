@@ -1,3 +1,353 @@
-// Start-up of the main process (being built).
-console.error('Zeplar: start-up is not available in this build yet.');
-process.exitCode = 1;
+// Start-up and shutdown of the main process, in their order: the paths, the
+// desktop shell and the one-instance lock, the journal, the window manager and
+// the stores, every page-to-main channel in the order of the channel table
+// with the MetaTrader deployments between its rows 16 and 17, then, once the
+// shell is ready, the audio window, the central database, the dashboard index
+// page, quit handling, the zep:// page server, the settings channels and the
+// splash, after which the launchpad opens. This is the one place where the
+// order of start-up and of registration is written down.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_INDEX_PAGE } from '../bridge/dashboard-layout';
+import { BrowserNotFoundError, createUpdater, type DesktopShellSettings } from '../shell/index';
+import type { Shell, ShellWindow } from '../shell/types';
+import { appFoldersOf, APP_PAGE_TARGETS, SPLASH_PAGE, SUPPORTING_FILE_SETS, type AppFolders } from './app-pages';
+import { computeAppPaths, DEVELOPMENT_NAME, PACKAGED_DATA_FOLDER_NAME, setAppPaths, type AppPaths } from './app-paths';
+import { setAppShell } from './app-shell';
+import { APP_VERSION, BUILD_KIND } from './build-info';
+import {
+  handleAskMainToProvideWindowsMetaData,
+  handleCloseWindow,
+  handleGetVersionInfo,
+  handleNavigateTo,
+  handleQuitApp,
+  handleResetZoom,
+  handleSendDiagnostic,
+  handleZoomIn,
+  handleZoomOut,
+} from './core-handlers';
+import {
+  handleGetOptimizationsFromDB,
+  handleGetOptMeanResultsFromDB,
+  handleProcessBtOptMetadataFiles,
+  handleSaveOptMeanResultsToDB,
+} from './dashboard-db-handlers';
+import { closeCentralDB, getCentralDB } from './db/central-db';
+import { closeDashboardDB, configureDashboardDatabases, getDashboardDB } from './db/dashboard-db';
+import { setDatabaseJournal } from './db/database-file';
+import { configureExampleDashboardCheck, verifyExampleDashboard } from './example-dashboard-check';
+import { messageOf } from './handler-failure';
+import { registerHandler, registerHandlers } from './handler-registry';
+import { sendDiagnostic, startJournal } from './journal';
+import { onLaunchpadLoaded } from './launchpad-start';
+import { checkDescriptionTriggerFile, handleBtOptDescriptionCaptureComplete } from './metatrader/description-prompt';
+import { handleDeleteDashboard } from './metatrader/dashboard-deletion';
+import {
+  handleGetDashboardIndex,
+  handleSetDashboardFavourite,
+  handleSetDashboardLastOpened,
+  handleSetDashboardNotes,
+} from './metatrader/dashboard-index-handlers';
+import {
+  copyIntoPlace,
+  deployDashboardDBTemplate,
+  deployEAWizardFiles,
+  deployMT4Files,
+  deployMT5Files,
+  type DeploymentSettings,
+} from './metatrader/deployment';
+import {
+  handleCopyCsvToDownloads,
+  handleGetFileInfo,
+  handleOpenAndLockFile,
+  handleSaveHtml,
+  handleSaveTextFileToDisk,
+  releaseHeldPageFile,
+} from './metatrader/page-file-access';
+import { checkRegistrationInbox } from './metatrader/registration-inbox';
+import { handleGetWFCFiles } from './metatrader/wfc-files';
+import { handleExportDashboardZip } from './metatrader/zip-export';
+import { handleImportDashboardZip } from './metatrader/zip-import';
+import { showModalNotificationInRenderer } from './modal-relay';
+import { configureNavigation, navigateTo } from './navigation';
+import { configureNotificationSounds, createHiddenAudioWindow, handlePlayNotification } from './notification-sounds';
+import { createPageServer, ZEP_SCHEME } from './page-server';
+import { UPDATE_FEED_URL } from './product-settings';
+import { isInsideFolder } from './path-containment';
+import { createPoller } from './pollers';
+import { registerSettingsHandlers, startSettingsStore } from './settings-store';
+import { startVersionStore } from './version-store';
+import { checkForUpdates, handleUpdateConfirmed, initializeUpdateFlow } from './update-flow';
+import { configureWindows, openPageWindow, windowBounds } from './windows';
+
+export const SPLASH_WIDTH = 500;
+export const SPLASH_HEIGHT = 370;
+export const SPLASH_MS = 3000;
+export const POLL_INTERVAL_MS = 1000;
+/** In the per-user data folder: where downloaded updates wait for their install. */
+export const UPDATES_FOLDER = 'updates';
+export const STARTUP_LINE = `Zeplar ${APP_VERSION} is starting (${BUILD_KIND} build)`;
+export const READY_LINE = 'Zeplar is ready';
+export const SPLASH_LINE = `Splash screen shown (${SPLASH_WIDTH} x ${SPLASH_HEIGHT}, frameless, always on top)`;
+export const LAST_WINDOW_LINE = 'The last window was closed: Zeplar quits';
+export const CENTRAL_DB_CLOSED_LINE = 'Central App DB closed';
+export const ALREADY_RUNNING_LINE = 'Zeplar is already running for this user: its launchpad was brought forward.';
+
+export interface StartupSettings {
+  /** The environment of the process, read here and nowhere else. */
+  env: NodeJS.ProcessEnv;
+  /** The folder of the main script. */
+  appFolder: string;
+  createShell(settings: DesktopShellSettings): Shell;
+  /** Ends the process; tests pass their own. */
+  exit?(code: number): void;
+}
+
+export interface StartedApplication {
+  shell: Shell;
+  paths: AppPaths;
+  folders: AppFolders;
+}
+
+export async function startApplication(settings: StartupSettings): Promise<StartedApplication | null> {
+  const { env } = settings;
+  const exit = settings.exit ?? ((code: number) => process.exit(code));
+
+  // 1–2: the packaged flag, the application-data root and the per-user data folder.
+  const isPackaged = BUILD_KIND === 'production';
+  const home = env.HOME || env.USERPROFILE || os.homedir();
+  const paths = computeAppPaths({ appData: env.APPDATA, home, isPackaged });
+  setAppPaths(paths);
+  const folders = appFoldersOf(settings.appFolder);
+
+  let shell: Shell;
+  try {
+    shell = settings.createShell({ name: PACKAGED_DATA_FOLDER_NAME, version: APP_VERSION, isPackaged, appDataRoot: paths.appDataRoot, home, env });
+  } catch (error) {
+    if (!(error instanceof BrowserNotFoundError)) throw error;
+    console.error(error.message);
+    exit(1);
+    return null;
+  }
+  if (!isPackaged) {
+    shell.app.setName(DEVELOPMENT_NAME);
+    shell.app.setPath('userData', paths.perUserDataFolder);
+  }
+  setAppShell(shell);
+  shell.files.setAccessPolicy((file) => [folders.appFolder, paths.productCommonFolder]
+    .some((folder) => isInsideFolder(folder, file, { followLinks: true })));
+  if (!(await shell.app.requestSingleInstanceLock())) {
+    console.log(ALREADY_RUNNING_LINE);
+    exit(0);
+    return null;
+  }
+
+  // 3: the update flow starts first when the shell is ready, with its one check.
+  const updater = createUpdater({
+    feedUrl: env.ZEP_UPDATE_URL || UPDATE_FEED_URL,
+    currentVersion: APP_VERSION,
+    downloadFolder: path.join(paths.perUserDataFolder, UPDATES_FOLDER),
+    quit: () => shell.app.quit(),
+  });
+  shell.app.onReady(() => {
+    initializeUpdateFlow(updater);
+    registerHandler(shell, 'zep-update-confirmed', handleUpdateConfirmed);
+    void checkForUpdates();
+  });
+
+  // 4: the journal, the window manager and the stores.
+  startJournal(paths.perUserDataFolder, () => shell.windows.all());
+  setDatabaseJournal((text) => sendDiagnostic(text));
+  configureDashboardDatabases({
+    exampleDashboardFolder: folders.exampleDashboardFolder,
+    exampleDatabasePath: path.join(paths.exampleDashboardDbFolder, DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE),
+  });
+  configureExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder });
+  configureNotificationSounds({ appFolder: folders.appFolder });
+
+  let quitting = false;
+  let launchpadShown = false;
+  const quitAfterLastWindow = () => {
+    if (quitting) return;
+    sendDiagnostic(LAST_WINDOW_LINE);
+    shell.app.quit();
+  };
+  configureWindows({
+    folders,
+    bridgeScript: readBridgeScript(folders),
+    getDashboardDB,
+    closeDashboardDB,
+    onLaunchpadLoaded,
+    onWindowClosed: (window) => void releaseHeldPageFile(window),
+    onLastPageWindowClosed: quitAfterLastWindow,
+  });
+  configureNavigation({
+    folders: { appFolder: folders.appFolder, productCommonFolder: paths.productCommonFolder, dashboardsRoot: paths.dashboardsRoot },
+    verifyExampleDashboard,
+    showModalNotificationInRenderer,
+    openPageWindow,
+    openExternal: (address) => shell.system.openExternal(address),
+  });
+  startVersionStore(paths.perUserDataFolder);
+  startSettingsStore(paths.perUserDataFolder);
+
+  // 5
+  sendDiagnostic(STARTUP_LINE);
+
+  // 6–10: the journal relay, the audio window (first ready step), sounds, the pollers.
+  registerHandler(shell, 'send-diagnostic', handleSendDiagnostic);
+  shell.app.onReady(() => createHiddenAudioWindow(shell, folders.htmlFolder));
+  registerHandler(shell, 'play-notification', handlePlayNotification);
+  const descriptionPoller = createPoller('description trigger', checkDescriptionTriggerFile, POLL_INTERVAL_MS);
+  registerHandler(shell, 'launchpad-ready', () => descriptionPoller.start());
+  const inboxPoller = createPoller('registration inbox', checkRegistrationInbox, POLL_INTERVAL_MS);
+  registerHandler(shell, 'launchpad-ready', () => inboxPoller.start());
+  registerHandlers(shell, [
+    ['bt-opt-description-capture-complete', handleBtOptDescriptionCaptureComplete],
+    ['get-dashboard-meta', handleAskMainToProvideWindowsMetaData],
+    // 11
+    ['process-bt-and-opt-metadata-files', handleProcessBtOptMetadataFiles],
+    ['save-opt-mean-results-to-db', handleSaveOptMeanResultsToDB],
+    ['get-optimizations-from-db', handleGetOptimizationsFromDB],
+    ['get-opt-mean-results-from-db', handleGetOptMeanResultsFromDB],
+    ['get-dashboard-index', handleGetDashboardIndex],
+    ['set-dashboard-favourite', handleSetDashboardFavourite],
+    ['set-dashboard-notes', handleSetDashboardNotes],
+    ['set-dashboard-last-opened', handleSetDashboardLastOpened],
+    ['export-dashboard-zip', handleExportDashboardZip],
+    ['delete-dashboard', handleDeleteDashboard],
+    ['import-dashboard-zip', handleImportDashboardZip],
+  ]);
+
+  // 12: the MetaTrader-side files, copied afresh at every start.
+  const deployment: DeploymentSettings = { isPackaged, supportingFilesFolder: folders.supportingFilesFolder, paths };
+  deployMT5Files(deployment);
+  deployMT4Files(deployment);
+  deployEAWizardFiles(deployment);
+  deployDashboardDBTemplate(deployment);
+
+  // 13
+  registerHandlers(shell, [
+    ['get-version-info', handleGetVersionInfo],
+    ['navigate-to', handleNavigateTo],
+    ['close-current-window', handleCloseWindow],
+    ['zoom-in', handleZoomIn],
+    ['zoom-out', handleZoomOut],
+    ['zoom-reset', handleResetZoom],
+    ['open-and-lock-file', handleOpenAndLockFile],
+    ['save-html', handleSaveHtml],
+    ['get-file-info', handleGetFileInfo],
+    ['save-Text-File-To-Disk', handleSaveTextFileToDisk],
+    ['copy-csv-to-downloads', handleCopyCsvToDownloads],
+    ['get-wfc-files', handleGetWFCFiles],
+  ]);
+
+  const openLaunchpad = () => {
+    const outcome = navigateTo(APP_PAGE_TARGETS.launchpad, null);
+    if (outcome.kind !== 'window') return launchpadFailed(shell, `the launchpad page was ${outcome.kind === 'refused' ? outcome.reason : 'not opened in a window'}`);
+    launchpadShown = true;
+    watchFirstLaunchpadLoad(shell, outcome.window);
+  };
+
+  // 14: the second ready step.
+  shell.app.onReady(() => {
+    sendDiagnostic(READY_LINE);
+    try {
+      getCentralDB(paths.centralDbPath);
+    } catch (error) {
+      console.error('Failed to open Central App DB:', error);
+      sendDiagnostic(`Failed to open Central App DB. Error: ${messageOf(error)}`);
+    }
+    try {
+      copyIntoPlace(
+        path.join(folders.supportingFilesFolder, SUPPORTING_FILE_SETS.dashboardIndex, DASHBOARD_INDEX_PAGE),
+        path.join(path.dirname(paths.centralDbPath), DASHBOARD_INDEX_PAGE),
+      );
+    } catch (error) {
+      console.error(`Failed to deploy ${DASHBOARD_INDEX_PAGE}:`, error);
+      sendDiagnostic(`Failed to deploy ${DASHBOARD_INDEX_PAGE}. Error: ${messageOf(error)}`);
+    }
+    registerHandler(shell, 'quit-app', handleQuitApp);
+    shell.app.onBeforeQuit(() => {
+      quitting = true;
+      // A tick after the close would open the central database again.
+      descriptionPoller.stop();
+      inboxPoller.stop();
+      closeCentralDB();
+      sendDiagnostic(CENTRAL_DB_CLOSED_LINE);
+    });
+    shell.scheme.serve(ZEP_SCHEME, createPageServer(folders.rendererFolder));
+    registerSettingsHandlers(shell);
+    showSplashWindow(shell, folders, openLaunchpad);
+  });
+
+  // A second start of the same user's application brings this one's launchpad forward.
+  shell.app.onSecondInstance(() => {
+    if (launchpadShown && !quitting) navigateTo(APP_PAGE_TARGETS.launchpad, null);
+  });
+
+  try {
+    await shell.app.run();
+  } catch (error) {
+    console.error('Zeplar could not start its windows:', error);
+    sendDiagnostic(`Zeplar could not start its windows. Error: ${messageOf(error)}`);
+    exit(1);
+    return null;
+  }
+  return { shell, paths, folders };
+}
+
+function readBridgeScript(folders: AppFolders): string {
+  try {
+    return fs.readFileSync(folders.bridgeScript, 'utf8');
+  } catch (error) {
+    console.error('Failed to read the page bridge script:', error);
+    sendDiagnostic(`Failed to read the page bridge script ${folders.bridgeScript}. Error: ${messageOf(error)}`);
+    return '';
+  }
+}
+
+function showSplashWindow(shell: Shell, folders: AppFolders, openLaunchpad: () => void): void {
+  const display = shell.system.primaryDisplay();
+  const splash = shell.windows.create({
+    ...windowBounds({ width: SPLASH_WIDTH, height: SPLASH_HEIGHT }, display.workArea),
+    frame: false,
+    alwaysOnTop: true,
+    show: true,
+    resizable: false,
+  });
+  splash.on('load-failed', (failure) => {
+    const text = `${failure.description} (code ${failure.code})`;
+    console.error(`Error loading splashscreen. Error: ${text}`);
+    sendDiagnostic(`Error loading splashscreen. Error: ${text}`);
+  });
+  void splash.loadFile(path.join(folders.htmlFolder, SPLASH_PAGE));
+  sendDiagnostic(SPLASH_LINE);
+  setTimeout(() => {
+    if (!splash.isDestroyed()) splash.close();
+    openLaunchpad();
+  }, SPLASH_MS);
+}
+
+/** A launchpad whose first load fails cannot be shown. */
+function watchFirstLaunchpadLoad(shell: Shell, window: ShellWindow): void {
+  const loaded = () => {
+    window.off('page-loaded', loaded);
+    window.off('load-failed', failed);
+  };
+  const failed = (failure: { description: string; code: number }) => {
+    loaded();
+    launchpadFailed(shell, `its page failed to load: ${failure.description} (code ${failure.code})`);
+  };
+  window.on('page-loaded', loaded);
+  window.on('load-failed', failed);
+}
+
+function launchpadFailed(shell: Shell, reason: string): void {
+  const text = `The launchpad cannot be shown: ${reason}`;
+  console.error(text);
+  sendDiagnostic(text);
+  shell.dialogs.showErrorBox('Zeplar cannot start', `${text}.\n\nPlease reinstall Zeplar. The diagnostics journal in the application's data folder has the details.`);
+  shell.app.quit(1);
+}
