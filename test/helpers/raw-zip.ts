@@ -36,30 +36,23 @@ export function rawZip(entries: RawEntry[], options: RawZipOptions = {}): Buffer
     const madeBy = entry.unixMode === undefined ? 20 : (3 << 8) | 20;
     const external = entry.unixMode === undefined ? 0 : (entry.unixMode << 16) >>> 0;
 
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(flags, 6);
-    local.writeUInt16LE(8, 8);
-    local.writeUInt32LE(0, 10);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(compressed.length, 18);
-    local.writeUInt32LE(size, 22);
-    local.writeUInt16LE(name.length, 26);
-    local.writeUInt16LE(0, 28);
+    // The fields from "version needed" to the name length stand in both headers alike.
+    const shared = Buffer.alloc(22);
+    shared.writeUInt16LE(20, 0);
+    shared.writeUInt16LE(flags, 2);
+    shared.writeUInt16LE(8, 4);
+    shared.writeUInt32LE(0, 6);
+    shared.writeUInt32LE(crc, 10);
+    shared.writeUInt32LE(compressed.length, 14);
+    shared.writeUInt32LE(size, 18);
+    const nameLength = Buffer.alloc(2);
+    nameLength.writeUInt16LE(name.length);
+
+    const local = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), shared, nameLength, Buffer.alloc(2)]);
     locals.push(local, name, compressed);
 
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
+    const central = Buffer.concat([Buffer.from([0x50, 0x4b, 0x01, 0x02, 0, 0]), shared, nameLength, Buffer.alloc(16)]);
     central.writeUInt16LE(madeBy, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(flags, 8);
-    central.writeUInt16LE(8, 10);
-    central.writeUInt32LE(0, 12);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(compressed.length, 20);
-    central.writeUInt32LE(size, 24);
-    central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(external, 38);
     central.writeUInt32LE(offset, 42);
     centrals.push(central, name);

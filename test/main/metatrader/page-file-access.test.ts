@@ -285,7 +285,8 @@ test('a CSV of the window\'s dashboard is copied where the user chooses; cancel 
   captureConsole(t);
   const app = freshApp('copy-csv');
   const folder = app.dashboard('My Dash', { [DASHBOARD_PAGE]: OLD_PAGE, 'BT-DEALS-POSITIONS/BT-DEALS-1.csv': 'Deal;Profit\n1;10\n' });
-  app.dashboard('Beta EA', { 'BT-DEALS-POSITIONS/BT-DEALS-1.csv': 'beta' });
+  const beta = app.dashboard('Beta EA', { 'BT-DEALS-POSITIONS/BT-DEALS-1.csv': 'beta' });
+  fs.symlinkSync(beta, path.join(folder, 'link-out'));
   const window = await app.dashboardWindow(folder, 'BT-DEALS-POSITIONS/BT-DEALS-1.html');
   const chosen = path.join(app.root, 'chosen', 'deals.csv');
   writeFiles(path.dirname(chosen), { 'deals.csv': 'an older file' });
@@ -305,7 +306,7 @@ test('a CSV of the window\'s dashboard is copied where the user chooses; cancel 
   assert.equal(fs.existsSync(chosen), false);
 
   const asked = app.shell.dialogs.asked.length;
-  for (const relativeSourcePath of ['Beta EA/BT-DEALS-POSITIONS/BT-DEALS-1.csv', '../../secret.csv', 'My Dash/../Beta EA/x.csv', 'My Dash/missing.csv', 'My Dash/BT-DEALS-POSITIONS']) {
+  for (const relativeSourcePath of ['Beta EA/BT-DEALS-POSITIONS/BT-DEALS-1.csv', 'My Dash/link-out/BT-DEALS-POSITIONS/BT-DEALS-1.csv', '../../secret.csv', 'My Dash/../Beta EA/x.csv', 'My Dash/missing.csv', 'My Dash/BT-DEALS-POSITIONS']) {
     const answer = await handleCopyCsvToDownloads(window, { relativeSourcePath, downloadName: 'x.csv' });
     assert.equal(answer.success, false, relativeSourcePath);
     assert.ok(errorOf(answer).length > 0);

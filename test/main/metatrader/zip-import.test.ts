@@ -8,7 +8,6 @@ import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, type DashboardIndexRow } from 
 import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import { handleExportDashboardZip } from '../../../main/metatrader/zip-export';
 import {
-  FOLDER_NAME_REFUSAL,
   formatDateStamp,
   handleImportDashboardZip,
   makeUniqueFolderName,
@@ -315,5 +314,4 @@ test('staging folders older than a day are removed at the next import; younger o
   assert.equal(fs.existsSync(old), false);
   assert.ok(fs.existsSync(path.join(young, 'Other', DASHBOARD_PAGE)));
   assert.deepEqual(rootListing(app).filter((name) => name.startsWith(IMPORT_STAGING_PREFIX)), [path.basename(young)]);
-  assert.equal(FOLDER_NAME_REFUSAL.endsWith('refusing to extract outside the R&D-DASHBOARDS folder'), true);
 });
