@@ -1,0 +1,91 @@
+// navigateTo of a page that is already open (the reuse path) and a bridge
+// request/reply round trip through the handler registry, each beside the
+// shell's own raw message round trip in the same real Chromium.
+// Run: node --import tsx bench/navigation.bench.ts (after node tools/build.mjs)
+import fs from 'node:fs';
+import path from 'node:path';
+import { appFoldersOf } from '../main/app-pages';
+import { setAppShell } from '../main/app-shell';
+import { handleGetVersionInfo } from '../main/core-handlers';
+import { registerHandler } from '../main/handler-registry';
+import { startJournal } from '../main/journal';
+import { configureNavigation, navigateTo } from '../main/navigation';
+import { configureWindows, openPageWindow } from '../main/windows';
+import { createChromiumShell } from '../shell/chromium-shell';
+import { findBrowser } from '../shell/find-browser';
+import { createScriptedDialogs } from '../shell/scripted-dialogs';
+import { benchFolder } from './measure';
+
+const BUILT_BRIDGE = path.resolve(import.meta.dirname, '..', 'out', 'app', 'dist', 'dev', 'bridge', 'bridge.js');
+const ROUND_TRIPS = 2000;
+const NAVIGATIONS = 20_000;
+
+const root = benchFolder('navigation');
+const appFolder = path.join(root, 'app');
+const dashboardsRoot = path.join(root, 'VARN_ZEP', 'R&D-DASHBOARDS');
+fs.mkdirSync(path.join(appFolder, 'html'), { recursive: true });
+fs.mkdirSync(path.join(dashboardsRoot, 'EA'), { recursive: true });
+const page = '<!doctype html><title>bench</title><body>bench</body>';
+fs.writeFileSync(path.join(appFolder, 'html', 'settings.html'), page);
+fs.writeFileSync(path.join(dashboardsRoot, 'EA', 'raw.html'), page);
+
+const browserPath = findBrowser(process.env.ZEP_BROWSER || undefined, process.env);
+if (!browserPath) throw new Error('No browser found');
+const shell = createChromiumShell({
+  name: 'zeplar-bench', version: '0', isPackaged: false, appDataRoot: path.join(root, 'appdata'),
+  browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: () => undefined,
+});
+setAppShell(shell);
+startJournal(path.join(root, 'journal'), () => shell.windows.all());
+shell.files.setAccessPolicy((file) => file.startsWith(root));
+configureWindows({
+  folders: appFoldersOf(appFolder),
+  bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8'),
+  getDashboardDB: () => { throw new Error('no databases here'); },
+  closeDashboardDB: () => undefined,
+  onLaunchpadLoaded: () => undefined,
+  onWindowClosed: () => undefined,
+  onLastPageWindowClosed: () => undefined,
+});
+configureNavigation({
+  folders: { appFolder, productCommonFolder: path.join(root, 'VARN_ZEP'), dashboardsRoot },
+  verifyExampleDashboard: () => true,
+  showModalNotificationInRenderer: () => undefined,
+  openPageWindow,
+  openExternal: () => undefined,
+});
+registerHandler(shell, 'get-version-info', handleGetVersionInfo);
+shell.messages.handle('bench-raw', () => ({ appVersion: '0', dashboardVersion: '0' }));
+await shell.app.run();
+shell.windows.create({ show: false });
+
+const opened = navigateTo('html/settings.html', null);
+if (opened.kind !== 'window') throw new Error('The page did not open');
+const bridged = opened.window;
+const raw = shell.windows.create({
+  width: 600, height: 400,
+  preloadScript: `Object.defineProperty(window, 'raw', { value: { invoke: (c, ...a) => shellPort.invoke(c, a) } });`,
+});
+await raw.loadFile(path.join(dashboardsRoot, 'EA', 'raw.html'));
+const ready = async (window: typeof raw, probe: string) => {
+  for (let i = 0; i < 400 && !(await window.executeJavaScript(probe).catch(() => false)); i++) await new Promise((r) => setTimeout(r, 25));
+};
+await ready(bridged, 'typeof appAPI === "object"');
+await ready(raw, 'typeof raw === "object"');
+
+const loop = (call: string) => `(async () => {
+  const start = performance.now();
+  for (let i = 0; i < ${ROUND_TRIPS}; i++) await ${call};
+  return performance.now() - start;
+})()`;
+const rawMs = (await raw.executeJavaScript(loop("raw.invoke('bench-raw')")) as number) / ROUND_TRIPS;
+const bridgeMs = (await bridged.executeJavaScript(loop('appAPI.getVersionInfo()')) as number) / ROUND_TRIPS;
+
+let start = process.hrtime.bigint();
+for (let i = 0; i < NAVIGATIONS; i++) navigateTo('html/settings.html?again', null);
+const navigateMs = Number(process.hrtime.bigint() - start) / 1e6 / NAVIGATIONS;
+
+console.log(`baseline: the shell's raw message round trip  ${rawMs.toFixed(3)} ms`);
+console.log(`bridge request/reply round trip              ${bridgeMs.toFixed(3)} ms, ratio ${(bridgeMs / rawMs).toFixed(2)}`);
+console.log(`navigateTo of an open page (reuse path)      ${navigateMs.toFixed(4)} ms = ${(1000 / navigateMs).toFixed(0)} per second, ratio ${(navigateMs / rawMs).toFixed(3)}`);
+shell.app.quit(0);
