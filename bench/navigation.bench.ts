@@ -4,16 +4,16 @@
 // Run: node --import tsx bench/navigation.bench.ts (after node tools/build.mjs)
 import fs from 'node:fs';
 import path from 'node:path';
-import { appFoldersOf } from '../main/app-pages';
 import { setAppShell } from '../main/app-shell';
 import { handleGetVersionInfo } from '../main/core-handlers';
 import { registerHandler } from '../main/handler-registry';
 import { startJournal } from '../main/journal';
 import { configureNavigation, navigateTo } from '../main/navigation';
-import { configureWindows, openPageWindow } from '../main/windows';
+import { openPageWindow } from '../main/windows';
 import { createChromiumShell } from '../shell/chromium-shell';
 import { findBrowser } from '../shell/find-browser';
 import { createScriptedDialogs } from '../shell/scripted-dialogs';
+import { configureTestWindows } from '../test/helpers/page-windows';
 import { benchFolder } from './measure';
 
 const BUILT_BRIDGE = path.resolve(import.meta.dirname, '..', 'out', 'app', 'dist', 'dev', 'bridge', 'bridge.js');
@@ -38,15 +38,7 @@ const shell = createChromiumShell({
 setAppShell(shell);
 startJournal(path.join(root, 'journal'), () => shell.windows.all());
 shell.files.setAccessPolicy((file) => file.startsWith(root));
-configureWindows({
-  folders: appFoldersOf(appFolder),
-  bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8'),
-  getDashboardDB: () => { throw new Error('no databases here'); },
-  closeDashboardDB: () => undefined,
-  onLaunchpadLoaded: () => undefined,
-  onWindowClosed: () => undefined,
-  onLastPageWindowClosed: () => undefined,
-});
+configureTestWindows(appFolder, { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
 configureNavigation({
   folders: { appFolder, productCommonFolder: path.join(root, 'VARN_ZEP'), dashboardsRoot },
   verifyExampleDashboard: () => true,

@@ -8,31 +8,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { BRIDGE_METHODS } from '../../bridge/channels';
-import { appFoldersOf } from '../../main/app-pages';
 import { setAppShell } from '../../main/app-shell';
 import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import { handleGetVersionInfo } from '../../main/core-handlers';
 import { registerHandlers } from '../../main/handler-registry';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
-import { configureWindows, openPageWindow } from '../../main/windows';
+import { openPageWindow } from '../../main/windows';
 import { createChromiumShell } from '../../shell/chromium-shell';
 import { findBrowser } from '../../shell/find-browser';
 import { createScriptedDialogs } from '../../shell/scripted-dialogs';
 import type { Shell, ShellWindow } from '../../shell/types';
+import { configureTestWindows } from '../helpers/page-windows';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
+import { waitFor } from '../helpers/wait-for';
 
 const BUILT_BRIDGE = path.resolve(import.meta.dirname, '..', '..', 'out', 'app', 'dist', 'dev', 'bridge', 'bridge.js');
 const PAGE = '<!doctype html><title>page</title><body><script>window.pageSawAtStart = typeof appAPI;</script></body>';
-
-const waitFor = async <T>(probe: () => T | Promise<T>, what: string, timeoutMs = 10_000): Promise<T> => {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-};
 
 describe('page bridge in Chromium', () => {
   let shell: Shell;
@@ -58,15 +49,7 @@ describe('page bridge in Chromium', () => {
     });
     setAppShell(shell);
     shell.files.setAccessPolicy((file) => file.startsWith(root + path.sep));
-    configureWindows({
-      folders: appFoldersOf(path.join(root, 'app')),
-      bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8'),
-      getDashboardDB: () => { throw new Error('no databases here'); },
-      closeDashboardDB: () => undefined,
-      onLaunchpadLoaded: () => undefined,
-      onWindowClosed: () => undefined,
-      onLastPageWindowClosed: () => undefined,
-    });
+    configureTestWindows(path.join(root, 'app'), { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
     registerHandlers(shell, [
       ['get-version-info', handleGetVersionInfo],
       ['settings:get', () => settingsRecord],

@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, test, type TestContext } from 'node:test';
 import { PAGE_TO_MAIN_CHANNELS } from '../../bridge/channels';
-import { appFoldersOf } from '../../main/app-pages';
 import { setAppShell } from '../../main/app-shell';
 import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import {
@@ -23,11 +22,12 @@ import { kindOf, registerHandler, registerHandlers } from '../../main/handler-re
 import { journalPath, startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
-import { configureWindows, openPageWindow } from '../../main/windows';
+import { openPageWindow } from '../../main/windows';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import type { MessageRegistry } from '../../shell/message-registry';
 import type { ShellWindow } from '../../shell/types';
 import { captureConsole } from '../helpers/console';
+import { configureTestWindows } from '../helpers/page-windows';
 import { makeTempFolder } from '../helpers/temp';
 
 let shell: FakeShell;
@@ -42,15 +42,7 @@ beforeEach(() => {
   shell = createFakeShell();
   setAppShell(shell);
   startJournal(root, () => shell.windows.all());
-  configureWindows({
-    folders: appFoldersOf(path.join(root, 'app')),
-    bridgeScript: '',
-    getDashboardDB: () => { throw new Error('no databases here'); },
-    closeDashboardDB: () => undefined,
-    onLaunchpadLoaded: () => undefined,
-    onWindowClosed: () => undefined,
-    onLastPageWindowClosed: () => undefined,
-  });
+  configureTestWindows(path.join(root, 'app'));
 });
 
 describe('handler registry', () => {

@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
-import { appFoldersOf } from '../../main/app-pages';
 import { setAppShell } from '../../main/app-shell';
 import { journalPath, startJournal } from '../../main/journal';
 import { storeLibrary } from '../../main/json-store';
@@ -17,9 +16,10 @@ import {
   SettingsManager,
   startSettingsStore,
 } from '../../main/settings-store';
-import { configureWindows, openPageWindow } from '../../main/windows';
+import { openPageWindow } from '../../main/windows';
 import { createFakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { captureConsole } from '../helpers/console';
+import { configureTestWindows } from '../helpers/page-windows';
 import { makeTempFolder } from '../helpers/temp';
 
 const SETTINGS_PAGE_SAVE = {
@@ -131,10 +131,7 @@ describe('settings store set-up', () => {
     startSettingsStore(folder);
     const shell = createFakeShell();
     setAppShell(shell);
-    configureWindows({
-      folders: appFoldersOf(folder), bridgeScript: '', getDashboardDB: () => { throw new Error('none'); },
-      closeDashboardDB: () => undefined, onLaunchpadLoaded: () => undefined, onWindowClosed: () => undefined, onLastPageWindowClosed: () => undefined,
-    });
+    configureTestWindows(folder);
     registerSettingsHandlers(shell);
     const page = openPageWindow(path.join(folder, 'settings.html'), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
     assert.equal(await page.invoke('settings:update', SETTINGS_PAGE_SAVE), true);

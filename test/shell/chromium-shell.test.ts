@@ -11,6 +11,7 @@ import { findBrowser } from '../../shell/find-browser';
 import { createScriptedDialogs } from '../../shell/scripted-dialogs';
 import type { Shell, ShellWindow } from '../../shell/types';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
+import { waitFor } from '../helpers/wait-for';
 
 const TEST_PRELOAD = `
   const received = [];
@@ -22,16 +23,6 @@ const TEST_PRELOAD = `
   }) });
   shellPort.setZoom(0.8);
 `;
-
-const waitFor = async <T>(probe: () => T | Promise<T>, what: string, timeoutMs = 10_000): Promise<T> => {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-};
 
 describe('Chromium shell', () => {
   let shell: Shell;
