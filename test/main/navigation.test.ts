@@ -7,11 +7,14 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { WEB_SITES } from '../../bridge/web-sites';
 import { journalPath, startJournal } from '../../main/journal';
+import { isInsideFolder } from '../../main/path-containment';
 import {
   configureNavigation,
   DEFAULT_ROUTE_RULE,
+  fileAddressOf,
   findRouteRule,
   navigateTo,
+  permittedFolderOf,
   resolvePageTarget,
   ROUTE_TABLE,
   type NavigationFolders,
@@ -83,6 +86,20 @@ describe('target resolution and the route table', () => {
       }
     });
   }
+
+  test('under Windows rules, targets that climb out, name a drive or a share stay refused', () => {
+    const outside = ['..\\..\\x.html', 'html/..\\..\\secret.html', 'CODE-SNIPPET-EDITOR/..\\..\\x.html', 'C:\\Windows\\win.ini'];
+    const inside = ['\\\\server\\share\\x.html', 'EA\\..\\DASHBOARD.html'];
+    const contained = (target: string) => {
+      const { kind, resolved } = resolvePageTarget(target, winFolders);
+      return isInsideFolder(permittedFolderOf(kind, winFolders)!, resolved, { pathFlavour: path.win32 });
+    };
+    for (const target of outside) assert.equal(contained(target), false, target);
+    // Joined below the dashboards root, these name (missing) files inside it.
+    for (const target of inside) assert.equal(contained(target), true, target);
+    assert.equal(fileAddressOf('C:\\My Folder #1\\50%\\zep-code-snippet-editor.html', path.win32),
+      'file:///C:/My%20Folder%20%231/50%25/zep-code-snippet-editor.html');
+  });
 
   test('the rules say how each page is shown', () => {
     const shape = (target: string) => {

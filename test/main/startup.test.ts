@@ -189,6 +189,17 @@ test('a start that finds another instance of the same user running says so and e
   assert.deepEqual(busy.windowsCreated(), []);
 });
 
+test('a per-user data folder that cannot be written: no journal, no stored settings, and the application still starts', async (t) => {
+  const app = await start(t, { prepare: (appData) => writeFiles(appData, { 'zeplar-dev': 'a file where the folder should be' }) });
+  assert.deepEqual(app.journal(), []);
+  t.mock.timers.tick(3000);
+  const launchpad = app.launchpad();
+  assert.ok(launchpad);
+  assert.deepEqual(await launchpad.invoke('settings:update', { general: {} }), false);
+  assert.equal(((await launchpad.invoke('settings:get')) as { backtest: { decimationNumPoints: number } }).backtest.decimationNumPoints, 1000);
+  app.shell.app.quit();
+});
+
 test('no browser: its one line and a non-zero exit', async (t) => {
   const output = captureConsole(t);
   const exits: number[] = [];
@@ -225,6 +236,9 @@ test('every channel answers bad payloads with its record, and one-way messages n
     }
   }
   assert.deepEqual([...new Set(failedRequests)], ['get-optimizations-from-db'], 'only this request fails as a request');
+  const importAnswer = await launchpad.invoke('process-bt-and-opt-metadata-files') as { success: boolean; error?: string };
+  assert.equal(importAnswer.success, false, 'a window without a dashboard has no metadata to import');
+  assert.equal(typeof importAnswer.error, 'string');
   assert.equal(launchpad.isDestroyed(), false);
   launchpad.sendFromPage('close-current-window');
   assert.equal(launchpad.isDestroyed(), true);
