@@ -5,7 +5,7 @@
 import type { FailureRecord, OptimizationRow, OptMeanResultsRow, SuccessRecord } from '../bridge/records';
 import type { ShellWindow } from '../shell/types';
 import { transferBtOptMetadataFromFilesToDB } from './db/metadata-import';
-import { getAllOptimizationsFromDB, getAllOptMeanResults, insertOptMeanResultsIntoDB } from './db/opt-mean-results';
+import { getAllOptimizationsFromDB, getAllOptMeanResults, insertOptMeanResultsIntoDB, NO_DASHBOARD_DATABASE } from './db/opt-mean-results';
 import { messageOf, reportHandlerFailure } from './handler-failure';
 import { contextOf } from './window-context';
 
@@ -25,6 +25,8 @@ export function handleProcessBtOptMetadataFiles(sender: ShellWindow | null): Ans
   try {
     if (!sender) throw new Error(WINDOW_GONE);
     const context = contextOf(sender);
+    // A window of no dashboard has no run metadata: saying success would hide that the page asked the wrong window.
+    if (!context.zepDashboardRootFolder || !context.zepDashboardDBHandle) throw new Error(NO_DASHBOARD_DATABASE);
     const outcome = transferBtOptMetadataFromFilesToDB(context.zepDashboardRootFolder, context.zepDashboardDBHandle);
     if (outcome.error !== null) throw new Error(outcome.error);
     journalledImportFailures.delete(folder);

@@ -63,7 +63,7 @@ test('a window of no dashboard, and a window that has gone', (t) => {
   captureConsole(t);
   startJournal(makeTempFolder('journal'), () => []);
   const launchpad = window();
-  assert.deepEqual(handleProcessBtOptMetadataFiles(launchpad), { success: true });
+  assert.deepEqual(handleProcessBtOptMetadataFiles(launchpad), { success: false, error: 'This window has no open dashboard database' });
   const save = handleSaveOptMeanResultsToDB(launchpad, { optNumber: 1, meanResults: { Profit: 1 } });
   assert.deepEqual(save, { success: false, error: 'This window has no open dashboard database' });
   assert.deepEqual(handleGetOptMeanResultsFromDB(launchpad), []);
