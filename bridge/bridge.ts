@@ -4,7 +4,7 @@
 // from the channel table; the bridge adds the start zoom, the optimisation
 // number wrapper of getWFCFiles, the appConfig getters and the echo of
 // `launchpad-ready`.
-import { BRIDGE_METHODS, type BridgeMethod, type BridgeObjectName } from './channels';
+import { BRIDGE_METHODS, type BridgeMethod, type BridgeObjectName, type OneWayChannel, type PushChannel, type RequestChannel } from './channels';
 import type { SettingsRecord } from './records';
 
 interface ShellPort {
@@ -19,7 +19,8 @@ declare const shellPort: ShellPort;
 type Callback = (...args: unknown[]) => void;
 
 const START_ZOOM = 0.8;
-const LAUNCHPAD_READY = 'launchpad-ready';
+const LAUNCHPAD_READY = 'launchpad-ready' satisfies PushChannel & OneWayChannel;
+const SETTINGS_GET = 'settings:get' satisfies RequestChannel;
 const DEFAULT_DECIMATION_POINTS = 1000;
 const DEFAULT_THEME = 'dark';
 
@@ -83,7 +84,7 @@ function objectOf(name: BridgeObjectName): Record<string, (...args: unknown[]) =
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 async function settingsGroup(name: string): Promise<Record<string, unknown> | undefined> {
-  const record = (await port.invoke('settings:get', [])) as SettingsRecord | null;
+  const record = (await port.invoke(SETTINGS_GET, [])) as SettingsRecord | null;
   const group = isObject(record) ? record[name] : undefined;
   return isObject(group) ? group : undefined;
 }

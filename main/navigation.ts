@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { PushChannel } from '../bridge/channels';
 import type { ModalNotificationData } from '../bridge/records';
 import {
   BT_COMPARISON_PAGE,
@@ -100,6 +101,7 @@ const WEB_PAGE_PATTERN = /^https?:\/\//i;
 const CODE_SNIPPET_EDITOR_PREFIX = `${CODE_SNIPPET_EDITOR_FOLDER}/`;
 const VIDEO_PLACEHOLDER_MARKERS = [VIDEO_KEY_MARKER, VIDEO_COMING_SOON_MARKER];
 const SHOWN_TARGET_LENGTH = 300;
+const PAGE_UNAVAILABLE = 'page-unavailable' satisfies PushChannel;
 
 /** Splits a target at its first "?"; the query ends at a second "?", which is dropped with what follows. */
 export function splitTarget(target: string): { targetPath: string; query: string } {
@@ -187,7 +189,7 @@ function liveWindow(window: ShellWindow | null | undefined): ShellWindow | null 
 function tellUnavailable(window: ShellWindow | null, resolved: string, reason: string): NavigationOutcome {
   if (window) {
     try {
-      window.send('page-unavailable', { path: resolved });
+      window.send(PAGE_UNAVAILABLE, { path: resolved });
     } catch {
       // The window closed meanwhile: nobody to tell.
     }

@@ -7,6 +7,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type Database from 'better-sqlite3';
+import type { PushChannel } from '../bridge/channels';
 import { DASHBOARD_PAGE } from '../bridge/dashboard-layout';
 import type { Rect, ShellWindow } from '../shell/types';
 import { appShell } from './app-shell';
@@ -21,6 +22,7 @@ export const PAGE_BACKGROUND_COLOUR = '#11151c';
 /** Where the display is looked up when no calling window is given: the display at the origin. */
 const ORIGIN_RECT: Rect = { x: 0, y: 0, width: 800, height: 600 };
 const DASHBOARD_PAGE_ENDING = `/${DASHBOARD_PAGE}`;
+const DIAGNOSTIC_HISTORY = 'diagnostic-history' satisfies PushChannel;
 
 export interface WindowManagerDeps {
   folders: AppFolders;
@@ -164,7 +166,7 @@ function openDashboardDatabase(window: ShellWindow, dashboardFolder: string): vo
 function sendJournalHistory(window: ShellWindow): void {
   try {
     const history = readTodaysJournal();
-    if (!window.isDestroyed()) window.send('diagnostic-history', history);
+    if (!window.isDestroyed()) window.send(DIAGNOSTIC_HISTORY, history);
   } catch (error) {
     console.error('Failed to read the diagnostics journal for the journal page:', error);
   }
