@@ -179,7 +179,7 @@ export async function startApplication(settings: StartupSettings): Promise<Start
     getDashboardDB,
     closeDashboardDB,
     onLaunchpadLoaded,
-    onWindowClosed: (window) => void releaseHeldPageFile(window),
+    onPageGone: (window) => void releaseHeldPageFile(window),
     onLastPageWindowClosed: quitAfterLastWindow,
   });
   configureNavigation({

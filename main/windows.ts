@@ -31,8 +31,8 @@ export interface WindowManagerDeps {
   getDashboardDB(dashboardId: string, databasePath: string, dashboardFolder: string): Database.Database;
   closeDashboardDB(dashboardId: string): void;
   onLaunchpadLoaded(window: ShellWindow): void;
-  /** Per-window clean-up of other modules (held page files, pending prompts). */
-  onWindowClosed(window: ShellWindow): void;
+  /** The window's page has gone: another page load replaced it, or the window closed (held page files go). */
+  onPageGone(window: ShellWindow): void;
   /** The last page window has closed (splash and audio windows do not count). */
   onLastPageWindowClosed(): void;
 }
@@ -173,6 +173,10 @@ function sendJournalHistory(window: ShellWindow): void {
 }
 
 function watchWindow(window: ShellWindow, pagePath: string): void {
+  let loads = 0;
+  window.on('page-loaded', () => {
+    if (loads++ > 0) runSafely('release the window\'s earlier page', () => requireDeps().onPageGone(window));
+  });
   window.on('load-failed', (failure) => {
     console.error(`Window failed to load: ${failure.description} (code ${failure.code})`);
   });
@@ -185,9 +189,9 @@ function watchWindow(window: ShellWindow, pagePath: string): void {
     if (pageWindows.get(pagePath) === window) pageWindows.delete(pagePath);
     const id = contextOf(window).zepDashboardId;
     if (id && !appShell().windows.all().some((other) => other !== window && contextOf(other).zepDashboardId === id)) {
-      runSafely('close the dashboard database', () => manager.closeDashboardDB(id));
+      runSafely('close the dashboard database of a closed window', () => manager.closeDashboardDB(id));
     }
-    runSafely('release the window', () => manager.onWindowClosed(window));
+    runSafely('release the window\'s page', () => manager.onPageGone(window));
     if (openWindows.size === 0) manager.onLastPageWindowClosed();
   });
 }
@@ -196,6 +200,6 @@ function runSafely(what: string, work: () => void): void {
   try {
     work();
   } catch (error) {
-    console.error(`Failed to ${what} after its window closed:`, error);
+    console.error(`Failed to ${what}:`, error);
   }
 }

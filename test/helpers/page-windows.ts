@@ -11,7 +11,7 @@ export function configureTestWindows(appFolder: string, overrides: Partial<Windo
     getDashboardDB: () => { throw new Error('No dashboard databases in this test'); },
     closeDashboardDB: () => undefined,
     onLaunchpadLoaded: () => undefined,
-    onWindowClosed: () => undefined,
+    onPageGone: () => undefined,
     onLastPageWindowClosed: () => undefined,
     ...overrides,
   });

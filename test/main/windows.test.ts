@@ -26,7 +26,7 @@ interface Rig {
   opened: string[];
   closed: string[];
   launchpadLoads: ShellWindow[];
-  windowsClosed: ShellWindow[];
+  pagesGone: ShellWindow[];
   lastWindowClosed: number;
   failOpen: Set<string>;
   open(file: string, rule?: RouteRule, caller?: ShellWindow | null, query?: string, isExample?: boolean): FakeWindow;
@@ -41,7 +41,7 @@ function rig(): Rig {
   setAppShell(shell);
   startJournal(path.join(root, 'journal'), () => shell.windows.all());
   const state: Rig = {
-    shell, root, dashboards, opened: [], closed: [], launchpadLoads: [], windowsClosed: [], lastWindowClosed: 0, failOpen: new Set(),
+    shell, root, dashboards, opened: [], closed: [], launchpadLoads: [], pagesGone: [], lastWindowClosed: 0, failOpen: new Set(),
     open(file, rule = findRouteRule(file), caller = null, query = '', isExample = false) {
       return openPageWindow(file, query, rule, isExample, caller) as FakeWindow;
     },
@@ -56,7 +56,7 @@ function rig(): Rig {
     },
     closeDashboardDB: (id) => void state.closed.push(id),
     onLaunchpadLoaded: (window) => void state.launchpadLoads.push(window),
-    onWindowClosed: (window) => void state.windowsClosed.push(window),
+    onPageGone: (window) => void state.pagesGone.push(window),
     onLastPageWindowClosed: () => void state.lastWindowClosed++,
   });
   return state;
@@ -142,7 +142,7 @@ describe('window manager', () => {
     assert.deepEqual(r.closed, ['EA A']);
     settings.close();
     assert.deepEqual(r.closed, ['EA A']);
-    assert.deepEqual(r.windowsClosed, [deals, dashboard, settings]);
+    assert.deepEqual(r.pagesGone, [deals, dashboard, settings]);
   });
 
   test('the example dashboard\'s window carries isExampleDashboard, which is never inherited', () => {
@@ -180,8 +180,10 @@ describe('window manager', () => {
 
     const launchpad = r.open(path.join(r.root, 'app', 'html', 'app-launchpad.html'));
     launchpad.simulateLoad();
+    assert.deepEqual(r.pagesGone, [journalPage], 'the journal page was loaded again');
     launchpad.reload();
     assert.deepEqual(r.launchpadLoads, [launchpad, launchpad]);
+    assert.deepEqual(r.pagesGone, [journalPage, launchpad], 'a reload replaces the page');
     assert.equal(journalPage.messagesOn('diagnostic-history').length, 2);
   });
 
