@@ -1,0 +1,87 @@
+// The road of one test run through the running application, with the
+// MetaTrader stand-in playing the EA: a new dashboard reaches every window and
+// the index, and the description prompt answers the EA with what the user
+// typed, or with a cancel.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import type { DashboardIndexRow } from '../../bridge/records';
+import { askForDescription, createDashboard } from '../../tools/zep-tester/library';
+import { startApp } from '../helpers/running-app';
+
+interface PageWithRows {
+  addedRows: DashboardIndexRow[];
+  databaseAPI: { onDashboardIndexEntryAdded(callback: (row: DashboardIndexRow) => void): void };
+  appAPI: { navigateTo(target: string): void };
+}
+
+function recordAddedRows(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const scope = globalThis as unknown as PageWithRows;
+    scope.addedRows = [];
+    scope.databaseAPI.onDashboardIndexEntryAdded((row) => scope.addedRows.push(row));
+  });
+}
+
+function addedRows(page: Page): Promise<DashboardIndexRow[]> {
+  return page.evaluate(() => (globalThis as unknown as PageWithRows).addedRows);
+}
+
+function navigate(page: Page, target: string): Promise<void> {
+  return page.evaluate((to) => (globalThis as unknown as PageWithRows).appAPI.navigateTo(to), target);
+}
+
+/** The user clicks into a window: its page gets the focus. */
+async function focus(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(() => dispatchEvent(new Event('focus')));
+}
+
+test('a new dashboard reaches every window and the index; the description prompt answers the EA', { timeout: 120_000 }, async (t) => {
+  const app = await startApp(t, 'exchange');
+  const launchpad = await app.page((url) => url.endsWith('html/app-launchpad.html'));
+  await navigate(launchpad, 'DASHBOARD-INDEX.html');
+  const index = await app.page((url) => url.endsWith('DASHBOARD-INDEX.html'));
+  await recordAddedRows(launchpad);
+  await recordAddedRows(index);
+
+  const made = await createDashboard(app.paths, { name: 'Road Test', expert: 'Road EA', version: '1.0.0' });
+  for (const page of [launchpad, index]) {
+    await page.waitForFunction(() => (globalThis as unknown as PageWithRows).addedRows.length > 0, null, { timeout: 15_000 });
+  }
+  const [row] = await addedRows(launchpad);
+  assert.deepEqual(await addedRows(index), [row]);
+  assert.deepEqual(
+    { name: row!.DASHBOARD_NAME, path: row!.DASHBOARD_PATH, expert: row!.EXPERT_NAME, version: row!.ZEP_VERSION },
+    { name: 'Road Test', path: made.dashboardPath, expert: 'Road EA', version: '1.0.0' },
+  );
+  const db = new Database(app.paths.centralDbPath, { readonly: true, fileMustExist: true });
+  try {
+    assert.deepEqual(db.prepare('SELECT * FROM DASHBOARD_INDEX').all(), [row]);
+  } finally {
+    db.close();
+  }
+  assert.deepEqual(fs.readdirSync(app.paths.registrationInbox), []);
+
+  // A third window, the new dashboard itself; the user then works in the index, the middle one.
+  await navigate(launchpad, made.dashboardPath);
+  const dashboard = await app.page((url) => url.endsWith(`${made.folderName}/DASHBOARD.html`));
+  await focus(index);
+
+  const description = 'London breakout — wider stop, Zürich 描述 €';
+  const described = askForDescription(app.paths, { question: 'Describe backtest 1 of Road Test', timeoutMs: 30_000 });
+  const field = index.locator('#modal-input-field');
+  await field.waitFor({ state: 'visible', timeout: 15_000 });
+  for (const other of [launchpad, dashboard]) assert.equal(await other.locator('#modal-input-field').count(), 0, other.url());
+  await field.fill(description);
+  await index.locator('#modal-input-ok').click();
+  assert.deepEqual(await described, { kind: 'description', text: description });
+
+  const cancelled = askForDescription(app.paths, { question: 'Describe backtest 2 of Road Test', timeoutMs: 30_000 });
+  const cancel = index.locator('#modal-input-cancel');
+  await cancel.waitFor({ state: 'visible', timeout: 15_000 });
+  await cancel.click();
+  assert.deepEqual(await cancelled, { kind: 'cancelled' });
+});
