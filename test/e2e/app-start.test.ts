@@ -1,0 +1,76 @@
+// The built application started as a process: the splash, then the launchpad
+// with its bridge, zep:// assets served to the launchpad page (and a missing
+// one answered 404), a second start handing over to the first, and quit-app
+// ending the process with the central database closed.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { CENTRAL_DB_CLOSED_LINE, SPLASH_LINE } from '../../main/startup';
+import { startApp } from '../helpers/running-app';
+
+const ENTRY = path.resolve(import.meta.dirname, '..', '..', 'out', 'app', 'dynamic-entry.js');
+
+function journalText(folder: string): string {
+  const name = fs.readdirSync(folder).find((entry) => entry.startsWith('zep-journal-'));
+  return name ? fs.readFileSync(path.join(folder, name), 'utf8') : '';
+}
+
+/**
+ * Loads the address into an element of the page and answers whether it
+ * loaded. A page cannot fetch zep:// addresses (by design) and sees no status
+ * of them; the content types are the page server's test.
+ */
+function loadInElement(page: Page, tag: 'link' | 'img', url: string): Promise<boolean> {
+  // A script text: the test's compiled functions would carry helpers the page does not have.
+  return page.evaluate(`new Promise((resolve) => {
+    const element = document.createElement(${JSON.stringify(tag)});
+    element.addEventListener('load', () => resolve(true));
+    element.addEventListener('error', () => resolve(false));
+    if (element instanceof HTMLLinkElement) {
+      element.rel = 'stylesheet';
+      element.href = ${JSON.stringify(url)};
+    } else element.src = ${JSON.stringify(url)};
+    document.body.append(element);
+  })`) as Promise<boolean>;
+}
+
+test('splash, launchpad, zep:// assets, a second start, and quit', { timeout: 120_000 }, async (t) => {
+  const app = await startApp(t, 'app-start');
+  const splash = await app.page((url) => url.endsWith('/html/splash.html'));
+  assert.deepEqual(await splash.evaluate(() => [outerWidth, outerHeight]), [500, 370]);
+  assert.equal(await splash.evaluate(() => typeof (globalThis as { appAPI?: unknown }).appAPI), 'undefined', 'the splash has no bridge');
+  assert.match(journalText(app.paths.perUserDataFolder), new RegExp(`\\] ${SPLASH_LINE.replace(/[()]/g, '\\$&')}\\n`));
+
+  const launchpad = await app.page((url) => url.endsWith('/html/app-launchpad.html'));
+  assert.equal(splash.isClosed(), true, 'the splash closed before the launchpad came');
+  assert.deepEqual(
+    await launchpad.evaluate(() => ['appAPI', 'databaseAPI', 'diagnosticsAPI', 'settingsAPI', 'appConfig'].map((name) => typeof (globalThis as Record<string, unknown>)[name])),
+    ['object', 'object', 'object', 'object', 'object'],
+  );
+  assert.equal(await launchpad.evaluate(() => document.documentElement.style.zoom), '0.8');
+
+  const probe = `(() => { const probe = document.createElement('div'); probe.className = 'toast-container'; document.body.append(probe); return getComputedStyle(probe).position; })()`;
+  assert.equal(await launchpad.evaluate(probe), 'static');
+  assert.equal(await loadInElement(launchpad, 'link', 'zep://varn-css-js-v1.0.9/css/toasts.css'), true);
+  assert.equal(await launchpad.evaluate(probe), 'fixed', 'the style sheet applies');
+  assert.equal(await loadInElement(launchpad, 'img', 'zep://assets/images/no-such-image.png'), false);
+
+  const second = spawnSync(process.execPath, [ENTRY], {
+    env: { ...process.env, APPDATA: app.paths.appDataRoot, ZEP_HEADLESS: '1', APP_ENV: 'production', ZEP_REMOTE_DEBUGGING_PORT: '' },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  assert.equal(second.status, 0, second.stderr);
+  assert.match(second.stdout, /already running/);
+  assert.equal(launchpad.isClosed(), false);
+
+  await app.quit();
+  const lines = journalText(app.paths.perUserDataFolder).trimEnd().split('\n');
+  assert.match(lines.at(-2)!, /\] User quit Zeplar$/);
+  assert.match(lines.at(-1)!, new RegExp(`\\] ${CENTRAL_DB_CLOSED_LINE}$`));
+  assert.equal(fs.existsSync(app.paths.centralDbPath), true);
+  assert.equal(fs.existsSync(`${app.paths.centralDbPath}-journal`), false, 'no transaction was left open');
+});
