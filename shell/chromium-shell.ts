@@ -75,6 +75,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   let hostAdopted = false;
   let focusedWindow: ChromiumWindow | null = null;
   let nextId = 1;
+  let openingWithoutOpener = 0;
   let quitting = false;
   let lock: InstanceLock | null = null;
   let markReady: () => void = () => undefined;
@@ -126,15 +127,12 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     }
   }
 
-  async function pickOpener(): Promise<Page | null> {
+  /** A live page to open the next window from (a window whose page is still coming cannot serve). */
+  function pickOpener(): Page | null {
     if (hostPage && !hostPage.isClosed()) return hostPage;
     for (const window of windows) {
-      try {
-        const page = await window.page;
-        if (!page.isClosed()) return page;
-      } catch {
-        // That window never opened; try the next.
-      }
+      const page = window.openedPage();
+      if (page && !page.isClosed()) return page;
     }
     return null;
   }
@@ -148,7 +146,9 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         if (pendingPopups.delete(marker)) reject(new Error(`Window ${id} did not open`));
       }, POPUP_TIMEOUT_MS).unref();
     });
-    const opener = await pickOpener();
+    // Failures below are reported by this function; the timer must not raise a second one.
+    arrived.catch(() => undefined);
+    const opener = pickOpener();
     if (opener) {
       // The opener may be navigating (its page is being loaded), which takes its
       // isolated world away mid-call: ask again on a fresh world.
@@ -162,10 +162,16 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         }
       }
     } else {
-      const page = await ctx.newPage();
-      await page.goto(marker);
-      pendingPopups.get(marker)?.(page);
-      pendingPopups.delete(marker);
+      // No window is left to open from: a new browser window of our own.
+      openingWithoutOpener++;
+      try {
+        const page = await ctx.newPage();
+        await page.goto(marker);
+        pendingPopups.get(marker)?.(page);
+        pendingPopups.delete(marker);
+      } finally {
+        openingWithoutOpener--;
+      }
     }
     return arrived;
   }
@@ -336,7 +342,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         claim(page);
         return;
       }
-      if (page === hostPage || pageWindows.has(page)) return;
+      if (page === hostPage || pageWindows.has(page) || (openingWithoutOpener > 0 && page.url() === 'about:blank')) return;
       // Only the shell opens windows.
       console.error(`Refused a window opened by a page: ${page.url()}`);
       void page.close({ runBeforeUnload: false }).catch(() => undefined);

@@ -109,6 +109,11 @@ export class ChromiumWindow implements ShellWindow {
     return this.guard ? this.guard(url) : true;
   }
 
+  /** The page once it exists, else null. */
+  openedPage(): Page | null {
+    return this.livePage;
+  }
+
   recordZoom(factor: number): void {
     if (Number.isFinite(factor) && factor > 0) this.zoom = factor;
   }

@@ -158,6 +158,19 @@ describe('Chromium shell', () => {
     window.destroy();
   });
 
+  test('a window opens when no other window is left to open it from', async () => {
+    // A hidden window takes over the browser's first window; once it and every
+    // other window are gone, nothing is left to open a window from.
+    const hidden = shell.windows.create({ show: false });
+    await hidden.loadFile(path.join(allowed, 'a.html'));
+    for (const window of shell.windows.all()) window.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const alone = await open('b.html');
+    assert.equal(await alone.executeJavaScript('document.title'), 'B');
+    assert.equal(alone.isDestroyed(), false);
+    alone.destroy();
+  });
+
   test('close and destroy raise the closed event after the window left the list', async () => {
     const closedSeen: Array<[number, boolean]> = [];
     const closing = await open('a.html');
