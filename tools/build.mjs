@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
+import { writeExampleDashboardDatabase } from './build-example-db.mjs';
 import { writeIconFontStyleSheet } from './icon-font.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -126,6 +127,7 @@ async function buildUnlocked() {
     copyFolder(path.join(root, 'renderer', 'assets'), path.join(appFolder, 'renderer', 'assets'));
     copyFolder(path.join(root, 'html'), path.join(appFolder, 'html'));
     copyFolder(path.join(root, 'supporting-files'), path.join(appFolder, 'supporting-files'));
+    await writeExampleDashboardDatabase(root, appFolder);
   }
   const retired = `${out}.retired-${process.pid}`;
   if (fs.existsSync(out)) fs.renameSync(out, retired);
