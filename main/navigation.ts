@@ -22,7 +22,7 @@ import type { ShellWindow } from '../shell/types';
 import { APP_PAGE_PREFIX, APP_PAGE_TARGETS, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDER } from './app-pages';
 import { EXAMPLE_DASHBOARD_OPENING, EXAMPLE_DASHBOARD_REFUSAL_NOTICE } from './example-dashboard-check';
 import { sendDiagnostic } from './journal';
-import { isInsideFolder } from './path-containment';
+import { isInsideFolder, withUnifiedSeparators } from './path-containment';
 
 export type PageKind = 'App_Page' | 'Web_Page' | 'Code_Snippet_Editor_Page' | 'MT5_Page';
 
@@ -123,7 +123,7 @@ export function resolvePageTarget(target: string, folders: NavigationFolders): P
   const base = kind === 'App_Page' ? folders.appFolder
     : kind === 'Code_Snippet_Editor_Page' ? folders.productCommonFolder
     : folders.dashboardsRoot;
-  return { kind, resolved: kind === 'Web_Page' ? targetPath : p.join(base, targetPath), query };
+  return { kind, resolved: kind === 'Web_Page' ? targetPath : p.join(base, withUnifiedSeparators(targetPath, p)), query };
 }
 
 /** The folder a resolved page of this kind must lie in; web pages have none. */

@@ -13,6 +13,15 @@ export interface ContainmentOptions {
   allowSelf?: boolean;
 }
 
+/**
+ * A relative path that pages, dashboards or the EA give, with "\" taken as a
+ * separator under any rules: dashboards are made on Windows, so their paths
+ * carry backslashes also where the application runs on another system.
+ */
+export function withUnifiedSeparators(relativePath: string, flavour: path.PlatformPath = path): string {
+  return flavour.sep === '/' ? relativePath.replaceAll('\\', '/') : relativePath;
+}
+
 export function isLexicallyInside(folder: string, target: string, flavour: path.PlatformPath = path, allowSelf = false): boolean {
   const relative = flavour.relative(flavour.resolve(folder), flavour.resolve(target));
   if (relative === '') return allowSelf;

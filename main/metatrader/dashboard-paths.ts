@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { DASHBOARD_PAGE, DASHBOARDS_ROOT_FOLDER } from '../../bridge/dashboard-layout';
 import { appPaths } from '../app-paths';
-import { isInsideFolder } from '../path-containment';
+import { isInsideFolder, withUnifiedSeparators } from '../path-containment';
 
 export const DASHBOARD_PATH_REFUSAL = `Invalid dashboard path - refusing to operate outside the ${DASHBOARDS_ROOT_FOLDER} folder`;
 
@@ -31,7 +31,7 @@ function followsWindowsRules(flavour: path.PlatformPath): boolean {
 export function resolvePathInsideDashboardsRoot(dashboardPath: unknown, options: DashboardsRootOptions = {}): string {
   const { dashboardsRoot = appPaths().dashboardsRoot, pathFlavour: p = path } = options;
   const root = p.resolve(dashboardsRoot);
-  const folder = p.dirname(p.resolve(root, typeof dashboardPath === 'string' ? dashboardPath : ''));
+  const folder = p.dirname(p.resolve(root, typeof dashboardPath === 'string' ? withUnifiedSeparators(dashboardPath, p) : ''));
   if (!isInsideFolder(root, folder, { pathFlavour: p })) throw new Error(DASHBOARD_PATH_REFUSAL);
   return folder;
 }
@@ -53,7 +53,7 @@ export function isFolderDirectlyInsideRoot(folder: string, dashboardsRoot: strin
  * paths, drive letters, deeper folders, another page).
  */
 export function dashboardFolderOfPagePath(dashboardPath: string, dashboardsRoot: string, pathFlavour: path.PlatformPath = path): string | null {
-  const parts = dashboardPath.split(followsWindowsRules(pathFlavour) ? /[\\/]/ : '/');
+  const parts = dashboardPath.split(/[\\/]/);
   if (parts.length !== 2 || parts[1] !== DASHBOARD_PAGE) return null;
   const folder = pathFlavour.join(pathFlavour.resolve(dashboardsRoot), parts[0]!);
   return isFolderDirectlyInsideRoot(folder, dashboardsRoot, pathFlavour) ? folder : null;

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ShellWindow } from '../../shell/types';
-import { isInsideFolder } from '../path-containment';
+import { isInsideFolder, withUnifiedSeparators } from '../path-containment';
 import { contextOf } from '../window-context';
 
 export const SENDER_GONE = 'The window that sent the request has closed';
@@ -55,7 +55,7 @@ export interface ResolveOptions {
  */
 export function resolveInsideFolder(folder: string, base: string, relativePath: string, options: ResolveOptions = {}): string {
   const { allowSelf = false, pathFlavour: p = path } = options;
-  const target = p.resolve(base, p.sep === '/' ? relativePath.replace(/\\/g, '/') : relativePath);
+  const target = p.resolve(base, withUnifiedSeparators(relativePath, p));
   if (!isInsideFolder(folder, target, { pathFlavour: p, followLinks: p === path, allowSelf })) {
     throw new Error(`Refusing a path outside the folder ${folder}: ${relativePath}`);
   }

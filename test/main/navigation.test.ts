@@ -77,10 +77,9 @@ describe('target resolution and the route table', () => {
       const p = folders.pathFlavour!;
       const bases = { app: folders.appFolder, common: folders.productCommonFolder, root: folders.dashboardsRoot };
       for (const [target, kind, under, rest, query, rule] of cases) {
-        // A backslash is a separator only under Windows rules.
-        if (flavourName === 'posix' && target.includes('\\')) continue;
         const resolved = resolvePageTarget(target, folders);
-        const expected = under === 'web' ? rest : p.join(bases[under], rest);
+        // Dashboards come from Windows: a backslash of a page target is a separator under any rules.
+        const expected = under === 'web' ? rest : p.join(bases[under], rest.replaceAll('\\', p.sep));
         assert.deepEqual(resolved, { kind, resolved: expected, query }, target);
         assert.equal(ruleNumber(findRouteRule(resolved.resolved)), rule, `rule of ${target}`);
       }

@@ -40,7 +40,7 @@ test('a dashboard path resolves to its folder below the root, and anything that 
     ['..\\R&D-DASHBOARDS-old\\MyDash\\DASHBOARD.html', win, DASHBOARD_PATH_REFUSAL],
     ['D:\\Elsewhere\\DASHBOARD.html', win, DASHBOARD_PATH_REFUSAL],
     ['\\\\server\\share\\MyDash\\DASHBOARD.html', win, DASHBOARD_PATH_REFUSAL],
-    ['MyDash\\DASHBOARD.html', posix, DASHBOARD_PATH_REFUSAL],
+    ['MyDash\\DASHBOARD.html', posix, `${POSIX_ROOT}/MyDash`],
     ['/etc/MyDash/DASHBOARD.html', posix, DASHBOARD_PATH_REFUSAL],
   ];
   for (const [dashboardPath, options, expected] of cases) {
@@ -73,7 +73,8 @@ test('the strict form of a dashboard path names the dashboard page in a folder d
     ['MyDash/DASHBOARD.html', win, `${WIN_ROOT}\\MyDash`],
     ['MyDash\\DASHBOARD.html', win, `${WIN_ROOT}\\MyDash`],
     ['MyDash/DASHBOARD.html', posix, `${POSIX_ROOT}/MyDash`],
-    ['MyDash\\DASHBOARD.html', posix, null],
+    ['MyDash\\DASHBOARD.html', posix, `${POSIX_ROOT}/MyDash`],
+    ['..\\Other\\DASHBOARD.html', posix, null],
     ['DASHBOARD.html', win, null],
     ['./DASHBOARD.html', win, null],
     ['../DASHBOARD.html', win, null],
