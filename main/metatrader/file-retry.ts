@@ -58,10 +58,15 @@ export function removeWithRetry(target: string, rmOptions: fs.RmOptions, options
 /**
  * Writes the text beside the file under a temporary name and renames it onto
  * the file, so that another program reading the file sees the old content or
- * the whole new one, never a part.
+ * the whole new one, never a part. A failed write leaves no temporary file behind.
  */
 export async function replaceFileWhole(file: string, text: string, options?: FileRetryOptions): Promise<void> {
   const temporary = file + TEMPORARY_SUFFIX;
-  await fs.promises.writeFile(temporary, text, 'utf8');
-  await renameWithRetry(temporary, file, options);
+  try {
+    await fs.promises.writeFile(temporary, text, 'utf8');
+    await renameWithRetry(temporary, file, options);
+  } catch (error) {
+    await fs.promises.rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
 }

@@ -5,7 +5,7 @@
 // folder for a window of no dashboard).
 import fs from 'node:fs';
 import path from 'node:path';
-import { DASHBOARD_DB_FOLDER, TEMPORARY_SUFFIX } from '../../bridge/dashboard-layout';
+import { DASHBOARD_DB_FOLDER } from '../../bridge/dashboard-layout';
 import { CANCELLED_SAVE_DIALOG, type FailureRecord, type FileInfo, type SuccessRecord } from '../../bridge/records';
 import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';
@@ -122,7 +122,7 @@ export async function handleSaveHtml(sender: ShellWindow | null, pageHtml: unkno
     if (pageFileOf(sender) !== held.file) throw new Error('The window shows another page than the one opened for saving');
     const now = await fs.promises.stat(held.file);
     if (now.size !== held.size || now.mtimeMs !== held.mtimeMs) throw new Error(PAGE_FILE_CHANGED);
-    await writeWhole(held.file, pageHtml);
+    await replaceFileWhole(held.file, pageHtml);
     return { success: true };
   } catch (error) {
     console.error('Error saving dashboard to file:', error);
@@ -152,7 +152,7 @@ export async function handleSaveTextFileToDisk(sender: ShellWindow | null, reque
     const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), relativePath);
     refuseProtectedFile(window, fullPath);
     await fs.promises.mkdir(path.dirname(fullPath), { recursive: true });
-    await writeWhole(fullPath, contents);
+    await replaceFileWhole(fullPath, contents);
     return { success: true, fullPath };
   } catch (error) {
     console.error('Error saving text file:', error);
@@ -177,16 +177,6 @@ export async function handleCopyCsvToDownloads(sender: ShellWindow | null, reque
     console.error('Error saving CSV:', error);
     sendDiagnostic(`Failed to copy the CSV file to the chosen place: ${messageOf(error)}`);
     return { success: false, message: messageOf(error) };
-  }
-}
-
-/** Replaces the file whole; a write that fails leaves no temporary file behind. */
-async function writeWhole(file: string, text: string): Promise<void> {
-  try {
-    await replaceFileWhole(file, text);
-  } catch (error) {
-    await fs.promises.rm(file + TEMPORARY_SUFFIX, { force: true }).catch(() => {});
-    throw error;
   }
 }
 
