@@ -2,7 +2,7 @@
 // name, version, paths, ready and before-quit listeners.
 import os from 'node:os';
 import path from 'node:path';
-import type { AppPathName } from './types';
+import type { AppPathName, ShellApp } from './types';
 
 export interface AppIdentity {
   name: string;
@@ -72,6 +72,23 @@ export class AppCore {
 
   onSecondInstance(listener: () => void): void {
     this.secondInstanceListeners.push(listener);
+  }
+
+  /** The application object of a shell: this core, with the shell's own start, quit and lock. */
+  facade(own: Pick<ShellApp, 'run' | 'quit' | 'requestSingleInstanceLock'>): ShellApp {
+    return {
+      isPackaged: this.isPackaged,
+      getName: () => this.getName(),
+      setName: (name) => this.setName(name),
+      getVersion: () => this.getVersion(),
+      getPath: (name) => this.getPath(name),
+      setPath: (name, value) => this.setPath(name, value),
+      onReady: (listener) => this.onReady(listener),
+      isReady: () => this.isReady(),
+      onBeforeQuit: (listener) => this.onBeforeQuit(listener),
+      onSecondInstance: (listener) => this.onSecondInstance(listener),
+      ...own,
+    };
   }
 
   emitReady(): void {

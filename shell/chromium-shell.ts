@@ -368,20 +368,11 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   }
 
   const shell: Shell = {
-    app: {
-      isPackaged: core.isPackaged,
-      getName: () => core.getName(),
-      setName: (name) => core.setName(name),
-      getVersion: () => core.getVersion(),
-      getPath: (name) => core.getPath(name),
-      setPath: (name, value) => core.setPath(name, value),
-      onReady: (listener) => core.onReady(listener),
-      isReady: () => core.isReady(),
+    app: core.facade({
       async run() {
         await launch();
         core.emitReady();
       },
-      onBeforeQuit: (listener) => core.onBeforeQuit(listener),
       quit(exitCode = 0) {
         if (quitting) return;
         quitting = true;
@@ -392,8 +383,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         lock = await acquireInstanceLock(core.getPath('userData'), () => core.emitSecondInstance());
         return lock !== null;
       },
-      onSecondInstance: (listener) => core.onSecondInstance(listener),
-    },
+    }),
     windows: {
       create(windowOptions) {
         const id = nextId++;

@@ -270,31 +270,23 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   let quitting = false;
 
   const app: FakeShell['app'] = {
-    isPackaged: core.isPackaged,
+    ...core.facade({
+      async run() {
+        core.emitReady();
+      },
+      quit(exitCode = 0) {
+        if (quitting) return;
+        quitting = true;
+        core.emitBeforeQuit();
+        for (const window of [...live]) window.destroy();
+        quits.push(exitCode);
+        quitting = false;
+      },
+      async requestSingleInstanceLock() {
+        return true;
+      },
+    }),
     quits,
-    getName: () => core.getName(),
-    setName: (name) => core.setName(name),
-    getVersion: () => core.getVersion(),
-    getPath: (name) => core.getPath(name),
-    setPath: (name, value) => core.setPath(name, value),
-    onReady: (listener) => core.onReady(listener),
-    isReady: () => core.isReady(),
-    async run() {
-      core.emitReady();
-    },
-    onBeforeQuit: (listener) => core.onBeforeQuit(listener),
-    quit(exitCode = 0) {
-      if (quitting) return;
-      quitting = true;
-      core.emitBeforeQuit();
-      for (const window of [...live]) window.destroy();
-      quits.push(exitCode);
-      quitting = false;
-    },
-    async requestSingleInstanceLock() {
-      return true;
-    },
-    onSecondInstance: (listener) => core.onSecondInstance(listener),
   };
 
   const shell: FakeShell = {
