@@ -6,9 +6,8 @@ export type FailureDetail = 'stack' | 'message';
 
 export function reportHandlerFailure(text: string, error: unknown, detail: FailureDetail): void {
   console.error(text, error);
-  const failure = error instanceof Error ? error : null;
-  if (detail === 'stack') sendDiagnostic(`${text}\n${failure?.stack ?? String(error)}`);
-  else sendDiagnostic(`${text} ${failure?.message ?? String(error)}`);
+  if (detail === 'stack') sendDiagnostic(`${text}\n${(error instanceof Error ? error.stack : undefined) ?? String(error)}`);
+  else sendDiagnostic(`${text} ${messageOf(error)}`);
 }
 
 /** The message of a caught error, for a failure record. */

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sendDiagnostic } from './journal';
+import { messageOf } from './handler-failure';
 
 export const STORE_FILE_EXTENSION = '.json';
 const SET_ASIDE_SUFFIX = '.unreadable-';
@@ -63,14 +64,14 @@ export function setAsideUnreadableStoreFile(
     reason = 'it does not hold a record of the expected shape';
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    reason = error instanceof Error ? error.message : String(error);
+    reason = messageOf(error);
   }
   const aside = `${file}${SET_ASIDE_SUFFIX}${now.toISOString().replaceAll(':', '-')}`;
   try {
     fs.renameSync(file, aside);
   } catch (error) {
     console.error(`Failed to move the unreadable ${label} file ${file} aside:`, error);
-    sendDiagnostic(`The ${label} file ${file} cannot be read (${reason}) and could not be moved aside. Error: ${error instanceof Error ? error.message : String(error)}`);
+    sendDiagnostic(`The ${label} file ${file} cannot be read (${reason}) and could not be moved aside. Error: ${messageOf(error)}`);
     return null;
   }
   console.error(`The ${label} file ${file} cannot be read (${reason}); it was moved to ${aside}`);

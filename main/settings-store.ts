@@ -17,6 +17,7 @@ import {
   type StoreLibrary,
 } from './json-store';
 import { sendDiagnostic } from './journal';
+import { messageOf } from './handler-failure';
 
 export const SETTINGS_STORE_NAME = 'user-preferences';
 
@@ -150,7 +151,7 @@ export class SettingsManager {
       // Start-up goes on with the fallback store on the same file; should the file
       // itself be the trouble, its reads answer the defaults and its saves false.
       console.error('Failed to open the settings store:', error);
-      sendDiagnostic(`Failed to open the settings store. Error: ${error instanceof Error ? error.message : String(error)}`);
+      sendDiagnostic(`Failed to open the settings store. Error: ${messageOf(error)}`);
       store = new FallbackSettingsStore(options);
     }
     this.store = store;

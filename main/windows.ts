@@ -17,6 +17,7 @@ import { readTodaysJournal, sendDiagnostic } from './journal';
 import type { RouteRule } from './navigation';
 import { isInsideFolder } from './path-containment';
 import { contextOf } from './window-context';
+import { messageOf } from './handler-failure';
 
 export const PAGE_BACKGROUND_COLOUR = '#11151c';
 /** Where the display is looked up when no calling window is given: the display at the origin. */
@@ -159,7 +160,7 @@ function openDashboardDatabase(window: ShellWindow, dashboardFolder: string): vo
     context.zepDashboardDBHandle = manager.getDashboardDB(context.zepDashboardId, dashboardDatabasePath(dashboardFolder), dashboardFolder);
   } catch (error) {
     console.error(`Failed to open the dashboard database of ${context.zepDashboardId}:`, error);
-    sendDiagnostic(`Failed to open the dashboard database of ${context.zepDashboardId}. Error: ${error instanceof Error ? error.message : String(error)}`);
+    sendDiagnostic(`Failed to open the dashboard database of ${context.zepDashboardId}. Error: ${messageOf(error)}`);
   }
 }
 

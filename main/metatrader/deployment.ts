@@ -30,6 +30,7 @@ import { SUPPORTING_FILE_SETS } from '../app-pages';
 import type { AppPaths } from '../app-paths';
 import { sendDiagnostic } from '../journal';
 import { findDataFolders, type MqlTree } from './mt-folders';
+import { messageOf } from '../handler-failure';
 
 export const MQL_EXAMPLES_SOURCE_FOLDER = 'Examples';
 export const EXAMPLE_DB_READ_ME = 'READ_ME.txt';
@@ -104,7 +105,7 @@ export function deployItems(sourceFolder: string, targetFolder: string, items: r
       copied++;
     } catch (error) {
       console.error(`Failed to copy ${source} to ${destination}:`, error);
-      sendDiagnostic(`Error deploying ${path.basename(destination)} Error: ${error instanceof Error ? error.message : String(error)}`);
+      sendDiagnostic(`Error deploying ${path.basename(destination)} Error: ${messageOf(error)}`);
       failed++;
     }
   }
@@ -175,6 +176,6 @@ function guarded(what: string, work: () => void): void {
     work();
   } catch (error) {
     console.error(`Deployment of the ${what} failed:`, error);
-    sendDiagnostic(`Deployment of the ${what} failed. Error: ${error instanceof Error ? error.message : String(error)}`);
+    sendDiagnostic(`Deployment of the ${what} failed. Error: ${messageOf(error)}`);
   }
 }
