@@ -9,6 +9,7 @@ import type { TestContext } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { computeAppPaths, type AppPaths } from '../../main/app-paths';
 import { makeTempFolder } from './temp';
+import { waitFor } from './wait-for';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 /** The production build that tools/run-tests.mjs makes before the tests run: the packaged application. */
@@ -37,12 +38,10 @@ function freePort(): Promise<number> {
 }
 
 async function until<T>(what: string, attempt: () => Promise<T | null>, timeoutMs: number, output: () => string): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const found = await attempt().catch(() => null);
-    if (found !== null) return found;
-    if (Date.now() > deadline) throw new Error(`${what} did not come within ${timeoutMs} ms. Application output:\n${output()}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    return (await waitFor(() => attempt().catch(() => null), what, timeoutMs, 100)) as T;
+  } catch {
+    throw new Error(`${what} did not come within ${timeoutMs} ms. Application output:\n${output()}`);
   }
 }
 
