@@ -4,8 +4,8 @@
 // from the channel table; the bridge adds the start zoom, the optimisation
 // number wrapper of getWFCFiles, the appConfig getters and the echo of
 // `launchpad-ready`.
-import { BRIDGE_METHODS, type BridgeMethod, type BridgeObjectName, type OneWayChannel, type PushChannel, type RequestChannel } from './channels';
-import type { SettingsRecord } from './records';
+import { BRIDGE_METHODS, type BridgeMethod, type BridgeObjectName, type OneWayChannel, type PushChannel, type RequestChannel } from '../common/channels';
+import type { SettingsRecord } from '../common/records';
 
 interface ShellPort {
   invoke(channel: string, args: unknown[]): Promise<unknown>;

@@ -15,7 +15,7 @@ import {
   PRODUCT_FOLDER,
   REGISTRATION_INBOX_FOLDER,
   TERMINAL_FOLDER,
-} from '../bridge/dashboard-layout';
+} from '../common/dashboard-layout';
 
 export const PACKAGED_DATA_FOLDER_NAME = 'zeplar';
 export const DEVELOPMENT_NAME = 'zeplar-dev';

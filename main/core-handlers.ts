@@ -1,7 +1,7 @@
 // The handlers the core holds itself: window metadata, versions, navigation,
 // closing and zooming the asking window, the page relay of the journal and
 // quitting.
-import type { VersionInfo, WindowMetadata } from '../bridge/records';
+import type { VersionInfo, WindowMetadata } from '../common/records';
 import type { ShellWindow } from '../shell/types';
 import { appShell } from './app-shell';
 import { APP_VERSION, DASHBOARD_VERSION } from './build-info';

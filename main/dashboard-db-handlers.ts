@@ -2,7 +2,7 @@
 // it, reaches its own dashboard's database: the run-metadata import, the save
 // and list of optimization mean results, and the list of optimizations. The
 // database is the asking window's; the page names none.
-import type { FailureRecord, OptimizationRow, OptMeanResultsRow, SuccessRecord } from '../bridge/records';
+import type { FailureRecord, OptimizationRow, OptMeanResultsRow, SuccessRecord } from '../common/records';
 import type { ShellWindow } from '../shell/types';
 import { transferBtOptMetadataFromFilesToDB } from './db/metadata-import';
 import { getAllOptimizationsFromDB, getAllOptMeanResults, insertOptMeanResultsIntoDB, NO_DASHBOARD_DATABASE } from './db/opt-mean-results';

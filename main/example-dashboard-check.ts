@@ -3,7 +3,7 @@
 // digest fixed when the application was built. Nothing is cached: every
 // request reads and hashes the folder again.
 import path from 'node:path';
-import type { ModalNotificationData } from '../bridge/records';
+import type { ModalNotificationData } from '../common/records';
 import { EXAMPLE_DASHBOARD_DIGEST } from './build-info';
 import { computeFolderDigest } from './folder-digest';
 import { sendDiagnostic } from './journal';

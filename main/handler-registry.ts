@@ -4,7 +4,7 @@
 // windows, counts as none. A one-way message from no window is dropped and a
 // one-way handler never throws; a request handler is asked with no window and
 // answers its own failure record (or fails, where that is its rule).
-import { PAGE_TO_MAIN_CHANNELS, type ChannelKind, type OneWayChannel, type RequestChannel } from '../bridge/channels';
+import { PAGE_TO_MAIN_CHANNELS, type ChannelKind, type OneWayChannel, type RequestChannel } from '../common/channels';
 import type { MessageEvent, Shell, ShellWindow } from '../shell/types';
 import { isPageWindow } from './windows';
 

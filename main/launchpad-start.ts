@@ -2,7 +2,7 @@
 // window (and shows a waiting install prompt there), a new application version
 // is announced once, a second later, and the page is told launchpad-ready,
 // which its bridge echoes to start the pollers.
-import type { PushChannel } from '../bridge/channels';
+import type { PushChannel } from '../common/channels';
 import type { ShellWindow } from '../shell/types';
 import { APP_VERSION } from './build-info';
 import { setLaunchpadWindow } from './update-flow';

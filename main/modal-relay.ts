@@ -1,7 +1,7 @@
 // Shows a modal notice in a page: the options go to the window's page, whose
 // own notice service displays them. Only the data fields cross.
-import type { PushChannel } from '../bridge/channels';
-import type { ModalNotificationData } from '../bridge/records';
+import type { PushChannel } from '../common/channels';
+import type { ModalNotificationData } from '../common/records';
 import type { ShellWindow } from '../shell/types';
 
 const SHOW_MODAL_NOTIFICATION: PushChannel = 'show-modal-notification';

@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { PushChannel } from '../bridge/channels';
-import type { ModalNotificationData } from '../bridge/records';
+import type { PushChannel } from '../common/channels';
+import type { ModalNotificationData } from '../common/records';
 import {
   BT_COMPARISON_PAGE,
   CODE_SNIPPET_EDITOR_FOLDER,
@@ -16,8 +16,8 @@ import {
   OPT_COMPARISON_PAGE,
   VIDEO_COMING_SOON_MARKER,
   VIDEO_KEY_MARKER,
-} from '../bridge/dashboard-layout';
-import { matchesWebSite, WEB_SITES, type WebSite } from '../bridge/web-sites';
+} from '../common/dashboard-layout';
+import { matchesWebSite, WEB_SITES, type WebSite } from '../common/web-sites';
 import type { ShellWindow } from '../shell/types';
 import { APP_PAGE_PREFIX, APP_PAGE_TARGETS, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDER } from './app-pages';
 import { EXAMPLE_DASHBOARD_OPENING, EXAMPLE_DASHBOARD_REFUSAL_NOTICE } from './example-dashboard-check';

@@ -4,7 +4,7 @@
 // Every operation catches its own failures, so no channel ever fails.
 import fs from 'node:fs';
 import { inspect } from 'node:util';
-import type { SettingsRecord } from '../bridge/records';
+import type { SettingsRecord } from '../common/records';
 import type { Shell } from '../shell/types';
 import { registerHandlers } from './handler-registry';
 import {

@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_INDEX_PAGE } from '../bridge/dashboard-layout';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_INDEX_PAGE } from '../common/dashboard-layout';
 import { BrowserNotFoundError, createUpdater, type DesktopShellSettings } from '../shell/index';
 import type { Shell, ShellWindow } from '../shell/types';
 import { appFoldersOf, APP_PAGE_TARGETS, SPLASH_PAGE, SUPPORTING_FILE_SETS, type AppFolders } from './app-pages';

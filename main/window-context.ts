@@ -1,7 +1,7 @@
 // The dashboard window context that the window manager attaches to each page
 // window and that the bridge handlers read for the window a message came from.
 import type Database from 'better-sqlite3';
-import type { WindowMetadata } from '../bridge/records';
+import type { WindowMetadata } from '../common/records';
 import type { ShellWindow } from '../shell/types';
 
 export interface WindowContext {

@@ -7,8 +7,8 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type Database from 'better-sqlite3';
-import type { PushChannel } from '../bridge/channels';
-import { DASHBOARD_PAGE } from '../bridge/dashboard-layout';
+import type { PushChannel } from '../common/channels';
+import { DASHBOARD_PAGE } from '../common/dashboard-layout';
 import type { Rect, ShellWindow } from '../shell/types';
 import { appShell } from './app-shell';
 import { dashboardDatabasePath } from './db/dashboard-db';

@@ -9,13 +9,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
+import { tsImport } from 'tsx/esm/api';
 import { writeExampleDashboardDatabase } from './build-example-db.mjs';
 import { writeIconFontStyleSheet } from './icon-font.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'out', 'app');
 const stamp = path.join(root, 'out', '.build-stamp');
-const sourceFolders = ['app', 'main', 'bridge', 'renderer', 'shell', 'html', 'supporting-files', 'tools'];
+const sourceFolders = ['app', 'common', 'main', 'bridge', 'renderer', 'shell', 'html', 'supporting-files', 'tools'];
 const sourceFiles = ['package.json', 'tsconfig.json'];
 const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 
@@ -31,13 +32,6 @@ function newestSourceTime() {
     if (fs.existsSync(full)) visit(full);
   }
   return newest;
-}
-
-function listFiles(folder, predicate = () => true) {
-  if (!fs.existsSync(folder)) return [];
-  return fs.readdirSync(folder, { recursive: true, encoding: 'utf8' })
-    .filter((name) => fs.statSync(path.join(folder, name)).isFile() && predicate(name))
-    .map((name) => path.join(folder, name));
 }
 
 function copyFolder(from, to) {
@@ -92,6 +86,8 @@ async function buildUnlocked() {
   const buildHooks = path.join(root, 'tools', 'build-constants.mjs');
   const extraDefines = fs.existsSync(buildHooks) ? await (await import(pathToFileURL(buildHooks).href)).buildConstants(root) : {};
 
+  const { PAGE_BUNDLES: pageBundles } = await tsImport(pathToFileURL(path.join(root, 'common', 'page-bundles.ts')).href, import.meta.url);
+
   for (const kind of ['prod', 'dev']) {
     const appFolder = path.join(staging, 'dist', kind);
     const define = {
@@ -113,15 +109,12 @@ async function buildUnlocked() {
         platform: 'browser', format: 'iife', target: 'chrome120', bundle: true, logLevel: 'warning',
       });
     }
-    const pageEntries = listFiles(path.join(root, 'renderer'), (name) => name.endsWith('.entry.ts'));
-    if (pageEntries.length > 0) {
-      await esbuild.build({
-        entryPoints: Object.fromEntries(pageEntries.map((file) => [path.basename(file, '.entry.ts'), file])),
-        outdir: path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'js'),
-        platform: 'browser', format: 'iife', target: 'chrome120', bundle: true, define,
-        sourcemap: kind === 'dev' ? 'inline' : false, logLevel: 'warning',
-      });
-    }
+    await esbuild.build({
+      entryPoints: Object.fromEntries(pageBundles.map((bundle) => [bundle.name, path.join(root, bundle.entry)])),
+      outdir: path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'js'),
+      platform: 'browser', format: 'iife', target: 'chrome120', bundle: true, define,
+      sourcemap: kind === 'dev' ? 'inline' : false, logLevel: 'warning',
+    });
     copyFolder(path.join(root, 'renderer', 'styles'), path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'css'));
     writeIconFontStyleSheet(root, path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'css'));
     copyFolder(path.join(root, 'renderer', 'assets'), path.join(appFolder, 'renderer', 'assets'));

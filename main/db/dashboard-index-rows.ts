@@ -1,6 +1,6 @@
 // The table DASHBOARD_INDEX of the central app database: its definition and
 // every row operation. Values are always bound as parameters.
-import type { DashboardIndexRow } from '../../bridge/records';
+import type { DashboardIndexRow } from '../../common/records';
 import type { Handle } from './database-file';
 
 /** What a registration file or an imported archive gives for a new row. */

@@ -4,7 +4,7 @@
 // with patterns, as the EA writes it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { DASHBOARD_PAGE } from '../../bridge/dashboard-layout';
+import { DASHBOARD_PAGE } from '../../common/dashboard-layout';
 import type { Handle } from './database-file';
 import { insertBacktestMetadata, insertBacktestMetrics, insertOptimizationMetadata, type RunRow } from './run-rows';
 

@@ -17,7 +17,7 @@ import {
   METADATA_INBOX_FOLDER,
   METADATA_OPT_MARKER,
   METADATA_PENDING_PREFIX,
-} from '../../bridge/dashboard-layout';
+} from '../../common/dashboard-layout';
 import type { Handle } from './database-file';
 import { RUN_TEXT_COLUMNS } from './dashboard-schema';
 import {

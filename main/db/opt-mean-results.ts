@@ -1,6 +1,6 @@
 // Optimization mean results stored in and listed from a dashboard database,
 // and the list of its OPTIMIZATIONS rows for the comparison table.
-import type { OptimizationRow, OptMeanResultsRecord, OptMeanResultsRow } from '../../bridge/records';
+import type { OptimizationRow, OptMeanResultsRecord, OptMeanResultsRow } from '../../common/records';
 import type { Handle } from './database-file';
 import { wholeNumberFrom } from './whole-number';
 

@@ -4,7 +4,7 @@
 // and its index row deleted last.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FailureRecord, SuccessRecord } from '../../bridge/records';
+import type { FailureRecord, SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';

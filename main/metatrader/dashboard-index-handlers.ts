@@ -1,7 +1,7 @@
 // The bridge handlers of the dashboard index page: the list of DASHBOARD_INDEX
 // rows and the favourite, notes and last-opened setters, each on the central
 // app database taken afresh at every request.
-import type { DashboardIndexRow, FailureRecord, SuccessRecord } from '../../bridge/records';
+import type { DashboardIndexRow, FailureRecord, SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';
 import {

@@ -25,7 +25,7 @@ import {
   MQL_LIBRARIES_FOLDER,
   MQL_LIBRARY_SUBFOLDER,
   MQL_SHARED_INCLUDE_FILE,
-} from '../../bridge/dashboard-layout';
+} from '../../common/dashboard-layout';
 import { SUPPORTING_FILE_SETS } from '../app-pages';
 import type { AppPaths } from '../app-paths';
 import { sendDiagnostic } from '../journal';

@@ -10,9 +10,9 @@ import {
   DASHBOARD_PAGE,
   REGISTRATION_FILE_EXTENSION,
   REGISTRATION_KEYS,
-} from '../../bridge/dashboard-layout';
-import type { PushChannel, PushChannels } from '../../bridge/channels';
-import type { DashboardIndexRow } from '../../bridge/records';
+} from '../../common/dashboard-layout';
+import type { PushChannel, PushChannels } from '../../common/channels';
+import type { DashboardIndexRow } from '../../common/records';
 import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';
 import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB, type DashboardIndexEntry } from '../db/central-db';

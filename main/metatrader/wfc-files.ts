@@ -4,8 +4,8 @@
 // forward results file decides.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../bridge/dashboard-layout';
-import type { FailureRecord, WfcFileSet } from '../../bridge/records';
+import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-layout';
+import type { FailureRecord, WfcFileSet } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { wholeNumberFrom } from '../db/whole-number';
 import { messageOf, reportHandlerFailure } from '../handler-failure';

@@ -1,7 +1,7 @@
 // Small wrappers around bridge requests for the dashboard page controller:
 // zoom, locking and saving the page's own file, and CSV downloads.
-import type { CsvDownloadRequest } from '../../bridge/records';
-import { pageBridge } from './bridge-api';
+import type { CsvDownloadRequest } from '../../common/records';
+import { pageBridge } from '../common/bridge-api';
 
 export interface PageFileResult {
   success: boolean;

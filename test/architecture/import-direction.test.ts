@@ -8,7 +8,7 @@ import { builtinModules } from 'node:module';
 import { test } from 'node:test';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-const contractFiles = ['bridge/channels.ts', 'bridge/records.ts', 'bridge/dashboard-layout.ts', 'bridge/web-sites.ts'];
+const isContract = (file: string) => file.startsWith('common/');
 const nodeModules = new Set([...builtinModules, ...builtinModules.map((name) => `node:${name}`)]);
 
 function sourceFiles(folder: string): string[] {
@@ -48,18 +48,18 @@ const rules: Array<{ folder: string; allows: (target: Target, from: string) => b
   {
     folder: 'main/db',
     allows: (t) => t.kind === 'node' || (t.kind === 'package' && t.name !== 'playwright-core')
-      || (t.kind === 'file' && (t.file.startsWith('main/db/') || t.file === 'main/path-containment.ts' || contractFiles.includes(t.file))),
+      || (t.kind === 'file' && (t.file.startsWith('main/db/') || t.file === 'main/path-containment.ts' || isContract(t.file))),
   },
   {
     folder: 'main',
     allows: (t) => t.kind === 'node' || (t.kind === 'package' && t.name !== 'playwright-core')
-      || (t.kind === 'file' && (t.file.startsWith('main/') || contractFiles.includes(t.file) || t.file === 'shell/types.ts' || t.file === 'shell/index.ts' || t.file === 'shell/content-types.ts')),
+      || (t.kind === 'file' && (t.file.startsWith('main/') || isContract(t.file) || t.file === 'shell/types.ts' || t.file === 'shell/index.ts' || t.file === 'shell/content-types.ts')),
   },
-  { folder: 'bridge', allows: (t) => t.kind === 'file' && t.file.startsWith('bridge/') },
+  { folder: 'bridge', allows: (t) => t.kind === 'file' && (t.file.startsWith('bridge/') || isContract(t.file)) },
   {
     folder: 'renderer',
     allows: (t) => (t.kind === 'package' && t.name !== 'playwright-core')
-      || (t.kind === 'file' && (t.file.startsWith('renderer/') || contractFiles.includes(t.file))),
+      || (t.kind === 'file' && (t.file.startsWith('renderer/') || isContract(t.file))),
   },
 ];
 
@@ -80,7 +80,7 @@ test('the rules refuse what they should', () => {
   const renderer = rules.find((rule) => rule.folder === 'renderer')!;
   assert.equal(renderer.allows(classify('renderer/x.ts', 'node:fs'), 'renderer/x.ts'), false);
   assert.equal(renderer.allows(classify('renderer/x.ts', '../main/journal'), 'renderer/x.ts'), false);
-  assert.equal(renderer.allows(classify('renderer/x.ts', '../bridge/channels'), 'renderer/x.ts'), true);
+  assert.equal(renderer.allows(classify('renderer/x.ts', '../common/channels'), 'renderer/x.ts'), true);
   const db = rules.find((rule) => rule.folder === 'main/db')!;
   assert.equal(db.allows(classify('main/db/a.ts', '../window-context'), 'main/db/a.ts'), false);
   const main = rules.find((rule) => rule.folder === 'main')!;

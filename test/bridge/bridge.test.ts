@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { BRIDGE_METHODS } from '../../bridge/channels';
+import { BRIDGE_METHODS } from '../../common/channels';
 import { setAppShell } from '../../main/app-shell';
 import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import { handleGetVersionInfo } from '../../main/core-handlers';

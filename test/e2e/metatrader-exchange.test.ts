@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import type { DashboardIndexRow } from '../../bridge/records';
+import type { DashboardIndexRow } from '../../common/records';
 import { askForDescription, createDashboard } from '../../tools/zep-tester/library';
 import { startApp } from '../helpers/running-app';
 

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { BRIDGE_METHODS, type BridgeMethod, type PushChannel, type RequestChannel } from '../../bridge/channels';
+import { BRIDGE_METHODS, type BridgeMethod, type PushChannel, type RequestChannel } from '../../common/channels';
 import { createPageServer } from '../../main/page-server';
 import { makeTempFolder, writeFiles } from './temp';
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, test, type TestContext } from 'node:test';
-import { PAGE_TO_MAIN_CHANNELS } from '../../bridge/channels';
+import { PAGE_TO_MAIN_CHANNELS } from '../../common/channels';
 import { setAppShell } from '../../main/app-shell';
 import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
-import { WEB_SITES } from '../../bridge/web-sites';
+import { WEB_SITES } from '../../common/web-sites';
 import { journalPath, startJournal } from '../../main/journal';
 import { isInsideFolder } from '../../main/path-containment';
 import {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
-import { PAGE_TO_MAIN_CHANNELS } from '../../bridge/channels';
+import { PAGE_TO_MAIN_CHANNELS } from '../../common/channels';
 import { APP_DASHBOARD_INDEX_MARKER } from '../../main/db/legacy-index-backfill';
 import { journalPath } from '../../main/journal';
 import {

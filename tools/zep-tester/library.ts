@@ -30,7 +30,7 @@ import {
   PAGE_STYLES_FOLDER,
   REGISTRATION_FILE_EXTENSION,
   REGISTRATION_KEYS,
-} from '../../bridge/dashboard-layout';
+} from '../../common/dashboard-layout';
 import { appDataRootFrom, computeAppPaths, type AppPaths } from '../../main/app-paths';
 import type { RUN_TEXT_COLUMNS } from '../../main/db/dashboard-schema';
 import { replaceFileWhole } from '../../main/metatrader/file-retry';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, EXAMPLE_DASHBOARD_DB_FOLDER } from '../../../bridge/dashboard-layout';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, EXAMPLE_DASHBOARD_DB_FOLDER } from '../../../common/dashboard-layout';
 import {
   closeDashboardDB,
   configureDashboardDatabases,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DASHBOARD_PAGE } from '../../../bridge/dashboard-layout';
+import { DASHBOARD_PAGE } from '../../../common/dashboard-layout';
 import {
   backfillDashboardDataIfNeeded,
   BACKFILL_CONTEXT,

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, OPTIMIZATION_DATA_FOLDER } from '../../../bridge/dashboard-layout';
-import { CANCELLED_SAVE_DIALOG } from '../../../bridge/records';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, OPTIMIZATION_DATA_FOLDER } from '../../../common/dashboard-layout';
+import { CANCELLED_SAVE_DIALOG } from '../../../common/records';
 import { DASHBOARD_PATH_REFUSAL } from '../../../main/metatrader/dashboard-paths';
 import {
   handleCopyCsvToDownloads,

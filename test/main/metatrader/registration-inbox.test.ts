@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
-import type { DashboardIndexRow } from '../../../bridge/records';
+import type { DashboardIndexRow } from '../../../common/records';
 import type { AppPaths } from '../../../main/app-paths';
 import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import {

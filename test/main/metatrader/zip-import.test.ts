@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, IMPORT_STAGING_PREFIX } from '../../../bridge/dashboard-layout';
-import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, type DashboardIndexRow } from '../../../bridge/records';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, IMPORT_STAGING_PREFIX } from '../../../common/dashboard-layout';
+import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, type DashboardIndexRow } from '../../../common/records';
 import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import { handleExportDashboardZip } from '../../../main/metatrader/zip-export';
 import {

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
-import type { DescriptionCaptureRequest } from '../../../bridge/records';
+import type { DescriptionCaptureRequest } from '../../../common/records';
 import type { AppPaths } from '../../../main/app-paths';
 import { closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../main/db/dashboard-db';

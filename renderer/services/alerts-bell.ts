@@ -2,8 +2,8 @@
 // alerts and a flashing bell while there are alerts, until the user clicks it.
 // The page may define the list (page global bellAlerts) before this script
 // runs; any page script may add to it. The style sheet opens the list.
-import { pageGlobals } from './page-globals';
-import { oncePerPage, whenDocumentParsed } from './page-lifecycle';
+import { pageGlobals } from '../common/page-globals';
+import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
 
 export interface BellAlert {
   /** Markup. */

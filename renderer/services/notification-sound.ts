@@ -1,6 +1,6 @@
 // Notification sounds, played by the main process from the application's
 // sound folder; a page names the sound by its bare file name.
-import { pageBridge } from './bridge-api';
+import { pageBridge } from '../common/bridge-api';
 
 /** Played when a backtest or optimization asks for its description. */
 export const DESCRIPTION_PROMPT_SOUND = 'zep-bt-opt-description-input.wav';

@@ -1,6 +1,6 @@
 // What the modal notice and the input dialog share: an overlay laid over the
 // page and a close sequence that runs at most once.
-import { whenDocumentParsed } from './page-lifecycle';
+import { whenDocumentParsed } from '../common/page-lifecycle';
 
 /** Time between the fade-out's start and the overlay's removal. */
 export const CLOSE_FADE_MS = 200;

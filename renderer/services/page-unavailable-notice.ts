@@ -1,7 +1,7 @@
 // The notice a page shows when the main process could not open a target: the
 // first row whose text occurs in the path decides it.
-import { DASHBOARD_INDEX_PAGE, DASHBOARD_PAGE, VIDEO_COMING_SOON_MARKER, VIDEO_KEY_MARKER } from '../../bridge/dashboard-layout';
-import { escapeMarkup } from './escape-markup';
+import { DASHBOARD_INDEX_PAGE, DASHBOARD_PAGE, VIDEO_COMING_SOON_MARKER, VIDEO_KEY_MARKER } from '../../common/dashboard-layout';
+import { escapeMarkup } from '../common/escape-markup';
 import type { ModalNotificationOptions } from './modal-notification';
 
 const NOTICES: ReadonlyArray<{ pathContains: string; notice: ModalNotificationOptions }> = [

@@ -1,8 +1,8 @@
 // Toasts: short messages stacked in one container of the page that hide by
 // themselves or stay until clicked. One manager per page, shared by the page's
 // scripts through the page global `toastManager`.
-import { pageGlobals } from './page-globals';
-import { whenDocumentParsed } from './page-lifecycle';
+import { pageGlobals } from '../common/page-globals';
+import { whenDocumentParsed } from '../common/page-lifecycle';
 
 export interface ToastOptions {
   /** Milliseconds until a non-persistent toast hides itself. */

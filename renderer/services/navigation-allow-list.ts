@@ -15,8 +15,8 @@ import {
   OPT_INPUT_VALUES_FOLDER,
   WFC_FOLDER,
   runFiles,
-} from '../../bridge/dashboard-layout';
-import { matchesWebSite, WEB_SITES, type WebSite } from '../../bridge/web-sites';
+} from '../../common/dashboard-layout';
+import { matchesWebSite, WEB_SITES, type WebSite } from '../../common/web-sites';
 
 /** Stands for one or more decimal digits (a run number) in a page entry. */
 const RUN_NUMBER = '<n>';

@@ -1,9 +1,9 @@
 // The functions and objects that the scripts of one page share through the
 // page's global object.
-import type { BellAlert } from './alerts-bell';
-import type { InputDialogOptions } from './input-dialog';
-import type { ModalNotificationOptions } from './modal-notification';
-import type { ToastManager } from './toast-manager';
+import type { BellAlert } from '../services/alerts-bell';
+import type { InputDialogOptions } from '../services/input-dialog';
+import type { ModalNotificationOptions } from '../services/modal-notification';
+import type { ToastManager } from '../services/toast-manager';
 
 export interface PageGlobals {
   showModalNotification?: (options?: ModalNotificationOptions) => Promise<void>;

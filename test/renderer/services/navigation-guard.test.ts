@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { WEB_SITES } from '../../../bridge/web-sites';
+import { WEB_SITES } from '../../../common/web-sites';
 import { launchBrowser, openTestPage, type TestPageOptions } from '../../helpers/page-harness';
 
 let browser: Browser;

@@ -1,7 +1,7 @@
 // The modal notice: an icon, a title, a message and one or two buttons over
 // the page. Title and message are markup, so that callers can break lines and
 // emphasise words; callers escape every outside text they put into them.
-import type { ModalNotificationData } from '../../bridge/records';
+import type { ModalNotificationData } from '../../common/records';
 import { closeSequence, createButton, createOverlay, showOverlay } from './modal-overlay';
 
 export interface ModalNotificationOptions extends ModalNotificationData {

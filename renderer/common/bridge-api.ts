@@ -1,7 +1,7 @@
 // The bridge objects as page scripts see them, typed from the channel table.
 // The page bridge defines them on the page's global object before any page
 // script runs; page code reaches them only through the accessors below.
-import type { OneWayChannels, PushChannels, RequestChannel, RequestChannels } from '../../bridge/channels';
+import type { OneWayChannels, PushChannels, RequestChannel, RequestChannels } from '../../common/channels';
 
 type Request<C extends RequestChannel> = (...args: RequestChannels[C]['args']) => Promise<RequestChannels[C]['result']>;
 type Send<C extends keyof OneWayChannels> = (...args: OneWayChannels[C]) => void;

@@ -2,11 +2,11 @@
 // with data-navigate is taken over, its target checked against the allow-list
 // and handed to the main process, which decides where it opens. The guard also
 // wires the page's quit and settings buttons.
-import { DASHBOARD_INDEX_PAGE } from '../../bridge/dashboard-layout';
-import { pageBridge } from './bridge-api';
+import { DASHBOARD_INDEX_PAGE } from '../../common/dashboard-layout';
+import { pageBridge } from '../common/bridge-api';
 import { showModalNotification } from './modal-notification';
 import { isNavigationAllowed } from './navigation-allow-list';
-import { whenDocumentParsed } from './page-lifecycle';
+import { whenDocumentParsed } from '../common/page-lifecycle';
 
 /** Set once the main process says this window shows the example dashboard. */
 let isExampleDashboard = false;

@@ -1,14 +1,14 @@
 // The services every page shares: the navigation guard, the modal notice, the
 // input dialog and notification sounds as page globals, and the answers to the
 // main process's notices, description requests and page-unavailable messages.
-import type { DescriptionCaptureRequest, ModalNotificationData, PageUnavailableNotice } from '../../bridge/records';
-import { pageBridge } from './bridge-api';
+import type { DescriptionCaptureRequest, ModalNotificationData, PageUnavailableNotice } from '../../common/records';
+import { pageBridge } from '../common/bridge-api';
 import { showInputDialog } from './input-dialog';
 import { showModalNotification } from './modal-notification';
 import { startNavigationGuard } from './navigation-guard';
 import { DESCRIPTION_PROMPT_SOUND, playNotificationSound } from './notification-sound';
-import { pageGlobals } from './page-globals';
-import { oncePerPage, whenDocumentParsed } from './page-lifecycle';
+import { pageGlobals } from '../common/page-globals';
+import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
 import { pageUnavailableNotice } from './page-unavailable-notice';
 
 const DESCRIPTION_PLACEHOLDER = 'e.g. Wider stop loss, London session only';
