@@ -16,3 +16,26 @@ export const PAGE_BUNDLES: readonly PageBundle[] = [
   { name: 'toast-manager', entry: 'renderer/services/toast-manager.entry.ts', loadedBy: 'dashboard pages and app screens that show toasts' },
   { name: 'alerts-bell', entry: 'renderer/services/alerts-bell.entry.ts', loadedBy: 'dashboard pages' },
 ];
+
+/**
+ * The libraries that pages provide for our scripts, copied unchanged from
+ * node_modules and served as zep://<assets folder>/lib/<file>. Pages load them
+ * before our scripts; our bundles never contain them.
+ */
+export interface PageLibrary {
+  /** Served file name. */
+  file: string;
+  /** Source, relative to node_modules. */
+  from: string;
+}
+
+export const PAGE_LIBRARIES_FOLDER = 'lib';
+
+export const PAGE_LIBRARIES: readonly PageLibrary[] = [
+  { file: 'chart.umd.min.js', from: 'chart.js/dist/chart.umd.min.js' },
+  { file: 'chartjs-plugin-datalabels.min.js', from: 'chartjs-plugin-datalabels/dist/chartjs-plugin-datalabels.min.js' },
+  { file: 'chartjs-chart-error-bars.min.js', from: 'chartjs-chart-error-bars/build/index.umd.min.js' },
+  { file: 'vis-graph3d.min.js', from: 'vis-graph3d/standalone/umd/vis-graph3d.min.js' },
+  { file: 'driver.js.iife.js', from: 'driver.js/dist/driver.js.iife.js' },
+  { file: 'driver.css', from: 'driver.js/dist/driver.css' },
+];

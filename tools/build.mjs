@@ -86,7 +86,7 @@ async function buildUnlocked() {
   const buildHooks = path.join(root, 'tools', 'build-constants.mjs');
   const extraDefines = fs.existsSync(buildHooks) ? await (await import(pathToFileURL(buildHooks).href)).buildConstants(root) : {};
 
-  const { PAGE_BUNDLES: pageBundles } = await tsImport(pathToFileURL(path.join(root, 'common', 'page-bundles.ts')).href, import.meta.url);
+  const { PAGE_BUNDLES: pageBundles, PAGE_LIBRARIES: pageLibraries, PAGE_LIBRARIES_FOLDER: pageLibrariesFolder } = await tsImport(pathToFileURL(path.join(root, 'common', 'page-bundles.ts')).href, import.meta.url);
 
   for (const kind of ['prod', 'dev']) {
     const appFolder = path.join(staging, 'dist', kind);
@@ -115,6 +115,9 @@ async function buildUnlocked() {
       platform: 'browser', format: 'iife', target: 'chrome120', bundle: true, define,
       sourcemap: kind === 'dev' ? 'inline' : false, logLevel: 'warning',
     });
+    const libraryFolder = path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', pageLibrariesFolder);
+    fs.mkdirSync(libraryFolder, { recursive: true });
+    for (const library of pageLibraries) fs.copyFileSync(path.join(root, 'node_modules', library.from), path.join(libraryFolder, library.file));
     copyFolder(path.join(root, 'renderer', 'styles'), path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'css'));
     writeIconFontStyleSheet(root, path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'css'));
     copyFolder(path.join(root, 'renderer', 'assets'), path.join(appFolder, 'renderer', 'assets'));
