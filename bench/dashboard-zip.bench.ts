@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE } from '../common/dashboard-layout';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE } from '../common/dashboard-folder';
 import { computeAppPaths, setAppPaths } from '../main/app-paths';
 import { setAppShell } from '../main/app-shell';
 import { closeCentralDB, deleteDashboardIndexEntry, getCentralDB } from '../main/db/central-db';

@@ -29,8 +29,6 @@ export interface PageLibrary {
   from: string;
 }
 
-export const PAGE_LIBRARIES_FOLDER = 'lib';
-
 export const PAGE_LIBRARIES: readonly PageLibrary[] = [
   { file: 'chart.umd.min.js', from: 'chart.js/dist/chart.umd.min.js' },
   { file: 'chartjs-plugin-datalabels.min.js', from: 'chartjs-plugin-datalabels/dist/chartjs-plugin-datalabels.min.js' },

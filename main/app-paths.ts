@@ -1,21 +1,18 @@
 // Every folder and file path that the main process derives from the
 // application-data root, formed once at start-up and shared by every module.
 import path from 'node:path';
+import { COMMON_FOLDER, FILES_FOLDER, METAQUOTES_FOLDER, TERMINAL_FOLDER } from '../common/metatrader-folders';
 import {
   CENTRAL_DB_FILE,
   CODE_SNIPPET_EDITOR_FOLDER,
-  COMMON_FOLDER,
   DASHBOARDS_ROOT_FOLDER,
   DESCRIPTION_RESPONSE_FILE,
   DESCRIPTION_TRIGGER_FILE,
   DEVELOPER_MARKER_FILE,
   EXAMPLE_DASHBOARD_DB_FOLDER,
-  FILES_FOLDER,
-  METAQUOTES_FOLDER,
   PRODUCT_FOLDER,
   REGISTRATION_INBOX_FOLDER,
-  TERMINAL_FOLDER,
-} from '../common/dashboard-layout';
+} from '../common/product-folder';
 
 export const PACKAGED_DATA_FOLDER_NAME = 'zeplar';
 export const DEVELOPMENT_NAME = 'zeplar-dev';

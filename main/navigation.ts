@@ -7,19 +7,12 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { PushChannel } from '../common/channels';
 import type { ModalNotificationData } from '../common/records';
-import {
-  BT_COMPARISON_PAGE,
-  CODE_SNIPPET_EDITOR_FOLDER,
-  CODE_SNIPPET_EDITOR_PAGE,
-  DASHBOARD_INDEX_PAGE,
-  DASHBOARD_PAGE,
-  OPT_COMPARISON_PAGE,
-  VIDEO_COMING_SOON_MARKER,
-  VIDEO_KEY_MARKER,
-} from '../common/dashboard-layout';
+import { BT_COMPARISON_PAGE, DASHBOARD_PAGE, OPT_COMPARISON_PAGE } from '../common/dashboard-folder';
+import { VIDEO_COMING_SOON_MARKER, VIDEO_KEY_MARKER } from '../common/dashboard-page';
+import { CODE_SNIPPET_EDITOR_FOLDER, CODE_SNIPPET_EDITOR_PAGE, DASHBOARD_INDEX_PAGE } from '../common/product-folder';
 import { matchesWebSite, WEB_SITES, type WebSite } from '../common/web-sites';
 import type { ShellWindow } from '../shell/types';
-import { APP_PAGE_PREFIX, APP_PAGE_TARGETS, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDER } from './app-pages';
+import { APP_PAGE_PREFIX, APP_PAGE_TARGETS, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDER } from '../common/app-pages';
 import { EXAMPLE_DASHBOARD_OPENING, EXAMPLE_DASHBOARD_REFUSAL_NOTICE } from './example-dashboard-check';
 import { sendDiagnostic } from './journal';
 import { isInsideFolder, withUnifiedSeparators } from './path-containment';

@@ -9,10 +9,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_INDEX_PAGE } from '../common/dashboard-layout';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER } from '../common/dashboard-folder';
+import { DASHBOARD_INDEX_PAGE } from '../common/product-folder';
 import { BrowserNotFoundError, createUpdater, type DesktopShellSettings } from '../shell/index';
 import type { Shell, ShellWindow } from '../shell/types';
-import { appFoldersOf, APP_PAGE_TARGETS, SPLASH_PAGE, SUPPORTING_FILE_SETS, type AppFolders } from './app-pages';
+import { APP_PAGE_TARGETS, SPLASH_PAGE, SUPPORTING_FILE_SETS } from '../common/app-pages';
+import { appFoldersOf, type AppFolders } from './app-folders';
 import { computeAppPaths, DEVELOPMENT_NAME, PACKAGED_DATA_FOLDER_NAME, setAppPaths, type AppPaths } from './app-paths';
 import { setAppShell } from './app-shell';
 import { APP_VERSION, BUILD_KIND } from './build-info';

@@ -8,18 +8,19 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type Database from 'better-sqlite3';
 import type { PushChannel } from '../common/channels';
-import { DASHBOARD_PAGE } from '../common/dashboard-layout';
+import { DASHBOARD_PAGE } from '../common/dashboard-folder';
 import type { Rect, ShellWindow } from '../shell/types';
 import { appShell } from './app-shell';
 import { dashboardDatabasePath } from './db/dashboard-db';
-import { APP_PAGE_TARGETS, type AppFolders } from './app-pages';
+import { THEME_BACKGROUND_COLOUR } from '../common/page-assets';
+import { APP_PAGE_TARGETS } from '../common/app-pages';
+import type { AppFolders } from './app-folders';
 import { readTodaysJournal, sendDiagnostic } from './journal';
 import type { RouteRule } from './navigation';
 import { isInsideFolder } from './path-containment';
 import { contextOf } from './window-context';
 import { messageOf } from './handler-failure';
 
-export const PAGE_BACKGROUND_COLOUR = '#11151c';
 /** Where the display is looked up when no calling window is given: the display at the origin. */
 const ORIGIN_RECT: Rect = { x: 0, y: 0, width: 800, height: 600 };
 const DASHBOARD_PAGE_ENDING = `/${DASHBOARD_PAGE}`;
@@ -109,7 +110,7 @@ export function openPageWindow(
     ...windowBounds(rule, display.workArea),
     show: false,
     resizable: rule.resizable ?? true,
-    backgroundColor: PAGE_BACKGROUND_COLOUR,
+    backgroundColor: THEME_BACKGROUND_COLOUR,
     modal,
     parent: modal ? caller : null,
     preloadScript: manager.bridgeScript,

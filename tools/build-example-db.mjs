@@ -10,7 +10,7 @@ export async function writeExampleDashboardDatabase(root, appFolder) {
   const load = (file) => tsImport(pathToFileURL(path.join(root, file)).href, import.meta.url);
   const { openDatabaseFile } = await load('main/db/database-file.ts');
   const { DASHBOARD_DB_LAYOUT } = await load('main/db/dashboard-schema.ts');
-  const { DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE } = await load('common/dashboard-layout.ts');
+  const { DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE } = await load('common/dashboard-folder.ts');
   const file = path.join(appFolder, 'supporting-files', 'example-dashboard-db', DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.rmSync(file, { force: true });

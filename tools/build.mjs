@@ -86,7 +86,9 @@ async function buildUnlocked() {
   const buildHooks = path.join(root, 'tools', 'build-constants.mjs');
   const extraDefines = fs.existsSync(buildHooks) ? await (await import(pathToFileURL(buildHooks).href)).buildConstants(root) : {};
 
-  const { PAGE_BUNDLES: pageBundles, PAGE_LIBRARIES: pageLibraries, PAGE_LIBRARIES_FOLDER: pageLibrariesFolder } = await tsImport(pathToFileURL(path.join(root, 'common', 'page-bundles.ts')).href, import.meta.url);
+  const load = async (module) => tsImport(pathToFileURL(path.join(root, 'common', module)).href, import.meta.url);
+  const { PAGE_BUNDLES: pageBundles, PAGE_LIBRARIES: pageLibraries } = await load('page-bundles.ts');
+  const { PAGE_ASSETS_FOLDER: assetsFolder, PAGE_SCRIPTS_FOLDER: scriptsFolder, PAGE_STYLES_FOLDER: stylesFolder, PAGE_LIBRARIES_FOLDER: librariesFolder } = await load('page-assets.ts');
 
   for (const kind of ['prod', 'dev']) {
     const appFolder = path.join(staging, 'dist', kind);
@@ -111,15 +113,16 @@ async function buildUnlocked() {
     }
     await esbuild.build({
       entryPoints: Object.fromEntries(pageBundles.map((bundle) => [bundle.name, path.join(root, bundle.entry)])),
-      outdir: path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'js'),
+      outdir: path.join(appFolder, 'renderer', assetsFolder, scriptsFolder),
       platform: 'browser', format: 'iife', target: 'chrome120', bundle: true, define,
       sourcemap: kind === 'dev' ? 'inline' : false, logLevel: 'warning',
     });
-    const libraryFolder = path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', pageLibrariesFolder);
+    const libraryFolder = path.join(appFolder, 'renderer', assetsFolder, librariesFolder);
     fs.mkdirSync(libraryFolder, { recursive: true });
     for (const library of pageLibraries) fs.copyFileSync(path.join(root, 'node_modules', library.from), path.join(libraryFolder, library.file));
-    copyFolder(path.join(root, 'renderer', 'styles'), path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'css'));
-    writeIconFontStyleSheet(root, path.join(appFolder, 'renderer', 'varn-css-js-v1.0.9', 'css'));
+    const styleFolder = path.join(appFolder, 'renderer', assetsFolder, stylesFolder);
+    copyFolder(path.join(root, 'renderer', 'styles'), styleFolder);
+    writeIconFontStyleSheet(root, styleFolder);
     copyFolder(path.join(root, 'renderer', 'assets'), path.join(appFolder, 'renderer', 'assets'));
     copyFolder(path.join(root, 'html'), path.join(appFolder, 'html'));
     copyFolder(path.join(root, 'supporting-files'), path.join(appFolder, 'supporting-files'));

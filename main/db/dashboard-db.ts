@@ -3,7 +3,7 @@
 // is cached by the database file it opened, so two dashboards that share an
 // id (a user folder named like the shipped example) never share a handle.
 import path from 'node:path';
-import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER } from '../../common/dashboard-layout';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER } from '../../common/dashboard-folder';
 import { isInsideFolder, realPathOfPossiblyMissing } from '../path-containment';
 import { openDatabaseFile, type Handle } from './database-file';
 import { backfillDashboardDataIfNeeded } from './dashboard-page-backfill';

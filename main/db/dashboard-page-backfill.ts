@@ -4,7 +4,8 @@
 // with patterns, as the EA writes it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { DASHBOARD_PAGE } from '../../common/dashboard-layout';
+import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
+import { METRICS_GRID } from '../../common/dashboard-page';
 import type { Handle } from './database-file';
 import { insertBacktestMetadata, insertBacktestMetrics, insertOptimizationMetadata, type RunRow } from './run-rows';
 
@@ -28,21 +29,6 @@ export interface RunHeadings {
 
 /** Backtest number to metric key to value. */
 export type BacktestMetricsByRun = Map<number, Record<string, number>>;
-
-/**
- * The metric key of each cell position of a backtest's metrics table, row by
- * row, six cells a row; null marks a cell that is read and ignored.
- */
-export const METRICS_GRID: ReadonlyArray<ReadonlyArray<string | null>> = [
-  ['Platform_NumTrades', 'Platform_WinRatePerc', 'Platform_NetProfit', 'Platform_GrossProfit', 'Platform_GrossLoss', 'Platform_ProfitFactor'],
-  ['Platform_ExpectedPayoff', 'Platform_RecoveryFactor', 'Platform_SharpeRatio', 'ZEP_CAGRPerc', 'ZEP_CAGRoverMaxDD', 'ZEP_CAGRoverMeanDD'],
-  ['Platform_MaxDrawdownPerc', null, null, 'ZEP_MaxDrawdownPerc', 'ZEP_MeanDrawdownPerc', 'ZEP_MaxDrawdownDurationDays'],
-  ['ZEP_NumTrades_Long', 'ZEP_NumTrades_Short', 'ZEP_NumTrades_Hedge', 'ZEP_AvgTradeDurationHours', 'ZEP_Expectancy', 'ZEP_SQN'],
-  ['ZEP_AvgWinPerc', 'ZEP_AvgLossPerc', null, 'ZEP_LargestWinPerc', 'ZEP_LargestLossPerc', null],
-  [null, null, null, 'ZEP_MaxConsecutiveWins', 'ZEP_MaxConsecutiveLosses', 'ZEP_PercTimeInMarket'],
-  [null, null, null, 'ZEP_NonOpenCount_MaxPositions', 'ZEP_NonOpenCount_RiskTooHigh', 'ZEP_NonOpenCount_Spread'],
-  [null, null, null, 'ZEP_MeanRiskPerTradePerc', null, null],
-];
 
 const OPTIMIZATION_NUMBER = /OPTIMIZATION\s+(\d+)/i;
 const BACKTEST_NUMBER = /BACKTEST\s+(\d+)/i;

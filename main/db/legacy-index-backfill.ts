@@ -2,7 +2,7 @@
 // DASHBOARD_INDEX once, then moves that page aside so it is not read again.
 import fs from 'node:fs';
 import path from 'node:path';
-import { DASHBOARD_INDEX_PAGE } from '../../common/dashboard-layout';
+import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import type { Handle } from './database-file';
 import { countDashboardIndexRows, INSERT_DASHBOARD_INDEX_SQL, type DashboardIndexEntry } from './dashboard-index-rows';
 

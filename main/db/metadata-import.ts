@@ -17,7 +17,7 @@ import {
   METADATA_INBOX_FOLDER,
   METADATA_OPT_MARKER,
   METADATA_PENDING_PREFIX,
-} from '../../common/dashboard-layout';
+} from '../../common/dashboard-folder';
 import type { Handle } from './database-file';
 import { RUN_TEXT_COLUMNS } from './dashboard-schema';
 import {

@@ -5,7 +5,8 @@
 // dashboards through these helpers. Roots and path flavour are parameters so
 // that Windows rules are testable anywhere.
 import path from 'node:path';
-import { DASHBOARD_PAGE, DASHBOARDS_ROOT_FOLDER } from '../../common/dashboard-layout';
+import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
+import { DASHBOARDS_ROOT_FOLDER } from '../../common/product-folder';
 import { appPaths } from '../app-paths';
 import { isInsideFolder, withUnifiedSeparators } from '../path-containment';
 

@@ -6,12 +6,8 @@
 // file that cannot be copied is counted and reported and the rest go on.
 import fs from 'node:fs';
 import path from 'node:path';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER } from '../../common/dashboard-folder';
 import {
-  CODE_SNIPPET_EDITOR_FOLDER,
-  CODE_SNIPPET_EDITOR_PAGE,
-  DASHBOARD_DB_FILE,
-  DASHBOARD_DB_FOLDER,
-  DEVELOPER_MARKER_FILE,
   MQL4_LIBRARY_FILE,
   MQL4_TREE,
   MQL5_EXAMPLE_EA_FILES,
@@ -25,8 +21,9 @@ import {
   MQL_LIBRARIES_FOLDER,
   MQL_LIBRARY_SUBFOLDER,
   MQL_SHARED_INCLUDE_FILE,
-} from '../../common/dashboard-layout';
-import { SUPPORTING_FILE_SETS } from '../app-pages';
+} from '../../common/metatrader-folders';
+import { CODE_SNIPPET_EDITOR_FOLDER, CODE_SNIPPET_EDITOR_PAGE, DEVELOPER_MARKER_FILE } from '../../common/product-folder';
+import { SUPPORTING_FILE_SETS } from '../../common/app-pages';
 import type { AppPaths } from '../app-paths';
 import { sendDiagnostic } from '../journal';
 import { findDataFolders, type MqlTree } from './mt-folders';

@@ -7,7 +7,7 @@
 // next tick, and a window that goes away before it answers counts as a
 // cancel, so the EA always gets its answer and the poller never sticks.
 import fs from 'node:fs';
-import { DESCRIPTION_CANCEL_TEXT } from '../../common/dashboard-layout';
+import { DESCRIPTION_CANCEL_TEXT } from '../../common/product-folder';
 import type { PushChannel, PushChannels } from '../../common/channels';
 import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';

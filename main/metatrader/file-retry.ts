@@ -4,7 +4,7 @@
 // these are tried again a few times with a growing pause before the failure
 // reaches the caller. Every other error reaches it at once.
 import fs from 'node:fs';
-import { TEMPORARY_SUFFIX } from '../../common/dashboard-layout';
+import { TEMPORARY_SUFFIX } from '../../common/product-folder';
 
 export const TRANSIENT_FILE_ERRORS: ReadonlySet<string> = new Set(['EPERM', 'EACCES', 'EBUSY']);
 

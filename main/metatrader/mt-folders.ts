@@ -2,7 +2,7 @@
 // that hold an MQL5 or an MQL4 tree, in the order the root's listing gives.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { MQL4_TREE, MQL5_TREE } from '../../common/dashboard-layout';
+import type { MQL4_TREE, MQL5_TREE } from '../../common/metatrader-folders';
 
 export type MqlTree = typeof MQL5_TREE | typeof MQL4_TREE;
 

@@ -5,7 +5,7 @@
 // folder for a window of no dashboard).
 import fs from 'node:fs';
 import path from 'node:path';
-import { DASHBOARD_DB_FOLDER } from '../../common/dashboard-layout';
+import { DASHBOARD_DB_FOLDER } from '../../common/dashboard-folder';
 import { CANCELLED_SAVE_DIALOG, type FailureRecord, type FileInfo, type SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';

@@ -6,11 +6,8 @@
 // row is deleted with one journal line.
 import fs from 'node:fs';
 import path from 'node:path';
-import {
-  DASHBOARD_PAGE,
-  REGISTRATION_FILE_EXTENSION,
-  REGISTRATION_KEYS,
-} from '../../common/dashboard-layout';
+import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
+import { REGISTRATION_FILE_EXTENSION, REGISTRATION_KEYS } from '../../common/product-folder';
 import type { PushChannel, PushChannels } from '../../common/channels';
 import type { DashboardIndexRow } from '../../common/records';
 import { appPaths } from '../app-paths';

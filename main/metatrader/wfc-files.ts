@@ -4,7 +4,7 @@
 // forward results file decides.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-layout';
+import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
 import type { FailureRecord, WfcFileSet } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { wholeNumberFrom } from '../db/whole-number';

@@ -13,7 +13,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { ZipArchive } from 'archiver';
 import Database from 'better-sqlite3';
-import { TEMPORARY_SUFFIX } from '../../common/dashboard-layout';
+import { TEMPORARY_SUFFIX } from '../../common/product-folder';
 import { CANCELLED_SAVE_DIALOG, type DashboardExportProgress, type FailureRecord, type SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { appShell } from '../app-shell';

@@ -8,8 +8,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
-import { DASHBOARD_PAGE, DASHBOARDS_ROOT_FOLDER, IMPORT_STAGING_PREFIX } from '../../common/dashboard-layout';
-import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, type DashboardIndexRow, type FailureRecord, type SuccessRecord } from '../../common/records';
+import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
+import { dashboardNameInPage } from '../../common/dashboard-page';
+import { DASHBOARDS_ROOT_FOLDER, IMPORT_STAGING_PREFIX } from '../../common/product-folder';
+import {
+  CANCELLED_IMPORT,
+  CANCELLED_OPEN_DIALOG,
+  type DashboardIndexRow,
+  type FailureRecord,
+  type SuccessRecord,
+} from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';
@@ -32,7 +40,6 @@ export const SINGLE_FOLDER_MESSAGE = 'The zip file does not contain a single das
 export const MISSING_PAGE_MESSAGE = `The dashboard folder in the zip file has no ${DASHBOARD_PAGE} page - it may not be a valid exported dashboard.`;
 export const FOLDER_NAME_REFUSAL = `Invalid dashboard folder name in zip - refusing to extract outside the ${DASHBOARDS_ROOT_FOLDER} folder`;
 
-const NAME_HEADING = /<h1>Dashboard Name:\s*'([^']*)'<\/h1>/;
 const NUMBERED_NAME = /-\((\d+)\)$/;
 const S_IFMT = 0o170000;
 const S_IFDIR = 0o040000;
@@ -81,11 +88,6 @@ export function makeUniqueFolderName(root: string, name: string): string {
 export function formatDateStamp(date: Date): string {
   const two = (value: number) => String(value).padStart(2, '0');
   return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
-/** The dashboard name of a page's name heading, or null when it has none. */
-export function nameFromHeading(page: string): string | null {
-  return NAME_HEADING.exec(page)?.[1] ?? null;
 }
 
 /**
@@ -166,7 +168,7 @@ async function placeDashboard(root: string, staging: string): Promise<DashboardI
   const extracted = path.join(staging, folderName);
   const page = path.join(extracted, DASHBOARD_PAGE);
   if (!(await isRegularFile(page))) throw new Error(MISSING_PAGE_MESSAGE);
-  let dashboardName = nameFromHeading(await fs.promises.readFile(page, 'utf8')) ?? folderName;
+  let dashboardName = dashboardNameInPage(await fs.promises.readFile(page, 'utf8')) ?? folderName;
   let target = path.resolve(root, folderName);
   if (!isFolderDirectlyInsideRoot(target, root)) throw new Error(FOLDER_NAME_REFUSAL);
 

@@ -2,20 +2,20 @@
 // (the same list the route table hands to the system browser) and the pages
 // and data files of the application and its dashboards. Matching is on the
 // target exactly as the page holds it, case-sensitive.
+import { APP_PAGE_PREFIX, APP_PAGE_TARGETS, EXAMPLE_DASHBOARD_FOLDER } from '../../common/app-pages';
 import {
   BT_COMPARISON_FOLDER,
   BT_COMPARISON_PAGE,
   BT_DEALS_POSITIONS_FOLDER,
   BT_INPUT_VALUES_FOLDER,
-  CODE_SNIPPET_EDITOR_PAGE,
-  DASHBOARD_INDEX_PAGE,
   DASHBOARD_PAGE,
   OPT_COMPARISON_FOLDER,
   OPT_COMPARISON_PAGE,
   OPT_INPUT_VALUES_FOLDER,
   WFC_FOLDER,
   runFiles,
-} from '../../common/dashboard-layout';
+} from '../../common/dashboard-folder';
+import { CODE_SNIPPET_EDITOR_PAGE, DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { matchesWebSite, WEB_SITES, type WebSite } from '../../common/web-sites';
 
 /** Stands for one or more decimal digits (a run number) in a page entry. */
@@ -38,12 +38,12 @@ const PAGE_ENDINGS = [
   `${BT_INPUT_VALUES_FOLDER}/${runFiles.inputValuesUserProvided(RUN_NUMBER)}`,
   `${OPT_INPUT_VALUES_FOLDER}/${runFiles.inputValuesUserProvided(RUN_NUMBER)}`,
   `${OPT_INPUT_VALUES_FOLDER}/${runFiles.optInputValuesJson(RUN_NUMBER)}`,
-  'html/app-launchpad.html',
-  'html/settings.html',
-  'html/diagnostics-journal.html',
-  `html/example-dashboard/${DASHBOARD_PAGE}`,
-  'html/ea-preparation.html',
-  'html/terms-of-service.html',
+  APP_PAGE_TARGETS.launchpad,
+  APP_PAGE_TARGETS.settings,
+  APP_PAGE_TARGETS.diagnosticsJournal,
+  `${APP_PAGE_PREFIX}${EXAMPLE_DASHBOARD_FOLDER}/${DASHBOARD_PAGE}`,
+  APP_PAGE_TARGETS.eaPreparation,
+  APP_PAGE_TARGETS.termsOfService,
 ];
 
 function endingPattern(ending: string): RegExp {

@@ -2,7 +2,7 @@
 // with data-navigate is taken over, its target checked against the allow-list
 // and handed to the main process, which decides where it opens. The guard also
 // wires the page's quit and settings buttons.
-import { DASHBOARD_INDEX_PAGE } from '../../common/dashboard-layout';
+import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { pageBridge } from '../common/bridge-api';
 import { showModalNotification } from './modal-notification';
 import { isNavigationAllowed } from './navigation-allow-list';

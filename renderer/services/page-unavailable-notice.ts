@@ -1,6 +1,8 @@
 // The notice a page shows when the main process could not open a target: the
 // first row whose text occurs in the path decides it.
-import { DASHBOARD_INDEX_PAGE, DASHBOARD_PAGE, VIDEO_COMING_SOON_MARKER, VIDEO_KEY_MARKER } from '../../common/dashboard-layout';
+import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
+import { VIDEO_COMING_SOON_MARKER, VIDEO_KEY_MARKER } from '../../common/dashboard-page';
+import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { escapeMarkup } from '../common/escape-markup';
 import type { ModalNotificationOptions } from './modal-notification';
 

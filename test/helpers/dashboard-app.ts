@@ -3,7 +3,7 @@
 // their page as the window manager would set it up.
 import fs from 'node:fs';
 import path from 'node:path';
-import { DASHBOARD_PAGE } from '../../common/dashboard-layout';
+import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { computeAppPaths, setAppPaths, type AppPaths } from '../../main/app-paths';
 import { setAppShell } from '../../main/app-shell';
 import { closeCentralDB } from '../../main/db/central-db';

@@ -9,14 +9,21 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { BRIDGE_METHODS, type BridgeMethod, type PushChannel, type RequestChannel } from '../../common/channels';
+import {
+  PAGE_SCRIPTS_FOLDER,
+  PAGE_STYLES_FOLDER,
+  pageAssetsAddress,
+  THEME_BACKGROUND_COLOUR,
+  THEME_TEXT_COLOUR,
+} from '../../common/page-assets';
 import { createPageServer } from '../../main/page-server';
 import { makeTempFolder, writeFiles } from './temp';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 /** The development build that tools/run-tests.mjs makes before the tests run. */
 const BUILT_APP_FOLDER = path.join(root, 'out', 'app', 'dist', 'dev');
-const SCRIPTS_ADDRESS = 'zep://varn-css-js-v1.0.9/js/';
-const STYLES_ADDRESS = 'zep://varn-css-js-v1.0.9/css/';
+const SCRIPTS_ADDRESS = pageAssetsAddress(PAGE_SCRIPTS_FOLDER);
+const STYLES_ADDRESS = pageAssetsAddress(PAGE_STYLES_FOLDER);
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.ZEP_BROWSER || '/usr/bin/chromium', headless: true });
@@ -126,7 +133,7 @@ function pageMarkup(options: TestPageOptions): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Test page</title>
 ${styles}
-<style>body { margin: 0; padding: 24px; background: #11151c; color: #e8ebf1; font-family: system-ui, sans-serif; }</style>
+<style>body { margin: 0; padding: 24px; background: ${THEME_BACKGROUND_COLOUR}; color: ${THEME_TEXT_COLOUR}; font-family: system-ui, sans-serif; }</style>
 ${head}
 </head><body>
 ${options.body ?? ''}

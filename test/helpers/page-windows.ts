@@ -1,7 +1,7 @@
 // The window manager configured for tests that need page windows but no
 // dashboards: no database opens, and nothing happens when windows close.
 import path from 'node:path';
-import { appFoldersOf } from '../../main/app-pages';
+import { appFoldersOf } from '../../main/app-folders';
 import { configureWindows, type WindowManagerDeps } from '../../main/windows';
 
 export function configureTestWindows(appFolder: string, overrides: Partial<WindowManagerDeps> = {}): void {

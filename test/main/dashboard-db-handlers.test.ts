@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER } from '../../common/dashboard-layout';
+import { CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER } from '../../common/dashboard-folder';
 import {
   handleGetOptimizationsFromDB,
   handleGetOptMeanResultsFromDB,

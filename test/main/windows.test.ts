@@ -8,7 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { beforeEach, describe, test, type TestContext } from 'node:test';
 import type Database from 'better-sqlite3';
-import { appFoldersOf } from '../../main/app-pages';
+import { appFoldersOf } from '../../main/app-folders';
 import { setAppShell } from '../../main/app-shell';
 import { sendDiagnostic, startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE, findRouteRule, type RouteRule } from '../../main/navigation';

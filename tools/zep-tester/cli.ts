@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DASHBOARD_PAGE } from '../../common/dashboard-layout';
+import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import {
   askForDescription,
   createDashboard,

@@ -12,11 +12,7 @@ import {
   BACKTEST_COUNT_FILE,
   CONTROL_FILES_FOLDER,
   COUNTERS_FOLDER,
-  DASHBOARD_NAME_HEADING,
   DASHBOARD_PAGE,
-  DASHBOARD_PAGE_SCRIPTS,
-  DASHBOARD_SECTIONS_CONTAINER_ID,
-  DESCRIPTION_CANCEL_TEXT,
   METADATA_BT_MARKER,
   METADATA_EXTENSION,
   METADATA_INBOX_FOLDER,
@@ -24,13 +20,10 @@ import {
   METADATA_OPT_MARKER,
   METADATA_PENDING_PREFIX,
   OPTIMIZATION_COUNT_FILE,
-  PAGE_ASSETS_FOLDER,
-  PAGE_SCHEME,
-  PAGE_SCRIPTS_FOLDER,
-  PAGE_STYLES_FOLDER,
-  REGISTRATION_FILE_EXTENSION,
-  REGISTRATION_KEYS,
-} from '../../common/dashboard-layout';
+} from '../../common/dashboard-folder';
+import { DASHBOARD_NAME_HEADING, DASHBOARD_SECTIONS_CONTAINER_ID, dashboardNameInPage } from '../../common/dashboard-page';
+import { DASHBOARD_PAGE_SCRIPTS, PAGE_ASSETS_FOLDER, PAGE_SCHEME, PAGE_SCRIPTS_FOLDER, PAGE_STYLES_FOLDER } from '../../common/page-assets';
+import { DESCRIPTION_CANCEL_TEXT, REGISTRATION_FILE_EXTENSION, REGISTRATION_KEYS } from '../../common/product-folder';
 import { appDataRootFrom, computeAppPaths, type AppPaths } from '../../main/app-paths';
 import type { RUN_TEXT_COLUMNS } from '../../main/db/dashboard-schema';
 import { replaceFileWhole } from '../../main/metatrader/file-retry';
@@ -99,8 +92,8 @@ export function dashboardPageHtml(name: string, expert: string | null): string {
 
 /** The dashboard name of a dashboard page's name heading, or null. */
 export function dashboardNameOf(html: string): string | null {
-  const match = new RegExp(`<h1>${DASHBOARD_NAME_HEADING}\\s*'([^']*)'</h1>`).exec(html);
-  return match ? match[1]!.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&') : null;
+  const name = dashboardNameInPage(html);
+  return name !== null ? name.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&') : null;
 }
 
 export interface NewDashboardOptions {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { CENTRAL_DB_FILE, DASHBOARD_INDEX_PAGE } from '../../../common/dashboard-layout';
+import { CENTRAL_DB_FILE, DASHBOARD_INDEX_PAGE } from '../../../common/product-folder';
 import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import { captureConsole } from '../../helpers/console';
 import { makeTempFolder, writeFiles } from '../../helpers/temp';

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, EXAMPLE_DASHBOARD_DB_FOLDER } from '../../../common/dashboard-layout';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE } from '../../../common/dashboard-folder';
+import { EXAMPLE_DASHBOARD_DB_FOLDER } from '../../../common/product-folder';
 import {
   closeDashboardDB,
   configureDashboardDatabases,

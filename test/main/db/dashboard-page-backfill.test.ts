@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DASHBOARD_PAGE } from '../../../common/dashboard-layout';
+import { DASHBOARD_PAGE } from '../../../common/dashboard-folder';
+import { METRICS_GRID } from '../../../common/dashboard-page';
 import {
   backfillDashboardDataIfNeeded,
   BACKFILL_CONTEXT,
   BACKFILL_PLATFORM,
   cellValue,
-  METRICS_GRID,
   parseBacktestMetricsFromDashboardHTML,
   parseOptAndBTMetadataFromDashboardHTML,
 } from '../../../main/db/dashboard-page-backfill';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DASHBOARD_INDEX_PAGE } from '../../../common/dashboard-layout';
+import { DASHBOARD_INDEX_PAGE } from '../../../common/product-folder';
 import { CREATE_DASHBOARD_INDEX_SQL, getAllDashboardIndexEntries } from '../../../main/db/dashboard-index-rows';
 import {
   APP_DASHBOARD_INDEX_MARKER,

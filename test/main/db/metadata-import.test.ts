@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER } from '../../../common/dashboard-layout';
+import { CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER } from '../../../common/dashboard-folder';
 import { backfillDashboardDataIfNeeded } from '../../../main/db/dashboard-page-backfill';
 import { DASHBOARD_DB_LAYOUT } from '../../../main/db/dashboard-schema';
 import { METADATA_SETTLE_MS, transferBtOptMetadataFromFilesToDB } from '../../../main/db/metadata-import';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DASHBOARD_PAGE } from '../../../common/dashboard-layout';
+import { DASHBOARD_PAGE } from '../../../common/dashboard-folder';
 import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../main/db/dashboard-db';
 import { handleDeleteDashboard, removeFolderWithProgress } from '../../../main/metatrader/dashboard-deletion';

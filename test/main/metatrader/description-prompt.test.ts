@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
-import { DESCRIPTION_CANCEL_TEXT } from '../../../common/dashboard-layout';
+import { DESCRIPTION_CANCEL_TEXT } from '../../../common/product-folder';
 import type { AppPaths } from '../../../main/app-paths';
 import {
   checkDescriptionTriggerFile,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, OPTIMIZATION_DATA_FOLDER } from '../../../common/dashboard-layout';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, OPTIMIZATION_DATA_FOLDER } from '../../../common/dashboard-folder';
 import { CANCELLED_SAVE_DIALOG } from '../../../common/records';
 import { DASHBOARD_PATH_REFUSAL } from '../../../main/metatrader/dashboard-paths';
 import {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { OPTIMIZATION_DATA_FOLDER, WFC_FOLDER, runFiles } from '../../../common/dashboard-layout';
+import { OPTIMIZATION_DATA_FOLDER, WFC_FOLDER, runFiles } from '../../../common/dashboard-folder';
 import { journalPath, startJournal } from '../../../main/journal';
 import { handleGetWFCFiles, walkForwardMode } from '../../../main/metatrader/wfc-files';
 import { contextOf } from '../../../main/window-context';

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, IMPORT_STAGING_PREFIX } from '../../../common/dashboard-layout';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE } from '../../../common/dashboard-folder';
+import { IMPORT_STAGING_PREFIX } from '../../../common/product-folder';
 import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, type DashboardIndexRow } from '../../../common/records';
 import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import { handleExportDashboardZip } from '../../../main/metatrader/zip-export';
@@ -12,7 +13,6 @@ import {
   handleImportDashboardZip,
   makeUniqueFolderName,
   MISSING_PAGE_MESSAGE,
-  nameFromHeading,
   SINGLE_FOLDER_MESSAGE,
 } from '../../../main/metatrader/zip-import';
 import { contextOf } from '../../../main/window-context';
@@ -152,19 +152,7 @@ test('a taken folder name is settled by asking: the first free numbered name, or
   assert.deepEqual([imported.row?.DASHBOARD_NAME, imported.row?.DASHBOARD_PATH], ['foo-(5)', `foo-(5)${path.sep}${DASHBOARD_PAGE}`]);
 });
 
-test('names, numbered names and date stamps', () => {
-  const headings: Array<[string, string | null]> = [
-    [PAGE, 'Strategy A'],
-    ["<h1>Dashboard Name:'Tight'</h1>", 'Tight'],
-    ["<h1>Dashboard Name:\n\t''</h1>", ''],
-    ["<h1 class=\"title\">Dashboard Name: 'Styled'</h1>", null],
-    ["<H1>Dashboard Name: 'Upper'</H1>", null],
-    ["<h1>Dashboard Name: 'It's'</h1>", null],
-    ["<h1>Dashboard Name: 'First'</h1><h1>Dashboard Name: 'Second'</h1>", 'First'],
-    ['<p>no heading</p>', null],
-  ];
-  for (const [page, name] of headings) assert.equal(nameFromHeading(page), name, page);
-
+test('numbered names and date stamps', () => {
   const root = makeTempFolder('unique');
   assert.equal(makeUniqueFolderName(root, 'MyDash'), 'MyDash');
   fs.mkdirSync(path.join(root, 'MyDash'));

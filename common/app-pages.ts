@@ -1,12 +1,11 @@
 // The application folder as it lies at run time (the folder of the main
-// script): its sub-folders, the page bridge script and the app pages that the
-// main process opens by name.
-import path from 'node:path';
+// script): its sub-folders, the page bridge script, and the app pages that the
+// main process and the pages open by name. Pure data.
 
 export const HTML_FOLDER = 'html';
 export const RENDERER_FOLDER = 'renderer';
 export const SUPPORTING_FILES_FOLDER = 'supporting-files';
-export const BRIDGE_SCRIPT = path.posix.join('bridge', 'bridge.js');
+export const BRIDGE_SCRIPT = 'bridge/bridge.js';
 export const EXAMPLE_DASHBOARD_FOLDER = 'example-dashboard';
 
 /** Pages of the pages folder opened as files, without the bridge. */
@@ -24,27 +23,6 @@ export const APP_PAGE_TARGETS = {
 
 /** The prefix that makes a target an app page. */
 export const APP_PAGE_PREFIX = `${HTML_FOLDER}/`;
-
-export interface AppFolders {
-  appFolder: string;
-  htmlFolder: string;
-  rendererFolder: string;
-  supportingFilesFolder: string;
-  bridgeScript: string;
-  exampleDashboardFolder: string;
-}
-
-export function appFoldersOf(appFolder: string, pathFlavour: path.PlatformPath = path): AppFolders {
-  const root = pathFlavour.resolve(appFolder);
-  return {
-    appFolder: root,
-    htmlFolder: pathFlavour.join(root, HTML_FOLDER),
-    rendererFolder: pathFlavour.join(root, RENDERER_FOLDER),
-    supportingFilesFolder: pathFlavour.join(root, SUPPORTING_FILES_FOLDER),
-    bridgeScript: pathFlavour.join(root, ...BRIDGE_SCRIPT.split('/')),
-    exampleDashboardFolder: pathFlavour.join(root, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDER),
-  };
-}
 
 /** The file sets in `supporting-files` that start-up copies out at every start. */
 export const SUPPORTING_FILE_SETS = {

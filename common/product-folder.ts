@@ -1,0 +1,35 @@
+// The product's folder in MetaTrader's Common Files area, shared by the
+// application and the MetaTrader-side library: the dashboards root with the
+// central database, the index page and the registration inbox, and the
+// description hand-over files. Pure data.
+
+/** The product's folder in the Common Files area. */
+export const PRODUCT_FOLDER = 'VARN_ZEP';
+export const DEVELOPER_MARKER_FILE = 'ZEP_DEV_PC__READ_ME.txt';
+export const DASHBOARDS_ROOT_FOLDER = 'R&D-DASHBOARDS';
+export const CODE_SNIPPET_EDITOR_FOLDER = 'CODE-SNIPPET-EDITOR';
+export const CODE_SNIPPET_EDITOR_PAGE = 'zep-code-snippet-editor.html';
+export const EXAMPLE_DASHBOARD_DB_FOLDER = 'EXAMPLE-DASHBOARD-DB';
+
+/** Description prompt exchange with the EA. */
+export const DESCRIPTION_TRIGGER_FILE = 'MESSAGEBOX_TRIGGER.txt';
+export const DESCRIPTION_RESPONSE_FILE = 'MESSAGEBOX_RESPONSE.txt';
+export const TEMPORARY_SUFFIX = '.tmp';
+/** Written into the response file when the user cancels the prompt. */
+export const DESCRIPTION_CANCEL_TEXT = '__ZEP_DESCRIPTION_CANCELLED__';
+
+/** In the dashboards root. */
+export const CENTRAL_DB_FILE = 'zep-central-app.sqlite';
+export const DASHBOARD_INDEX_PAGE = 'DASHBOARD-INDEX.html';
+export const REGISTRATION_INBOX_FOLDER = 'DASHBOARD_REGISTRATION_INBOX';
+export const REGISTRATION_FILE_EXTENSION = '.json';
+export const IMPORT_STAGING_PREFIX = 'ZEP_IMPORT_STAGING_';
+
+/** Keys of a registration file; the first two are column names of the index. */
+export const REGISTRATION_KEYS = {
+  dashboardPath: 'DASHBOARD_PATH',
+  zepVersion: 'ZEP_VERSION',
+  dashboardName: 'DASHBOARD_NAME',
+  expertName: 'EXPERT_NAME',
+  createdAt: 'CREATED_AT',
+} as const;
