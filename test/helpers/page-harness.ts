@@ -6,10 +6,11 @@
 // lets the test deliver main-to-page messages.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { BRIDGE_METHODS, type BridgeMethod, type PushChannel, type RequestChannel } from '../../common/channels';
 import {
+  PAGE_LIBRARIES_FOLDER,
   PAGE_SCRIPTS_FOLDER,
   PAGE_STYLES_FOLDER,
   pageAssetsAddress,
@@ -24,6 +25,7 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 const BUILT_APP_FOLDER = path.join(root, 'out', 'app', 'dist', 'dev');
 const SCRIPTS_ADDRESS = pageAssetsAddress(PAGE_SCRIPTS_FOLDER);
 const STYLES_ADDRESS = pageAssetsAddress(PAGE_STYLES_FOLDER);
+const LIBRARIES_ADDRESS = pageAssetsAddress(PAGE_LIBRARIES_FOLDER);
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.ZEP_BROWSER || '/usr/bin/chromium', headless: true });
@@ -39,6 +41,10 @@ export interface TestPageOptions {
   pageScript?: string;
   /** Page scripts by name (without .js). */
   scripts?: string[];
+  /** The page's own libraries by served file name (chart.umd.min.js), loaded before the page scripts. */
+  libraries?: string[];
+  /** Files beside the page, by path relative to it; the page may fetch them (and files the test writes there later). */
+  files?: Record<string, string | Buffer>;
   /** Style sheets by name (without .css). */
   styles?: string[];
   /** Load the page scripts in the head, before the body has been parsed. */
@@ -55,6 +61,8 @@ export interface BridgeCall {
 
 export interface TestPage {
   page: Page;
+  /** The folder that holds the page and its files. */
+  folder: string;
   /** Console lines of the page, in order. */
   consoleLines: Array<{ type: string; text: string }>;
   /** Uncaught errors of the page. */
@@ -127,7 +135,8 @@ function installBridgeStandIn({ methods, answers }: StandInSetup): void {
 function pageMarkup(options: TestPageOptions): string {
   const styles = (options.styles ?? []).map((name) => `<link rel="stylesheet" href="${STYLES_ADDRESS}${name}.css">`).join('\n');
   const pageScript = options.pageScript ? `<script>${options.pageScript}</script>` : '';
-  const scripts = (options.scripts ?? []).map((name) => `<script src="${SCRIPTS_ADDRESS}${name}.js"></script>`).join('\n');
+  const libraries = (options.libraries ?? []).map((file) => `<script src="${LIBRARIES_ADDRESS}${file}"></script>`);
+  const scripts = [...libraries, ...(options.scripts ?? []).map((name) => `<script src="${SCRIPTS_ADDRESS}${name}.js"></script>`)].join('\n');
   const head = options.scriptsInHead ? `${pageScript}\n${scripts}` : '';
   const tail = options.scriptsInHead ? '' : `${pageScript}\n${scripts}`;
   return `<!doctype html>
@@ -150,6 +159,17 @@ export async function openTestPage(browser: Browser, options: TestPageOptions = 
     const answer = await serve(route.request().url());
     await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
   });
+  const folder = makeTempFolder('page');
+  // Data fetches of the page read its own folder, as the application's file route lets dashboard pages.
+  await context.route(/^file:/, async (route) => {
+    const request = route.request();
+    if (request.isNavigationRequest()) return route.continue();
+    const target = fileURLToPath(request.url());
+    const inside = !path.relative(folder, target).startsWith('..');
+    const body = inside ? await fs.promises.readFile(target).catch(() => null) : null;
+    if (!body) return route.fulfill({ status: 404, headers: { 'Access-Control-Allow-Origin': '*' }, body: 'Not found' });
+    return route.fulfill({ status: 200, headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/plain' }, body });
+  });
   const page = await context.newPage();
   const consoleLines: TestPage['consoleLines'] = [];
   const pageErrors: string[] = [];
@@ -164,14 +184,14 @@ export async function openTestPage(browser: Browser, options: TestPageOptions = 
   const clockStart = Date.parse('2026-01-05T09:00:00Z');
   if (options.fakeClock) await page.clock.install({ time: clockStart });
 
-  const folder = makeTempFolder('page');
-  writeFiles(folder, { 'page.html': pageMarkup(options) });
+  writeFiles(folder, { ...options.files, 'page.html': pageMarkup(options) });
   await page.goto(pathToFileURL(path.join(folder, 'page.html')).href);
   // The installed clock runs on by itself until it is paused, at a time the page load never reaches.
   if (options.fakeClock) await page.clock.pauseAt(clockStart + 60_000);
 
   return {
     page,
+    folder,
     consoleLines,
     pageErrors,
     async calls(channel) {
