@@ -13,9 +13,10 @@ function openHandle(db: Handle | null | undefined): Handle {
 
 /**
  * One plain insert per metric, all in one transaction; rows of earlier saves
- * stay. Throws, storing nothing, for a closed or missing handle, an
- * optimization number that is no whole number, or a value that is not a
- * number or null.
+ * stay. NaN and the infinities (a mean over passes that had none) are stored
+ * as NULL beside the record's other values. Throws, storing nothing, for a
+ * closed or missing handle, an optimization number that is no whole number,
+ * or a value that is not a number or null.
  */
 export function insertOptMeanResultsIntoDB(db: Handle | null | undefined, optNumber: unknown, meanResults: unknown): void {
   const handle = openHandle(db);
@@ -26,13 +27,13 @@ export function insertOptMeanResultsIntoDB(db: Handle | null | undefined, optNum
   }
   const rows = Object.entries(meanResults as OptMeanResultsRecord);
   for (const [metric, value] of rows) {
-    if (value !== null && (typeof value !== 'number' || !Number.isFinite(value))) {
+    if (value !== null && typeof value !== 'number') {
       throw new TypeError(`The mean result of ${metric} must be a number or null`);
     }
   }
   const insert = handle.prepare('INSERT INTO OPT_MEAN_RESULTS (OPTIMIZATION_ID, METRIC, VALUE) VALUES (@OPTIMIZATION_ID, @METRIC, @VALUE)');
   handle.transaction(() => {
-    for (const [METRIC, VALUE] of rows) insert.run({ OPTIMIZATION_ID: optimizationId, METRIC, VALUE });
+    for (const [METRIC, VALUE] of rows) insert.run({ OPTIMIZATION_ID: optimizationId, METRIC, VALUE: Number.isFinite(VALUE) ? VALUE : null });
   })();
 }
 

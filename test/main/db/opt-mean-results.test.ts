@@ -20,6 +20,17 @@ test('saves add rows as integers; the list sorts by optimization, metric, then s
   assert.deepEqual(db.prepare('SELECT DISTINCT typeof(OPTIMIZATION_ID) AS t FROM OPT_MEAN_RESULTS').all(), [{ t: 'integer' }]);
 });
 
+test('NaN and the infinities are stored as NULL beside the record\'s other values', () => {
+  const db = memoryDashboardDB();
+  insertOptMeanResultsIntoDB(db, 4, { Profit: 3.5, Sharpe: Number.NaN, Recovery: Number.POSITIVE_INFINITY, Drawdown: Number.NEGATIVE_INFINITY });
+  assert.deepEqual(getAllOptMeanResults(db), [
+    { OPTIMIZATION_ID: 4, METRIC: 'Drawdown', VALUE: null },
+    { OPTIMIZATION_ID: 4, METRIC: 'Profit', VALUE: 3.5 },
+    { OPTIMIZATION_ID: 4, METRIC: 'Recovery', VALUE: null },
+    { OPTIMIZATION_ID: 4, METRIC: 'Sharpe', VALUE: null },
+  ]);
+});
+
 test('a bad optimization number or record stores nothing', () => {
   const db = memoryDashboardDB();
   const cases: Array<[unknown, unknown]> = [
