@@ -46,7 +46,7 @@ export async function handleExportDashboardZip(sender: ShellWindow | null, reque
     const folder = dashboardFolderFromPath(dashboardPath);
     const chosen = await askForSavePath({
       title: 'Export Dashboard as Zip',
-      fileName: `${dashboardName ?? path.basename(folder)}${EXPORT_FILE_SUFFIX}`,
+      fileName: exportFileName(dashboardName ?? path.basename(folder)),
       filter: { name: 'Zip Files', extensions: ['zip'] },
     });
     if (chosen === null) return { success: false, message: CANCELLED_SAVE_DIALOG };
@@ -56,6 +56,11 @@ export async function handleExportDashboardZip(sender: ShellWindow | null, reque
     reportHandlerFailure('Failed to export dashboard zip:', error, 'stack');
     return { success: false, message: messageOf(error) };
   }
+}
+
+/** The proposed file name: a dashboard name is no path, so its separators are kept as "_" like other refused characters. */
+export function exportFileName(dashboardName: string): string {
+  return `${dashboardName.replace(/[\\/]/g, '_')}${EXPORT_FILE_SUFFIX}`;
 }
 
 /** Writes the archive of the folder to `output`, which is replaced only by a complete archive. */

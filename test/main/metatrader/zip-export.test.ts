@@ -116,6 +116,23 @@ test('a cancelled dialog writes nothing; a path that names no dashboard folder s
   assert.match(app.journal(), /\[Main Process\] Failed to export dashboard zip:\nError: Invalid dashboard path/);
 });
 
+test('the proposed file name keeps the whole dashboard name, separators as "_"', async (t) => {
+  captureConsole(t);
+  const app = freshApp('export-name');
+  app.dashboard('Alpha EA');
+  const names: Array<[string, string]> = [
+    ['EURUSD & GBP/JPY', 'EURUSD & GBP_JPY - dashboard export.zip'],
+    ['Group\\Inner: v2', 'Group_Inner_ v2 - dashboard export.zip'],
+    ['../../up', '.._.._up - dashboard export.zip'],
+  ];
+  for (const [dashboardName, proposed] of names) {
+    app.shell.dialogAnswers.push({ cancel: true });
+    await handleExportDashboardZip(null, { dashboardName, dashboardPath: `Alpha EA/${DASHBOARD_PAGE}` });
+    const asked = app.shell.dialogs.asked.at(-1) as { options: { defaultPath: string } };
+    assert.equal(asked.options.defaultPath, path.join(app.root, 'home', 'Downloads', proposed), dashboardName);
+  }
+});
+
 test('a failed export leaves an earlier file at the chosen path whole and no part-written archive', async (t) => {
   captureConsole(t);
   const app = freshApp('export-fails');
