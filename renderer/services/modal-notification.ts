@@ -3,6 +3,7 @@
 // emphasise words; callers escape every outside text they put into them.
 import type { ModalNotificationData } from '../../common/records';
 import { closeSequence, createButton, createOverlay, showOverlay } from './modal-overlay';
+import { noticeTypeClass } from './notice-type';
 
 export interface ModalNotificationOptions extends ModalNotificationData {
   onPrimary?: () => void;
@@ -42,12 +43,6 @@ function iconMarkup(type: string): string {
     + ` stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${icon.shapes}</svg>`;
 }
 
-/** The notice's type as a class name: an unlisted type stays as given, unless it cannot be a class. */
-function typeClass(type: unknown): string {
-  const text = typeof type === 'string' ? type : '';
-  return text !== '' && !/\s/.test(text) ? text : 'info';
-}
-
 const callIfFunction = (callback: unknown): void => {
   if (typeof callback === 'function') callback();
 };
@@ -55,7 +50,7 @@ const callIfFunction = (callback: unknown): void => {
 /** Shows a notice at once; settles once it has been removed and onClose has run. */
 export function showModalNotification(options: ModalNotificationOptions = {}): Promise<void> {
   return new Promise((resolve) => {
-    const type = typeClass(options.type);
+    const type = noticeTypeClass(options.type);
     const overlay = createOverlay(['modal-notification', type, ...(options.wide ? [WIDE_CLASS] : [])]);
     overlay.setAttribute('role', 'alertdialog');
 

@@ -1,5 +1,5 @@
 // The services every page shares: the navigation guard, the modal notice, the
-// input dialog and notification sounds as page globals, and the answers to the
+// input dialog, the toast manager and notification sounds as page globals, and the answers to the
 // main process's notices, description requests and page-unavailable messages.
 import type { DescriptionCaptureRequest, ModalNotificationData, PageUnavailableNotice } from '../../common/records';
 import { pageBridge } from '../common/bridge-api';
@@ -10,6 +10,7 @@ import { DESCRIPTION_PROMPT_SOUND, playNotificationSound } from './notification-
 import { pageGlobals } from '../common/page-globals';
 import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
 import { pageUnavailableNotice } from './page-unavailable-notice';
+import { pageToastManager } from './toast-manager';
 
 const DESCRIPTION_PLACEHOLDER = 'e.g. Wider stop loss, London session only';
 const DESCRIPTION_EXPLANATION = 'The description is kept with this run in its dashboard, so that you can tell your runs apart later.';
@@ -32,6 +33,7 @@ export function startPageServices(): void {
   oncePerPage('page-services', () => {
     const appAPI = pageBridge().appAPI;
     startNavigationGuard();
+    pageToastManager();
     whenDocumentParsed(() => {
       pageGlobals().showModalNotification = showModalNotification;
       pageGlobals().showInputDialog = showInputDialog;

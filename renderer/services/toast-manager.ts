@@ -3,6 +3,7 @@
 // scripts through the page global `toastManager`.
 import { pageGlobals } from '../common/page-globals';
 import { whenDocumentParsed } from '../common/page-lifecycle';
+import { DEFAULT_NOTICE_TYPE, noticeTypeClass } from './notice-type';
 
 export interface ToastOptions {
   /** Milliseconds until a non-persistent toast hides itself. */
@@ -31,10 +32,10 @@ export class ToastManager {
   }
 
   /** Shows a toast; the message is markup. Answers the toast, which the caller may pass to hide. */
-  show(message: string, type = 'info', options: ToastOptions = {}): HTMLElement {
+  show(message: string, type: string = DEFAULT_NOTICE_TYPE, options: ToastOptions = {}): HTMLElement {
     if (!this.container) this.init();
     const toast = document.createElement('div');
-    toast.classList.add('toast-notification', type);
+    toast.classList.add('toast-notification', noticeTypeClass(type));
     toast.setAttribute('role', 'status');
     const content = document.createElement('div');
     content.className = 'toast-notification-content';

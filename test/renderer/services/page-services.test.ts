@@ -23,9 +23,10 @@ describe('page services', () => {
     const page = await open({ scripts: ['page-services', 'page-services'], scriptsInHead: true, body: '<p>content</p>' });
     const globals = await page.page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
-      return ['showModalNotification', 'showInputDialog', 'playNotificationSound'].map((name) => typeof w[name]);
+      return ['showModalNotification', 'showInputDialog', 'playNotificationSound'].map((name) => typeof w[name])
+        .concat(typeof (w.toastManager as { show?: unknown } | undefined)?.show);
     });
-    assert.deepEqual(globals, ['function', 'function', 'function']);
+    assert.deepEqual(globals, ['function', 'function', 'function', 'function']);
     await page.push('show-modal-notification', { title: 'Example dashboard changed', message: 'Reinstall it.', type: 'error', buttonText: 'Ok' });
     await page.push('page-unavailable', { path: 'C:\\dashboards\\Gone\\DASHBOARD.html' });
     await page.push('bt-opt-description-capture-request', REQUEST);

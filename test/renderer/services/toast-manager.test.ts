@@ -68,6 +68,17 @@ describe('toast manager', () => {
     await close();
   });
 
+  test('a type that cannot be a class gives an info toast; any other type stays', async () => {
+    const { page, close } = await open();
+    const classes = await page.evaluate(() => {
+      const { toastManager } = window as unknown as ToastPage;
+      return ['', 'two words', ' ', undefined, 'warning', 'custom-kind'].map((type) => toastManager.show('m', type).className);
+    });
+    assert.deepEqual(classes, ['', 'two words', ' ', undefined, 'warning', 'custom-kind'].map((type) =>
+      `toast-notification ${type === 'warning' || type === 'custom-kind' ? type : 'info'}`));
+    await close();
+  });
+
   test('an existing container is used, and hiding a toast that is gone changes nothing', async () => {
     const { page, close } = await open({ body: '<div class="toast-container" id="own"></div>' });
     const state = await page.evaluate(() => {
