@@ -56,3 +56,14 @@ test('files of the served folder with their content types; 404 for everything el
   assert.equal(output.errors.length, missing.length);
   assert.ok(output.errors.every((line) => line.startsWith('ZEP protocol failed to fetch resource:')));
 });
+
+test('the built application serves its icon at zep://assets/images/favicon.ico', async () => {
+  const served = path.resolve(import.meta.dirname, '..', '..', 'out', 'app', 'dist', 'prod', 'renderer');
+  const answer = await createPageServer(served)('zep://assets/images/favicon.ico');
+  assert.equal(answer.status, 200);
+  assert.equal(answer.contentType, 'image/x-icon');
+  // An icon directory (reserved 0, type 1) with at least one image.
+  const body = Buffer.from(answer.body as Uint8Array);
+  assert.deepEqual([body.readUInt16LE(0), body.readUInt16LE(2)], [0, 1]);
+  assert.ok(body.readUInt16LE(4) >= 1);
+});
