@@ -6,7 +6,8 @@ import type { FailureRecord, OptimizationRow, OptMeanResultsRow, SuccessRecord }
 import type { ShellWindow } from '../shell/types';
 import { transferBtOptMetadataFromFilesToDB } from './db/metadata-import';
 import { getAllOptimizationsFromDB, getAllOptMeanResults, insertOptMeanResultsIntoDB, NO_DASHBOARD_DATABASE } from './db/opt-mean-results';
-import { messageOf, reportHandlerFailure } from './handler-failure';
+import { reportHandlerFailure } from './handler-failure';
+import { messageOf } from './support/error-message';
 import { contextOf } from './window-context';
 
 type Answer = SuccessRecord | FailureRecord<{ error: string }>;

@@ -7,7 +7,7 @@ import type { ModalNotificationData } from '../common/records';
 import { EXAMPLE_DASHBOARD_DIGEST } from './build-info';
 import { computeFolderDigest } from './folder-digest';
 import { sendDiagnostic } from './journal';
-import { isInsideFolder } from './path-containment';
+import { isInsideFolder } from './support/path-containment';
 import { SUPPORT_CONTACT_ADDRESS } from './product-settings';
 
 export { computeFolderDigest } from './folder-digest';

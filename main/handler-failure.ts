@@ -1,6 +1,7 @@
 // The one way a main-process handler reports a failure it caught: a console
 // line with the error, and a journal line with the error's stack or message.
 import { sendDiagnostic } from './journal';
+import { messageOf } from './support/error-message';
 
 export type FailureDetail = 'stack' | 'message';
 
@@ -8,9 +9,4 @@ export function reportHandlerFailure(text: string, error: unknown, detail: Failu
   console.error(text, error);
   if (detail === 'stack') sendDiagnostic(`${text}\n${(error instanceof Error ? error.stack : undefined) ?? String(error)}`);
   else sendDiagnostic(`${text} ${messageOf(error)}`);
-}
-
-/** The message of a caught error, for a failure record. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sendDiagnostic } from './journal';
-import { messageOf } from './handler-failure';
+import { messageOf } from './support/error-message';
 
 export const STORE_FILE_EXTENSION = '.json';
 const SET_ASIDE_SUFFIX = '.unreadable-';

@@ -5,7 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { SchemeResponse } from '../shell/types';
 import { contentTypeOf } from '../shell/content-types';
-import { isInsideFolder } from './path-containment';
+import { isInsideFolder } from './support/path-containment';
 
 export const ZEP_SCHEME = 'zep';
 const SCHEME_PREFIX_LENGTH = 'zep://'.length;

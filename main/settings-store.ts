@@ -17,7 +17,7 @@ import {
   type StoreLibrary,
 } from './json-store';
 import { sendDiagnostic } from './journal';
-import { messageOf } from './handler-failure';
+import { messageOf } from './support/error-message';
 
 export const SETTINGS_STORE_NAME = 'user-preferences';
 

@@ -17,9 +17,9 @@ import { APP_PAGE_TARGETS } from '../common/app-pages';
 import type { AppFolders } from './app-folders';
 import { readTodaysJournal, sendDiagnostic } from './journal';
 import type { RouteRule } from './navigation';
-import { isInsideFolder } from './path-containment';
+import { isInsideFolder } from './support/path-containment';
 import { contextOf } from './window-context';
-import { messageOf } from './handler-failure';
+import { messageOf } from './support/error-message';
 
 /** Where the display is looked up when no calling window is given: the display at the origin. */
 const ORIGIN_RECT: Rect = { x: 0, y: 0, width: 800, height: 600 };

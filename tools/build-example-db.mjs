@@ -11,7 +11,8 @@ export async function writeExampleDashboardDatabase(root, appFolder) {
   const { openDatabaseFile } = await load('main/db/database-file.ts');
   const { DASHBOARD_DB_LAYOUT } = await load('main/db/dashboard-schema.ts');
   const { DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE } = await load('common/dashboard-folder.ts');
-  const file = path.join(appFolder, 'supporting-files', 'example-dashboard-db', DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE);
+  const { SUPPORTING_FILES_FOLDER, SUPPORTING_FILE_SETS } = await load('common/app-pages.ts');
+  const file = path.join(appFolder, SUPPORTING_FILES_FOLDER, SUPPORTING_FILE_SETS.exampleDashboardDb, DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.rmSync(file, { force: true });
   openDatabaseFile(file, DASHBOARD_DB_LAYOUT).close();

@@ -64,6 +64,13 @@ async function withBuildLock(work) {
   }
 }
 
+// Pages load their libraries themselves (from lib/); a package bundled into
+// one of our scripts would be a second, unserved copy.
+function refusePackagesIn(metafile) {
+  const packaged = Object.keys(metafile.inputs).filter((input) => input.split(/[\\/]/).includes('node_modules'));
+  if (packaged.length > 0) throw new Error(`Page scripts bundle npm packages: ${packaged.join(', ')}`);
+}
+
 export function isBuildCurrent() {
   return fs.existsSync(stamp) && fs.existsSync(path.join(out, 'dynamic-entry.js')) && fs.statSync(stamp).mtimeMs >= newestSourceTime();
 }
@@ -88,7 +95,8 @@ async function buildUnlocked() {
 
   const load = async (module) => tsImport(pathToFileURL(path.join(root, 'common', module)).href, import.meta.url);
   const { PAGE_BUNDLES: pageBundles, PAGE_LIBRARIES: pageLibraries } = await load('page-bundles.ts');
-  const { PAGE_ASSETS_FOLDER: assetsFolder, PAGE_SCRIPTS_FOLDER: scriptsFolder, PAGE_STYLES_FOLDER: stylesFolder, PAGE_LIBRARIES_FOLDER: librariesFolder } = await load('page-assets.ts');
+  const { PAGE_ASSETS_FOLDER, PAGE_SCRIPTS_FOLDER, PAGE_STYLES_FOLDER, PAGE_LIBRARIES_FOLDER } = await load('page-assets.ts');
+  const { BRIDGE_SCRIPT, HTML_FOLDER, RENDERER_FOLDER, SUPPORTING_FILES_FOLDER } = await load('app-pages.ts');
 
   for (const kind of ['prod', 'dev']) {
     const appFolder = path.join(staging, 'dist', kind);
@@ -107,25 +115,27 @@ async function buildUnlocked() {
     const bridgeEntry = path.join(root, 'bridge', 'bridge.ts');
     if (fs.existsSync(bridgeEntry)) {
       await esbuild.build({
-        entryPoints: [bridgeEntry], outfile: path.join(appFolder, 'bridge', 'bridge.js'),
+        entryPoints: [bridgeEntry], outfile: path.join(appFolder, ...BRIDGE_SCRIPT.split('/')),
         platform: 'browser', format: 'iife', target: 'chrome120', bundle: true, logLevel: 'warning',
       });
     }
-    await esbuild.build({
+    const assetsFolder = path.join(appFolder, RENDERER_FOLDER, PAGE_ASSETS_FOLDER);
+    const pageScripts = await esbuild.build({
       entryPoints: Object.fromEntries(pageBundles.map((bundle) => [bundle.name, path.join(root, bundle.entry)])),
-      outdir: path.join(appFolder, 'renderer', assetsFolder, scriptsFolder),
+      outdir: path.join(assetsFolder, PAGE_SCRIPTS_FOLDER),
       platform: 'browser', format: 'iife', target: 'chrome120', bundle: true, define,
-      sourcemap: kind === 'dev' ? 'inline' : false, logLevel: 'warning',
+      sourcemap: kind === 'dev' ? 'inline' : false, logLevel: 'warning', metafile: true,
     });
-    const libraryFolder = path.join(appFolder, 'renderer', assetsFolder, librariesFolder);
+    refusePackagesIn(pageScripts.metafile);
+    const libraryFolder = path.join(assetsFolder, PAGE_LIBRARIES_FOLDER);
     fs.mkdirSync(libraryFolder, { recursive: true });
     for (const library of pageLibraries) fs.copyFileSync(path.join(root, 'node_modules', library.from), path.join(libraryFolder, library.file));
-    const styleFolder = path.join(appFolder, 'renderer', assetsFolder, stylesFolder);
+    const styleFolder = path.join(assetsFolder, PAGE_STYLES_FOLDER);
     copyFolder(path.join(root, 'renderer', 'styles'), styleFolder);
     writeIconFontStyleSheet(root, styleFolder);
-    copyFolder(path.join(root, 'renderer', 'assets'), path.join(appFolder, 'renderer', 'assets'));
-    copyFolder(path.join(root, 'html'), path.join(appFolder, 'html'));
-    copyFolder(path.join(root, 'supporting-files'), path.join(appFolder, 'supporting-files'));
+    copyFolder(path.join(root, 'renderer', 'assets'), path.join(appFolder, RENDERER_FOLDER, 'assets'));
+    copyFolder(path.join(root, 'html'), path.join(appFolder, HTML_FOLDER));
+    copyFolder(path.join(root, 'supporting-files'), path.join(appFolder, SUPPORTING_FILES_FOLDER));
     await writeExampleDashboardDatabase(root, appFolder);
   }
   const retired = `${out}.retired-${process.pid}`;

@@ -4,7 +4,7 @@
 // id (a user folder named like the shipped example) never share a handle.
 import path from 'node:path';
 import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER } from '../../common/dashboard-folder';
-import { isInsideFolder, realPathOfPossiblyMissing } from '../path-containment';
+import { isInsideFolder, realPathOfPossiblyMissing } from '../support/path-containment';
 import { openDatabaseFile, type Handle } from './database-file';
 import { backfillDashboardDataIfNeeded } from './dashboard-page-backfill';
 import { DASHBOARD_DB_LAYOUT } from './dashboard-schema';

@@ -27,7 +27,8 @@ import {
   type RunRow,
   type StoredValue,
 } from './run-rows';
-import { wholeNumberFrom } from './whole-number';
+import { parseEaJson } from '../support/ea-json';
+import { wholeNumberFrom } from '../support/whole-number';
 
 /** A file that does not read or parse is left pending while it changed this recently. */
 export const METADATA_SETTLE_MS = 10_000;
@@ -163,9 +164,7 @@ type ReadResult = { kind: 'content'; content: unknown } | { kind: 'wait' } | { k
 /** A file that cannot be read or parsed waits while it is locked or was written in the last seconds. */
 function readMetadataFile(file: string, now: number, readFile: (file: string) => Buffer): ReadResult {
   try {
-    let text = readFile(file).toString('utf8');
-    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-    return { kind: 'content', content: JSON.parse(text) };
+    return { kind: 'content', content: parseEaJson(readFile(file)) };
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EBUSY' || code === 'EAGAIN' || code === 'ENOENT') return { kind: 'wait' };

@@ -10,11 +10,12 @@ import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';
 import { deleteDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../db/central-db';
 import { closeDashboardDB } from '../db/dashboard-db';
-import { wholeNumberFrom } from '../db/whole-number';
-import { messageOf, reportHandlerFailure } from '../handler-failure';
+import { wholeNumberFrom } from '../support/whole-number';
+import { reportHandlerFailure } from '../handler-failure';
+import { messageOf } from '../support/error-message';
 import { contextOf } from '../window-context';
 import { dashboardFolderFromPath, isSameFolder } from './dashboard-folder';
-import { retryOnTransientFileError, unlinkWithRetry } from './file-retry';
+import { retryOnTransientFileError, unlinkWithRetry } from '../support/file-retry';
 import { releaseHeldPageFile } from './page-file-access';
 import { sendProgress } from './progress-messages';
 

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { appPaths } from '../app-paths';
-import { isInsideFolder } from '../path-containment';
+import { isInsideFolder } from '../support/path-containment';
 import { DASHBOARD_PATH_REFUSAL, isFolderDirectlyInsideRoot, resolvePathInsideDashboardsRoot } from './dashboard-paths';
 
 /** The dashboard folder that a dashboard path names; throws DASHBOARD_PATH_REFUSAL for any other place. */

@@ -12,7 +12,7 @@ import {
   setDashboardNotes,
 } from '../db/central-db';
 import type { Handle } from '../db/database-file';
-import { wholeNumberFrom } from '../db/whole-number';
+import { wholeNumberFrom } from '../support/whole-number';
 import { reportHandlerFailure } from '../handler-failure';
 
 type SetterAnswer = SuccessRecord | FailureRecord;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { DASHBOARDS_ROOT_FOLDER } from '../../common/product-folder';
 import { appPaths } from '../app-paths';
-import { isInsideFolder, withUnifiedSeparators } from '../path-containment';
+import { isInsideFolder, withUnifiedSeparators } from '../support/path-containment';
 
 export const DASHBOARD_PATH_REFUSAL = `Invalid dashboard path - refusing to operate outside the ${DASHBOARDS_ROOT_FOLDER} folder`;
 

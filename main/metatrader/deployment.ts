@@ -27,7 +27,7 @@ import { SUPPORTING_FILE_SETS } from '../../common/app-pages';
 import type { AppPaths } from '../app-paths';
 import { sendDiagnostic } from '../journal';
 import { findDataFolders, type MqlTree } from './mt-folders';
-import { messageOf } from '../handler-failure';
+import { messageOf } from '../support/error-message';
 
 export const MQL_EXAMPLES_SOURCE_FOLDER = 'Examples';
 export const EXAMPLE_DB_READ_ME = 'READ_ME.txt';

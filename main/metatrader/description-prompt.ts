@@ -12,9 +12,9 @@ import type { PushChannel, PushChannels } from '../../common/channels';
 import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';
-import { messageOf } from '../handler-failure';
+import { messageOf } from '../support/error-message';
 import { sendDiagnostic } from '../journal';
-import { replaceFileWhole, unlinkWithRetry } from './file-retry';
+import { replaceFileWhole, unlinkWithRetry } from '../support/file-retry';
 
 const CAPTURE_REQUEST = 'bt-opt-description-capture-request' satisfies PushChannel;
 type CaptureRequest = PushChannels[typeof CAPTURE_REQUEST];

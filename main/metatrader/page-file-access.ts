@@ -9,12 +9,12 @@ import { DASHBOARD_DB_FOLDER } from '../../common/dashboard-folder';
 import { CANCELLED_SAVE_DIALOG, type FailureRecord, type FileInfo, type SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';
-import { messageOf } from '../handler-failure';
+import { messageOf } from '../support/error-message';
 import { sendDiagnostic } from '../journal';
-import { isInsideFolder } from '../path-containment';
+import { isInsideFolder } from '../support/path-containment';
 import { contextOf } from '../window-context';
 import { checkDashboardFolder } from './dashboard-folder';
-import { replaceFileWhole } from './file-retry';
+import { replaceFileWhole } from '../support/file-retry';
 import { askForSavePath } from './save-dialog';
 import {
   accessFolderOf,

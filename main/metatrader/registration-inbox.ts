@@ -16,7 +16,8 @@ import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB, type
 import { reportHandlerFailure } from '../handler-failure';
 import { sendDiagnostic } from '../journal';
 import { dashboardFolderOfPagePath, dashboardPathKey } from './dashboard-paths';
-import { unlinkWithRetry } from './file-retry';
+import { parseEaJson } from '../support/ea-json';
+import { unlinkWithRetry } from '../support/file-retry';
 
 const ENTRY_ADDED = 'dashboard-index-entry-added' satisfies PushChannel;
 
@@ -63,7 +64,7 @@ async function registerFile(file: string, name: string): Promise<void> {
     const stat = fs.statSync(file, { throwIfNoEntry: false });
     if (!stat) return;
     stamp = `${name}\0${stat.size}\0${stat.mtimeMs}`;
-    const content = parseRegistrationFile(fs.readFileSync(file));
+    const content = parseEaJson(fs.readFileSync(file));
     const { dashboardsRoot, centralDbPath } = appPaths();
     const entry = checkRegistrationContent(content, dashboardsRoot);
     if (typeof entry === 'string') {
@@ -85,12 +86,6 @@ function reportOnce(key: string, report: () => void): void {
   if (reported.has(key)) return;
   reported.add(key);
   report();
-}
-
-/** UTF-8 JSON, with a leading byte-order mark passed over; throws when it does not parse. */
-export function parseRegistrationFile(bytes: Buffer): unknown {
-  const text = bytes.toString('utf8');
-  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
 }
 
 /**

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
 import type { FailureRecord, WfcFileSet } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
-import { wholeNumberFrom } from '../db/whole-number';
-import { messageOf, reportHandlerFailure } from '../handler-failure';
+import { wholeNumberFrom } from '../support/whole-number';
+import { reportHandlerFailure } from '../handler-failure';
+import { messageOf } from '../support/error-message';
 import { dashboardFolderOf, liveSender, pageFolderOf, resolveInsideFolder } from './window-folders';
 
 type Mode = WfcFileSet['mode'];

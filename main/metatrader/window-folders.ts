@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ShellWindow } from '../../shell/types';
-import { isInsideFolder, withUnifiedSeparators } from '../path-containment';
+import { isInsideFolder, withUnifiedSeparators } from '../support/path-containment';
 import { contextOf } from '../window-context';
 
 export const SENDER_GONE = 'The window that sent the request has closed';

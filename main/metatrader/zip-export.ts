@@ -18,12 +18,13 @@ import { CANCELLED_SAVE_DIALOG, type DashboardExportProgress, type FailureRecord
 import type { ShellWindow } from '../../shell/types';
 import { appShell } from '../app-shell';
 import { dashboardDatabasePath } from '../db/dashboard-db';
-import { messageOf, reportHandlerFailure } from '../handler-failure';
+import { reportHandlerFailure } from '../handler-failure';
+import { messageOf } from '../support/error-message';
 import { sendDiagnostic } from '../journal';
-import { realPathOfPossiblyMissing } from '../path-containment';
+import { realPathOfPossiblyMissing } from '../support/path-containment';
 import { contextOf } from '../window-context';
 import { dashboardFolderFromPath } from './dashboard-folder';
-import { renameWithRetry } from './file-retry';
+import { renameWithRetry } from '../support/file-retry';
 import { sendProgress } from './progress-messages';
 import { askForSavePath } from './save-dialog';
 

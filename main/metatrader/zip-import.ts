@@ -23,10 +23,11 @@ import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';
 import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../db/central-db';
 import type { Handle } from '../db/database-file';
-import { messageOf, reportHandlerFailure } from '../handler-failure';
-import { isInsideFolder } from '../path-containment';
+import { reportHandlerFailure } from '../handler-failure';
+import { messageOf } from '../support/error-message';
+import { isInsideFolder } from '../support/path-containment';
 import { dashboardPathKey, isFolderDirectlyInsideRoot } from './dashboard-paths';
-import { removeWithRetry, renameWithRetry } from './file-retry';
+import { removeWithRetry, renameWithRetry } from '../support/file-retry';
 import { sendProgress } from './progress-messages';
 
 export const MAX_IMPORT_BYTES = 20 * 1024 ** 3;

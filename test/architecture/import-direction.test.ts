@@ -48,7 +48,7 @@ const rules: Array<{ folder: string; allows: (target: Target, from: string) => b
   {
     folder: 'main/db',
     allows: (t) => t.kind === 'node' || (t.kind === 'package' && t.name !== 'playwright-core')
-      || (t.kind === 'file' && (t.file.startsWith('main/db/') || t.file === 'main/path-containment.ts' || isContract(t.file))),
+      || (t.kind === 'file' && (t.file.startsWith('main/db/') || t.file.startsWith('main/support/') || isContract(t.file))),
   },
   {
     folder: 'main',

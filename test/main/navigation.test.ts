@@ -7,7 +7,7 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { WEB_SITES } from '../../common/web-sites';
 import { journalPath, startJournal } from '../../main/journal';
-import { isInsideFolder } from '../../main/path-containment';
+import { isInsideFolder } from '../../main/support/path-containment';
 import {
   configureNavigation,
   DEFAULT_ROUTE_RULE,

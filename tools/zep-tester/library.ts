@@ -26,7 +26,7 @@ import { DASHBOARD_PAGE_SCRIPTS, PAGE_ASSETS_FOLDER, PAGE_SCHEME, PAGE_SCRIPTS_F
 import { DESCRIPTION_CANCEL_TEXT, REGISTRATION_FILE_EXTENSION, REGISTRATION_KEYS } from '../../common/product-folder';
 import { appDataRootFrom, computeAppPaths, type AppPaths } from '../../main/app-paths';
 import type { RUN_TEXT_COLUMNS } from '../../main/db/dashboard-schema';
-import { replaceFileWhole } from '../../main/metatrader/file-retry';
+import { replaceFileWhole } from '../../main/support/file-retry';
 
 export type RunKind = 'backtest' | 'optimization';
 export const RUN_KINDS: readonly RunKind[] = ['backtest', 'optimization'];

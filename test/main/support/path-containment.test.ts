@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { isInsideFolder, realPathOfPossiblyMissing } from '../../main/path-containment';
-import { makeTempFolder } from '../helpers/temp';
+import { isInsideFolder, realPathOfPossiblyMissing } from '../../../main/support/path-containment';
+import { makeTempFolder } from '../../helpers/temp';
 
 test('lexical containment: parent parts, other drives, UNC, prefixes and letter case', () => {
   const cases: Array<[path.PlatformPath, string, string, boolean, boolean?]> = [

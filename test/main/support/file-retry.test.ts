@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { replaceFileWhole, retryOnTransientFileError } from '../../../main/metatrader/file-retry';
+import { replaceFileWhole, retryOnTransientFileError } from '../../../main/support/file-retry';
 import { makeTempFolder } from '../../helpers/temp';
 
 function failure(code: string): NodeJS.ErrnoException {
