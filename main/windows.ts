@@ -119,12 +119,13 @@ export function openPageWindow(
   context.zepDashboardMeta = { isExampleDashboard };
   const windowFolder = path.dirname(resolvedPath);
   const callerContext = caller ? contextOf(caller) : null;
-  // Sub-pages of a dashboard share its database; pages elsewhere do not take it along.
-  if (callerContext?.zepDashboardId && callerContext.zepDashboardDBHandle && callerContext.zepDashboardRootFolder
+  // Sub-pages of a dashboard share its context and database; pages elsewhere do not take it along.
+  // The context goes with them also when the database failed to open: their file operations need it.
+  if (callerContext?.zepDashboardId && callerContext.zepDashboardRootFolder
     && isInsideFolder(callerContext.zepDashboardRootFolder, resolvedPath)) {
     context.zepDashboardId = callerContext.zepDashboardId;
     context.zepDashboardRootFolder = callerContext.zepDashboardRootFolder;
-    context.zepDashboardDBHandle = callerContext.zepDashboardDBHandle;
+    if (callerContext.zepDashboardDBHandle) context.zepDashboardDBHandle = callerContext.zepDashboardDBHandle;
   }
   watchWindow(window, pagePath);
   openWindows.add(window);

@@ -153,7 +153,7 @@ describe('window manager', () => {
     assert.equal(contextOf(sub).zepDashboardId, 'example-dashboard');
   });
 
-  test('a dashboard database that cannot be opened leaves the window open without a handle and is journalled', (t: TestContext) => {
+  test('a dashboard database that cannot be opened leaves the window open without a handle, is journalled, and its sub-pages keep the context', (t: TestContext) => {
     const output = captureConsole(t);
     r.failOpen.add('Locked EA');
     const window = r.open(page(r, 'Locked EA', 'DASHBOARD.html'));
@@ -163,6 +163,12 @@ describe('window manager', () => {
     assert.match(output.text(), /database is locked/);
     const journal = fs.readFileSync(path.join(r.root, 'journal', fs.readdirSync(path.join(r.root, 'journal')).find((n) => n.startsWith('zep-journal-'))!), 'utf8');
     assert.match(journal, /Failed to open the dashboard database of Locked EA\. Error: database is locked/);
+
+    // Its sub-pages still belong to the dashboard: their file operations need its folder.
+    const wfc = r.open(page(r, 'Locked EA', 'WFC', 'WFC-OPT-2.html'), DEFAULT_ROUTE_RULE, window);
+    assert.equal(contextOf(wfc).zepDashboardId, 'Locked EA');
+    assert.equal(contextOf(wfc).zepDashboardRootFolder, page(r, 'Locked EA'));
+    assert.equal('zepDashboardDBHandle' in contextOf(wfc), false);
   });
 
   test('the journal page gets the day\'s journal at every load and the live lines; the launchpad is handed over at every load', () => {
