@@ -39,6 +39,11 @@ export function configureExampleDashboardCheck({ exampleFolder, expectedDigest =
   settings = { exampleFolder: path.resolve(exampleFolder), expectedDigest };
 }
 
+/** Whether a path lies in the shipped example dashboard folder (the folder itself included). */
+export function isInsideExampleDashboard(target: string): boolean {
+  return settings !== null && isInsideFolder(settings.exampleFolder, target, { allowSelf: true, followLinks: true });
+}
+
 /** True when the page may open: it lies in the example folder and the folder is unchanged. Never raises. */
 export function verifyExampleDashboard(resolvedPath: string): boolean {
   if (!settings || typeof resolvedPath !== 'string' || !isInsideFolder(settings.exampleFolder, resolvedPath)) {

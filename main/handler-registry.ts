@@ -3,9 +3,11 @@
 // looked up anew: a window that has gone, or that is not one of the page
 // windows, counts as none. A one-way message from no window is dropped and a
 // one-way handler never throws; a request handler is asked with no window and
-// answers its own failure record (or fails, where that is its rule).
+// answers its own failure record (or fails, where that is its rule). Writing
+// requests from the example dashboard are answered before their handler.
 import { PAGE_TO_MAIN_CHANNELS, type ChannelKind, type OneWayChannel, type RequestChannel } from '../common/channels';
 import type { MessageEvent, Shell, ShellWindow } from '../shell/types';
+import { exampleReadOnlyRefusal } from './example-read-only';
 import { isPageWindow } from './windows';
 
 export type MainHandler = (sender: ShellWindow | null, ...args: unknown[]) => unknown;
@@ -25,7 +27,10 @@ export function senderOf(event: MessageEvent | undefined): ShellWindow | null {
 
 export function registerHandler(shell: Shell, channel: Channel, handler: MainHandler): void {
   if (kindOf(channel) === 'request') {
-    shell.messages.handle(channel, (event, ...args) => handler(senderOf(event), ...args));
+    shell.messages.handle(channel, (event, ...args) => {
+      const sender = senderOf(event);
+      return exampleReadOnlyRefusal(channel, sender) ?? handler(sender, ...args);
+    });
     return;
   }
   shell.messages.on(channel, (event, ...args) => {
