@@ -10,6 +10,9 @@ export const CONTROL_FILES_FOLDER = 'CONTROL_FILES';
 export const METADATA_INBOX_FOLDER = 'BT_OPT_METADATA';
 export const MQL4_OPT_PROGRESS_FOLDER = 'MQL4_OPT_PROGRESS';
 export const MQL4_PASS_FINISHED_FILE = 'MQL4_CONTROL_PASS_FINISHED.txt';
+/** Touched while an MQL4 optimization runs, and when one of its passes starts. */
+export const MQL4_OPT_PROGRESS_FILE = 'MQL4_CONTROL_OPT_IN_PROGRESS.txt';
+export const MQL4_PASS_STARTED_FILE = 'MQL4_CONTROL_PASS_STARTED.txt';
 export const COUNTERS_FOLDER = 'COUNTERS';
 export const BACKTEST_COUNT_FILE = 'BACKTEST-COUNT.txt';
 export const OPTIMIZATION_COUNT_FILE = 'OPTIMIZATION-COUNT.txt';

@@ -18,6 +18,7 @@ import {
   writeRunMetadata,
   type RunKind,
 } from './library';
+import { finishRun } from './dashboard-pages';
 
 const COMMAND = 'npm run tester --';
 const DEFAULT_TIMEOUT_S = 300;
@@ -40,7 +41,8 @@ without MetaTrader. Start Zeplar first (npm start), then:
       Plays the start of a test run: asks Zeplar for the run's description
       (answer the prompt in the application window), waits for the answer,
       then drops the run's metadata file into the dashboard's
-      CONTROL_FILES/BT_OPT_METADATA. <folder> is the folder name that
+      CONTROL_FILES/BT_OPT_METADATA and adds the run's section to the
+      dashboard's page. <folder> is the folder name that
       new-dashboard printed. The run is a backtest unless --kind says
       otherwise; its number is the dashboard's next one unless --number gives
       it; the answer is awaited ${DEFAULT_TIMEOUT_S} seconds unless --timeout says otherwise.
@@ -111,6 +113,8 @@ async function run(values: Record<string, string | boolean | undefined>): Promis
   else console.log(`Description: ${outcome.text}`);
   const file = await writeRunMetadata(folder, { kind, number, description: outcome.kind === 'description' ? outcome.text : null });
   console.log(`Run metadata written to ${file}`);
+  await finishRun(folder, { kind, number, description: outcome.kind === 'description' ? outcome.text : null });
+  console.log(`${capitalised(kind)} ${number} added to ${path.join(folder, DASHBOARD_PAGE)}`);
   return 0;
 }
 

@@ -21,18 +21,16 @@ import {
   METADATA_PENDING_PREFIX,
   OPTIMIZATION_COUNT_FILE,
 } from '../../common/dashboard-folder';
-import { DASHBOARD_NAME_HEADING, DASHBOARD_SECTIONS_CONTAINER_ID, dashboardNameInPage } from '../../common/dashboard-page';
-import { DASHBOARD_PAGE_SCRIPTS, PAGE_ASSETS_FOLDER, PAGE_SCHEME, PAGE_SCRIPTS_FOLDER, PAGE_STYLES_FOLDER } from '../../common/page-assets';
 import { DESCRIPTION_CANCEL_TEXT, REGISTRATION_FILE_EXTENSION, REGISTRATION_KEYS } from '../../common/product-folder';
 import { appDataRootFrom, computeAppPaths, type AppPaths } from '../../main/app-paths';
 import type { RUN_TEXT_COLUMNS } from '../../main/db/dashboard-schema';
 import { replaceFileWhole } from '../../main/support/file-retry';
+import { dashboardPageHtml, writeComparisonPages } from './dashboard-pages';
+
+export { dashboardNameOf } from './dashboard-pages';
 
 export type RunKind = 'backtest' | 'optimization';
 export const RUN_KINDS: readonly RunKind[] = ['backtest', 'optimization'];
-
-/** The style sheets that the stand-in's dashboard pages link. */
-const PAGE_STYLES = ['page-services', 'toasts', 'alerts-bell'] as const;
 
 /** The application-data root as the application takes it: APPDATA, else the home folder's AppData/Roaming. */
 export function defaultAppDataRoot(env: NodeJS.ProcessEnv = process.env): string {
@@ -56,44 +54,12 @@ export function metadataFileStamp(date: Date): string {
   return [date.getFullYear(), two(date.getMonth() + 1), two(date.getDate()), two(date.getHours()), two(date.getMinutes()), two(date.getSeconds())].join('_');
 }
 
-function escapeText(text: string): string {
-  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
-}
-
 /** A folder name made of the dashboard name: letters, digits, "-" and "_", and free in the root. */
 function freeFolderName(dashboardsRoot: string, name: string): string {
   const base = name.normalize('NFKD').replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '') || 'DASHBOARD';
   let candidate = base;
   for (let n = 2; fs.existsSync(path.join(dashboardsRoot, candidate)); n++) candidate = `${base}-${n}`;
   return candidate;
-}
-
-/** The main page of a new dashboard: its name heading and an empty sections area, with the page scripts from zep://. */
-export function dashboardPageHtml(name: string, expert: string | null): string {
-  const assets = `${PAGE_SCHEME}://${PAGE_ASSETS_FOLDER}`;
-  return [
-    '<!doctype html>',
-    '<html lang="en">',
-    '<head>',
-    '<meta charset="utf-8">',
-    `<title>${escapeText(name)}</title>`,
-    ...PAGE_STYLES.map((style) => `<link rel="stylesheet" href="${assets}/${PAGE_STYLES_FOLDER}/${style}.css">`),
-    '</head>',
-    '<body>',
-    `<h1>${DASHBOARD_NAME_HEADING} '${escapeText(name)}'</h1>`,
-    ...(expert ? [`<p>Expert: ${escapeText(expert)}</p>`] : []),
-    `<div id="${DASHBOARD_SECTIONS_CONTAINER_ID}"></div>`,
-    ...DASHBOARD_PAGE_SCRIPTS.map((script) => `<script src="${assets}/${PAGE_SCRIPTS_FOLDER}/${script}.js"></script>`),
-    '</body>',
-    '</html>',
-    '',
-  ].join('\n');
-}
-
-/** The dashboard name of a dashboard page's name heading, or null. */
-export function dashboardNameOf(html: string): string | null {
-  const name = dashboardNameInPage(html);
-  return name !== null ? name.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&') : null;
 }
 
 export interface NewDashboardOptions {
@@ -124,7 +90,9 @@ export async function createDashboard(paths: AppPaths, options: NewDashboardOpti
   const folder = path.join(paths.dashboardsRoot, folderName);
   fs.mkdirSync(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER), { recursive: true });
   fs.mkdirSync(path.join(folder, COUNTERS_FOLDER), { recursive: true });
-  fs.writeFileSync(path.join(folder, DASHBOARD_PAGE), dashboardPageHtml(name, expert), 'utf8');
+  const facts = { name, expert, folderName, createdAt: dashboardTimestamp(now) };
+  fs.writeFileSync(path.join(folder, DASHBOARD_PAGE), dashboardPageHtml(facts), 'utf8');
+  writeComparisonPages(folder, facts);
 
   const dashboardPath = `${folderName}${path.sep}${DASHBOARD_PAGE}`;
   const registration = {

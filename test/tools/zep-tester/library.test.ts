@@ -59,8 +59,8 @@ test('a new dashboard is a folder with its named page, registered by the applica
 
   const html = fs.readFileSync(path.join(made.folder, 'DASHBOARD.html'), 'utf8');
   assert.match(html, /<h1>Dashboard Name: 'Breakout &lt;EURUSD&gt; &amp; Co'<\/h1>/);
-  assert.match(html, /<div id="bt-opt-sections-container"><\/div>/);
-  assert.match(html, /<script src="zep:\/\/varn-css-js-v1\.0\.9\/js\/page-services\.js"><\/script>/);
+  assert.match(html, /<div id="bt-opt-sections-container">\s*<!--[^>]*-->\s*<\/div>/);
+  assert.match(html, /<script defer src="zep:\/\/varn-css-js-v1\.0\.9\/js\/page-services\.js"><\/script>/);
   assert.equal(dashboardNameOf(html), 'Breakout <EURUSD> & Co');
 
   await checkRegistrationInbox();

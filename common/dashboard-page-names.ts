@@ -1,0 +1,176 @@
+// The element names of a dashboard page that its scripts, its style sheet,
+// the page templates and the MetaTrader-side library share: ids and id
+// prefixes (a run number n follows a prefix), classes, attributes and the
+// values of view switches. The page templates name them as {{key}}, so the
+// text of a page and the scripts that read it cannot drift apart.
+import { DASHBOARD_NAME_HEADING, DASHBOARD_SECTIONS_CONTAINER_ID } from './dashboard-page';
+
+export const PAGE_NAMES = {
+  // The page frame.
+  /** Text of the level-1 heading before the dashboard name in single quotes. */
+  nameHeading: DASHBOARD_NAME_HEADING,
+  sectionsContainer: DASHBOARD_SECTIONS_CONTAINER_ID,
+  /** Comment text inside the sections container before which the library appends new sections. */
+  sectionsInsertionMarker: 'ZEP-NEW-SECTIONS-GO-ABOVE',
+  stickyHeader: 'stickyHeader',
+  stickyHeaderCompact: 'compact',
+  saveButton: 'saveButton',
+  zoomInButton: 'zoomInButton',
+  zoomOutButton: 'zoomOutButton',
+  resetZoomButton: 'resetZoomButton',
+  scrollAnchor: 'scroll-anchor',
+  helpVideoCheckbox: 'showHelpVideoCheckbox',
+  helpVideoLink: 'help-video-link',
+  helpVideoPanel: 'helpVideoPanel',
+  helpVideoVisible: 'visible',
+  /** Attribute holding a time in whole seconds since 1970 after which the element is removed at load. */
+  expiryAttribute: 'data-expires-at',
+
+  // Sections.
+  section: 'collapsable-section',
+  sectionCollapsed: 'collapsed',
+  sectionCollapseHeader: 'section-collapse-header',
+  sectionDeleteControl: 'delete-section-button',
+  sectionFadeOut: 'fade-out',
+  backtestSectionPrefix: 'backtest-',
+  optimizationSectionPrefix: 'optimization-',
+  runHeadingContainer: 'btopt-heading-container',
+
+  // Notes fields.
+  editableForm: 'editableForm',
+  singleLineForm: 'singleLine',
+  /** Multi-line fields keep the size that the user drags them to. */
+  multiLineForm: 'multiLine',
+  backtestDescriptionPrefix: 'backtestDescription_',
+  optimizationDescriptionPrefix: 'optimizationDescription_',
+  backtestNotesPrefix: 'backtestNotes_',
+  optimizationNotesPrefix: 'optimizationNotes_',
+  descriptionMarker: 'data-run-description',
+
+  // View switches: radios inside .toggle-switch inside the kind's toggle.
+  optimizationToggle: 'optimization-toggle',
+  backtestToggle: 'backtest-toggle',
+  toggleSwitch: 'toggle-switch',
+  /** Group name opt_view_<n>: three parts, the third is n. */
+  optimizationViewGroupPrefix: 'opt_view_',
+  /** Group name btView_<n>: two parts, the second is n. */
+  backtestViewGroupPrefix: 'btView_',
+  backtestViewSelected: 'active',
+  optimizationViewSelected: 'selected',
+  viewCharts: 'charts',
+  viewParams: 'params',
+  viewResults: 'results',
+  viewMetrics: 'metrics',
+  viewAssets: 'assets',
+
+  // Panels of an optimization section.
+  optChartsPanel: 'opt-charts',
+  optParamsPanel: 'opt-params-panel',
+  optResultsPanel: 'opt-mean-results-panel',
+  // Panels of a backtest section.
+  equityPanel: 'equity-chart',
+  metricsPanel: 'bt-metrics-panel',
+  assetsPanel: 'asset-breakdown-panel',
+  /** The block that holds a backtest's metrics table; the database back-fill looks for it. */
+  metricsTable: 'metrics-table',
+  metricValue: 'value',
+  varnTable: 'varn-table',
+
+  // The optimization chart of optimization n and its controls.
+  optimizationChartPrefix: 'optimizationChart_',
+  optimizationSurfacePrefix: 'optimizationSurfaceChart_',
+  xAxisControl: 'xAxis',
+  categoryControl: 'Category',
+  metricControl: 'PerfMetric',
+  sampleSizeCheckboxPrefix: 'optChartCheckboxSampleSizeAdjust_',
+  neighbourAverageCheckboxPrefix: 'optChartCheckboxNeighbourAvg_',
+  trueOriginCheckboxPrefix: 'optChartCheckboxTrueOrigin_',
+  /** Class of every checkbox that changes the best-parameter tables. */
+  bestParamsOption: 'best-params-option',
+  combinedMetricCheckboxPrefix: 'bestParamsCheckboxUseCombinedMetric_',
+  profitableOnlyCheckboxPrefix: 'bestParamsCheckboxProfitableOnly_',
+  combinedMetricNotePrefix: 'combinedMetricNote_',
+  paramTablesTooltipPrefix: 'performanceMetricParamTablesTooltip_',
+  toggleCheckbox: 'toggle-checkbox',
+  dimmed: 'dimmed',
+  bestParamsTablePrefix: 'bestParamsTable_',
+  inputParamsTablePrefix: 'optInputParams_',
+  optMeanResultPrefix: 'optMeanResult_',
+
+  // The charts of backtest n.
+  equityChartPrefix: 'equityChart_',
+  /** Checkbox equityScaleLinear_<n>: ticked draws the equity axis linear. */
+  equityScaleTogglePrefix: 'equityScaleLinear_',
+  breakdownChartPrefix: 'assetHoDBreakdownChart_',
+  breakdownAggregateControl: 'Aggregate',
+  breakdownAssetFilterControl: 'AssetFilter',
+  /** The hour-of-day column of the asset and hour-of-day breakdown file, which the breakdown selects offer. */
+  hourOfDayColumn: 'HOD',
+  heatmapGridPrefix: 'heatmap-grid_',
+  heatmapXLabelsPrefix: 'heatmap-x-axis-labels_',
+  heatmapYLabelsPrefix: 'heatmap-y-axis-labels_',
+  heatmapXLabel: 'heatmap-x-axis-label',
+  heatmapYLabel: 'heatmap-y-axis-label',
+  heatmapTile: 'heatmap-tile',
+
+  // Asset groups of backtest n: assetGroups_<n>_PerfMetric, _PerfMetricSumMean, _Mode, _Count.
+  assetGroupsPanel: 'asset-groups-panel',
+  assetGroupControlPrefix: 'assetGroups_',
+  assetGroupModeSuffix: '_Mode',
+  assetGroupCountSuffix: '_Count',
+  assetGroupModeControl: 'asset-group-mode',
+  minAllowedSumPrefix: 'minAllowedRMultSum_',
+  maxCorrelationPrefix: 'maxAllowedCorrelation_',
+  assetGroupDiagnosticsPrefix: 'showAssetGroupDiagnostics_',
+  assetGroupOutputPrefix: 'assetGroupsOutput_',
+  generateAssetGroupsPrefix: 'generateAssetGroups_',
+  generateAssetGroupsButton: 'generate-asset-groups',
+
+  // Small page controls.
+  expCalculatorInput: 'exp-calc-input',
+  expCalculatorInputPrefix: 'expCalcInput_',
+  expCalculatorOutputPrefix: 'expCalcOutput_',
+  downloadButton: 'btn-download',
+  downloadSourceAttribute: 'data-source-path',
+  downloadNameAttribute: 'data-download-name',
+  showSelectedToggle: 'showSelectedToggle',
+  rowSelect: 'row-select',
+  // The sub-pages of a dashboard.
+  optComparisonStaticTable: 'opt-comparison-static',
+  optComparisonContainer: 'optimizationComparisonTable',
+  showSelectedOnlyToggle: 'showSelectedOnlyToggle',
+  wfcContainerPrefix: 'wfcComparison_',
+  navigateAttribute: 'data-navigate',
+
+  // The bell in the header.
+  alertWrapper: 'alert-wrapper',
+  alertIcon: 'alertIcon',
+  alertBadge: 'alertBadge',
+  alertPopover: 'alertPopover',
+} as const;
+
+export type PageNameKey = keyof typeof PAGE_NAMES;
+
+/** The ids that carry a run number n. */
+export const pageIds = {
+  backtestSection: (n: number | string) => `${PAGE_NAMES.backtestSectionPrefix}${n}`,
+  optimizationSection: (n: number | string) => `${PAGE_NAMES.optimizationSectionPrefix}${n}`,
+  optimizationViewGroup: (n: number | string) => `${PAGE_NAMES.optimizationViewGroupPrefix}${n}`,
+  backtestViewGroup: (n: number | string) => `${PAGE_NAMES.backtestViewGroupPrefix}${n}`,
+  optimizationChart: (n: number | string) => `${PAGE_NAMES.optimizationChartPrefix}${n}`,
+  optimizationControl: (n: number | string, control: string) => `${PAGE_NAMES.optimizationChartPrefix}${n}_${control}`,
+  optimizationSurface: (n: number | string) => `${PAGE_NAMES.optimizationSurfacePrefix}${n}`,
+  combinedMetricCheckbox: (n: number | string) => `${PAGE_NAMES.combinedMetricCheckboxPrefix}${n}`,
+  profitableOnlyCheckbox: (n: number | string) => `${PAGE_NAMES.profitableOnlyCheckboxPrefix}${n}`,
+  combinedMetricNote: (n: number | string) => `${PAGE_NAMES.combinedMetricNotePrefix}${n}`,
+  paramTablesTooltip: (n: number | string) => `${PAGE_NAMES.paramTablesTooltipPrefix}${n}`,
+  bestParamsTable: (n: number | string) => `${PAGE_NAMES.bestParamsTablePrefix}${n}`,
+  inputParamsTable: (n: number | string) => `${PAGE_NAMES.inputParamsTablePrefix}${n}`,
+  optMeanResult: (n: number | string, metric: string) => `${PAGE_NAMES.optMeanResultPrefix}${n}_${metric}`,
+  equityChart: (n: number | string) => `${PAGE_NAMES.equityChartPrefix}${n}`,
+  equityScaleToggle: (n: number | string) => `${PAGE_NAMES.equityScaleTogglePrefix}${n}`,
+  breakdownChart: (n: number | string) => `${PAGE_NAMES.breakdownChartPrefix}${n}`,
+  breakdownControl: (n: number | string, control: string) => `${PAGE_NAMES.breakdownChartPrefix}${n}_${control}`,
+  expCalculatorInput: (n: number | string) => `${PAGE_NAMES.expCalculatorInputPrefix}${n}`,
+  expCalculatorOutput: (n: number | string) => `${PAGE_NAMES.expCalculatorOutputPrefix}${n}`,
+} as const;

@@ -1,0 +1,219 @@
+// The pages of a dashboard as the product's MQL library writes them, filled
+// from the shared page templates: the main page with its header and sections
+// container, one section per backtest and optimization appended as runs
+// finish, the comparison pages, and per run its walk-forward, deals and
+// positions pages and its input-values file.
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  BT_COMPARISON_FOLDER,
+  BT_COMPARISON_PAGE,
+  BT_DEALS_POSITIONS_FOLDER,
+  DASHBOARD_PAGE,
+  OPT_COMPARISON_FOLDER,
+  OPT_COMPARISON_PAGE,
+  OPT_INPUT_VALUES_FOLDER,
+  WFC_FOLDER,
+  runFiles,
+} from '../../common/dashboard-folder';
+import { METRICS_GRID, dashboardNameInPage } from '../../common/dashboard-page';
+import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
+import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
+import { OPT_MEAN_METRICS, OPT_RESULTS_METRIC_COLUMNS, type OptimizationInput, type OptimizationInputsFile } from '../../common/optimization-files';
+import { replaceFileWhole } from '../../main/support/file-retry';
+import { escapeHtml, fillTemplate, type TemplateValues } from '../page-templates/page-templates';
+import { seededRandom } from './random';
+
+export type SectionKind = 'backtest' | 'optimization';
+
+export interface DashboardPageFacts {
+  name: string;
+  /** The dashboard folder's name: navigation targets and download sources start with it. */
+  folderName: string;
+  /** Shown on the main page only. */
+  expert?: string | null;
+  createdAt?: string;
+}
+
+/** What a run heading tells: "BACKTEST 3 | 2025.01.01 to 2025.12.31 (IS) CHART: EURUSD / H1". */
+export interface RunHeadingFacts {
+  startDate: string;
+  endDate: string;
+  dataClassification: string;
+  symbol: string;
+  timeframe: string;
+}
+
+export const DEFAULT_HEADING_FACTS: RunHeadingFacts = {
+  startDate: '2025.01.01',
+  endDate: '2025.12.31',
+  dataClassification: 'IS',
+  symbol: 'EURUSD',
+  timeframe: 'H1',
+};
+
+export interface RunSection {
+  kind: SectionKind;
+  number: number;
+  description: string | null;
+  heading?: RunHeadingFacts;
+  /** Seed of the backtest's metric values. */
+  seed?: number;
+}
+
+export function runHeading(kind: SectionKind, number: number, facts: RunHeadingFacts = DEFAULT_HEADING_FACTS): string {
+  const { startDate, endDate, dataClassification, symbol, timeframe } = facts;
+  return `${kind.toUpperCase()} ${number} | ${startDate} to ${endDate} (${dataClassification}) CHART: ${symbol} / ${timeframe}`;
+}
+
+function pageHead(title: string): string {
+  return fillTemplate('page-head', { text: { TITLE: title } });
+}
+
+function pageHeader(facts: DashboardPageFacts, pageKind: string): string {
+  const inFolder = (page: string) => `${facts.folderName}/${page}`;
+  return fillTemplate('page-header', {
+    text: {
+      PAGE_KIND: pageKind,
+      DASHBOARD_NAME: facts.name,
+      INDEX_TARGET: DASHBOARD_INDEX_PAGE,
+      DASHBOARD_TARGET: inFolder(DASHBOARD_PAGE),
+      BT_COMPARISON_TARGET: inFolder(`${BT_COMPARISON_FOLDER}/${BT_COMPARISON_PAGE}`),
+      OPT_COMPARISON_TARGET: inFolder(`${OPT_COMPARISON_FOLDER}/${OPT_COMPARISON_PAGE}`),
+    },
+  });
+}
+
+function subPage(template: 'bt-comparison-page' | 'opt-comparison-page' | 'wfc-page' | 'trade-list-page', facts: DashboardPageFacts, title: string, values: TemplateValues = {}): string {
+  return fillTemplate(template, {
+    text: { DASHBOARD_FOLDER: facts.folderName, ...values.text },
+    markup: { PAGE_HEAD: pageHead(`${title} - ${facts.name}`), PAGE_HEADER: pageHeader(facts, title), ROWS: '', ...values.markup },
+  });
+}
+
+/** The main page of a dashboard with the given sections. */
+export function dashboardPageHtml(facts: DashboardPageFacts, sections: readonly RunSection[] = []): string {
+  return fillTemplate('dashboard-page', {
+    text: { DASHBOARD_NAME: facts.name, EXPERT_NAME: facts.expert ?? '—', CREATED_AT: facts.createdAt ?? '—' },
+    markup: {
+      PAGE_HEAD: pageHead(facts.name),
+      PAGE_HEADER: pageHeader(facts, 'R&D dashboard'),
+      SECTIONS: sections.map((section) => runSectionHtml(facts, section)).join(''),
+    },
+  });
+}
+
+function metricLabel(key: string): string {
+  return key.replace(/^(Platform|ZEP)_/, '').replaceAll('_', ' ').replace(/([a-z])([A-Z])/g, '$1 $2').replace(/Perc\b/, '%');
+}
+
+/** The backtest's metrics table: 8 rows of 6 cells, as the database back-fill reads it. */
+function metricsRows(seed: number): string {
+  const random = seededRandom(seed);
+  return METRICS_GRID.map((row) => {
+    const cells = row.map((key) => {
+      if (key === null) return '<td class="metric-empty"></td>';
+      const value = key.endsWith('Perc') ? `${(random.next() * 40).toFixed(2)}%` : (random.next() * 3 + (key.includes('NumTrades') ? 100 : 0)).toFixed(2);
+      return `<td><span class="metric-name">${escapeHtml(metricLabel(key))}</span><span class="${PAGE_NAMES.metricValue}">${value}</span></td>`;
+    });
+    return `            <tr>${cells.join('')}</tr>`;
+  }).join('\n');
+}
+
+function metricOptions(): string {
+  const labels = new Map<string, string>(OPT_MEAN_METRICS.map((metric) => [metric.column, metric.label]));
+  return OPT_RESULTS_METRIC_COLUMNS.map((column) => {
+    const selected = column === 'OPT_STAT_PROFIT_FACTOR' ? ' selected' : '';
+    return `        <option value="${column}"${selected}>${escapeHtml(labels.get(column) ?? column)}</option>`;
+  }).join('\n');
+}
+
+function meanResultRows(number: number): string {
+  return OPT_MEAN_METRICS.map(({ column, label }) =>
+    `          <tr><td>${escapeHtml(label)}</td><td class="mean-value" id="${pageIds.optMeanResult(number, column)}">—</td></tr>`,
+  ).join('\n');
+}
+
+export function runSectionHtml(facts: DashboardPageFacts, section: RunSection): string {
+  const { kind, number } = section;
+  const notesName = `${kind === 'backtest' ? PAGE_NAMES.backtestNotesPrefix : PAGE_NAMES.optimizationNotesPrefix}${number}`;
+  const text = {
+    N: number,
+    HEADING: runHeading(kind, number, section.heading),
+    DESCRIPTION: section.description ?? '',
+    DASHBOARD_FOLDER: facts.folderName,
+  };
+  const notesForm = fillTemplate('run-notes', { text: { NOTES_NAME: notesName, NOTES: '' } });
+  if (kind === 'backtest') {
+    return fillTemplate('backtest-section', { text, markup: { NOTES_FORM: notesForm, METRICS_ROWS: metricsRows(section.seed ?? number) } });
+  }
+  return fillTemplate('optimization-section', { text, markup: { NOTES_FORM: notesForm, METRIC_OPTIONS: metricOptions(), MEAN_RESULT_ROWS: meanResultRows(number) } });
+}
+
+const INSERTION_MARKER = `<!--${PAGE_NAMES.sectionsInsertionMarker}-->`;
+
+/** Appends the run's section to the dashboard's page, as the library does when a run finishes. */
+export async function appendRunSection(folder: string, facts: DashboardPageFacts, section: RunSection): Promise<void> {
+  const file = path.join(folder, DASHBOARD_PAGE);
+  const page = fs.readFileSync(file, 'utf8');
+  const at = page.lastIndexOf(INSERTION_MARKER);
+  if (at < 0) throw new Error(`${file} has no place for new sections (the comment ${INSERTION_MARKER})`);
+  await replaceFileWhole(file, `${page.slice(0, at)}${runSectionHtml(facts, section)}${page.slice(at)}`);
+}
+
+function writePage(file: string, html: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, html, 'utf8');
+}
+
+/** The two comparison pages that every dashboard has from the start. */
+export function writeComparisonPages(folder: string, facts: DashboardPageFacts): void {
+  writePage(path.join(folder, BT_COMPARISON_FOLDER, BT_COMPARISON_PAGE), subPage('bt-comparison-page', facts, 'Backtest comparison'));
+  writePage(path.join(folder, OPT_COMPARISON_FOLDER, OPT_COMPARISON_PAGE), subPage('opt-comparison-page', facts, 'Optimization comparison'));
+}
+
+const DEALS_COLUMNS = ['Time', 'Deal', 'Symbol', 'Type', 'Direction', 'Volume', 'Price', 'Profit'];
+const POSITIONS_COLUMNS = ['Open time', 'Position', 'Symbol', 'Type', 'Volume', 'Open price', 'Close price', 'Profit'];
+
+function tradeListPage(facts: DashboardPageFacts, number: number, title: string, csvFile: string, columns: readonly string[]): string {
+  return subPage('trade-list-page', facts, `${title} of backtest ${number}`, {
+    text: { N: number, LIST_TITLE: title, CSV_FILE: csvFile },
+    markup: { HEAD_CELLS: columns.map((column) => `<th>${escapeHtml(column)}</th>`).join('') },
+  });
+}
+
+/** The pages of a finished run besides its section: deals and positions of a backtest, the walk-forward page of an optimization. */
+export function writeRunPages(folder: string, facts: DashboardPageFacts, kind: SectionKind, number: number): void {
+  if (kind === 'backtest') {
+    const pages = path.join(folder, BT_DEALS_POSITIONS_FOLDER);
+    writePage(path.join(pages, runFiles.dealsPage(number)), tradeListPage(facts, number, 'Deals', runFiles.dealsCsv(number), DEALS_COLUMNS));
+    writePage(path.join(pages, runFiles.positionsPage(number)), tradeListPage(facts, number, 'Positions', runFiles.positionsCsv(number), POSITIONS_COLUMNS));
+    return;
+  }
+  writePage(path.join(folder, WFC_FOLDER, runFiles.wfcPage(number)), subPage('wfc-page', facts, `Walk-forward of optimization ${number}`, { text: { N: number } }));
+}
+
+export function writeOptimizationInputs(folder: string, number: number, inputs: readonly OptimizationInput[]): void {
+  const file: OptimizationInputsFile = { inputs: [...inputs] };
+  writePage(path.join(folder, OPT_INPUT_VALUES_FOLDER, runFiles.optInputValuesJson(number)), `${JSON.stringify(file, null, 2)}\n`);
+}
+
+/** The facts of an existing dashboard folder, from its page's name heading. */
+export function dashboardFactsOf(folder: string): DashboardPageFacts {
+  const name = dashboardNameOf(fs.readFileSync(path.join(folder, DASHBOARD_PAGE), 'utf8')) ?? path.basename(folder);
+  return { name, folderName: path.basename(folder) };
+}
+
+/** What the library writes when a run has finished: its section in the main page and its own pages. */
+export async function finishRun(folder: string, section: RunSection): Promise<void> {
+  const facts = dashboardFactsOf(folder);
+  writeRunPages(folder, facts, section.kind, section.number);
+  await appendRunSection(folder, facts, section);
+}
+
+/** The dashboard name of a dashboard page's name heading, or null. */
+export function dashboardNameOf(html: string): string | null {
+  const name = dashboardNameInPage(html);
+  if (name === null) return null;
+  return name.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&quot;', '"').replaceAll('&#39;', "'").replaceAll('&amp;', '&');
+}
