@@ -38,3 +38,13 @@ export const PAGE_LIBRARIES: readonly PageLibrary[] = [
   { file: 'driver.js.iife.js', from: 'driver.js/dist/driver.js.iife.js' },
   { file: 'driver.css', from: 'driver.js/dist/driver.css' },
 ];
+
+/**
+ * The EA wizard's script: the wizard page runs from a file:// address in the
+ * user's own browser, without zep://, so its script is bundled into the page's
+ * own assets folder (a path inside the wizard's supporting-files set).
+ */
+export const WIZARD_BUNDLE = {
+  entry: 'renderer/wizard/zep-editor.entry.ts',
+  outfile: 'assets/zep-editor.js',
+} as const;

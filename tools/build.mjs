@@ -94,9 +94,9 @@ async function buildUnlocked() {
   const extraDefines = fs.existsSync(buildHooks) ? await (await import(pathToFileURL(buildHooks).href)).buildConstants(root) : {};
 
   const load = async (module) => tsImport(pathToFileURL(path.join(root, 'common', module)).href, import.meta.url);
-  const { PAGE_BUNDLES: pageBundles, PAGE_LIBRARIES: pageLibraries } = await load('page-bundles.ts');
+  const { PAGE_BUNDLES: pageBundles, PAGE_LIBRARIES: pageLibraries, WIZARD_BUNDLE: wizardBundle } = await load('page-bundles.ts');
   const { PAGE_ASSETS_FOLDER, PAGE_SCRIPTS_FOLDER, PAGE_STYLES_FOLDER, PAGE_LIBRARIES_FOLDER } = await load('page-assets.ts');
-  const { BRIDGE_SCRIPT, HTML_FOLDER, RENDERER_FOLDER, SUPPORTING_FILES_FOLDER } = await load('app-pages.ts');
+  const { BRIDGE_SCRIPT, HTML_FOLDER, RENDERER_FOLDER, SUPPORTING_FILES_FOLDER, SUPPORTING_FILE_SETS } = await load('app-pages.ts');
 
   for (const kind of ['prod', 'dev']) {
     const appFolder = path.join(staging, 'dist', kind);
@@ -136,6 +136,11 @@ async function buildUnlocked() {
     copyFolder(path.join(root, 'renderer', 'assets'), path.join(appFolder, RENDERER_FOLDER, 'assets'));
     copyFolder(path.join(root, 'html'), path.join(appFolder, HTML_FOLDER));
     copyFolder(path.join(root, 'supporting-files'), path.join(appFolder, SUPPORTING_FILES_FOLDER));
+    const wizardScript = await esbuild.build({
+      entryPoints: [path.join(root, wizardBundle.entry)], outfile: path.join(appFolder, SUPPORTING_FILES_FOLDER, SUPPORTING_FILE_SETS.eaWizard, wizardBundle.outfile),
+      platform: 'browser', format: 'iife', target: ['chrome100', 'edge100', 'firefox100'], bundle: true, define, logLevel: 'warning', metafile: true,
+    });
+    refusePackagesIn(wizardScript.metafile);
     await writeExampleDashboardDatabase(root, appFolder);
   }
   const retired = `${out}.retired-${process.pid}`;
