@@ -7,9 +7,12 @@ import type { Plugin } from 'chart.js';
 import { pageChartLibrary, pageDataLabelsPlugin } from '../common/chart-library';
 import type { PageGlobals } from '../common/page-globals';
 import { cornerCaptionsPlugin } from './corner-captions';
+import { createLineChartFromCSV } from './equity-chart';
 
 /** The chart page globals, one row per builder. */
-const CHART_PAGE_GLOBALS: Partial<PageGlobals> = {};
+const CHART_PAGE_GLOBALS: Partial<PageGlobals> = {
+  createLineChartFromCSV,
+};
 
 /**
  * Registers a plugin with the page's chart library unless a plugin of that id

@@ -14,6 +14,8 @@ export interface PageGlobals {
   addBellAlert?: (message: string, type?: string) => void;
   clearBellAlerts?: () => void;
   renderBellAlerts?: () => void;
+  /** Equity and drawdown chart of the canvas equityChart_<n>, thinned when downsample is set. */
+  createLineChartFromCSV?: (canvasId: string, downsample?: boolean) => Promise<void>;
 }
 
 export const pageGlobals = (): PageGlobals => globalThis as unknown as PageGlobals;

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { EQUITY_HISTORY_COLUMNS as C } from '../../../common/backtest-data-files';
+import { columnOf, parseDecimal, parseTabSeparated } from '../../../renderer/charts/data/tab-separated';
+import { parseTesterTime } from '../../../renderer/charts/data/tester-time';
+import { breakdownFiles, equityHistoryText, writeBacktestFiles } from '../../../tools/zep-tester/backtest-files';
+import { makeTempFolder } from '../../helpers/temp';
+
+describe('stand-in backtest data files', () => {
+  test('the equity history: CRLF by default, LF on request, the same seed the same file, one line per consecutive hour', () => {
+    const text = equityHistoryText({ rows: 2000, seed: 3 });
+    assert.equal(text.split('\r\n').length, 2002);
+    assert.equal(equityHistoryText({ rows: 2000, seed: 3 }), text);
+    assert.notEqual(equityHistoryText({ rows: 2000, seed: 4 }), text);
+    assert.equal(equityHistoryText({ rows: 2000, seed: 3, lineEnd: 'lf' }), text.replaceAll('\r\n', '\n'));
+
+    const table = parseTabSeparated(text);
+    assert.deepEqual(table.header, [C.time, C.equity, C.highWatermark, C.balance, C.marginLevel, C.drawdown, C.inactivityHours]);
+    assert.equal(table.rows.length, 2000);
+    const times = table.rows.map((row) => parseTesterTime(row[0]!)!);
+    const hours = times.map((t) => Date.UTC(t.year, t.month - 1, t.day, t.hour) / 3_600_000);
+    assert.ok(hours.every((hour, i) => i === 0 || hour === hours[i - 1]! + 1));
+    const value = (name: string) => table.rows.map((row) => parseDecimal(row[columnOf(table, name)]));
+    const [equity, watermark, drawdown] = [value(C.equity), value(C.highWatermark), value(C.drawdown)];
+    for (let i = 0; i < equity.length; i++) {
+      assert.ok(watermark[i]! >= equity[i]! && watermark[i]! >= (watermark[i - 1] ?? 0));
+      assert.ok(Math.abs(drawdown[i]! - ((watermark[i]! - equity[i]!) / watermark[i]!) * 100) < 0.01);
+    }
+    assert.ok(Math.max(...drawdown) > 1, 'the account has drawdowns');
+    assert.deepEqual(parseTabSeparated(equityHistoryText({ rows: 3, inactivity: false })).header.includes(C.inactivityHours), false);
+  });
+
+  test('every file of a backtest is written where the dashboard pages read it, and reads with the shared reader', () => {
+    const folder = makeTempFolder('backtest-files');
+    const written = writeBacktestFiles(folder, 6, { rows: 48, assets: 4 });
+    assert.deepEqual(written.map((file) => path.relative(folder, file).split(path.sep).join('/')).sort(), [
+      'BT_ASSET_CORRELATION/ASSET_CORREL_BT_6.csv',
+      'BT_ASSET_HOD_BREAKDOWN/BT_ASSET_BREAKDOWN_6.csv',
+      'BT_ASSET_HOD_BREAKDOWN/BT_ASSET_HOD_BREAKDOWN_6.csv',
+      'BT_ASSET_HOD_BREAKDOWN/BT_HOD_BREAKDOWN_6.csv',
+      'BT_EQUITY_CHART_DATA/STRAT_TESTER_EQUITY_HISTORY_EVERY_HOUR_6.csv',
+    ]);
+    const tables = Object.fromEntries(Object.entries(breakdownFiles(6, { assets: 4 })).map(([file, text]) => [path.posix.basename(file), parseTabSeparated(text)]));
+    assert.equal(tables['BT_ASSET_BREAKDOWN_6.csv']!.rows.length, 4);
+    assert.equal(tables['ASSET_CORREL_BT_6.csv']!.rows.length, 6);
+    const hours = new Set(tables['BT_HOD_BREAKDOWN_6.csv']!.rows.map((row) => row[0]));
+    assert.ok(tables['BT_ASSET_HOD_BREAKDOWN_6.csv']!.rows.every((row) => hours.has(row[1])), 'asset-hour lines use the HOD texts');
+    assert.ok(fs.readFileSync(written[0]!, 'utf8').includes('\r\n'));
+  });
+});

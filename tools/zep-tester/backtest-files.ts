@@ -1,0 +1,184 @@
+// The data files that the MetaTrader-side library writes for backtest n: the
+// hourly equity history and the asset, hour-of-day and correlation
+// breakdowns, tab-separated with a header line, as MetaTrader on Windows
+// writes them (CRLF line ends unless asked for LF). Seeded, so a seed always
+// gives the same files, and of any length.
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  ASSET_BREAKDOWN_COLUMNS,
+  ASSET_CORRELATION_COLUMNS,
+  ASSET_HOD_BREAKDOWN_COLUMNS,
+  CONFIDENCE_COLUMNS,
+  EQUITY_HISTORY_COLUMNS,
+  HOD_BREAKDOWN_COLUMNS,
+} from '../../common/backtest-data-files';
+import { BT_ASSET_CORRELATION_FOLDER, BT_ASSET_HOD_FOLDER, BT_EQUITY_FOLDER, runFiles } from '../../common/dashboard-folder';
+import { seededRandom, type Random } from './random';
+
+export type LineEnd = 'crlf' | 'lf';
+
+const LINE_ENDS: Record<LineEnd, string> = { crlf: '\r\n', lf: '\n' };
+
+function tableText(header: readonly string[], rows: readonly string[][], lineEnd: LineEnd): string {
+  const end = LINE_ENDS[lineEnd];
+  return [header.join('\t'), ...rows.map((row) => row.join('\t'))].join(end) + end;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A tester time, YYYY.MM.DD HH:MM:SS, of the UTC fields of a clock (so every hour is written once). */
+export function testerTimeText(epochMs: number): string {
+  const d = new Date(epochMs);
+  return `${d.getUTCFullYear()}.${two(d.getUTCMonth() + 1)}.${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+export interface EquityHistoryOptions {
+  rows: number;
+  seed?: number;
+  /** The first hour, as UTC fields; 2025.01.01 00:00:00 by default. */
+  startMs?: number;
+  startEquity?: number;
+  /** Write the INACTIVITY_HRS column (the default). */
+  inactivity?: boolean;
+  lineEnd?: LineEnd;
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * An account that trades in spells: while a position is open the equity
+ * moves with a slight upward drift and the margin level follows it; a closed
+ * position books its equity into the balance; between spells nothing moves
+ * and the hours of inactivity count up.
+ */
+export function equityHistoryText(options: EquityHistoryOptions): string {
+  const { rows, seed = 1, startMs = Date.UTC(2025, 0, 1), startEquity = 10_000, inactivity = true, lineEnd = 'crlf' } = options;
+  const random = seededRandom(seed);
+  const c = EQUITY_HISTORY_COLUMNS;
+  const header = [c.time, c.equity, c.highWatermark, c.balance, c.marginLevel, c.drawdown, ...(inactivity ? [c.inactivityHours] : [])];
+  const lines: string[][] = [];
+  let equity = startEquity;
+  let balance = startEquity;
+  let highWatermark = startEquity;
+  let open = false;
+  let idleHours = 0;
+  let margin = 0;
+  for (let r = 0; r < rows; r++) {
+    if (open) {
+      equity = Math.max(0, equity * (1 + 0.00012 + 0.0035 * random.normal()));
+      idleHours = 0;
+      if (random.next() < 0.08) {
+        open = false;
+        balance = equity;
+      }
+    } else {
+      idleHours++;
+      if (random.next() < 0.2) {
+        open = true;
+        margin = equity * (0.05 + 0.2 * random.next());
+      }
+    }
+    highWatermark = Math.max(highWatermark, equity);
+    const drawdown = highWatermark > 0 ? ((highWatermark - equity) / highWatermark) * 100 : 0;
+    const marginLevel = open && margin > 0 ? (equity / margin) * 100 : 0;
+    const line = [testerTimeText(startMs + r * HOUR_MS), equity.toFixed(2), highWatermark.toFixed(2), balance.toFixed(2), marginLevel.toFixed(2), drawdown.toFixed(2)];
+    if (inactivity) line.push(String(idleHours));
+    lines.push(line);
+  }
+  return tableText(header, lines, lineEnd);
+}
+
+const ASSETS = ['EURUSD', 'GBPUSD', 'USDJPY', 'AUDUSD', 'USDCAD', 'NZDUSD', 'USDCHF', 'EURJPY', 'XAUUSD', 'US500'] as const;
+const HOURS = Array.from({ length: 24 }, (_, hour) => two(hour));
+
+export interface BreakdownOptions {
+  seed?: number;
+  /** How many of the stand-in's assets the backtest traded (1 to 10). */
+  assets?: number;
+  lineEnd?: LineEnd;
+}
+
+const fixed = (value: number) => value.toFixed(4);
+
+/** Mean and confidence interval of some trades' results. */
+function interval(random: Random, trades: number): [mean: number, lower: number, upper: number] {
+  const mean = 0.15 * random.normal();
+  const half = 1.96 / Math.sqrt(Math.max(trades, 1));
+  return [mean, mean - half, mean + half];
+}
+
+/** The four breakdown files of one backtest, by path relative to the dashboard folder. */
+export function breakdownFiles(backtest: number, options: BreakdownOptions = {}): Record<string, string> {
+  const { seed = 1, lineEnd = 'crlf' } = options;
+  const random = seededRandom(seed);
+  const assets = ASSETS.slice(0, Math.min(Math.max(options.assets ?? 6, 1), ASSETS.length));
+  const a = ASSET_BREAKDOWN_COLUMNS;
+  const ci = CONFIDENCE_COLUMNS;
+  const confidenceHeader = [ci.normProfitLower, ci.normProfitUpper, ci.rMultipleLower, ci.rMultipleUpper];
+
+  const assetRows = assets.map((asset) => {
+    const trades = random.int(20, 400);
+    const [profit, profitLow, profitHigh] = interval(random, trades);
+    const [rMultiple, rLow, rHigh] = interval(random, trades);
+    return [asset, fixed(rMultiple * trades), fixed(rMultiple), fixed(profit * trades), fixed(profit), String(trades), fixed(profitLow), fixed(profitHigh), fixed(rLow), fixed(rHigh)];
+  });
+  const tradedHours = HOURS.filter(() => random.next() < 0.8);
+  const hourRows = tradedHours.map((hour) => {
+    const trades = random.int(5, 120);
+    const [, profitLow, profitHigh] = interval(random, trades);
+    const [, rLow, rHigh] = interval(random, trades);
+    return [hour, fixed(profitLow), fixed(profitHigh), fixed(rLow), fixed(rHigh)];
+  });
+  const assetHourRows: string[][] = [];
+  for (const asset of assets) {
+    for (const hour of tradedHours) {
+      // Now and then the library writes an asset and hour on two lines; the reader sums them.
+      const lines = random.next() < 0.1 ? 2 : 1;
+      for (let line = 0; line < lines; line++) {
+        const trades = random.int(1, 30);
+        assetHourRows.push([asset, hour, fixed(0.15 * random.normal() * trades), String(trades), fixed(0.2 * random.normal() * trades), String(trades)]);
+      }
+    }
+  }
+  const correlationRows: string[][] = [];
+  assets.forEach((first, i) => {
+    for (const second of assets.slice(i + 1)) correlationRows.push([first, second, fixed(Math.max(-1, Math.min(1, 0.3 * random.normal())))]);
+  });
+
+  const ah = ASSET_HOD_BREAKDOWN_COLUMNS;
+  const cc = ASSET_CORRELATION_COLUMNS;
+  return {
+    [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.assetBreakdown(backtest))]: tableText(
+      [a.asset, a.sumRMultiple, a.meanRMultiple, a.sumNormProfit, a.meanNormProfit, a.tradeCount, ...confidenceHeader], assetRows, lineEnd),
+    [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.hodBreakdown(backtest))]: tableText([HOD_BREAKDOWN_COLUMNS.hour, ...confidenceHeader], hourRows, lineEnd),
+    [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.assetHodBreakdown(backtest))]: tableText(
+      [ah.asset, ah.hour, ah.sumNormProfit, ah.normProfitTrades, ah.sumRMultiple, ah.rMultipleTrades], assetHourRows, lineEnd),
+    [path.posix.join(BT_ASSET_CORRELATION_FOLDER, runFiles.assetCorrelation(backtest))]: tableText([cc.assetA, cc.assetB, cc.pearsonR], correlationRows, lineEnd),
+  };
+}
+
+/** The equity history of backtest n, by path relative to the dashboard folder. */
+export function equityHistoryPath(backtest: number | string): string {
+  return path.posix.join(BT_EQUITY_FOLDER, runFiles.equityHistory(backtest));
+}
+
+export interface BacktestFilesOptions extends Omit<EquityHistoryOptions, 'seed' | 'lineEnd'>, Omit<BreakdownOptions, 'seed' | 'lineEnd'> {
+  seed?: number;
+  lineEnd?: LineEnd;
+}
+
+/** Writes every data file of backtest n into a dashboard folder; answers the paths written. */
+export function writeBacktestFiles(dashboardFolder: string, backtest: number, options: BacktestFilesOptions): string[] {
+  const seed = options.seed ?? backtest;
+  const files = {
+    [equityHistoryPath(backtest)]: equityHistoryText({ ...options, seed }),
+    ...breakdownFiles(backtest, { ...options, seed: seed + 1 }),
+  };
+  return Object.entries(files).map(([relative, text]) => {
+    const target = path.join(dashboardFolder, ...relative.split('/'));
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, text);
+    return target;
+  });
+}
