@@ -8,10 +8,12 @@ import { pageChartLibrary, pageDataLabelsPlugin } from '../common/chart-library'
 import type { PageGlobals } from '../common/page-globals';
 import { cornerCaptionsPlugin } from './corner-captions';
 import { createLineChartFromCSV } from './equity-chart';
+import { createScatterChartFromData } from './scatter-chart';
 
 /** The chart page globals, one row per builder. */
 const CHART_PAGE_GLOBALS: Partial<PageGlobals> = {
   createLineChartFromCSV,
+  createScatterChartFromData,
 };
 
 /**

@@ -16,6 +16,8 @@ export interface PageGlobals {
   renderBellAlerts?: () => void;
   /** Equity and drawdown chart of the canvas equityChart_<n>, thinned when downsample is set. */
   createLineChartFromCSV?: (canvasId: string, downsample?: boolean) => Promise<void>;
+  /** XY performance scatter of parameter sets; checks its arguments itself. */
+  createScatterChartFromData?: (canvasId: string, points: unknown, config: unknown) => void;
 }
 
 export const pageGlobals = (): PageGlobals => globalThis as unknown as PageGlobals;
