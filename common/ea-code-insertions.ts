@@ -117,6 +117,14 @@ export function testerEndingBlock(expression: string): string[] {
   ];
 }
 
+/** What follows the hook in a whole handler written for an EA that lacks it. */
+export const HANDLER_TAILS: Record<keyof typeof HANDLER_HEADS, string[]> = {
+  OnInit: ['', '  return INIT_SUCCEEDED;', '}'],
+  OnDeinit: ['', '}'],
+  OnTesterInit: ['', '  // Returning INIT_SUCCEEDED means successful initialization of an EA launched on a chart before optimization starts.', '  return INIT_SUCCEEDED;', '}'],
+  OnTesterDeinit: ['', '}'],
+};
+
 /** Whole handlers appended to an EA that lacks them. */
 export function wholeHandler(handler: Exclude<EventHandlerName, 'OnTick'>): string[] {
   if (handler === 'OnTester') {
@@ -134,13 +142,7 @@ export function wholeHandler(handler: Exclude<EventHandlerName, 'OnTick'>): stri
       '}',
     ];
   }
-  const tail: Record<typeof handler, string[]> = {
-    OnInit: ['', '  return INIT_SUCCEEDED;', '}'],
-    OnDeinit: ['', '}'],
-    OnTesterInit: ['', '  // Returning INIT_SUCCEEDED means successful initialization of an EA launched on a chart before optimization starts.', '  return INIT_SUCCEEDED;', '}'],
-    OnTesterDeinit: ['', '}'],
-  };
-  return [HANDLER_HEADS[handler], ...hookBlock(handler), ...tail[handler]];
+  return [HANDLER_HEADS[handler], ...hookBlock(handler), ...HANDLER_TAILS[handler]];
 }
 
 /** The MQL4 registration function for the EA's inputs, in file order. */

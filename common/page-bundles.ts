@@ -15,6 +15,7 @@ export const PAGE_BUNDLES: readonly PageBundle[] = [
   { name: 'page-services', entry: 'renderer/services/page-services.entry.ts', loadedBy: 'every app page and dashboard page' },
   { name: 'toast-manager', entry: 'renderer/services/toast-manager.entry.ts', loadedBy: 'dashboard pages and app screens that show toasts' },
   { name: 'alerts-bell', entry: 'renderer/services/alerts-bell.entry.ts', loadedBy: 'dashboard pages' },
+  { name: 'ea-preparation', entry: 'renderer/screens/ea-preparation/ea-preparation.entry.ts', loadedBy: 'the EA preparation guide' },
   { name: 'varn-charting', entry: 'renderer/charts/varn-charting.entry.ts', loadedBy: 'dashboard pages, after the chart library' },
 ];
 

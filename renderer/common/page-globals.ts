@@ -18,6 +18,8 @@ export interface PageGlobals {
   createLineChartFromCSV?: (canvasId: string, downsample?: boolean) => Promise<void>;
   /** XY performance scatter of parameter sets; checks its arguments itself. */
   createScatterChartFromData?: (canvasId: string, points: unknown, config: unknown) => void;
+  /** The EA preparation guide's copy buttons: the snippet with this id to the clipboard. */
+  copyToClipboard?: (snippetId: string) => Promise<void>;
 }
 
 export const pageGlobals = (): PageGlobals => globalThis as unknown as PageGlobals;

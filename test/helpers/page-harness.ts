@@ -52,6 +52,8 @@ export interface TestPageOptions {
   answers?: Partial<Record<RequestChannel, StandInAnswer>>;
   /** Give the page a fake clock, stopped once the page has loaded; the test moves it with page.clock. */
   fakeClock?: boolean;
+  /** Open this built app page (html/<name>) in place of a page made from the options above. */
+  appPage?: string;
 }
 
 export interface BridgeCall {
@@ -185,7 +187,8 @@ export async function openTestPage(browser: Browser, options: TestPageOptions = 
   if (options.fakeClock) await page.clock.install({ time: clockStart });
 
   writeFiles(folder, { ...options.files, 'page.html': pageMarkup(options) });
-  await page.goto(pathToFileURL(path.join(folder, 'page.html')).href);
+  const address = options.appPage ? path.join(BUILT_APP_FOLDER, options.appPage) : path.join(folder, 'page.html');
+  await page.goto(pathToFileURL(address).href);
   // The installed clock runs on by itself until it is paused, at a time the page load never reaches.
   if (options.fakeClock) await page.clock.pauseAt(clockStart + 60_000);
 
