@@ -117,7 +117,10 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         messages.deliver(event, channel, args);
         return undefined;
       case 'zoom':
-        window.recordZoom(Number(args[0]));
+        window.setZoomFactor(Number(args[0]));
+        return undefined;
+      case 'resize':
+        window.pageResized(Number(args[0]), Number(args[1]));
         return undefined;
       case 'focus':
         focusedWindow = window;

@@ -2,11 +2,14 @@
 // app-style browser window. The window object exists at once; the page behind
 // it arrives a moment later and every operation waits for it. What Chromium
 // cannot do (frameless, modal, always on top, frame flashing) is kept in the
-// window's record and done as nearly as the window manager allows.
+// window's record and done as nearly as the window manager allows. The page
+// zoom is a device-metrics override of the window's page, never a style in
+// its document: the page lays out at the window's size divided by the factor
+// at a pixel ratio multiplied by it, as a browser's own page zoom does.
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Rect, ShellWindow, WindowEvents, WindowOptions, WindowRecord } from './types';
-import { SHELL_DISPATCH, SHELL_ZOOM } from './page-prelude';
+import { SHELL_DISPATCH } from './page-prelude';
 import { WindowEventHub } from './window-events';
 
 export const OFF_SCREEN = -32000;
@@ -36,6 +39,11 @@ export class ChromiumWindow implements ShellWindow {
   private session: Promise<{ cdp: CDPSession; windowId: number }> | null = null;
   private destroyed = false;
   private zoom = 1;
+  /** Outer size of the window when its zoom was last set; a page resize to another size sets it again. */
+  private zoomedAtOuterSize = '';
+  private zoomChain: Promise<void> = Promise.resolve();
+  /** What the window's frame takes of its outer size, and the display's pixel ratio, as measured with no zoom. */
+  private frame: { width: number; height: number; pixelRatio: number } | null = null;
   private pendingUrl = '';
   /** Addresses the main process itself asked to load; they pass the navigation guard. */
   private expected = new Set<string>();
@@ -114,8 +122,9 @@ export class ChromiumWindow implements ShellWindow {
     return this.livePage;
   }
 
-  recordZoom(factor: number): void {
-    if (Number.isFinite(factor) && factor > 0) this.zoom = factor;
+  /** The page reports a new size of its viewport: the zoom is fitted to the window again when the window's size changed. */
+  pageResized(outerWidth: number, outerHeight: number): void {
+    if (this.zoom !== 1 && `${outerWidth}x${outerHeight}` !== this.zoomedAtOuterSize) this.refitZoom();
   }
 
   isDestroyed(): boolean {
@@ -224,9 +233,7 @@ export class ChromiumWindow implements ShellWindow {
   setZoomFactor(factor: number): void {
     if (!Number.isFinite(factor) || factor <= 0) return;
     this.zoom = factor;
-    void this.page
-      .then((page) => page.evaluate(([name, value]) => (globalThis as unknown as Record<string, (f: number) => void>)[name as string]?.(value as number), [SHELL_ZOOM, factor] as const))
-      .catch(() => undefined);
+    this.refitZoom();
   }
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed || !this.hasPreload) return;
@@ -262,6 +269,43 @@ export class ChromiumWindow implements ShellWindow {
     await this.withWindow((cdp, windowId) => cdp.send('Browser.setWindowBounds', { windowId, bounds: { left, top, width, height } }));
     if (this.record.maximized) await this.setWindowState('maximized');
     if (this.record.minimized) await this.setWindowState('minimized');
+    if (this.zoom !== 1) this.refitZoom();
+  }
+
+  /** Sets the page's zoom for the window's present size; calls run one after another. */
+  private refitZoom(): void {
+    this.zoomChain = this.zoomChain.then(() => this.withWindow((cdp) => this.fitZoom(cdp)));
+  }
+
+  /**
+   * Lays the page out at its real viewport divided by the factor, at a pixel
+   * ratio multiplied by it, so that it still fills the window's pixels (no
+   * scale of the drawn view, so input keeps its coordinates). Under an
+   * override the page reports the emulated viewport and pixel ratio but the
+   * real outer size: the real viewport is the outer size less the window's
+   * frame, which is measured once, before the first override.
+   */
+  private async fitZoom(cdp: CDPSession): Promise<void> {
+    const factor = this.zoom;
+    const [innerWidth, innerHeight, pixelRatio, outerWidth, outerHeight] = await measurePage(cdp);
+    if (!this.frame) {
+      if (!(innerWidth > 0 && innerHeight > 0 && pixelRatio > 0)) return;
+      this.frame = { width: outerWidth - innerWidth, height: outerHeight - innerHeight, pixelRatio };
+    }
+    if (factor === 1) {
+      await cdp.send('Emulation.clearDeviceMetricsOverride');
+      this.zoomedAtOuterSize = '';
+      return;
+    }
+    const width = Math.max(1, outerWidth - this.frame.width);
+    const height = Math.max(1, outerHeight - this.frame.height);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: Math.round(width / factor),
+      height: Math.round(height / factor),
+      deviceScaleFactor: this.frame.pixelRatio * factor,
+      mobile: false,
+    });
+    this.zoomedAtOuterSize = `${outerWidth}x${outerHeight}`;
   }
 
   private currentUrl(): string {
@@ -298,4 +342,14 @@ export class ChromiumWindow implements ShellWindow {
     this.host.forget(this);
     this.events.emit('closed');
   }
+}
+
+/** The page's viewport, pixel ratio and window size as the page reports them. */
+async function measurePage(cdp: CDPSession): Promise<[number, number, number, number, number]> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: '[innerWidth, innerHeight, devicePixelRatio, outerWidth, outerHeight]',
+    returnByValue: true,
+  });
+  const values = Array.isArray(result.value) ? (result.value as unknown[]).map(Number) : [];
+  return [0, 1, 2, 3, 4].map((i) => (Number.isFinite(values[i]) ? values[i]! : 0)) as [number, number, number, number, number];
 }

@@ -4,12 +4,11 @@
 // reach and hands the preload a `shellPort` in its own scope:
 //   shellPort.invoke(channel, args)  request/reply, a promise of the answer
 //   shellPort.send(channel, args)    one-way
-//   shellPort.setZoom(factor)        zoom the page and tell the main process
+//   shellPort.setZoom(factor)        ask the shell to zoom the window's page
 //   shellPort.onMessage(listener)    the one listener of main-to-page messages
 
 export const SHELL_BINDING = '__zepShellIpc';
 export const SHELL_DISPATCH = '__zepShellDispatch';
-export const SHELL_ZOOM = '__zepShellZoom';
 
 export function preludeScript(preloadScript: string | null): string {
   const port = preloadScript === null ? '' : `
@@ -17,24 +16,18 @@ export function preludeScript(preloadScript: string | null): string {
   try { delete globalThis[${JSON.stringify(SHELL_BINDING)}]; } catch {}
   if (typeof ipc !== 'function' || window.top !== window) return;
   let messageListener = null;
-  const applyZoom = (factor) => {
-    const set = () => { document.documentElement.style.zoom = String(factor); };
-    if (document.documentElement) set();
-    else new MutationObserver((_, observer) => {
-      if (document.documentElement) { observer.disconnect(); set(); }
-    }).observe(document, { childList: true });
-  };
   const quietly = (promise) => { promise.catch(() => undefined); };
   const shellPort = Object.freeze({
     invoke: (channel, args) => ipc('invoke', String(channel), Array.isArray(args) ? args : []),
     send: (channel, args) => quietly(ipc('send', String(channel), Array.isArray(args) ? args : [])),
-    setZoom: (factor) => { applyZoom(factor); quietly(ipc('zoom', '', [factor])); },
+    setZoom: (factor) => quietly(ipc('zoom', '', [factor])),
     onMessage: (listener) => { if (!messageListener) messageListener = listener; },
   });
   const hidden = (name, value) => Object.defineProperty(globalThis, name, { value, writable: false, configurable: false, enumerable: false });
   hidden(${JSON.stringify(SHELL_DISPATCH)}, (channel, args) => { if (messageListener) messageListener(channel, args); });
-  hidden(${JSON.stringify(SHELL_ZOOM)}, applyZoom);
   addEventListener('focus', () => quietly(ipc('focus', '', [])));
+  // The zoom is the window's: a new window size needs its zoom set again.
+  addEventListener('resize', () => quietly(ipc('resize', '', [outerWidth, outerHeight])));
   ${preloadScript}
 `;
   return `(() => {

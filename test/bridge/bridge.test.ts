@@ -73,8 +73,8 @@ describe('page bridge in Chromium', () => {
     const names = 'Object.getOwnPropertyNames(globalThis)';
     const baseline = new Set(await plain.executeJavaScript(names) as string[]);
     const added = (await bridged.executeJavaScript(names) as string[]).filter((name) => !baseline.has(name)).sort();
-    // Besides the five objects, only the shell's own two hooks through which it delivers to this page.
-    assert.deepEqual(added, ['__zepShellDispatch', '__zepShellZoom', 'appAPI', 'appConfig', 'databaseAPI', 'diagnosticsAPI', 'settingsAPI']);
+    // Besides the five objects, only the shell's own hook through which it delivers to this page.
+    assert.deepEqual(added, ['__zepShellDispatch', 'appAPI', 'appConfig', 'databaseAPI', 'diagnosticsAPI', 'settingsAPI']);
     assert.equal(await bridged.executeJavaScript('pageSawAtStart'), 'object');
     assert.equal(await bridged.executeJavaScript('typeof __zepShellIpc'), 'undefined');
     const shape = await bridged.executeJavaScript(`Object.fromEntries(['appAPI', 'databaseAPI', 'diagnosticsAPI', 'settingsAPI', 'appConfig']
@@ -136,11 +136,14 @@ describe('page bridge in Chromium', () => {
   test('every load starts at zoom 0.8; launchpad-ready is echoed once per signal', async () => {
     const window = await openPage('a.html');
     await waitFor(() => window.getZoomFactor() === 0.8, 'the start zoom');
-    assert.equal(await window.executeJavaScript('document.documentElement.style.zoom'), '0.8');
+    // The zoom shows in the page's pixel ratio (1 unzoomed here), never in its document.
+    const ratio = () => window.executeJavaScript('devicePixelRatio.toFixed(2)').catch(() => '');
+    await waitFor(async () => (await ratio()) === '0.80', 'the start zoom in the page');
     window.setZoomFactor(1.3);
-    await waitFor(async () => (await window.executeJavaScript('document.documentElement.style.zoom')) === '1.3', 'the zoom-in');
+    await waitFor(async () => (await ratio()) === '1.30', 'the zoom-in');
     window.reload();
-    await waitFor(async () => (await window.executeJavaScript('document.documentElement.style.zoom').catch(() => '')) === '0.8', 'the zoom after reload');
+    await waitFor(async () => (await ratio()) === '0.80', 'the zoom after reload');
+    assert.equal(await window.executeJavaScript('document.documentElement.getAttribute("style")'), null);
     assert.equal(window.getZoomFactor(), 0.8);
 
     window.send('launchpad-ready');

@@ -10,6 +10,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { CENTRAL_DB_CLOSED_LINE, SPLASH_LINE } from '../../main/startup';
 import { startApp } from '../helpers/running-app';
+import { waitFor } from '../helpers/wait-for';
 
 const ENTRY = path.resolve(import.meta.dirname, '..', '..', 'out', 'app', 'dynamic-entry.js');
 
@@ -50,7 +51,8 @@ test('splash, launchpad, zep:// assets, a second start, and quit', { timeout: 12
     await launchpad.evaluate(() => ['appAPI', 'databaseAPI', 'diagnosticsAPI', 'settingsAPI', 'appConfig'].map((name) => typeof (globalThis as Record<string, unknown>)[name])),
     ['object', 'object', 'object', 'object', 'object'],
   );
-  assert.equal(await launchpad.evaluate(() => document.documentElement.style.zoom), '0.8');
+  await waitFor(async () => (await launchpad.evaluate(() => devicePixelRatio.toFixed(2))) === '0.80', 'the launchpad at zoom 0.8');
+  assert.equal(await launchpad.evaluate(() => document.documentElement.getAttribute('style')), null);
 
   const probe = `(() => { const probe = document.createElement('div'); probe.className = 'toast-container'; document.body.append(probe); return getComputedStyle(probe).position; })()`;
   assert.equal(await launchpad.evaluate(probe), 'static');

@@ -186,11 +186,34 @@ describe('Chromium shell', () => {
     assert.deepEqual(closedSeen, [[destroyed.id, false], [closing.id, false]]);
   });
 
-  test('zoom starts where the page set it and follows the main process', async () => {
-    const window = await open('a.html');
+  test('zoom is the window\'s page zoom: the layout width follows the factor and the document never carries it', async () => {
+    const window = await open('a.html', { width: 640, height: 480 });
+    const page = () => window.executeJavaScript('document.documentElement.outerHTML') as Promise<string>;
+    const width = () => window.executeJavaScript('innerWidth') as Promise<number>;
+    const widthBecomes = (expected: number, what: string) => waitFor(async () => (await width()) === expected, what);
     await waitFor(() => window.getZoomFactor() === 0.8, 'the page zoom');
+    await widthBecomes(800, 'the start zoom');
+    const saved = await page();
+
+    window.setZoomFactor(1);
+    await widthBecomes(640, 'no zoom');
+    for (const factor of [1.1, 0.7, 0.8]) window.setZoomFactor(factor);
+    await widthBecomes(800, 'the zoom set last');
+    assert.equal(await page(), saved);
+    assert.equal(await window.executeJavaScript('document.documentElement.getAttribute("style")'), null);
+    assert.equal(await window.executeJavaScript('devicePixelRatio.toFixed(2)'), '0.80');
+
+    window.setBounds({ width: 720 });
+    await widthBecomes(900, 'the zoom after a resize');
     window.setZoomFactor(1.1);
-    await waitFor(async () => (await window.executeJavaScript('document.documentElement.style.zoom')) === '1.1', 'the new zoom');
+    window.reload();
+    await waitFor(() => window.getZoomFactor() === 0.8, 'the start zoom after a reload');
+    await widthBecomes(900, 'the start zoom after a reload');
+    assert.equal(await page(), saved);
+
+    const second = await open('b.html', { width: 560, height: 400 });
+    await waitFor(async () => (await second.executeJavaScript('innerWidth')) === 700, 'the start zoom of a new window');
+    second.destroy();
     window.destroy();
   });
 
