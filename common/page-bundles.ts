@@ -17,6 +17,10 @@ export const PAGE_BUNDLES: readonly PageBundle[] = [
   { name: 'alerts-bell', entry: 'renderer/services/alerts-bell.entry.ts', loadedBy: 'dashboard pages' },
   { name: 'ea-preparation', entry: 'renderer/screens/ea-preparation/ea-preparation.entry.ts', loadedBy: 'the EA preparation guide' },
   { name: 'varn-charting', entry: 'renderer/charts/varn-charting.entry.ts', loadedBy: 'dashboard pages, after the chart library' },
+  { name: 'launchpad', entry: 'renderer/screens/launchpad/launchpad.entry.ts', loadedBy: 'html/app-launchpad.html, in its head' },
+  { name: 'settings', entry: 'renderer/screens/settings/settings.entry.ts', loadedBy: 'html/settings.html' },
+  { name: 'diagnostics-journal', entry: 'renderer/screens/diagnostics-journal/diagnostics-journal.entry.ts', loadedBy: 'html/diagnostics-journal.html' },
+  { name: 'dashboard-tour', entry: 'renderer/screens/dashboard-tour/dashboard-tour.entry.ts', loadedBy: 'the example dashboard page, after the tour library' },
 ];
 
 /**

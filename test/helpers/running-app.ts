@@ -16,8 +16,12 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 const ENTRY = path.join(root, 'out', 'app', 'dynamic-entry.js');
 
 export interface RunningApp {
+  /** Holds APPDATA and HOME; hand it to startApp again to restart on the same user data. */
+  folder: string;
   paths: AppPaths;
   browser: Browser;
+  /** True once the application's process has ended. */
+  hasExited(): boolean;
   /** What the application wrote to its console so far. */
   output(): string;
   /** The first page whose address passes the test, once it has loaded. */
@@ -56,8 +60,7 @@ function exited(child: ChildProcess, timeoutMs: number): Promise<boolean> {
   });
 }
 
-export async function startApp(t: TestContext, label = 'app'): Promise<RunningApp> {
-  const folder = makeTempFolder(label);
+export async function startApp(t: TestContext, label = 'app', folder = makeTempFolder(label)): Promise<RunningApp> {
   const appData = path.join(folder, 'AppData', 'Roaming');
   const home = path.join(folder, 'home');
   fs.mkdirSync(appData, { recursive: true });
@@ -95,6 +98,8 @@ export async function startApp(t: TestContext, label = 'app'): Promise<RunningAp
   t.after(quit);
 
   return {
+    folder,
+    hasExited: () => child.exitCode !== null || child.signalCode !== null,
     paths: computeAppPaths({ appData, home, isPackaged: true }),
     browser,
     output,
@@ -106,4 +111,11 @@ export async function startApp(t: TestContext, label = 'app'): Promise<RunningAp
     }, timeoutMs, output),
     quit,
   };
+}
+
+/** The launchpad page, once the post-update notice of a first start is closed (it leads to the release notes). */
+export async function launchpadOf(app: RunningApp, firstStart = true): Promise<Page> {
+  const launchpad = await app.page((url) => url.endsWith('/html/app-launchpad.html'));
+  if (firstStart) await launchpad.locator('.modal-notification button', { hasText: 'Got it' }).click();
+  return launchpad;
 }
