@@ -9,7 +9,7 @@ import { handleGetVersionInfo } from '../main/core-handlers';
 import { registerHandler } from '../main/handler-registry';
 import { startJournal } from '../main/journal';
 import { configureNavigation, navigateTo } from '../main/navigation';
-import { openPageWindow } from '../main/windows';
+import { isPageWindow, openPageWindow } from '../main/windows';
 import { createChromiumShell } from '../shell/chromium-shell';
 import { findBrowser } from '../shell/find-browser';
 import { createScriptedDialogs } from '../shell/scripted-dialogs';
@@ -46,7 +46,7 @@ configureNavigation({
   openPageWindow,
   openExternal: () => undefined,
 });
-registerHandler(shell, 'get-version-info', handleGetVersionInfo);
+registerHandler({ shell, isPageWindow }, 'get-version-info', handleGetVersionInfo);
 shell.messages.handle('bench-raw', () => ({ appVersion: '0', dashboardVersion: '0' }));
 await shell.app.run();
 shell.windows.create({ show: false });

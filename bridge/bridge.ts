@@ -1,10 +1,11 @@
 // The page bridge: runs in every page window before the page's own scripts,
 // with the shell's `shellPort` in its scope, and publishes the five frozen
-// objects through which the page reaches the main process. Every method comes
-// from the channel table; the bridge adds the start zoom, the optimisation
-// number wrapper of getWFCFiles, the appConfig getters and the echo of
-// `launchpad-ready`.
-import { BRIDGE_METHODS, type BridgeMethod, type BridgeObjectName, type OneWayChannel, type PushChannel, type RequestChannel } from '../common/channels';
+// objects through which the page reaches the main process. Every method and
+// its special cases (a value sent as a request field, a listener kept once, a
+// message echoed back) come from the channel table; the bridge adds the start
+// zoom and the appConfig getters.
+import { BRIDGE_METHODS, ECHOED_CHANNELS, type BridgeMethod, type BridgeObjectName, type RequestChannel } from '../common/channels';
+import { recordOf } from '../common/payloads';
 import type { SettingsRecord } from '../common/records';
 
 interface ShellPort {
@@ -19,18 +20,19 @@ declare const shellPort: ShellPort;
 type Callback = (...args: unknown[]) => void;
 
 const START_ZOOM = 0.8;
-const LAUNCHPAD_READY = 'launchpad-ready' satisfies PushChannel & OneWayChannel;
 const SETTINGS_GET = 'settings:get' satisfies RequestChannel;
 const DEFAULT_DECIMATION_POINTS = 1000;
 const DEFAULT_THEME = 'dark';
 
 const port = shellPort;
 const listeners = new Map<string, Callback[]>();
-let descriptionListenerSet = false;
+/** Channels whose one listener of this page is set. */
+const listenedOnce = new Set<string>();
+const echoed: ReadonlySet<string> = new Set(ECHOED_CHANNELS);
 
 function deliver(channel: string, args: unknown[]): void {
-  if (channel === LAUNCHPAD_READY) {
-    port.send(LAUNCHPAD_READY, []);
+  if (echoed.has(channel)) {
+    port.send(channel, []);
     return;
   }
   for (const callback of [...(listeners.get(channel) ?? [])]) {
@@ -51,10 +53,10 @@ function listen(channel: string, callback: unknown, twoArguments: boolean): void
   listeners.set(channel, list);
 }
 
-function methodOf({ kind, channel, method, twoArgumentCallback }: BridgeMethod): (...args: unknown[]) => unknown {
+function methodOf({ kind, channel, twoArgumentCallback, sendsArgumentAs }: BridgeMethod): (...args: unknown[]) => unknown {
   switch (kind) {
     case 'request':
-      if (method === 'getWFCFiles') return (optNumber: unknown) => port.invoke(channel, [{ optID: optNumber }]);
+      if (sendsArgumentAs !== undefined) return (value: unknown) => port.invoke(channel, [{ [sendsArgumentAs]: value }]);
       return (...args: unknown[]) => port.invoke(channel, args);
     case 'send':
       return (...args: unknown[]) => {
@@ -64,8 +66,8 @@ function methodOf({ kind, channel, method, twoArgumentCallback }: BridgeMethod):
       return (callback: unknown) => listen(channel, callback, twoArgumentCallback === true);
     case 'listen-once':
       return (callback: unknown) => {
-        if (descriptionListenerSet || typeof callback !== 'function') return;
-        descriptionListenerSet = true;
+        if (listenedOnce.has(channel) || typeof callback !== 'function') return;
+        listenedOnce.add(channel);
         listen(channel, callback, false);
       };
     case 'remove':
@@ -81,12 +83,9 @@ function objectOf(name: BridgeObjectName): Record<string, (...args: unknown[]) =
   return object;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-
 async function settingsGroup(name: string): Promise<Record<string, unknown> | undefined> {
   const record = (await port.invoke(SETTINGS_GET, [])) as SettingsRecord | null;
-  const group = isObject(record) ? record[name] : undefined;
-  return isObject(group) ? group : undefined;
+  return recordOf(recordOf(record)?.[name]) ?? undefined;
 }
 
 const appConfig = {
@@ -107,7 +106,6 @@ function publish(name: BridgeObjectName, object: object): void {
 }
 
 port.setZoom(START_ZOOM);
-descriptionListenerSet = false;
 publish('appAPI', objectOf('appAPI'));
 port.onMessage(deliver);
 publish('databaseAPI', objectOf('databaseAPI'));

@@ -1,7 +1,10 @@
-// The one table of channels between pages and the main process. The page
-// bridge builds its five objects from BRIDGE_METHODS, the main-process
-// registry registers a handler for every entry of PAGE_TO_MAIN_CHANNELS, and
-// tests take both lists to try every channel with bad payloads.
+// The one table of channels between pages and the main process, page-to-main
+// rows in the order the main process registers them, then the main-to-page
+// rows. A row gives the channel's kind, what the page sends and gets back (as
+// types), the parser that reads the payload in the main process, and the
+// bridge methods that reach it. The page bridge, the page side's API types,
+// the main-process registry and the tests all derive from it.
+import { parserOf, recordOf, textField, textOr, wholeNumberFrom, type Parsed, type PayloadParser } from './payloads';
 import type {
   CsvDownloadRequest,
   DashboardDeleteProgress,
@@ -10,6 +13,7 @@ import type {
   DashboardIndexRow,
   DescriptionCaptureReply,
   DescriptionCaptureRequest,
+  FailureRecord,
   FileInfo,
   ModalNotificationData,
   OptMeanResultsRecord,
@@ -17,140 +21,12 @@ import type {
   OptimizationRow,
   PageUnavailableNotice,
   SettingsRecord,
+  SuccessRecord,
   TextFileSaveRequest,
   VersionInfo,
   WfcFileSet,
   WindowMetadata,
 } from './records';
-
-type Ok<T extends object = object> = { success: true } & T;
-type Failed<T extends object = object> = { success: false } & T;
-
-/** Request/reply channels: what the page sends and what it gets back. */
-export interface RequestChannels {
-  'play-notification': { args: [soundFileName: string]; result: boolean };
-  'get-dashboard-meta': { args: []; result: WindowMetadata };
-  'process-bt-and-opt-metadata-files': { args: []; result: Ok | Failed<{ error: string }> };
-  'save-opt-mean-results-to-db': {
-    args: [request: { optNumber: string | number; meanResults: OptMeanResultsRecord }];
-    result: Ok | Failed<{ error: string }>;
-  };
-  'get-optimizations-from-db': { args: []; result: OptimizationRow[] };
-  'get-opt-mean-results-from-db': { args: [ignored?: unknown]; result: OptMeanResultsRow[] };
-  'get-dashboard-index': { args: []; result: DashboardIndexRow[] };
-  'set-dashboard-favourite': { args: [request: { id: number; isFavourite: unknown }]; result: Ok | Failed };
-  'set-dashboard-notes': { args: [request: { id: number; notes: string | null }]; result: Ok | Failed };
-  'set-dashboard-last-opened': { args: [request: { id: number }]; result: Ok<{ lastOpenedAt: string }> | Failed };
-  'export-dashboard-zip': {
-    args: [request: { dashboardName: string; dashboardPath: string }];
-    result: Ok<{ path: string }> | Failed<{ message: string }>;
-  };
-  'delete-dashboard': {
-    args: [request: { id: number; dashboardPath: string }];
-    result: Ok | Failed<{ message: string }>;
-  };
-  'import-dashboard-zip': { args: []; result: Ok<{ row: DashboardIndexRow }> | Failed<{ message: string }> };
-  'get-version-info': { args: []; result: VersionInfo };
-  'open-and-lock-file': { args: []; result: Ok | Failed<{ error: string }> };
-  'save-html': { args: [pageHtml: string]; result: Ok | Failed<{ error: string }> };
-  'get-file-info': { args: [relativePath: string]; result: FileInfo };
-  'save-Text-File-To-Disk': {
-    args: [request: TextFileSaveRequest];
-    result: Ok<{ fullPath: string }> | Failed<{ error: string }>;
-  };
-  'copy-csv-to-downloads': {
-    args: [request: CsvDownloadRequest];
-    result: Ok<{ path: string }> | Failed<{ message: string }>;
-  };
-  'get-wfc-files': { args: [request: { optID: number }]; result: WfcFileSet | Failed<{ error: string }> };
-  'settings:get': { args: []; result: SettingsRecord };
-  'settings:update': { args: [partial: SettingsRecord]; result: boolean };
-  'settings:reset': { args: []; result: boolean };
-}
-
-/** One-way channels from page to main process. */
-export interface OneWayChannels {
-  'send-diagnostic': [text: string];
-  'launchpad-ready': [];
-  'bt-opt-description-capture-complete': [reply: DescriptionCaptureReply];
-  'navigate-to': [target: string];
-  'close-current-window': [];
-  'zoom-in': [];
-  'zoom-out': [];
-  'zoom-reset': [];
-  'quit-app': [];
-  'zep-update-confirmed': [];
-}
-
-/** Messages from the main process to a page. */
-export interface PushChannels {
-  'show-modal-notification': ModalNotificationData;
-  'diagnostic-message': string;
-  'diagnostic-history': string;
-  'dashboard-index-entry-added': DashboardIndexRow;
-  'launchpad-ready': undefined;
-  'bt-opt-description-capture-request': DescriptionCaptureRequest;
-  'page-unavailable': PageUnavailableNotice;
-  'export-dashboard-progress': DashboardExportProgress;
-  'delete-dashboard-progress': DashboardDeleteProgress;
-  'import-dashboard-progress': DashboardImportProgress;
-}
-
-export type RequestChannel = keyof RequestChannels;
-export type OneWayChannel = keyof OneWayChannels;
-export type PushChannel = keyof PushChannels;
-
-export type ChannelKind = 'request' | 'one-way';
-
-/** Every channel the main process listens on, in the order of registration. */
-export const PAGE_TO_MAIN_CHANNELS: ReadonlyArray<{ channel: RequestChannel | OneWayChannel; kind: ChannelKind }> = [
-  { channel: 'send-diagnostic', kind: 'one-way' },
-  { channel: 'play-notification', kind: 'request' },
-  { channel: 'launchpad-ready', kind: 'one-way' },
-  { channel: 'bt-opt-description-capture-complete', kind: 'one-way' },
-  { channel: 'get-dashboard-meta', kind: 'request' },
-  { channel: 'process-bt-and-opt-metadata-files', kind: 'request' },
-  { channel: 'save-opt-mean-results-to-db', kind: 'request' },
-  { channel: 'get-optimizations-from-db', kind: 'request' },
-  { channel: 'get-opt-mean-results-from-db', kind: 'request' },
-  { channel: 'get-dashboard-index', kind: 'request' },
-  { channel: 'set-dashboard-favourite', kind: 'request' },
-  { channel: 'set-dashboard-notes', kind: 'request' },
-  { channel: 'set-dashboard-last-opened', kind: 'request' },
-  { channel: 'export-dashboard-zip', kind: 'request' },
-  { channel: 'delete-dashboard', kind: 'request' },
-  { channel: 'import-dashboard-zip', kind: 'request' },
-  { channel: 'get-version-info', kind: 'request' },
-  { channel: 'navigate-to', kind: 'one-way' },
-  { channel: 'close-current-window', kind: 'one-way' },
-  { channel: 'zoom-in', kind: 'one-way' },
-  { channel: 'zoom-out', kind: 'one-way' },
-  { channel: 'zoom-reset', kind: 'one-way' },
-  { channel: 'open-and-lock-file', kind: 'request' },
-  { channel: 'save-html', kind: 'request' },
-  { channel: 'get-file-info', kind: 'request' },
-  { channel: 'save-Text-File-To-Disk', kind: 'request' },
-  { channel: 'copy-csv-to-downloads', kind: 'request' },
-  { channel: 'get-wfc-files', kind: 'request' },
-  { channel: 'quit-app', kind: 'one-way' },
-  { channel: 'settings:get', kind: 'request' },
-  { channel: 'settings:update', kind: 'request' },
-  { channel: 'settings:reset', kind: 'request' },
-  { channel: 'zep-update-confirmed', kind: 'one-way' },
-];
-
-export const PUSH_CHANNELS: ReadonlyArray<PushChannel> = [
-  'show-modal-notification',
-  'diagnostic-message',
-  'diagnostic-history',
-  'dashboard-index-entry-added',
-  'launchpad-ready',
-  'bt-opt-description-capture-request',
-  'page-unavailable',
-  'export-dashboard-progress',
-  'delete-dashboard-progress',
-  'import-dashboard-progress',
-];
 
 export type BridgeObjectName = 'appAPI' | 'databaseAPI' | 'diagnosticsAPI' | 'settingsAPI' | 'appConfig';
 
@@ -161,62 +37,281 @@ export type BridgeObjectName = 'appAPI' | 'databaseAPI' | 'diagnosticsAPI' | 'se
  */
 export type BridgeMethodKind = 'request' | 'send' | 'listen' | 'listen-once' | 'remove';
 
+export interface BridgeMethodSpec {
+  object: BridgeObjectName;
+  method: string;
+  /** Only where it is not the row's own (request, send, listen). */
+  kind?: 'listen-once' | 'remove';
+  /** Listeners whose callback gets an empty first argument before the payload. */
+  twoArgumentCallback?: true;
+  /** The method takes one value and sends it as this field of a request object. */
+  sendsArgumentAs?: string;
+}
+
+export type ChannelKind = 'request' | 'one-way' | 'push';
+
+/** Types only: what the page sends, what it gets back, what the parser gives. */
+interface RowTypes<Args extends unknown[], Result, Payload> {
+  args: Args;
+  result: Result;
+  payload: Payload;
+}
+
+interface Row<K extends ChannelKind, B extends readonly BridgeMethodSpec[], T> {
+  kind: K;
+  bridge: B;
+  /** Never set: carries the row's types. */
+  types?: T;
+}
+
+type RequestRow<B extends readonly BridgeMethodSpec[], T> = Row<'request', B, T> & { parse?: PayloadParser<unknown> };
+type OneWayRow<B extends readonly BridgeMethodSpec[], T> = Row<'one-way', B, T> & {
+  parse?: PayloadParser<unknown>;
+  /** A main-to-page message of the same name that the bridge answers by sending the channel back. */
+  echoedByBridge?: true;
+};
+
+function request<Args extends unknown[], Result>() {
+  return <const B extends readonly BridgeMethodSpec[], P = undefined>(row: { bridge: B; parse?: PayloadParser<P> }) =>
+    ({ kind: 'request', ...row }) as RequestRow<B, RowTypes<Args, Result, P>>;
+}
+
+function oneWay<Args extends unknown[]>() {
+  return <const B extends readonly BridgeMethodSpec[], P = undefined, E extends true | undefined = undefined>(
+    row: { bridge: B; parse?: PayloadParser<P>; echoedByBridge?: E },
+  ) => ({ kind: 'one-way', ...row }) as OneWayRow<B, RowTypes<Args, void, P>> & (E extends true ? { echoedByBridge: true } : unknown);
+}
+
+function push<Payload>() {
+  return <const B extends readonly BridgeMethodSpec[]>(row: { bridge: B }) => ({ kind: 'push', ...row }) as Row<'push', B, RowTypes<[], void, Payload>>;
+}
+
+type Ok<T extends object = object> = SuccessRecord<T>;
+type Failed<T extends object = object> = FailureRecord<T>;
+
+const rowId = (request: unknown) => {
+  const fields = recordOf(request);
+  if (!fields) throw new TypeError('The request must be an object with an id');
+  const id = wholeNumberFrom(fields.id);
+  if (id === null) throw new TypeError('id must be a whole number');
+  return { id, fields };
+};
+
+export const CHANNEL_TABLE = {
+  'send-diagnostic': oneWay<[text: string]>()({
+    bridge: [{ object: 'diagnosticsAPI', method: 'sendDiagnostic' }],
+    // Anything that is not text is journalled in its text form.
+    parse: parserOf(([text]) => (typeof text === 'string' ? text : String(text))),
+  }),
+  'play-notification': request<[soundFileName: string], boolean>()({
+    bridge: [{ object: 'appAPI', method: 'playNotification' }],
+    parse: parserOf(([name]) => textOr(name, `Refused sound name ${JSON.stringify(name)}: only the bare name of a shipped sound is played`)),
+  }),
+  'launchpad-ready': oneWay<[]>()({ bridge: [], echoedByBridge: true }),
+  'bt-opt-description-capture-complete': oneWay<[reply: DescriptionCaptureReply]>()({
+    bridge: [{ object: 'appAPI', method: 'sendBtOptDescriptionCaptureComplete' }],
+    // Whatever is not a text answer counts as no answer.
+    parse: parserOf(([reply]) => {
+      const userInput = recordOf(reply)?.userInput;
+      return { userInput: typeof userInput === 'string' ? userInput : null };
+    }),
+  }),
+  'get-dashboard-meta': request<[], WindowMetadata>()({ bridge: [{ object: 'appAPI', method: 'askMainToProvideWindowsMetaData' }] }),
+  'process-bt-and-opt-metadata-files': request<[], Ok | Failed<{ error: string }>>()({
+    bridge: [{ object: 'databaseAPI', method: 'processBtOptMetadataFiles' }],
+  }),
+  'save-opt-mean-results-to-db': request<[request: { optNumber: string | number; meanResults: OptMeanResultsRecord }], Ok | Failed<{ error: string }>>()({
+    bridge: [{ object: 'databaseAPI', method: 'saveOptMeanResultsToDB' }],
+    // The database layer checks the number and the record.
+    parse: parserOf(([request]) => {
+      const fields = recordOf(request);
+      if (!fields) throw new TypeError('The request must be {optNumber, meanResults}');
+      return { optNumber: fields.optNumber, meanResults: fields.meanResults };
+    }),
+  }),
+  'get-optimizations-from-db': request<[], OptimizationRow[]>()({ bridge: [{ object: 'databaseAPI', method: 'getOptimizationsFromDB' }] }),
+  'get-opt-mean-results-from-db': request<[ignored?: unknown], OptMeanResultsRow[]>()({
+    bridge: [{ object: 'databaseAPI', method: 'getOptMeanResultsFromDB' }],
+  }),
+  'get-dashboard-index': request<[], DashboardIndexRow[]>()({ bridge: [{ object: 'databaseAPI', method: 'getDashboardIndex' }] }),
+  'set-dashboard-favourite': request<[request: { id: number; isFavourite: unknown }], Ok | Failed>()({
+    bridge: [{ object: 'databaseAPI', method: 'setDashboardFavourite' }],
+    parse: parserOf(([request]) => {
+      const { id, fields } = rowId(request);
+      const flag = fields.isFavourite;
+      if (flag !== undefined && flag !== null && typeof flag !== 'boolean' && typeof flag !== 'number') {
+        throw new TypeError('isFavourite must be true, false or a number');
+      }
+      return { id, isFavourite: flag };
+    }),
+  }),
+  'set-dashboard-notes': request<[request: { id: number; notes: string | null }], Ok | Failed>()({
+    bridge: [{ object: 'databaseAPI', method: 'setDashboardNotes' }],
+    parse: parserOf(([request]) => {
+      const { id, fields } = rowId(request);
+      const notes = fields.notes;
+      if (notes !== undefined && notes !== null && typeof notes !== 'string') throw new TypeError('notes must be text');
+      return { id, notes };
+    }),
+  }),
+  'set-dashboard-last-opened': request<[request: { id: number }], Ok<{ lastOpenedAt: string }> | Failed>()({
+    bridge: [{ object: 'databaseAPI', method: 'setDashboardLastOpened' }],
+    parse: parserOf(([request]) => ({ id: rowId(request).id })),
+  }),
+  'export-dashboard-zip': request<[request: { dashboardName: string; dashboardPath: string }], Ok<{ path: string }> | Failed<{ message: string }>>()({
+    bridge: [
+      { object: 'databaseAPI', method: 'exportDashboardZip' },
+    ],
+    parse: parserOf(([request]) => {
+      const fields = recordOf(request) ?? {};
+      const { dashboardName, dashboardPath } = fields;
+      if (typeof dashboardPath !== 'string') throw new TypeError('The request needs the dashboardPath as text');
+      if (dashboardName !== undefined && dashboardName !== null && typeof dashboardName !== 'string') throw new TypeError('dashboardName must be text');
+      return { dashboardName: dashboardName || null, dashboardPath };
+    }),
+  }),
+  'delete-dashboard': request<[request: { id: number; dashboardPath: string }], Ok | Failed<{ message: string }>>()({
+    bridge: [{ object: 'databaseAPI', method: 'deleteDashboard' }],
+    parse: parserOf(([request]) => {
+      const fields = recordOf(request) ?? {};
+      const id = wholeNumberFrom(fields.id);
+      if (id === null) throw new TypeError('The request needs the dashboard\'s id as a whole number');
+      return { id, dashboardPath: textOr(fields.dashboardPath, 'The request needs the dashboardPath as text') };
+    }),
+  }),
+  'import-dashboard-zip': request<[], Ok<{ row: DashboardIndexRow }> | Failed<{ message: string }>>()({
+    bridge: [{ object: 'databaseAPI', method: 'importDashboardZip' }],
+  }),
+  'get-version-info': request<[], VersionInfo>()({ bridge: [{ object: 'appAPI', method: 'getVersionInfo' }] }),
+  'navigate-to': oneWay<[target: string]>()({
+    bridge: [{ object: 'appAPI', method: 'navigateTo' }],
+    parse: parserOf(([target]) => textOr(target, `a target that is not text (${typeof target})`)),
+  }),
+  'close-current-window': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'closeWindow' }] }),
+  'zoom-in': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'zoomIn' }] }),
+  'zoom-out': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'zoomOut' }] }),
+  'zoom-reset': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'resetZoom' }] }),
+  'open-and-lock-file': request<[], Ok | Failed<{ error: string }>>()({ bridge: [{ object: 'appAPI', method: 'openAndLockFile' }] }),
+  'save-html': request<[pageHtml: string], Ok | Failed<{ error: string }>>()({
+    bridge: [{ object: 'appAPI', method: 'saveHtml' }],
+    parse: parserOf(([pageHtml]) => textOr(pageHtml, 'The page must be sent as text')),
+  }),
+  'get-file-info': request<[relativePath: string], FileInfo>()({
+    bridge: [{ object: 'appAPI', method: 'getFileInfo' }],
+    parse: parserOf(([relativePath]) => textOr(relativePath, 'The path must be text')),
+  }),
+  'save-Text-File-To-Disk': request<[request: TextFileSaveRequest], Ok<{ fullPath: string }> | Failed<{ error: string }>>()({
+    bridge: [{ object: 'appAPI', method: 'saveTextFileToDisk' }],
+    parse: parserOf(([request]) => ({ relativePath: textField(request, 'relativePath'), contents: textField(request, 'contents') })),
+  }),
+  'copy-csv-to-downloads': request<[request: CsvDownloadRequest], Ok<{ path: string }> | Failed<{ message: string }>>()({
+    bridge: [{ object: 'appAPI', method: 'copyCsvToDownloads' }],
+    parse: parserOf(([request]) => ({
+      relativeSourcePath: textField(request, 'relativeSourcePath'),
+      downloadName: textField(request, 'downloadName'),
+    })),
+  }),
+  'get-wfc-files': request<[request: { optID: number }], WfcFileSet | Failed<{ error: string }>>()({
+    bridge: [{ object: 'appAPI', method: 'getWFCFiles', sendsArgumentAs: 'optID' }],
+    parse: parserOf(([request]) => {
+      const value = recordOf(request)?.optID;
+      const number = wholeNumberFrom(value);
+      if (number === null || number < 1) throw new TypeError(`optID must be a positive whole number, not ${JSON.stringify(value) ?? String(value)}`);
+      return number;
+    }),
+  }),
+  'quit-app': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'quitApp' }] }),
+  'settings:get': request<[], SettingsRecord>()({ bridge: [{ object: 'settingsAPI', method: 'getSettings' }] }),
+  'settings:update': request<[partial: SettingsRecord], boolean>()({
+    bridge: [{ object: 'settingsAPI', method: 'updateSettings' }],
+    // Anything but an object of settings changes nothing.
+    parse: parserOf(([partial]) => (recordOf(partial) ?? {}) as SettingsRecord),
+  }),
+  'settings:reset': request<[], boolean>()({ bridge: [{ object: 'settingsAPI', method: 'resetSettings' }] }),
+  'zep-update-confirmed': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'sendUpdateConfirmed' }] }),
+
+  'show-modal-notification': push<ModalNotificationData>()({
+    bridge: [{ object: 'appAPI', method: 'onShowModalNotification', twoArgumentCallback: true }],
+  }),
+  'diagnostic-message': push<string>()({ bridge: [{ object: 'diagnosticsAPI', method: 'onMessage' }] }),
+  'diagnostic-history': push<string>()({ bridge: [{ object: 'diagnosticsAPI', method: 'onHistory' }] }),
+  'dashboard-index-entry-added': push<DashboardIndexRow>()({ bridge: [{ object: 'databaseAPI', method: 'onDashboardIndexEntryAdded' }] }),
+  'bt-opt-description-capture-request': push<DescriptionCaptureRequest>()({
+    bridge: [{ object: 'appAPI', method: 'onBtOptDescriptionCaptureRequest', kind: 'listen-once' }],
+  }),
+  'page-unavailable': push<PageUnavailableNotice>()({
+    bridge: [{ object: 'appAPI', method: 'onPageUnavailable', twoArgumentCallback: true }],
+  }),
+  'export-dashboard-progress': push<DashboardExportProgress>()({
+    bridge: [
+      { object: 'databaseAPI', method: 'onExportDashboardProgress' },
+      { object: 'databaseAPI', method: 'removeExportDashboardProgressListeners', kind: 'remove' },
+    ],
+  }),
+  'delete-dashboard-progress': push<DashboardDeleteProgress>()({
+    bridge: [
+      { object: 'databaseAPI', method: 'onDeleteDashboardProgress' },
+      { object: 'databaseAPI', method: 'removeDeleteDashboardProgressListeners', kind: 'remove' },
+    ],
+  }),
+  'import-dashboard-progress': push<DashboardImportProgress>()({
+    bridge: [
+      { object: 'databaseAPI', method: 'onImportDashboardProgress' },
+      { object: 'databaseAPI', method: 'removeImportDashboardProgressListeners', kind: 'remove' },
+    ],
+  }),
+};
+
+export type ChannelTable = typeof CHANNEL_TABLE;
+export type Channel = keyof ChannelTable;
+type ChannelsOfKind<K extends ChannelKind> = { [C in Channel]: ChannelTable[C]['kind'] extends K ? C : never }[Channel];
+type TypesOf<C extends Channel> = NonNullable<ChannelTable[C]['types']>;
+
+export type RequestChannel = ChannelsOfKind<'request'>;
+export type OneWayChannel = ChannelsOfKind<'one-way'>;
+type EchoedChannel = { [C in OneWayChannel]: ChannelTable[C] extends { echoedByBridge: true } ? C : never }[OneWayChannel];
+export type PushChannel = ChannelsOfKind<'push'> | EchoedChannel;
+export type PageToMainChannel = RequestChannel | OneWayChannel;
+
+/** Request/reply channels: what the page sends and what it gets back. */
+export type RequestChannels = { [C in RequestChannel]: { args: TypesOf<C>['args']; result: TypesOf<C>['result'] } };
+/** One-way channels from page to main process: what the page sends. */
+export type OneWayChannels = { [C in OneWayChannel]: TypesOf<C>['args'] };
+/** Messages from the main process to a page. */
+export type PushChannels = { [C in PushChannel]: C extends ChannelsOfKind<'push'> ? TypesOf<C>['payload'] : undefined };
+/** What a channel's parser gives its main-process handler. */
+export type PayloadOf<C extends PageToMainChannel> = TypesOf<C>['payload'];
+
+const rows = Object.entries(CHANNEL_TABLE) as Array<[Channel, ChannelTable[Channel]]>;
+
+/** Every channel the main process listens on, in the order of registration. */
+export const PAGE_TO_MAIN_CHANNELS: ReadonlyArray<{ channel: PageToMainChannel; kind: 'request' | 'one-way' }> = rows
+  .filter((entry): entry is [PageToMainChannel, ChannelTable[PageToMainChannel]] => entry[1].kind !== 'push')
+  .map(([channel, row]) => ({ channel, kind: row.kind }));
+
+/** Main-to-page messages that the bridge answers by sending the same channel back. */
+export const ECHOED_CHANNELS: ReadonlyArray<EchoedChannel> = rows
+  .filter(([, row]) => 'echoedByBridge' in row && row.echoedByBridge === true)
+  .map(([channel]) => channel as EchoedChannel);
+
+export const PUSH_CHANNELS: ReadonlyArray<PushChannel> = rows
+  .filter(([channel, row]) => row.kind === 'push' || ECHOED_CHANNELS.includes(channel as EchoedChannel))
+  .map(([channel]) => channel as PushChannel);
+
 export interface BridgeMethod {
   object: BridgeObjectName;
   method: string;
   kind: BridgeMethodKind;
-  channel: RequestChannel | OneWayChannel | PushChannel;
-  /** Listeners whose callback gets an empty first argument before the payload. */
-  twoArgumentCallback?: boolean;
+  channel: Channel;
+  twoArgumentCallback?: true;
+  sendsArgumentAs?: string;
 }
 
-/** The bridge's methods, object by object, in the order the bridge defines them. */
-export const BRIDGE_METHODS: ReadonlyArray<BridgeMethod> = [
-  { object: 'appAPI', method: 'onBtOptDescriptionCaptureRequest', kind: 'listen-once', channel: 'bt-opt-description-capture-request' },
-  { object: 'appAPI', method: 'sendBtOptDescriptionCaptureComplete', kind: 'send', channel: 'bt-opt-description-capture-complete' },
-  { object: 'appAPI', method: 'playNotification', kind: 'request', channel: 'play-notification' },
-  { object: 'appAPI', method: 'askMainToProvideWindowsMetaData', kind: 'request', channel: 'get-dashboard-meta' },
-  { object: 'appAPI', method: 'getVersionInfo', kind: 'request', channel: 'get-version-info' },
-  { object: 'appAPI', method: 'navigateTo', kind: 'send', channel: 'navigate-to' },
-  { object: 'appAPI', method: 'closeWindow', kind: 'send', channel: 'close-current-window' },
-  { object: 'appAPI', method: 'zoomIn', kind: 'send', channel: 'zoom-in' },
-  { object: 'appAPI', method: 'zoomOut', kind: 'send', channel: 'zoom-out' },
-  { object: 'appAPI', method: 'resetZoom', kind: 'send', channel: 'zoom-reset' },
-  { object: 'appAPI', method: 'openAndLockFile', kind: 'request', channel: 'open-and-lock-file' },
-  { object: 'appAPI', method: 'saveHtml', kind: 'request', channel: 'save-html' },
-  { object: 'appAPI', method: 'saveTextFileToDisk', kind: 'request', channel: 'save-Text-File-To-Disk' },
-  { object: 'appAPI', method: 'getFileInfo', kind: 'request', channel: 'get-file-info' },
-  { object: 'appAPI', method: 'copyCsvToDownloads', kind: 'request', channel: 'copy-csv-to-downloads' },
-  { object: 'appAPI', method: 'getWFCFiles', kind: 'request', channel: 'get-wfc-files' },
-  { object: 'appAPI', method: 'quitApp', kind: 'send', channel: 'quit-app' },
-  { object: 'appAPI', method: 'onPageUnavailable', kind: 'listen', channel: 'page-unavailable', twoArgumentCallback: true },
-  { object: 'appAPI', method: 'sendUpdateConfirmed', kind: 'send', channel: 'zep-update-confirmed' },
-  { object: 'appAPI', method: 'onShowModalNotification', kind: 'listen', channel: 'show-modal-notification', twoArgumentCallback: true },
-  { object: 'databaseAPI', method: 'processBtOptMetadataFiles', kind: 'request', channel: 'process-bt-and-opt-metadata-files' },
-  { object: 'databaseAPI', method: 'saveOptMeanResultsToDB', kind: 'request', channel: 'save-opt-mean-results-to-db' },
-  { object: 'databaseAPI', method: 'getOptimizationsFromDB', kind: 'request', channel: 'get-optimizations-from-db' },
-  { object: 'databaseAPI', method: 'getOptMeanResultsFromDB', kind: 'request', channel: 'get-opt-mean-results-from-db' },
-  { object: 'databaseAPI', method: 'getDashboardIndex', kind: 'request', channel: 'get-dashboard-index' },
-  { object: 'databaseAPI', method: 'setDashboardFavourite', kind: 'request', channel: 'set-dashboard-favourite' },
-  { object: 'databaseAPI', method: 'setDashboardNotes', kind: 'request', channel: 'set-dashboard-notes' },
-  { object: 'databaseAPI', method: 'setDashboardLastOpened', kind: 'request', channel: 'set-dashboard-last-opened' },
-  { object: 'databaseAPI', method: 'exportDashboardZip', kind: 'request', channel: 'export-dashboard-zip' },
-  { object: 'databaseAPI', method: 'onExportDashboardProgress', kind: 'listen', channel: 'export-dashboard-progress' },
-  { object: 'databaseAPI', method: 'removeExportDashboardProgressListeners', kind: 'remove', channel: 'export-dashboard-progress' },
-  { object: 'databaseAPI', method: 'deleteDashboard', kind: 'request', channel: 'delete-dashboard' },
-  { object: 'databaseAPI', method: 'onDeleteDashboardProgress', kind: 'listen', channel: 'delete-dashboard-progress' },
-  { object: 'databaseAPI', method: 'removeDeleteDashboardProgressListeners', kind: 'remove', channel: 'delete-dashboard-progress' },
-  { object: 'databaseAPI', method: 'importDashboardZip', kind: 'request', channel: 'import-dashboard-zip' },
-  { object: 'databaseAPI', method: 'onImportDashboardProgress', kind: 'listen', channel: 'import-dashboard-progress' },
-  { object: 'databaseAPI', method: 'removeImportDashboardProgressListeners', kind: 'remove', channel: 'import-dashboard-progress' },
-  { object: 'databaseAPI', method: 'onDashboardIndexEntryAdded', kind: 'listen', channel: 'dashboard-index-entry-added' },
-  { object: 'diagnosticsAPI', method: 'onHistory', kind: 'listen', channel: 'diagnostic-history' },
-  { object: 'diagnosticsAPI', method: 'onMessage', kind: 'listen', channel: 'diagnostic-message' },
-  { object: 'diagnosticsAPI', method: 'sendDiagnostic', kind: 'send', channel: 'send-diagnostic' },
-  { object: 'settingsAPI', method: 'getSettings', kind: 'request', channel: 'settings:get' },
-  { object: 'settingsAPI', method: 'updateSettings', kind: 'request', channel: 'settings:update' },
-  { object: 'settingsAPI', method: 'resetSettings', kind: 'request', channel: 'settings:reset' },
-];
+const ROW_METHOD_KIND = { request: 'request', 'one-way': 'send', push: 'listen' } as const;
+
+/** The bridge's methods, in the order of the table. */
+export const BRIDGE_METHODS: ReadonlyArray<BridgeMethod> = rows.flatMap(([channel, row]) =>
+  (row.bridge as readonly BridgeMethodSpec[]).map((spec) => ({ ...spec, channel, kind: spec.kind ?? ROW_METHOD_KIND[row.kind] })));
 
 export function isRequestChannel(channel: string): channel is RequestChannel {
   return PAGE_TO_MAIN_CHANNELS.some((entry) => entry.channel === channel && entry.kind === 'request');
@@ -224,4 +319,35 @@ export function isRequestChannel(channel: string): channel is RequestChannel {
 
 export function isOneWayChannel(channel: string): channel is OneWayChannel {
   return PAGE_TO_MAIN_CHANNELS.some((entry) => entry.channel === channel && entry.kind === 'one-way');
+}
+
+/** The parser of a page-to-main channel's payload; channels without one take no payload. */
+export function parserOfChannel(channel: PageToMainChannel): PayloadParser<unknown> | undefined {
+  const row = CHANNEL_TABLE[channel];
+  return 'parse' in row ? row.parse : undefined;
+}
+
+type MethodEntry = { [C in Channel]: ChannelTable[C]['bridge'][number] & { channel: C; rowKind: ChannelTable[C]['kind'] } }[Channel];
+
+type Callback<C extends Channel, E> = C extends PushChannel
+  ? E extends { twoArgumentCallback: true } ? (event: unknown, payload: PushChannels[C]) => void : (payload: PushChannels[C]) => void
+  : never;
+
+type MethodOf<E extends MethodEntry> =
+  E extends { kind: 'remove' } ? () => void
+    : E extends { kind: 'listen-once' } | { rowKind: 'push' } ? (callback: Callback<E['channel'], E>) => void
+      : E['channel'] extends RequestChannel
+        ? E extends { sendsArgumentAs: infer F extends string }
+          ? (value: RequestChannels[E['channel']]['args'][0][F & keyof RequestChannels[E['channel']]['args'][0]]) => Promise<RequestChannels[E['channel']]['result']>
+          : (...args: RequestChannels[E['channel']]['args']) => Promise<RequestChannels[E['channel']]['result']>
+        : E['channel'] extends OneWayChannel ? (...args: OneWayChannels[E['channel']]) => void : never;
+
+/** The methods of one bridge object, as page scripts call them. */
+export type BridgeApi<O extends BridgeObjectName> = { [E in MethodEntry as E extends { object: O } ? E['method'] : never]: MethodOf<E> };
+
+type ParsedChannel = { [C in PageToMainChannel]: ChannelTable[C] extends { parse?: PayloadParser<unknown> } ? (undefined extends PayloadOf<C> ? never : C) : never }[PageToMainChannel];
+
+/** What the parser of the channel makes of the arguments a page sent. */
+export function parsePayload<C extends ParsedChannel>(channel: C, args: readonly unknown[]): Parsed<PayloadOf<C>> {
+  return (CHANNEL_TABLE[channel] as { parse: PayloadParser<unknown> }).parse(args) as Parsed<PayloadOf<C>>;
 }

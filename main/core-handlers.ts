@@ -1,6 +1,8 @@
 // The handlers the core holds itself: window metadata, versions, navigation,
 // closing and zooming the asking window, the page relay of the journal and
 // quitting.
+import { parsePayload } from '../common/channels';
+import { payloadOf } from '../common/payloads';
 import type { VersionInfo, WindowMetadata } from '../common/records';
 import type { ShellWindow } from '../shell/types';
 import { appShell } from './app-shell';
@@ -25,11 +27,12 @@ export function handleGetVersionInfo(_sender: ShellWindow | null): VersionInfo {
 }
 
 export function handleNavigateTo(sender: ShellWindow | null, target: unknown): void {
-  if (typeof target !== 'string') {
-    console.error(`Ignored navigate-to with a target that is not text (${typeof target})`);
+  const parsed = parsePayload('navigate-to', [target]);
+  if (!parsed.ok) {
+    console.error(`Ignored navigate-to with ${parsed.problem}`);
     return;
   }
-  navigateTo(target, sender);
+  navigateTo(parsed.payload, sender);
 }
 
 export function handleCloseWindow(sender: ShellWindow | null): void {
@@ -57,7 +60,7 @@ export function handleResetZoom(sender: ShellWindow | null): void {
 
 /** Writes a page's text to the journal under the page label; anything that is not text in its text form. */
 export function handleSendDiagnostic(_sender: ShellWindow | null, text: unknown): void {
-  sendDiagnostic(typeof text === 'string' ? text : String(text), PAGE_SOURCE);
+  sendDiagnostic(payloadOf(parsePayload('send-diagnostic', [text])), PAGE_SOURCE);
 }
 
 export function handleQuitApp(_sender: ShellWindow | null): void {

@@ -2,6 +2,8 @@
 // it, reaches its own dashboard's database: the run-metadata import, the save
 // and list of optimization mean results, and the list of optimizations. The
 // database is the asking window's; the page names none.
+import { parsePayload } from '../common/channels';
+import { payloadOf } from '../common/payloads';
 import type { FailureRecord, OptimizationRow, OptMeanResultsRow, SuccessRecord } from '../common/records';
 import type { ShellWindow } from '../shell/types';
 import { transferBtOptMetadataFromFilesToDB } from './db/metadata-import';
@@ -47,8 +49,7 @@ export function handleProcessBtOptMetadataFiles(sender: ShellWindow | null): Ans
 export function handleSaveOptMeanResultsToDB(sender: ShellWindow | null, request: unknown): Answer {
   try {
     if (!sender) throw new Error(WINDOW_GONE);
-    if (typeof request !== 'object' || request === null) throw new TypeError('The request must be {optNumber, meanResults}');
-    const { optNumber, meanResults } = request as Record<string, unknown>;
+    const { optNumber, meanResults } = payloadOf(parsePayload('save-opt-mean-results-to-db', [request]));
     insertOptMeanResultsIntoDB(contextOf(sender).zepDashboardDBHandle, optNumber, meanResults);
     return { success: true };
   } catch (error) {

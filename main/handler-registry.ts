@@ -5,39 +5,53 @@
 // one-way handler never throws; a request handler is asked with no window and
 // answers its own failure record (or fails, where that is its rule). Writing
 // requests from the example dashboard are answered before their handler.
-import { PAGE_TO_MAIN_CHANNELS, type ChannelKind, type OneWayChannel, type RequestChannel } from '../common/channels';
+import { PAGE_TO_MAIN_CHANNELS, type OneWayChannel, type PageToMainChannel, type RequestChannel, type RequestChannels } from '../common/channels';
 import type { MessageEvent, Shell, ShellWindow } from '../shell/types';
 import { exampleReadOnlyRefusal } from './example-read-only';
-import { isPageWindow } from './windows';
 
-export type MainHandler = (sender: ShellWindow | null, ...args: unknown[]) => unknown;
-export type Channel = RequestChannel | OneWayChannel;
+type Answer<C extends RequestChannel> = RequestChannels[C]['result'];
 
-export function kindOf(channel: string): ChannelKind {
+/** Takes the page's arguments as sent; the channel's parser reads them. */
+export type RequestHandler<C extends RequestChannel> = (sender: ShellWindow | null, ...args: unknown[]) => Answer<C> | Promise<Answer<C>>;
+export type OneWayHandler = (sender: ShellWindow, ...args: unknown[]) => void | Promise<void>;
+
+/** One handler for every page-to-main channel, its answer checked against the channel table. */
+export type HandlerTable = { [C in RequestChannel]: RequestHandler<C> } & { [C in OneWayChannel]: OneWayHandler };
+
+export interface HandlerRegistry {
+  shell: Shell;
+  /** Whether a window is one of the application's page windows; messages from others have no sender. */
+  isPageWindow: (window: ShellWindow) => boolean;
+}
+
+export function kindOf(channel: string): 'request' | 'one-way' {
   const entry = PAGE_TO_MAIN_CHANNELS.find((candidate) => candidate.channel === channel);
   if (!entry) throw new Error(`'${channel}' is not a channel of the channel table`);
   return entry.kind;
 }
 
 /** The window a message came from, or null when it has gone or is no page window. */
-export function senderOf(event: MessageEvent | undefined): ShellWindow | null {
+export function senderOf(registry: HandlerRegistry, event: MessageEvent | undefined): ShellWindow | null {
   const window = event?.sender;
-  return window && !window.isDestroyed() && isPageWindow(window) ? window : null;
+  return window && !window.isDestroyed() && registry.isPageWindow(window) ? window : null;
 }
 
-export function registerHandler(shell: Shell, channel: Channel, handler: MainHandler): void {
+export function registerHandler<C extends PageToMainChannel>(registry: HandlerRegistry, channel: C, handler: HandlerTable[C]): void {
+  const { shell } = registry;
   if (kindOf(channel) === 'request') {
+    const answer = handler as RequestHandler<RequestChannel>;
     shell.messages.handle(channel, (event, ...args) => {
-      const sender = senderOf(event);
-      return exampleReadOnlyRefusal(channel, sender) ?? handler(sender, ...args);
+      const sender = senderOf(registry, event);
+      return exampleReadOnlyRefusal(channel, sender) ?? answer(sender, ...args);
     });
     return;
   }
+  const react = handler as OneWayHandler;
   shell.messages.on(channel, (event, ...args) => {
-    const sender = senderOf(event);
+    const sender = senderOf(registry, event);
     if (!sender) return;
     try {
-      const outcome = handler(sender, ...args);
+      const outcome = react(sender, ...args);
       if (outcome instanceof Promise) outcome.catch((error: unknown) => console.error(`Handler of '${channel}' failed:`, error));
     } catch (error) {
       console.error(`Handler of '${channel}' failed:`, error);
@@ -45,7 +59,7 @@ export function registerHandler(shell: Shell, channel: Channel, handler: MainHan
   });
 }
 
-/** Registers the handlers in the order given. */
-export function registerHandlers(shell: Shell, handlers: ReadonlyArray<readonly [Channel, MainHandler]>): void {
-  for (const [channel, handler] of handlers) registerHandler(shell, channel, handler);
+/** Registers every channel's handler, in the order of the channel table. */
+export function registerHandlers(registry: HandlerRegistry, handlers: HandlerTable): void {
+  for (const { channel } of PAGE_TO_MAIN_CHANNELS) registerHandler(registry, channel, handlers[channel]);
 }

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ShellWindow } from '../shell/types';
 import { contextOf } from './window-context';
+import { sendToPage } from './page-messages';
 
 export const MAIN_SOURCE = 'Main Process';
 export const PAGE_SOURCE = 'Renderer Process';
@@ -64,9 +65,9 @@ export function sendDiagnostic(text: unknown, source: string = MAIN_SOURCE): voi
   appendLine(state, line);
   try {
     for (const window of state.listWindows()) {
-      if (!window.isDestroyed() && contextOf(window).isDiagnosticsWindow) {
-        window.send('diagnostic-message', line);
-      }
+      if (window.isDestroyed() || !contextOf(window).isDiagnosticsWindow) continue;
+      const outcome = sendToPage(window, 'diagnostic-message', line);
+      if (!outcome.sent && outcome.error !== null) throw outcome.error;
     }
   } catch (error) {
     reportFailure('push', error);

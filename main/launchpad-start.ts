@@ -2,16 +2,15 @@
 // window (and shows a waiting install prompt there), a new application version
 // is announced once, a second later, and the page is told launchpad-ready,
 // which its bridge echoes to start the pollers.
-import type { PushChannel } from '../common/channels';
 import type { ShellWindow } from '../shell/types';
 import { APP_VERSION } from './build-info';
 import { setLaunchpadWindow } from './update-flow';
 import { getVersionStore, VERSION_STORE_DEFAULTS } from './version-store';
+import { sendToPage } from './page-messages';
 
 export const POST_UPDATE_NOTICE_DELAY_MS = 1000;
 export const RELEASE_NOTES_TARGET = 'html/release-notes.html';
 const LAST_USED_VERSION: keyof typeof VERSION_STORE_DEFAULTS = 'lastUsedVersion';
-const LAUNCHPAD_READY: PushChannel = 'launchpad-ready';
 
 const POST_UPDATE_MESSAGE = 'Zeplar has been updated. You now need to:<br><br>'
   + '1. Restart MetaTrader to ensure all new library files are properly recognised.<br><br>'
@@ -62,9 +61,5 @@ export function onLaunchpadLoaded(window: ShellWindow): void {
       setTimeout(() => void showPostUpdateNotice(version), POST_UPDATE_NOTICE_DELAY_MS);
     }
   }
-  try {
-    window.send(LAUNCHPAD_READY);
-  } catch {
-    // The window closed while it loaded: no page to tell.
-  }
+  sendToPage(window, 'launchpad-ready');
 }

@@ -5,7 +5,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { PushChannel } from '../common/channels';
 import type { ModalNotificationData } from '../common/records';
 import { BT_COMPARISON_PAGE, DASHBOARD_PAGE, OPT_COMPARISON_PAGE } from '../common/dashboard-folder';
 import { VIDEO_COMING_SOON_MARKER, VIDEO_KEY_MARKER } from '../common/dashboard-page';
@@ -16,6 +15,7 @@ import { APP_PAGE_PREFIX, APP_PAGE_TARGETS, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDE
 import { EXAMPLE_DASHBOARD_OPENING, EXAMPLE_DASHBOARD_REFUSAL_NOTICE } from './example-dashboard-check';
 import { sendDiagnostic } from './journal';
 import { isInsideFolder, withUnifiedSeparators } from './support/path-containment';
+import { sendToPage } from './page-messages';
 
 export type PageKind = 'App_Page' | 'Web_Page' | 'Code_Snippet_Editor_Page' | 'MT5_Page';
 
@@ -94,7 +94,6 @@ const WEB_PAGE_PATTERN = /^https?:\/\//i;
 const CODE_SNIPPET_EDITOR_PREFIX = `${CODE_SNIPPET_EDITOR_FOLDER}/`;
 const VIDEO_PLACEHOLDER_MARKERS = [VIDEO_KEY_MARKER, VIDEO_COMING_SOON_MARKER];
 const SHOWN_TARGET_LENGTH = 300;
-const PAGE_UNAVAILABLE = 'page-unavailable' satisfies PushChannel;
 
 /** Splits a target at its first "?"; the query ends at a second "?", which is dropped with what follows. */
 export function splitTarget(target: string): { targetPath: string; query: string } {
@@ -180,13 +179,7 @@ function liveWindow(window: ShellWindow | null | undefined): ShellWindow | null 
 }
 
 function tellUnavailable(window: ShellWindow | null, resolved: string, reason: string): NavigationOutcome {
-  if (window) {
-    try {
-      window.send(PAGE_UNAVAILABLE, { path: resolved });
-    } catch {
-      // The window closed meanwhile: nobody to tell.
-    }
-  }
+  sendToPage(window, 'page-unavailable', { path: resolved });
   return { kind: 'refused', reason };
 }
 

@@ -1,12 +1,9 @@
 // The settings record `user-preferences` in the per-user data folder: the
-// settings manager with its five operations, the three request channels that
-// pages use, and the fallback store used when the store library is missing.
-// Every operation catches its own failures, so no channel ever fails.
+// settings manager with its five operations and the fallback store used when
+// the store library is missing. Every operation catches its own failures.
 import fs from 'node:fs';
 import { inspect } from 'node:util';
 import type { SettingsRecord } from '../common/records';
-import type { Shell } from '../shell/types';
-import { registerHandlers } from './handler-registry';
 import {
   isPlainRecord,
   setAsideUnreadableStoreFile,
@@ -224,12 +221,4 @@ export function startSettingsStore(folder: string, library: StoreLibrary = store
 export function settingsManager(): SettingsManager {
   if (!manager) throw new Error('The settings store is not started yet');
   return manager;
-}
-
-export function registerSettingsHandlers(shell: Shell): void {
-  registerHandlers(shell, [
-    ['settings:get', () => settingsManager().getAllSettings()],
-    ['settings:update', (_sender, partial) => settingsManager().updateSettings(partial)],
-    ['settings:reset', () => settingsManager().resetToDefault()],
-  ]);
 }

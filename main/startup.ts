@@ -1,10 +1,9 @@
 // Start-up and shutdown of the main process, in their order: the paths, the
 // desktop shell and the one-instance lock, the journal, the window manager and
-// the stores, every page-to-main channel in the order of the channel table
-// with the MetaTrader deployments between its rows 16 and 17, then, once the
-// shell is ready, the audio window, the central database, the dashboard index
-// page, quit handling, the zep:// page server, the settings channels and the
-// splash, after which the launchpad opens. This is the one place where the
+// the stores, every page-to-main channel in the order of the channel table,
+// the MetaTrader deployments, then, once the shell is ready, the audio window,
+// the central database, the dashboard index page, quit handling, the zep://
+// page server and the splash, after which the launchpad opens. This is the one place where the
 // order of start-up and of registration is written down.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,39 +17,16 @@ import { appFoldersOf, type AppFolders } from './app-folders';
 import { computeAppPaths, DEVELOPMENT_NAME, PACKAGED_DATA_FOLDER_NAME, setAppPaths, type AppPaths } from './app-paths';
 import { setAppShell } from './app-shell';
 import { APP_VERSION, BUILD_KIND } from './build-info';
-import {
-  handleAskMainToProvideWindowsMetaData,
-  handleCloseWindow,
-  handleGetVersionInfo,
-  handleNavigateTo,
-  handleQuitApp,
-  handleResetZoom,
-  handleSendDiagnostic,
-  handleZoomIn,
-  handleZoomOut,
-} from './core-handlers';
-import {
-  handleGetOptimizationsFromDB,
-  handleGetOptMeanResultsFromDB,
-  handleProcessBtOptMetadataFiles,
-  handleSaveOptMeanResultsToDB,
-} from './dashboard-db-handlers';
+import { channelHandlers } from './channel-handlers';
 import { closeCentralDB, getCentralDB } from './db/central-db';
 import { closeDashboardDB, configureDashboardDatabases, getDashboardDB } from './db/dashboard-db';
 import { setDatabaseJournal } from './db/database-file';
 import { configureExampleDashboardCheck, verifyExampleDashboard } from './example-dashboard-check';
 import { messageOf } from './support/error-message';
-import { registerHandler, registerHandlers } from './handler-registry';
+import { registerHandlers } from './handler-registry';
 import { sendDiagnostic, startJournal } from './journal';
 import { onLaunchpadLoaded } from './launchpad-start';
-import { checkDescriptionTriggerFile, handleBtOptDescriptionCaptureComplete } from './metatrader/description-prompt';
-import { handleDeleteDashboard } from './metatrader/dashboard-deletion';
-import {
-  handleGetDashboardIndex,
-  handleSetDashboardFavourite,
-  handleSetDashboardLastOpened,
-  handleSetDashboardNotes,
-} from './metatrader/dashboard-index-handlers';
+import { checkDescriptionTriggerFile } from './metatrader/description-prompt';
 import {
   copyIntoPlace,
   deployDashboardDBTemplate,
@@ -59,29 +35,19 @@ import {
   deployMT5Files,
   type DeploymentSettings,
 } from './metatrader/deployment';
-import {
-  handleCopyCsvToDownloads,
-  handleGetFileInfo,
-  handleOpenAndLockFile,
-  handleSaveHtml,
-  handleSaveTextFileToDisk,
-  releaseHeldPageFile,
-} from './metatrader/page-file-access';
+import { releaseHeldPageFile } from './metatrader/page-file-access';
 import { checkRegistrationInbox } from './metatrader/registration-inbox';
-import { handleGetWFCFiles } from './metatrader/wfc-files';
-import { handleExportDashboardZip } from './metatrader/zip-export';
-import { handleImportDashboardZip } from './metatrader/zip-import';
 import { showModalNotificationInRenderer } from './modal-relay';
 import { configureNavigation, navigateTo } from './navigation';
-import { configureNotificationSounds, createHiddenAudioWindow, handlePlayNotification } from './notification-sounds';
+import { configureNotificationSounds, createHiddenAudioWindow } from './notification-sounds';
 import { createPageServer, ZEP_SCHEME } from './page-server';
 import { UPDATE_FEED_URL } from './product-settings';
 import { isInsideFolder } from './support/path-containment';
 import { createPoller } from './pollers';
-import { registerSettingsHandlers, startSettingsStore } from './settings-store';
+import { startSettingsStore } from './settings-store';
 import { startVersionStore } from './version-store';
-import { checkForUpdates, handleUpdateConfirmed, initializeUpdateFlow } from './update-flow';
-import { configureWindows, openPageWindow, windowBounds } from './windows';
+import { checkForUpdates, initializeUpdateFlow } from './update-flow';
+import { configureWindows, isPageWindow, openPageWindow, windowBounds } from './windows';
 
 export const SPLASH_WIDTH = 500;
 export const SPLASH_HEIGHT = 370;
@@ -154,7 +120,6 @@ export async function startApplication(settings: StartupSettings): Promise<Start
   });
   shell.app.onReady(() => {
     initializeUpdateFlow(updater);
-    registerHandler(shell, 'zep-update-confirmed', handleUpdateConfirmed);
     void checkForUpdates();
   });
 
@@ -197,30 +162,15 @@ export async function startApplication(settings: StartupSettings): Promise<Start
   // 5
   sendDiagnostic(STARTUP_LINE);
 
-  // 6–10: the journal relay, the audio window (first ready step), sounds, the pollers.
-  registerHandler(shell, 'send-diagnostic', handleSendDiagnostic);
+  // 6–11: the audio window (first ready step), the pollers, every page-to-main channel.
   shell.app.onReady(() => createHiddenAudioWindow(shell, folders.htmlFolder));
-  registerHandler(shell, 'play-notification', handlePlayNotification);
   const descriptionPoller = createPoller('description trigger', checkDescriptionTriggerFile, POLL_INTERVAL_MS);
-  registerHandler(shell, 'launchpad-ready', () => descriptionPoller.start());
   const inboxPoller = createPoller('registration inbox', checkRegistrationInbox, POLL_INTERVAL_MS);
-  registerHandler(shell, 'launchpad-ready', () => inboxPoller.start());
-  registerHandlers(shell, [
-    ['bt-opt-description-capture-complete', handleBtOptDescriptionCaptureComplete],
-    ['get-dashboard-meta', handleAskMainToProvideWindowsMetaData],
-    // 11
-    ['process-bt-and-opt-metadata-files', handleProcessBtOptMetadataFiles],
-    ['save-opt-mean-results-to-db', handleSaveOptMeanResultsToDB],
-    ['get-optimizations-from-db', handleGetOptimizationsFromDB],
-    ['get-opt-mean-results-from-db', handleGetOptMeanResultsFromDB],
-    ['get-dashboard-index', handleGetDashboardIndex],
-    ['set-dashboard-favourite', handleSetDashboardFavourite],
-    ['set-dashboard-notes', handleSetDashboardNotes],
-    ['set-dashboard-last-opened', handleSetDashboardLastOpened],
-    ['export-dashboard-zip', handleExportDashboardZip],
-    ['delete-dashboard', handleDeleteDashboard],
-    ['import-dashboard-zip', handleImportDashboardZip],
-  ]);
+  const onLaunchpadReady = () => {
+    descriptionPoller.start();
+    inboxPoller.start();
+  };
+  registerHandlers({ shell, isPageWindow }, channelHandlers({ onLaunchpadReady }));
 
   // 12: the MetaTrader-side files, copied afresh at every start.
   const deployment: DeploymentSettings = { isPackaged, supportingFilesFolder: folders.supportingFilesFolder, paths };
@@ -228,22 +178,6 @@ export async function startApplication(settings: StartupSettings): Promise<Start
   deployMT4Files(deployment);
   deployEAWizardFiles(deployment);
   deployDashboardDBTemplate(deployment);
-
-  // 13
-  registerHandlers(shell, [
-    ['get-version-info', handleGetVersionInfo],
-    ['navigate-to', handleNavigateTo],
-    ['close-current-window', handleCloseWindow],
-    ['zoom-in', handleZoomIn],
-    ['zoom-out', handleZoomOut],
-    ['zoom-reset', handleResetZoom],
-    ['open-and-lock-file', handleOpenAndLockFile],
-    ['save-html', handleSaveHtml],
-    ['get-file-info', handleGetFileInfo],
-    ['save-Text-File-To-Disk', handleSaveTextFileToDisk],
-    ['copy-csv-to-downloads', handleCopyCsvToDownloads],
-    ['get-wfc-files', handleGetWFCFiles],
-  ]);
 
   const openLaunchpad = () => {
     const outcome = navigateTo(APP_PAGE_TARGETS.launchpad, null);
@@ -270,7 +204,6 @@ export async function startApplication(settings: StartupSettings): Promise<Start
       console.error(`Failed to deploy ${DASHBOARD_INDEX_PAGE}:`, error);
       sendDiagnostic(`Failed to deploy ${DASHBOARD_INDEX_PAGE}. Error: ${messageOf(error)}`);
     }
-    registerHandler(shell, 'quit-app', handleQuitApp);
     shell.app.onBeforeQuit(() => {
       quitting = true;
       // A tick after the close would open the central database again.
@@ -280,7 +213,6 @@ export async function startApplication(settings: StartupSettings): Promise<Start
       sendDiagnostic(CENTRAL_DB_CLOSED_LINE);
     });
     shell.scheme.serve(ZEP_SCHEME, createPageServer(folders.rendererFolder));
-    registerSettingsHandlers(shell);
     showSplashWindow(shell, folders, openLaunchpad);
   });
 

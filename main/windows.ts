@@ -7,7 +7,6 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type Database from 'better-sqlite3';
-import type { PushChannel } from '../common/channels';
 import { DASHBOARD_PAGE } from '../common/dashboard-folder';
 import type { Rect, ShellWindow } from '../shell/types';
 import { appShell } from './app-shell';
@@ -20,11 +19,11 @@ import type { RouteRule } from './navigation';
 import { isInsideFolder } from './support/path-containment';
 import { contextOf } from './window-context';
 import { messageOf } from './support/error-message';
+import { sendToPage } from './page-messages';
 
 /** Where the display is looked up when no calling window is given: the display at the origin. */
 const ORIGIN_RECT: Rect = { x: 0, y: 0, width: 800, height: 600 };
 const DASHBOARD_PAGE_ENDING = `/${DASHBOARD_PAGE}`;
-const DIAGNOSTIC_HISTORY = 'diagnostic-history' satisfies PushChannel;
 
 export interface WindowManagerDeps {
   folders: AppFolders;
@@ -169,7 +168,7 @@ function openDashboardDatabase(window: ShellWindow, dashboardFolder: string): vo
 function sendJournalHistory(window: ShellWindow): void {
   try {
     const history = readTodaysJournal();
-    if (!window.isDestroyed()) window.send(DIAGNOSTIC_HISTORY, history);
+    sendToPage(window, 'diagnostic-history', history);
   } catch (error) {
     console.error('Failed to read the diagnostics journal for the journal page:', error);
   }

@@ -28,7 +28,7 @@ import {
   type StoredValue,
 } from './run-rows';
 import { parseEaJson } from '../support/ea-json';
-import { wholeNumberFrom } from '../support/whole-number';
+import { wholeNumberFrom } from '../../common/payloads';
 
 /** A file that does not read or parse is left pending while it changed this recently. */
 export const METADATA_SETTLE_MS = 10_000;

@@ -2,7 +2,7 @@
 // and the list of its OPTIMIZATIONS rows for the comparison table.
 import type { OptimizationRow, OptMeanResultsRecord, OptMeanResultsRow } from '../../common/records';
 import type { Handle } from './database-file';
-import { wholeNumberFrom } from '../support/whole-number';
+import { wholeNumberFrom } from '../../common/payloads';
 
 export const NO_DASHBOARD_DATABASE = 'This window has no open dashboard database';
 

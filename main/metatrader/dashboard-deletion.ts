@@ -4,26 +4,27 @@
 // and its index row deleted last.
 import fs from 'node:fs';
 import path from 'node:path';
+import { parsePayload } from '../../common/channels';
+import { payloadOf } from '../../common/payloads';
 import type { FailureRecord, SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';
 import { deleteDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../db/central-db';
 import { closeDashboardDB } from '../db/dashboard-db';
-import { wholeNumberFrom } from '../support/whole-number';
 import { reportHandlerFailure } from '../handler-failure';
 import { messageOf } from '../support/error-message';
 import { contextOf } from '../window-context';
 import { dashboardFolderFromPath, isSameFolder } from './dashboard-folder';
 import { retryOnTransientFileError, unlinkWithRetry } from '../support/file-retry';
 import { releaseHeldPageFile } from './page-file-access';
-import { sendProgress } from './progress-messages';
+import { sendToPage } from '../page-messages';
 
 export const DELETE_PROGRESS_INTERVAL = 25;
 
 export async function handleDeleteDashboard(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord | FailureRecord<{ message: string }>> {
   try {
-    const { id, dashboardPath } = deleteRequestFrom(request);
+    const { id, dashboardPath } = payloadOf(parsePayload('delete-dashboard', [request]));
     const sentFolder = dashboardFolderFromPath(dashboardPath);
     const row = getAllDashboardIndexEntries(getCentralDB(appPaths().centralDbPath)).find((entry) => entry.ID === id);
     if (!row) throw new Error(`No dashboard index row has the ID ${id}`);
@@ -33,7 +34,7 @@ export async function handleDeleteDashboard(sender: ShellWindow | null, request:
     await closeWindowsOf(folder, sender);
     closeDashboardDB(path.basename(folder));
     if (fs.existsSync(folder)) {
-      await removeFolderWithProgress(folder, (deletedCount) => sendProgress(sender, 'delete-dashboard-progress', { id, deletedCount }));
+      await removeFolderWithProgress(folder, (deletedCount) => sendToPage(sender, 'delete-dashboard-progress', { id, deletedCount }));
     }
     deleteDashboardIndexEntry(getCentralDB(appPaths().centralDbPath), id);
     return { success: true };
@@ -77,14 +78,6 @@ async function closeWindowsOf(folder: string, sender: ShellWindow | null): Promi
     await releaseHeldPageFile(window);
     if (window !== sender && !window.isDestroyed()) window.destroy();
   }
-}
-
-function deleteRequestFrom(request: unknown): { id: number; dashboardPath: string } {
-  const fields = typeof request === 'object' && request !== null ? (request as Record<string, unknown>) : {};
-  const id = wholeNumberFrom(fields.id);
-  if (id === null) throw new TypeError('The request needs the dashboard\'s id as a whole number');
-  if (typeof fields.dashboardPath !== 'string') throw new TypeError('The request needs the dashboardPath as text');
-  return { id, dashboardPath: fields.dashboardPath };
 }
 
 async function listFolder(folder: string): Promise<fs.Dirent[]> {

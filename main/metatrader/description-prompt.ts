@@ -7,6 +7,8 @@
 // next tick, and a window that goes away before it answers counts as a
 // cancel, so the EA always gets its answer and the poller never sticks.
 import fs from 'node:fs';
+import { parsePayload } from '../../common/channels';
+import { payloadOf } from '../../common/payloads';
 import { DESCRIPTION_CANCEL_TEXT } from '../../common/product-folder';
 import type { PushChannel, PushChannels } from '../../common/channels';
 import type { ShellWindow } from '../../shell/types';
@@ -15,6 +17,7 @@ import { appShell } from '../app-shell';
 import { messageOf } from '../support/error-message';
 import { sendDiagnostic } from '../journal';
 import { replaceFileWhole, unlinkWithRetry } from '../support/file-retry';
+import { sendToPage } from '../page-messages';
 
 const CAPTURE_REQUEST = 'bt-opt-description-capture-request' satisfies PushChannel;
 type CaptureRequest = PushChannels[typeof CAPTURE_REQUEST];
@@ -81,7 +84,7 @@ export async function handleBtOptDescriptionCaptureComplete(sender: ShellWindow 
     if (sender && !sender.isDestroyed()) sender.flashFrame(false);
     if (exchange.phase !== 'asking' || !exchange.window || exchange.window !== sender) return;
     stopWatching();
-    await answer(userInputOf(reply));
+    await answer(payloadOf(parsePayload('bt-opt-description-capture-complete', [reply])).userInput);
   } catch (error) {
     console.error('Failed to handle the BT/OPT description reply:', error);
   }
@@ -139,11 +142,10 @@ function askWindow(asking: Asking): void {
   if (!window) return;
   bringForward(window);
   window.flashFrame(true);
-  try {
-    window.send(CAPTURE_REQUEST, asking.request);
-  } catch (error) {
+  const outcome = sendToPage(window, CAPTURE_REQUEST, asking.request);
+  if (!outcome.sent) {
     if (!window.isDestroyed()) window.flashFrame(false);
-    throw error;
+    throw outcome.error ?? new Error(`Window ${window.id} closed before the description request reached it`);
   }
   asking.window = window;
   watchAskedWindow(window);
@@ -185,11 +187,6 @@ async function releaseAskedWindow(window: ShellWindow): Promise<void> {
   } catch (error) {
     console.error('Failed to release the BT/OPT description prompt:', error);
   }
-}
-
-function userInputOf(reply: unknown): string | null {
-  const userInput = typeof reply === 'object' && reply !== null ? (reply as { userInput?: unknown }).userInput : undefined;
-  return typeof userInput === 'string' ? userInput : null;
 }
 
 function answer(userInput: string | null): Promise<void> {

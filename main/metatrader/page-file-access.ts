@@ -5,6 +5,8 @@
 // folder for a window of no dashboard).
 import fs from 'node:fs';
 import path from 'node:path';
+import { parsePayload } from '../../common/channels';
+import { payloadOf } from '../../common/payloads';
 import { DASHBOARD_DB_FOLDER } from '../../common/dashboard-folder';
 import { CANCELLED_SAVE_DIALOG, type FailureRecord, type FileInfo, type SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
@@ -24,7 +26,6 @@ import {
   pageFolderOf,
   resolveInsideFolder,
   SENDER_GONE,
-  textField,
 } from './window-folders';
 
 export const PAGE_OPEN_ATTEMPTS = 100;
@@ -118,11 +119,11 @@ export async function handleSaveHtml(sender: ShellWindow | null, pageHtml: unkno
   if (!held) return { success: false, error: NO_PAGE_FILE_OPEN };
   try {
     await releaseHeldPageFile(sender);
-    if (typeof pageHtml !== 'string') throw new TypeError('The page must be sent as text');
+    const page = payloadOf(parsePayload('save-html', [pageHtml]));
     if (pageFileOf(sender) !== held.file) throw new Error('The window shows another page than the one opened for saving');
     const now = await fs.promises.stat(held.file);
     if (now.size !== held.size || now.mtimeMs !== held.mtimeMs) throw new Error(PAGE_FILE_CHANGED);
-    await replaceFileWhole(held.file, pageHtml);
+    await replaceFileWhole(held.file, page);
     return { success: true };
   } catch (error) {
     console.error('Error saving dashboard to file:', error);
@@ -135,8 +136,7 @@ export async function handleSaveHtml(sender: ShellWindow | null, pageHtml: unkno
 export async function handleGetFileInfo(sender: ShellWindow | null, relativePath: unknown): Promise<FileInfo> {
   try {
     const window = liveSender(sender);
-    if (typeof relativePath !== 'string') throw new TypeError('The path must be text');
-    const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), relativePath, { allowSelf: true });
+    const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), payloadOf(parsePayload('get-file-info', [relativePath])), { allowSelf: true });
     const stats = await fs.promises.stat(fullPath);
     return { exists: true, lastModified: stats.mtime.getTime(), fullPath, error: null };
   } catch (error) {
@@ -147,8 +147,7 @@ export async function handleGetFileInfo(sender: ShellWindow | null, relativePath
 export async function handleSaveTextFileToDisk(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ fullPath: string }> | FailureRecord<{ error: string }>> {
   try {
     const window = liveSender(sender);
-    const relativePath = textField(request, 'relativePath');
-    const contents = textField(request, 'contents');
+    const { relativePath, contents } = payloadOf(parsePayload('save-Text-File-To-Disk', [request]));
     const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), relativePath);
     refuseProtectedFile(window, fullPath);
     await fs.promises.mkdir(path.dirname(fullPath), { recursive: true });
@@ -164,8 +163,7 @@ export async function handleSaveTextFileToDisk(sender: ShellWindow | null, reque
 export async function handleCopyCsvToDownloads(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ path: string }> | FailureRecord<{ message: string }>> {
   try {
     const window = liveSender(sender);
-    const relativeSourcePath = textField(request, 'relativeSourcePath');
-    const downloadName = textField(request, 'downloadName');
+    const { relativeSourcePath, downloadName } = payloadOf(parsePayload('copy-csv-to-downloads', [request]));
     const source = () => resolveInsideFolder(accessFolderOf(window), appPaths().dashboardsRoot, relativeSourcePath);
     if (!(await fs.promises.stat(source())).isFile()) throw new Error(`Not a file: ${relativeSourcePath}`);
     const destination = await askForSavePath({ title: 'Save CSV File', fileName: downloadName, filter: { name: 'CSV Files', extensions: ['csv'] } });

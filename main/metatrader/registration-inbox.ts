@@ -18,6 +18,7 @@ import { sendDiagnostic } from '../journal';
 import { dashboardFolderOfPagePath, dashboardPathKey } from './dashboard-paths';
 import { parseEaJson } from '../support/ea-json';
 import { unlinkWithRetry } from '../support/file-retry';
+import { sendToPage } from '../page-messages';
 
 const ENTRY_ADDED = 'dashboard-index-entry-added' satisfies PushChannel;
 
@@ -129,11 +130,7 @@ export function isDashboardPathRegistered(rows: DashboardIndexRow[], dashboardPa
 function announce(row: DashboardIndexRow): void {
   const payload: PushChannels[typeof ENTRY_ADDED] = row;
   for (const window of appShell().windows.all()) {
-    if (window.isDestroyed()) continue;
-    try {
-      window.send(ENTRY_ADDED, payload);
-    } catch (error) {
-      console.error(`Failed to tell window ${window.id} of the new dashboard:`, error);
-    }
+    const outcome = sendToPage(window, ENTRY_ADDED, payload);
+    if (!outcome.sent && outcome.error !== null) console.error(`Failed to tell window ${window.id} of the new dashboard:`, outcome.error);
   }
 }

@@ -4,10 +4,11 @@
 // forward results file decides.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { parsePayload } from '../../common/channels';
+import { payloadOf } from '../../common/payloads';
 import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
 import type { FailureRecord, WfcFileSet } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
-import { wholeNumberFrom } from '../support/whole-number';
 import { reportHandlerFailure } from '../handler-failure';
 import { messageOf } from '../support/error-message';
 import { dashboardFolderOf, liveSender, pageFolderOf, resolveInsideFolder } from './window-folders';
@@ -16,7 +17,7 @@ type Mode = WfcFileSet['mode'];
 
 export async function handleGetWFCFiles(sender: ShellWindow | null, request: unknown): Promise<WfcFileSet | FailureRecord<{ error: string }>> {
   try {
-    const n = optimizationNumberFrom(request);
+    const n = payloadOf(parsePayload('get-wfc-files', [request]));
     const window = liveSender(sender);
     // The comparison page lies in WFC/ of the dashboard folder; its parent holds the data.
     const dataFolder = resolveInsideFolder(dashboardFolderOf(window), pageFolderOf(window), path.join('..', OPTIMIZATION_DATA_FOLDER));
@@ -43,14 +44,6 @@ export function walkForwardMode(forwardResults: string | null): Mode {
   if (forwardResults === null) return 'old-two-run-mode';
   const filledLines = forwardResults.split('\n').filter((line) => line.trim() !== '').length;
   return filledLines > 1 ? 'new-forward-mode' : 'old-two-run-mode';
-}
-
-/** `optID` of the request: a positive whole number, or decimal digits that give one. */
-function optimizationNumberFrom(request: unknown): number {
-  const value = typeof request === 'object' && request !== null ? (request as Record<string, unknown>).optID : undefined;
-  const number = wholeNumberFrom(value);
-  if (number === null || number < 1) throw new TypeError(`optID must be a positive whole number, not ${JSON.stringify(value) ?? String(value)}`);
-  return number;
 }
 
 async function readIfPresent(file: string): Promise<string | null> {

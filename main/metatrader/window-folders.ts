@@ -61,10 +61,3 @@ export function resolveInsideFolder(folder: string, base: string, relativePath: 
   }
   return target;
 }
-
-/** A request's field that must be text. */
-export function textField(request: unknown, field: string): string {
-  const value = typeof request === 'object' && request !== null ? (request as Record<string, unknown>)[field] : undefined;
-  if (typeof value !== 'string') throw new TypeError(`The request needs ${field} as text`);
-  return value;
-}

@@ -11,6 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { parsePayload } from '../../common/channels';
+import { payloadOf } from '../../common/payloads';
 import { ZipArchive } from 'archiver';
 import Database from 'better-sqlite3';
 import { TEMPORARY_SUFFIX } from '../../common/product-folder';
@@ -25,7 +27,7 @@ import { realPathOfPossiblyMissing } from '../support/path-containment';
 import { contextOf } from '../window-context';
 import { dashboardFolderFromPath } from './dashboard-folder';
 import { renameWithRetry } from '../support/file-retry';
-import { sendProgress } from './progress-messages';
+import { sendToPage } from '../page-messages';
 import { askForSavePath } from './save-dialog';
 
 export const EXPORT_DEFLATE_LEVEL = 6;
@@ -43,7 +45,7 @@ export interface ExportEntry {
 
 export async function handleExportDashboardZip(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ path: string }> | FailureRecord<{ message: string }>> {
   try {
-    const { dashboardName, dashboardPath } = exportRequestFrom(request);
+    const { dashboardName, dashboardPath } = payloadOf(parsePayload('export-dashboard-zip', [request]));
     const folder = dashboardFolderFromPath(dashboardPath);
     const chosen = await askForSavePath({
       title: 'Export Dashboard as Zip',
@@ -51,7 +53,7 @@ export async function handleExportDashboardZip(sender: ShellWindow | null, reque
       filter: { name: 'Zip Files', extensions: ['zip'] },
     });
     if (chosen === null) return { success: false, message: CANCELLED_SAVE_DIALOG };
-    await writeDashboardZip(folder, chosen, (progress) => sendProgress(sender, 'export-dashboard-progress', progress));
+    await writeDashboardZip(folder, chosen, (progress) => sendToPage(sender, 'export-dashboard-progress', progress));
     return { success: true, path: chosen };
   } catch (error) {
     reportHandlerFailure('Failed to export dashboard zip:', error, 'stack');
@@ -211,10 +213,3 @@ function openDatabaseHandleOn(file: string): Database.Database | null {
   return null;
 }
 
-function exportRequestFrom(request: unknown): { dashboardName: string | null; dashboardPath: string } {
-  const fields = typeof request === 'object' && request !== null ? (request as Record<string, unknown>) : {};
-  const { dashboardName, dashboardPath } = fields;
-  if (typeof dashboardPath !== 'string') throw new TypeError('The request needs the dashboardPath as text');
-  if (dashboardName !== undefined && dashboardName !== null && typeof dashboardName !== 'string') throw new TypeError('dashboardName must be text');
-  return { dashboardName: dashboardName || null, dashboardPath };
-}

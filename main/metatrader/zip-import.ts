@@ -28,7 +28,7 @@ import { messageOf } from '../support/error-message';
 import { isInsideFolder } from '../support/path-containment';
 import { dashboardPathKey, isFolderDirectlyInsideRoot } from './dashboard-paths';
 import { removeWithRetry, renameWithRetry } from '../support/file-retry';
-import { sendProgress } from './progress-messages';
+import { sendToPage } from '../page-messages';
 
 export const MAX_IMPORT_BYTES = 20 * 1024 ** 3;
 export const MAX_IMPORT_ENTRIES = 1_000_000;
@@ -65,7 +65,7 @@ export async function handleImportDashboardZip(sender: ShellWindow | null): Prom
     await fs.promises.mkdir(root, { recursive: true });
     await removeStaleStagingFolders(root);
     staging = await fs.promises.mkdtemp(path.join(root, `${IMPORT_STAGING_PREFIX}${Date.now()}-`));
-    await extractZip(archive, staging, (processedEntries) => sendProgress(sender, 'import-dashboard-progress', { processedEntries }));
+    await extractZip(archive, staging, (processedEntries) => sendToPage(sender, 'import-dashboard-progress', { processedEntries }));
     const row = await placeDashboard(root, staging);
     return row ? { success: true, row } : { success: false, message: CANCELLED_IMPORT };
   } catch (error) {

@@ -8,16 +8,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { BRIDGE_METHODS } from '../../common/channels';
+import type { SettingsRecord } from '../../common/records';
 import { setAppShell } from '../../main/app-shell';
 import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import { handleGetVersionInfo } from '../../main/core-handlers';
-import { registerHandlers } from '../../main/handler-registry';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import { openPageWindow } from '../../main/windows';
 import { createChromiumShell } from '../../shell/chromium-shell';
 import { findBrowser } from '../../shell/find-browser';
 import { createScriptedDialogs } from '../../shell/scripted-dialogs';
 import type { Shell, ShellWindow } from '../../shell/types';
+import { registerTestHandlers } from '../helpers/handlers';
 import { configureTestWindows } from '../helpers/page-windows';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
@@ -50,15 +51,15 @@ describe('page bridge in Chromium', () => {
     setAppShell(shell);
     shell.files.setAccessPolicy((file) => file.startsWith(root + path.sep));
     configureTestWindows(path.join(root, 'app'), { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
-    registerHandlers(shell, [
-      ['get-version-info', handleGetVersionInfo],
-      ['settings:get', () => settingsRecord],
-      ['get-wfc-files', (_sender, request) => {
+    registerTestHandlers(shell, {
+      'get-version-info': handleGetVersionInfo,
+      'settings:get': () => settingsRecord as SettingsRecord,
+      'get-wfc-files': (_sender, request) => {
         wfcRequests.push(request);
         return { success: false, error: 'no files in this test' };
-      }],
-      ['launchpad-ready', () => void echoes++],
-    ]);
+      },
+      'launchpad-ready': () => void echoes++,
+    });
     await shell.app.run();
     // Like the application's audio window: a hidden window that lives as long as the run.
     shell.windows.create({ show: false });

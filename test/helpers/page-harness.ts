@@ -92,12 +92,13 @@ function installBridgeStandIn({ methods, answers }: StandInSetup): void {
   const calls: BridgeCall[] = [];
   const listeners = new Map<string, Array<{ callback: Callback; twoArguments: boolean }>>();
   const objects: Record<string, Record<string, unknown>> = {};
-  for (const { object, method, kind, channel, twoArgumentCallback } of methods) {
+  for (const { object, method, kind, channel, twoArgumentCallback, sendsArgumentAs } of methods) {
     const target = (objects[object] ??= {});
     const record = (args: unknown[]) => calls.push({ channel, args: structuredClone(args) });
     if (kind === 'request') {
       target[method] = (...args: unknown[]) => {
-        record(args);
+        // As the bridge sends them.
+        record(sendsArgumentAs === undefined ? args : [{ [sendsArgumentAs]: args[0] }]);
         const answer = answers[channel];
         if (answer && 'reject' in answer) return Promise.reject(new Error(answer.reject));
         return Promise.resolve(answer ? structuredClone(answer.value) : undefined);

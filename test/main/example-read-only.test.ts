@@ -9,7 +9,6 @@ import { appFoldersOf } from '../../main/app-folders';
 import { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } from '../../main/dashboard-db-handlers';
 import { computeFolderDigest, configureExampleDashboardCheck, verifyExampleDashboard } from '../../main/example-dashboard-check';
 import { EXAMPLE_READ_ONLY, EXAMPLE_WRITING_CHANNELS } from '../../main/example-read-only';
-import { registerHandlers } from '../../main/handler-registry';
 import { handleOpenAndLockFile, handleSaveHtml, handleSaveTextFileToDisk } from '../../main/metatrader/page-file-access';
 import { configureNavigation, DEFAULT_ROUTE_RULE, navigateTo } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
@@ -18,6 +17,7 @@ import type { FakeWindow } from '../../shell/fake-shell';
 import { captureConsole } from '../helpers/console';
 import { freshApp } from '../helpers/dashboard-app';
 import { memoryDashboardDB } from '../helpers/dashboard-db';
+import { registerTestHandlers } from '../helpers/handlers';
 import { configureTestWindows } from '../helpers/page-windows';
 import { writeFiles } from '../helpers/temp';
 
@@ -43,13 +43,13 @@ test('no writing request of an example window changes the shipped folder; the ex
     openPageWindow,
     openExternal: () => undefined,
   });
-  registerHandlers(app.shell, [
-    ['process-bt-and-opt-metadata-files', handleProcessBtOptMetadataFiles],
-    ['save-opt-mean-results-to-db', handleSaveOptMeanResultsToDB],
-    ['open-and-lock-file', handleOpenAndLockFile],
-    ['save-html', handleSaveHtml],
-    ['save-Text-File-To-Disk', handleSaveTextFileToDisk],
-  ]);
+  registerTestHandlers(app.shell, {
+    'process-bt-and-opt-metadata-files': handleProcessBtOptMetadataFiles,
+    'save-opt-mean-results-to-db': handleSaveOptMeanResultsToDB,
+    'open-and-lock-file': handleOpenAndLockFile,
+    'save-html': handleSaveHtml,
+    'save-Text-File-To-Disk': handleSaveTextFileToDisk,
+  });
 
   const opened = navigateTo(EXAMPLE_PAGE, null);
   assert.equal(opened.kind, 'window');

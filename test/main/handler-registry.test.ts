@@ -18,15 +18,16 @@ import {
   handleZoomIn,
   handleZoomOut,
 } from '../../main/core-handlers';
-import { kindOf, registerHandler, registerHandlers } from '../../main/handler-registry';
+import { kindOf, registerHandler, registerHandlers, type HandlerTable } from '../../main/handler-registry';
 import { journalPath, startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
-import { openPageWindow } from '../../main/windows';
+import { isPageWindow, openPageWindow } from '../../main/windows';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import type { MessageRegistry } from '../../shell/message-registry';
 import type { ShellWindow } from '../../shell/types';
 import { captureConsole } from '../helpers/console';
+import { registerTestHandlers } from '../helpers/handlers';
 import { configureTestWindows } from '../helpers/page-windows';
 import { makeTempFolder } from '../helpers/temp';
 
@@ -47,17 +48,17 @@ beforeEach(() => {
 
 describe('handler registry', () => {
   test('each channel is registered with the kind of the channel table', () => {
-    for (const { channel } of PAGE_TO_MAIN_CHANNELS) registerHandler(shell, channel, () => undefined);
-    const once = (list: Array<{ channel: string; kind: string }>) => list.filter((e, i) => list.findIndex((f) => f.channel === e.channel) === i);
-    assert.deepEqual(shell.messages.registered(), once([...PAGE_TO_MAIN_CHANNELS]));
+    const handlers = Object.fromEntries(PAGE_TO_MAIN_CHANNELS.map(({ channel }) => [channel, () => undefined])) as unknown as HandlerTable;
+    registerHandlers({ shell, isPageWindow }, handlers);
+    assert.deepEqual(shell.messages.registered(), PAGE_TO_MAIN_CHANNELS);
     assert.throws(() => kindOf('no-such-channel'), /not a channel of the channel table/);
   });
 
   test('a request is asked with its page window, or with none when the window is gone or is no page window', async () => {
     const senders: Array<ShellWindow | null> = [];
-    registerHandler(shell, 'get-version-info', (sender, ...args) => {
+    registerHandler({ shell, isPageWindow }, 'get-version-info', (sender, ...args) => {
       senders.push(sender);
-      return args;
+      return args as never;
     });
     const page = pageWindow();
     assert.deepEqual(await page.invoke('get-version-info', 1, 'two'), [1, 'two']);
@@ -75,11 +76,11 @@ describe('handler registry', () => {
   test('a one-way message from no page window is dropped; a failing one-way handler throws nothing', (t: TestContext) => {
     const output = captureConsole(t);
     const seen: ShellWindow[] = [];
-    registerHandlers(shell, [
-      ['zoom-in', (sender) => void seen.push(sender!)],
-      ['zoom-out', () => { throw new Error('broken'); }],
-      ['zoom-reset', async () => { throw new Error('broken later'); }],
-    ]);
+    registerTestHandlers(shell, {
+      'zoom-in': (sender) => void seen.push(sender),
+      'zoom-out': () => { throw new Error('broken'); },
+      'zoom-reset': async () => { throw new Error('broken later'); },
+    });
     const page = pageWindow();
     page.sendFromPage('zoom-in');
     shell.windows.create({ preloadScript: '' }).sendFromPage('zoom-in');

@@ -12,13 +12,14 @@ import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import {
   DEFAULT_SETTINGS,
   FallbackSettingsStore,
-  registerSettingsHandlers,
   SettingsManager,
   startSettingsStore,
 } from '../../main/settings-store';
+import { settingsHandlers } from '../../main/settings-handlers';
 import { openPageWindow } from '../../main/windows';
 import { createFakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { captureConsole } from '../helpers/console';
+import { registerTestHandlers } from '../helpers/handlers';
 import { configureTestWindows } from '../helpers/page-windows';
 import { makeTempFolder } from '../helpers/temp';
 
@@ -132,7 +133,7 @@ describe('settings store set-up', () => {
     const shell = createFakeShell();
     setAppShell(shell);
     configureTestWindows(folder);
-    registerSettingsHandlers(shell);
+    registerTestHandlers(shell, settingsHandlers);
     const page = openPageWindow(path.join(folder, 'settings.html'), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
     assert.equal(await page.invoke('settings:update', SETTINGS_PAGE_SAVE), true);
     assert.deepEqual((await page.invoke('settings:get')) as object, { ...SETTINGS_PAGE_SAVE, optimization: DEFAULT_SETTINGS.optimization });

@@ -85,10 +85,7 @@ test('start-up order: journal, audio window, handlers in order, splash, then the
     { ...splash!.record, frame: false, alwaysOnTop: true, hasPreload: false, visible: true, bounds: { x: 710, y: 335, width: 500, height: 370 } },
   );
 
-  const table = PAGE_TO_MAIN_CHANNELS.map(({ channel, kind }) => ({ channel, kind }));
-  // The update flow takes its channel when the shell is ready, before the ready steps that register rows 29 to 32.
-  const expected = [...table.slice(0, 28), table[32]!, ...table.slice(28, 32)];
-  assert.deepEqual(app.shell.messages.registered(), expected);
+  assert.deepEqual(app.shell.messages.registered(), PAGE_TO_MAIN_CHANNELS);
 
   t.mock.timers.tick(2999);
   assert.equal(splash!.isDestroyed(), false);

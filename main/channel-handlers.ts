@@ -1,0 +1,82 @@
+// The handler of every page-to-main channel, in the order of the channel
+// table. Handlers that need something of this run take it from `env`.
+import type { HandlerTable } from './handler-registry';
+import {
+  handleAskMainToProvideWindowsMetaData,
+  handleCloseWindow,
+  handleGetVersionInfo,
+  handleNavigateTo,
+  handleQuitApp,
+  handleResetZoom,
+  handleSendDiagnostic,
+  handleZoomIn,
+  handleZoomOut,
+} from './core-handlers';
+import {
+  handleGetOptimizationsFromDB,
+  handleGetOptMeanResultsFromDB,
+  handleProcessBtOptMetadataFiles,
+  handleSaveOptMeanResultsToDB,
+} from './dashboard-db-handlers';
+import { handleDeleteDashboard } from './metatrader/dashboard-deletion';
+import {
+  handleGetDashboardIndex,
+  handleSetDashboardFavourite,
+  handleSetDashboardLastOpened,
+  handleSetDashboardNotes,
+} from './metatrader/dashboard-index-handlers';
+import { handleBtOptDescriptionCaptureComplete } from './metatrader/description-prompt';
+import {
+  handleCopyCsvToDownloads,
+  handleGetFileInfo,
+  handleOpenAndLockFile,
+  handleSaveHtml,
+  handleSaveTextFileToDisk,
+} from './metatrader/page-file-access';
+import { handleGetWFCFiles } from './metatrader/wfc-files';
+import { handleExportDashboardZip } from './metatrader/zip-export';
+import { handleImportDashboardZip } from './metatrader/zip-import';
+import { handlePlayNotification } from './notification-sounds';
+import { settingsHandlers } from './settings-handlers';
+import { handleUpdateConfirmed } from './update-flow';
+
+export interface ChannelHandlerEnv {
+  /** Runs when the launchpad says it is ready: the pollers start (once). */
+  onLaunchpadReady: () => void;
+}
+
+export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
+  return {
+    'send-diagnostic': handleSendDiagnostic,
+    'play-notification': handlePlayNotification,
+    'launchpad-ready': () => env.onLaunchpadReady(),
+    'bt-opt-description-capture-complete': handleBtOptDescriptionCaptureComplete,
+    'get-dashboard-meta': handleAskMainToProvideWindowsMetaData,
+    'process-bt-and-opt-metadata-files': handleProcessBtOptMetadataFiles,
+    'save-opt-mean-results-to-db': handleSaveOptMeanResultsToDB,
+    'get-optimizations-from-db': handleGetOptimizationsFromDB,
+    'get-opt-mean-results-from-db': handleGetOptMeanResultsFromDB,
+    'get-dashboard-index': handleGetDashboardIndex,
+    'set-dashboard-favourite': handleSetDashboardFavourite,
+    'set-dashboard-notes': handleSetDashboardNotes,
+    'set-dashboard-last-opened': handleSetDashboardLastOpened,
+    'export-dashboard-zip': handleExportDashboardZip,
+    'delete-dashboard': handleDeleteDashboard,
+    'import-dashboard-zip': handleImportDashboardZip,
+    'get-version-info': handleGetVersionInfo,
+    'navigate-to': handleNavigateTo,
+    'close-current-window': handleCloseWindow,
+    'zoom-in': handleZoomIn,
+    'zoom-out': handleZoomOut,
+    'zoom-reset': handleResetZoom,
+    'open-and-lock-file': handleOpenAndLockFile,
+    'save-html': handleSaveHtml,
+    'get-file-info': handleGetFileInfo,
+    'save-Text-File-To-Disk': handleSaveTextFileToDisk,
+    'copy-csv-to-downloads': handleCopyCsvToDownloads,
+    'get-wfc-files': handleGetWFCFiles,
+    'quit-app': handleQuitApp,
+    ...settingsHandlers,
+    'zep-update-confirmed': handleUpdateConfirmed,
+  };
+}
