@@ -52,6 +52,10 @@ function line(label: string, data: number[], axis: string, rgb: Rgb, filled: boo
     yAxisID: axis,
     borderColor: rgba(rgb, 1),
     backgroundColor: filled ? verticalGradient(rgb, axis) : rgba(rgb, 1),
+    // Fixed point colours let the chart library share one set of point options
+    // instead of resolving the gradient for each of the thousands of points.
+    pointBackgroundColor: rgba(rgb, 1),
+    pointBorderColor: rgba(rgb, 1),
     fill: filled ? 'start' : false,
     borderWidth: filled ? 1.6 : 1.2,
     pointRadius: 0,
@@ -108,7 +112,7 @@ function equityChartConfig(series: EquitySeries): ChartConfiguration<'line', num
     x: {
       type: 'category',
       title: axisTitle('Date'),
-      ticks: { ...ticks, autoSkip: true, autoSkipPadding: 18, maxTicksLimit: 15, maxRotation: 0, minRotation: 0 },
+      ticks: { ...ticks, autoSkip: true, autoSkipPadding: 18, maxTicksLimit: 15, maxRotation: 0, minRotation: 0, sampleSize: 30 },
       grid: { color: CHART_GRID_COLOUR },
       border: { color: CHART_GRID_COLOUR },
     },

@@ -45,6 +45,13 @@ export interface TestPageOptions {
   libraries?: string[];
   /** Files beside the page, by path relative to it; the page may fetch them (and files the test writes there later). */
   files?: Record<string, string | Buffer>;
+  /**
+   * Let the browser read the page's files itself instead of answering each
+   * fetch from the test process (for files of many megabytes, which the
+   * debugging protocol cannot carry); needs a browser launched with
+   * --allow-file-access-from-files.
+   */
+  browserReadsFiles?: boolean;
   /** Style sheets by name (without .css). */
   styles?: string[];
   /** Load the page scripts in the head, before the body has been parsed. */
@@ -164,7 +171,7 @@ export async function openTestPage(browser: Browser, options: TestPageOptions = 
   });
   const folder = makeTempFolder('page');
   // Data fetches of the page read its own folder, as the application's file route lets dashboard pages.
-  await context.route(/^file:/, async (route) => {
+  if (!options.browserReadsFiles) await context.route(/^file:/, async (route) => {
     const request = route.request();
     if (request.isNavigationRequest()) return route.continue();
     const target = fileURLToPath(request.url());

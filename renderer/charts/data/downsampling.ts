@@ -89,11 +89,3 @@ function bucketStarts(length: number, count: number): (bucket: number) => number
     return Math.floor((bucket - 1) * every) + 1;
   };
 }
-
-/** The values of the given rows, or the series itself when no rows were picked. */
-export function takeRows<T>(series: readonly T[], rows: readonly number[] | null): T[] {
-  if (!rows) return series as T[];
-  const taken = new Array<T>(rows.length);
-  for (let i = 0; i < rows.length; i++) taken[i] = series[rows[i]!]!;
-  return taken;
-}
