@@ -43,9 +43,15 @@ const env = {
 fs.mkdirSync(env.APPDATA, { recursive: true });
 fs.mkdirSync(env.HOME, { recursive: true });
 
+// Files run in parallel on the free cores: on a machine that is already busy
+// (several suites at once) fewer at a time, so that timing-bound page tests
+// are not starved.
+const freeCores = Math.round(os.cpus().length - os.loadavg()[0]);
+const concurrency = Math.max(2, Math.min(os.cpus().length - 2, freeCores));
+
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', `--test-concurrency=${Math.max(1, os.cpus().length - 2)}`, ...files],
+  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
   { cwd: root, env, stdio: 'inherit' },
 );
 fs.rmSync(sandbox, { recursive: true, force: true });
