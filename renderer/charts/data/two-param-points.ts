@@ -1,0 +1,197 @@
+// From the rows of an optimization results table or a backtest's asset and
+// hour-of-day breakdown to the points of a two-parameter chart: rows grouped
+// by (x value, category value), one performance value per group (sum, count
+// or mean, the mean optionally scaled by the log of the sample size), error
+// bounds attached from a bounds file, distinct values ordered, and optional
+// neighbour averaging. A group whose value cannot be computed (no values,
+// a cell that is no number) has no performance: null, never NaN or Infinity.
+import { BREAKDOWN_AGGREGATES, BREAKDOWN_COLUMNS, BREAKDOWN_METRICS, OPT_TRADE_COUNT_COLUMN } from '../../../common/result-columns';
+import { OPTIMIZATION_CHART_PREFIX, type TwoParamChartKind } from '../../../common/two-param-chart-elements';
+import { averageNeighbours, pairKey } from './neighbour-averaging';
+
+export interface TwoParamSettings {
+  kind: TwoParamChartKind;
+  n: string;
+  xParam: string;
+  categoryParam: string;
+  metric: string;
+  /** Breakdown charts: SUM_OF, COUNT_OF or MEAN_OF; empty for optimization charts. */
+  aggregate: string;
+  /** Breakdown charts: only assets whose name contains this text; empty for all. */
+  assetFilter: string;
+  sampleSizeAdjust: boolean;
+  neighbourAveraging: boolean;
+  trueOrigin: boolean;
+}
+
+export interface TwoParamPoint {
+  param1: string;
+  param2: string;
+  /** The value plotted; null when the group has none. */
+  performance: number | null;
+  performanceMin: number | null;
+  performanceMax: number | null;
+  valueCount: number;
+  tradeCount: number;
+}
+
+export interface Bounds {
+  lower: number;
+  upper: number;
+}
+
+/** Error bounds by asset or hour, keys trimmed. */
+export type BoundsByKey = ReadonlyMap<string, Bounds>;
+
+export interface TwoParamPoints {
+  points: TwoParamPoint[];
+  xValues: string[];
+  categoryValues: string[];
+  sampleSizeAdjusted: boolean;
+  /** Points whose bounds came from the bounds file. */
+  boundsMatched: number;
+  /** A breakdown of R-multiples whose every value is 0: the trades carried no stop loss. */
+  rMultiplesAllZero: boolean;
+}
+
+/** A row of a tab-separated file: cell text by column name; undefined where the row has no such cell. */
+export type Row = Readonly<Record<string, string | undefined>>;
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A cell as a number: surrounding blanks ignored, an empty cell 0, anything that is not a decimal number NaN. */
+export function cellNumber(cell: string | undefined): number {
+  if (cell === undefined) return Number.NaN;
+  const text = cell.trim();
+  if (text === '') return 0;
+  return DECIMAL.test(text) ? Number(text) : Number.NaN;
+}
+
+export function isNumericText(text: string): boolean {
+  return DECIMAL.test(text.trim());
+}
+
+/** A finite number, or null. */
+export function finiteOrNull(value: number): number | null {
+  return Number.isFinite(value) ? value : null;
+}
+
+export const isOptimization = (settings: Pick<TwoParamSettings, 'kind'>): boolean => settings.kind === OPTIMIZATION_CHART_PREFIX;
+export const isOneDimensional = (settings: Pick<TwoParamSettings, 'xParam' | 'categoryParam'>): boolean => settings.xParam === settings.categoryParam;
+
+interface Group {
+  param1: string;
+  param2: string;
+  sum: number;
+  countOfPerfValues: number;
+  countOfTrades: number;
+  /** A feeding cell was no number. */
+  broken: boolean;
+}
+
+/** The columns that feed a group's sum, value count and trade count; a null count column counts one per row. */
+interface FeedColumns {
+  value: string;
+  valueCount: string | null;
+  tradeCount: string;
+}
+
+function feedColumns(settings: TwoParamSettings): FeedColumns {
+  if (isOptimization(settings)) return { value: settings.metric, valueCount: null, tradeCount: OPT_TRADE_COUNT_COLUMN };
+  const rMultiple = settings.metric === BREAKDOWN_METRICS.rMultiple;
+  const value = rMultiple ? BREAKDOWN_COLUMNS.sumRMultiple : settings.metric === BREAKDOWN_METRICS.normalisedProfit ? BREAKDOWN_COLUMNS.sumNormalisedProfit : settings.metric;
+  const count = rMultiple ? BREAKDOWN_COLUMNS.rMultipleCount : BREAKDOWN_COLUMNS.normalisedProfitCount;
+  return { value, valueCount: count, tradeCount: count };
+}
+
+/** The asset filter's comparison form: case and surrounding blanks do not matter. */
+export function normaliseAssetText(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+/** Groups the rows by (x value, category value), in the order in which each pair first appears. */
+export function groupRows(settings: TwoParamSettings, rows: readonly Row[]): Group[] {
+  const columns = feedColumns(settings);
+  const filter = isOptimization(settings) ? '' : normaliseAssetText(settings.assetFilter);
+  const groups = new Map<string, Group>();
+  for (const row of rows) {
+    if (filter !== '' && !normaliseAssetText(row[BREAKDOWN_COLUMNS.asset] ?? '').includes(filter)) continue;
+    const param1 = row[settings.xParam] ?? '';
+    const param2 = row[settings.categoryParam] ?? '';
+    const value = cellNumber(row[columns.value]);
+    const valueCount = columns.valueCount === null ? 1 : cellNumber(row[columns.valueCount]);
+    const tradeCount = cellNumber(row[columns.tradeCount]);
+    const key = pairKey(param1, param2);
+    let group = groups.get(key);
+    if (!group) {
+      group = { param1, param2, sum: 0, countOfPerfValues: 0, countOfTrades: 0, broken: false };
+      groups.set(key, group);
+    }
+    group.sum += value;
+    group.countOfPerfValues += valueCount;
+    group.countOfTrades += tradeCount;
+    if (Number.isNaN(value) || Number.isNaN(valueCount) || Number.isNaN(tradeCount)) group.broken = true;
+  }
+  return [...groups.values()];
+}
+
+function performanceOf(settings: TwoParamSettings, group: Group): number | null {
+  if (group.broken) return null;
+  if (settings.aggregate === BREAKDOWN_AGGREGATES.sum && !isOptimization(settings)) return finiteOrNull(group.sum);
+  if (settings.aggregate === BREAKDOWN_AGGREGATES.count && !isOptimization(settings)) return finiteOrNull(group.countOfPerfValues);
+  if (group.countOfPerfValues === 0) return null;
+  const mean = group.sum / group.countOfPerfValues;
+  const adjusted = isOptimization(settings) && settings.sampleSizeAdjust ? mean * Math.log(Math.max(group.countOfTrades, 1)) : mean;
+  return finiteOrNull(adjusted);
+}
+
+/** Numbers ascending first, then every other text in order of first appearance. */
+export function orderDistinct(values: Iterable<string>): string[] {
+  const distinct = [...new Set(values)];
+  const numeric = distinct.filter(isNumericText).sort((a, b) => Number(a) - Number(b));
+  return [...numeric, ...distinct.filter((value) => !isNumericText(value))];
+}
+
+/** The bounds file that a breakdown chart's points take their error bars from, or null when its bars have none. */
+export function boundsSourceOf(settings: TwoParamSettings): { file: 'asset' | 'hourOfDay'; keyColumn: string } | null {
+  if (isOptimization(settings) || settings.aggregate !== BREAKDOWN_AGGREGATES.mean || !isOneDimensional(settings)) return null;
+  if (settings.xParam === BREAKDOWN_COLUMNS.asset) return { file: 'asset', keyColumn: BREAKDOWN_COLUMNS.asset };
+  if (settings.xParam === BREAKDOWN_COLUMNS.hourOfDay && settings.assetFilter.trim() === '') return { file: 'hourOfDay', keyColumn: BREAKDOWN_COLUMNS.hourOfDay };
+  return null;
+}
+
+/** The chart points of the rows; bounds are those of boundsSourceOf's file, or null when it has none or could not be read. */
+export function buildTwoParamPoints(settings: TwoParamSettings, rows: readonly Row[], bounds: BoundsByKey | null): TwoParamPoints {
+  let boundsMatched = 0;
+  let points = groupRows(settings, rows).map((group): TwoParamPoint => {
+    const entry = bounds?.get(group.param1.trim());
+    const performanceMin = entry ? finiteOrNull(entry.lower) : null;
+    const performanceMax = entry ? finiteOrNull(entry.upper) : null;
+    if (entry) boundsMatched++;
+    const whole = performanceMin !== null && performanceMax !== null;
+    return {
+      param1: group.param1,
+      param2: group.param2,
+      performance: performanceOf(settings, group),
+      performanceMin: whole ? performanceMin : null,
+      performanceMax: whole ? performanceMax : null,
+      valueCount: group.countOfPerfValues,
+      tradeCount: group.countOfTrades,
+    };
+  });
+  const rMultiplesAllZero = !isOptimization(settings) && settings.metric === BREAKDOWN_METRICS.rMultiple
+    && points.length > 0 && points.every((point) => point.performance === 0);
+  const xValues = orderDistinct(points.map((point) => point.param1));
+  const categoryValues = orderDistinct(points.map((point) => point.param2));
+  if (isOptimization(settings) && settings.neighbourAveraging) {
+    points = averageNeighbours(points, settings.xParam, settings.categoryParam, xValues, categoryValues);
+  }
+  return {
+    points,
+    xValues,
+    categoryValues,
+    sampleSizeAdjusted: isOptimization(settings) && settings.sampleSizeAdjust,
+    boundsMatched,
+    rMultiplesAllZero,
+  };
+}
