@@ -9,11 +9,13 @@ import type { PageGlobals } from '../common/page-globals';
 import { cornerCaptionsPlugin } from './corner-captions';
 import { createLineChartFromCSV } from './equity-chart';
 import { createScatterChartFromData } from './scatter-chart';
+import { createBarChartTwoParamsFromCSV } from './two-param-chart';
 
 /** The chart page globals, one row per builder. */
 const CHART_PAGE_GLOBALS: Partial<PageGlobals> = {
   createLineChartFromCSV,
   createScatterChartFromData,
+  createBarChartTwoParamsFromCSV,
 };
 
 /**

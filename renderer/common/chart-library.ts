@@ -30,3 +30,14 @@ export function requireChartLibrary(): ChartLibrary {
 export function pageDataLabelsPlugin(): Plugin | undefined {
   return libraryGlobals().ChartDataLabels;
 }
+
+/** What the error-bar plugin (chartjs-chart-error-bars.min.js, global ChartErrorBars) gives: the bar type with error bars and its element. */
+export interface ErrorBarsPlugin {
+  BarWithErrorBarsController: Parameters<ChartLibrary['register']>[0];
+  BarWithErrorBar: Parameters<ChartLibrary['register']>[0];
+}
+
+/** The error-bar plugin, when the page loaded it. */
+export function pageErrorBarsPlugin(): ErrorBarsPlugin | undefined {
+  return (globalThis as unknown as { ChartErrorBars?: ErrorBarsPlugin }).ChartErrorBars;
+}

@@ -18,6 +18,8 @@ export interface PageGlobals {
   createLineChartFromCSV?: (canvasId: string, downsample?: boolean) => Promise<void>;
   /** XY performance scatter of parameter sets; checks its arguments itself. */
   createScatterChartFromData?: (canvasId: string, points: unknown, config: unknown) => void;
+  /** Optimization chart of optimizationChart_<n> with its surface, or breakdown chart of assetHoDBreakdownChart_<n>. */
+  createBarChartTwoParamsFromCSV?: (canvasId: string) => Promise<void>;
   /** The EA preparation guide's copy buttons: the snippet with this id to the clipboard. */
   copyToClipboard?: (snippetId: string) => Promise<void>;
 }

@@ -7,7 +7,7 @@
 // inputs with noise, so charts of them look like a real optimization.
 import fs from 'node:fs';
 import path from 'node:path';
-import { BT_ASSET_HOD_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-layout';
+import { BT_ASSET_HOD_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
 import {
   ASSET_BREAKDOWN_COLUMNS,
   BOUNDS_COLUMNS,
@@ -110,7 +110,7 @@ function landscape(positions: readonly number[]): number {
   const peak = Math.exp(-((a - 0.35) ** 2 + (b - 0.6) ** 2) / 0.08);
   const ridge = 0.35 * Math.sin(3 * a + 2 * b);
   const others = rest.reduce((sum, p) => sum - 0.3 * (p - 0.5) ** 2, 0);
-  return 1.4 * peak + ridge + others - 0.55;
+  return 1.4 * peak + ridge + others - 0.3;
 }
 
 /** Header and rows of an optimization results table; one pass per combination of the varying inputs. */
@@ -118,7 +118,7 @@ export function optimizationResultsRows(options: OptimizationTableOptions = {}):
   const random = seededRandom(options.seed ?? 1);
   const parameters = options.parameters ?? DEFAULT_PARAMETERS;
   const fixed = options.fixedParameters ?? DEFAULT_FIXED;
-  const noise = options.noise ?? 0.25;
+  const noise = options.noise ?? 0.15;
   const header = [...OPTIMIZATION_METRIC_COLUMNS, ...parameters.map((p) => p.name), ...Object.keys(fixed)];
   const rows: string[][] = [];
   const indices = parameters.map(() => 0);
@@ -164,7 +164,7 @@ export function writeOptimizationFiles(folder: string, n: number, options: Optim
   const results = path.join(dataFolder, runFiles.optimizationResults(n));
   fs.writeFileSync(results, tableText(header, rows), 'utf8');
   if (!options.forward) return { results, forwardResults: null };
-  const forward = optimizationResultsRows({ ...options, seed: (options.seed ?? 1) + 7919, noise: (options.noise ?? 0.25) * 2 });
+  const forward = optimizationResultsRows({ ...options, seed: (options.seed ?? 1) + 7919, noise: (options.noise ?? 0.15) * 2 });
   const forwardResults = path.join(dataFolder, runFiles.walkForwardResults(n));
   fs.writeFileSync(forwardResults, tableText(forward.header, forward.rows), 'utf8');
   return { results, forwardResults };

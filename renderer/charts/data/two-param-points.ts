@@ -8,6 +8,7 @@
 import { BREAKDOWN_AGGREGATES, BREAKDOWN_COLUMNS, BREAKDOWN_METRICS, OPT_TRADE_COUNT_COLUMN } from '../../../common/result-columns';
 import { OPTIMIZATION_CHART_PREFIX, type TwoParamChartKind } from '../../../common/two-param-chart-elements';
 import { averageNeighbours, pairKey } from './neighbour-averaging';
+import { columnOf, parseDecimal, type TabTable } from './tab-separated';
 
 export interface TwoParamSettings {
   kind: TwoParamChartKind;
@@ -54,21 +55,13 @@ export interface TwoParamPoints {
   rMultiplesAllZero: boolean;
 }
 
-/** A row of a tab-separated file: cell text by column name; undefined where the row has no such cell. */
-export type Row = Readonly<Record<string, string | undefined>>;
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A cell as a number: surrounding blanks ignored, an empty cell 0, anything that is not a decimal number NaN. */
+/** A cell as a number: surrounding blanks ignored, an empty cell 0, a missing cell or any other text NaN. */
 export function cellNumber(cell: string | undefined): number {
-  if (cell === undefined) return Number.NaN;
-  const text = cell.trim();
-  if (text === '') return 0;
-  return DECIMAL.test(text) ? Number(text) : Number.NaN;
+  return cell !== undefined && cell.trim() === '' ? 0 : parseDecimal(cell);
 }
 
 export function isNumericText(text: string): boolean {
-  return DECIMAL.test(text.trim());
+  return !Number.isNaN(parseDecimal(text));
 }
 
 /** A finite number, or null. */
@@ -110,17 +103,25 @@ export function normaliseAssetText(text: string): string {
 }
 
 /** Groups the rows by (x value, category value), in the order in which each pair first appears. */
-export function groupRows(settings: TwoParamSettings, rows: readonly Row[]): Group[] {
+export function groupRows(settings: TwoParamSettings, table: TabTable): Group[] {
   const columns = feedColumns(settings);
   const filter = isOptimization(settings) ? '' : normaliseAssetText(settings.assetFilter);
+  const at = {
+    asset: columnOf(table, BREAKDOWN_COLUMNS.asset),
+    x: columnOf(table, settings.xParam),
+    category: columnOf(table, settings.categoryParam),
+    value: columnOf(table, columns.value),
+    valueCount: columns.valueCount === null ? null : columnOf(table, columns.valueCount),
+    tradeCount: columnOf(table, columns.tradeCount),
+  };
   const groups = new Map<string, Group>();
-  for (const row of rows) {
-    if (filter !== '' && !normaliseAssetText(row[BREAKDOWN_COLUMNS.asset] ?? '').includes(filter)) continue;
-    const param1 = row[settings.xParam] ?? '';
-    const param2 = row[settings.categoryParam] ?? '';
-    const value = cellNumber(row[columns.value]);
-    const valueCount = columns.valueCount === null ? 1 : cellNumber(row[columns.valueCount]);
-    const tradeCount = cellNumber(row[columns.tradeCount]);
+  for (const row of table.rows) {
+    if (filter !== '' && !normaliseAssetText(row[at.asset] ?? '').includes(filter)) continue;
+    const param1 = row[at.x] ?? '';
+    const param2 = row[at.category] ?? '';
+    const value = cellNumber(row[at.value]);
+    const valueCount = at.valueCount === null ? 1 : cellNumber(row[at.valueCount]);
+    const tradeCount = cellNumber(row[at.tradeCount]);
     const key = pairKey(param1, param2);
     let group = groups.get(key);
     if (!group) {
@@ -161,9 +162,9 @@ export function boundsSourceOf(settings: TwoParamSettings): { file: 'asset' | 'h
 }
 
 /** The chart points of the rows; bounds are those of boundsSourceOf's file, or null when it has none or could not be read. */
-export function buildTwoParamPoints(settings: TwoParamSettings, rows: readonly Row[], bounds: BoundsByKey | null): TwoParamPoints {
+export function buildTwoParamPoints(settings: TwoParamSettings, table: TabTable, bounds: BoundsByKey | null): TwoParamPoints {
   let boundsMatched = 0;
-  let points = groupRows(settings, rows).map((group): TwoParamPoint => {
+  let points = groupRows(settings, table).map((group): TwoParamPoint => {
     const entry = bounds?.get(group.param1.trim());
     const performanceMin = entry ? finiteOrNull(entry.lower) : null;
     const performanceMax = entry ? finiteOrNull(entry.upper) : null;

@@ -5,9 +5,18 @@ import {
   cellNumber,
   orderDistinct,
   boundsSourceOf,
-  type Row,
   type TwoParamSettings,
 } from '../../../../renderer/charts/data/two-param-points';
+import type { TabTable } from '../../../../renderer/charts/data/tab-separated';
+
+type Row = Record<string, string>;
+/** The table of the records, its header the union of their keys; a record without a key has no cell there. */
+function tableOf(records: Row[]): TabTable {
+  const header = [...new Set(records.flatMap(Object.keys))];
+  return { header, rows: records.map((record) => header.map((name) => record[name]!)) };
+}
+const build = (settings: TwoParamSettings, records: Row[], bounds: Map<string, { lower: number; upper: number }> | null = null) =>
+  buildTwoParamPoints(settings, tableOf(records), bounds);
 
 const optimization = (over: Partial<TwoParamSettings> = {}): TwoParamSettings => ({
   kind: 'optimizationChart', n: '1', xParam: 'A', categoryParam: 'B', metric: 'OPT_CUSTOM', aggregate: '', assetFilter: '',
@@ -22,7 +31,7 @@ const hod = (ASSET: string, HOD: string, profit: string, count: string, r = '0',
   ASSET, HOD, SUM_NORMALISED_PROFIT: profit, NUM_TRADES_WITH_NORM_PROFIT_VALUE: count, SUM_R_MULTIPLE_PARENT_ONLY: r, NUM_TRADES_WITH_R_MULT_VALUE: rCount,
 });
 const only = (settings: TwoParamSettings, rows: Row[]) => {
-  const { points } = buildTwoParamPoints(settings, rows, null);
+  const { points } = build(settings, rows);
   assert.equal(points.length, 1);
   return points[0]!;
 };
@@ -33,7 +42,7 @@ describe('optimization points', () => {
   test('three passes at one cell give their mean, the pass count and the summed trades; the sample-size adjustment scales by ln(trades)', () => {
     assert.deepEqual(only(optimization(), threePasses),
       { param1: '3', param2: '7', performance: 3, performanceMin: null, performanceMax: null, valueCount: 3, tradeCount: 60 });
-    const adjusted = buildTwoParamPoints(optimization({ sampleSizeAdjust: true }), threePasses, null);
+    const adjusted = build(optimization({ sampleSizeAdjust: true }), threePasses);
     assert.ok(Math.abs(adjusted.points[0]!.performance! - 12.283) < 1e-3);
     assert.equal(adjusted.sampleSizeAdjusted, true);
     assert.equal(only(optimization({ sampleSizeAdjust: true }), [pass('1', '1', '5', '1')]).performance, 0);
@@ -46,22 +55,22 @@ describe('optimization points', () => {
   });
 
   test('a cell that is no number, or a missing metric column, leaves its group without performance and the others intact', () => {
-    const { points } = buildTwoParamPoints(optimization(), [pass('1', '1', 'abc', '5'), pass('1', '1', '2', '5'), pass('2', '1', '4', '5')], null);
+    const { points } = build(optimization(), [pass('1', '1', 'abc', '5'), pass('1', '1', '2', '5'), pass('2', '1', '4', '5')]);
     assert.deepEqual(points.map((p) => p.performance), [null, 4]);
-    const missing = buildTwoParamPoints(optimization({ metric: 'OPT_NOT_THERE' }), [pass('1', '1', '2', '5')], null);
+    const missing = build(optimization({ metric: 'OPT_NOT_THERE' }), [pass('1', '1', '2', '5')]);
     assert.equal(missing.points[0]!.performance, null);
-    const brokenTrades = buildTwoParamPoints(optimization({ sampleSizeAdjust: true }), [pass('1', '1', '2', 'n/a')], null);
+    const brokenTrades = build(optimization({ sampleSizeAdjust: true }), [pass('1', '1', '2', 'n/a')]);
     assert.equal(brokenTrades.points[0]!.performance, null);
   });
 
   test('pairs whose texts join to the same text stay apart', () => {
-    const { points } = buildTwoParamPoints(optimization(), [pass('a_b', 'c', '1', '1'), pass('a', 'b_c', '3', '1')], null);
+    const { points } = build(optimization(), [pass('a_b', 'c', '1', '1'), pass('a', 'b_c', '3', '1')]);
     assert.deepEqual(points.map((p) => [p.param1, p.param2, p.performance]), [['a_b', 'c', 1], ['a', 'b_c', 3]]);
   });
 
   test('x = category gives one point per value; distinct values are ordered numbers first, then other texts as they appear', () => {
-    const { points, xValues, categoryValues } = buildTwoParamPoints(optimization({ categoryParam: 'A' }),
-      [pass('10', 'x', '1', '1'), pass('2', 'y', '2', '1'), pass('33', 'z', '3', '1'), pass('2', 'z', '4', '1')], null);
+    const { points, xValues, categoryValues } = build(optimization({ categoryParam: 'A' }),
+      [pass('10', 'x', '1', '1'), pass('2', 'y', '2', '1'), pass('33', 'z', '3', '1'), pass('2', 'z', '4', '1')]);
     assert.deepEqual(xValues, ['2', '10', '33']);
     assert.deepEqual(categoryValues, ['2', '10', '33']);
     assert.deepEqual(points.map((p) => [p.param1, p.param2, p.performance]), [['10', '10', 1], ['2', '2', 3], ['33', '33', 3]]);
@@ -69,7 +78,7 @@ describe('optimization points', () => {
   });
 
   test('a file without rows gives no points and no values', () => {
-    assert.deepEqual(buildTwoParamPoints(optimization(), [], null),
+    assert.deepEqual(build(optimization(), []),
       { points: [], xValues: [], categoryValues: [], sampleSizeAdjusted: false, boundsMatched: 0, rMultiplesAllZero: false });
   });
 });
@@ -88,20 +97,20 @@ describe('breakdown points', () => {
 
   test('a mean over no trades has no performance; a sum over none is 0', () => {
     const rows = [hod('XAUUSD', '1', '0', '0'), hod('GBPUSD', '1', '3', '0')];
-    assert.deepEqual(buildTwoParamPoints(breakdown(), rows, null).points.map((p) => p.performance), [null, null]);
-    assert.deepEqual(buildTwoParamPoints(breakdown({ aggregate: 'SUM_OF' }), rows, null).points.map((p) => p.performance), [0, 3]);
+    assert.deepEqual(build(breakdown(), rows).points.map((p) => p.performance), [null, null]);
+    assert.deepEqual(build(breakdown({ aggregate: 'SUM_OF' }), rows).points.map((p) => p.performance), [0, 3]);
   });
 
   test('the asset filter keeps assets that contain it, in any case', () => {
     const rows = [hod('EURUSD', '1', '1', '1'), hod('USDJPY', '1', '2', '1'), hod('XAUEUR', '1', '4', '1')];
-    const { xValues } = buildTwoParamPoints(breakdown({ aggregate: 'SUM_OF', assetFilter: ' usd' }), rows, null);
+    const { xValues } = build(breakdown({ aggregate: 'SUM_OF', assetFilter: ' usd' }), rows);
     assert.deepEqual(xValues, ['EURUSD', 'USDJPY']);
   });
 
   test('bounds attach by trimmed asset name; unmatched, half-numeric or absent bounds give none', () => {
     const rows = [hod(' EURUSD', '1', '1', '1'), hod('GBPUSD', '1', '2', '1'), hod('USDJPY', '1', '3', '1'), hod('XAUUSD', '1', '3', '1')];
     const bounds = new Map([['EURUSD', { lower: 0.5, upper: 1.5 }], ['GBPUSD', { lower: Number.NaN, upper: 3 }], ['USDJPY', { lower: 2, upper: 4 }]]);
-    const built = buildTwoParamPoints(breakdown(), rows, bounds);
+    const built = build(breakdown(), rows, bounds);
     assert.deepEqual(built.points.map((p) => [p.performanceMin, p.performanceMax]), [[0.5, 1.5], [null, null], [2, 4], [null, null]]);
     assert.equal(built.boundsMatched, 3);
   });
@@ -120,9 +129,9 @@ describe('breakdown points', () => {
 
   test('R-multiples that are all 0 are flagged; one non-zero value or an empty file is not', () => {
     const r = breakdown({ metric: 'R_MULTIPLE_PARENT_ONLY', aggregate: 'SUM_OF' });
-    assert.equal(buildTwoParamPoints(r, [hod('EURUSD', '1', '1', '1', '0'), hod('GBPUSD', '1', '1', '1', '0')], null).rMultiplesAllZero, true);
-    assert.equal(buildTwoParamPoints(r, [hod('EURUSD', '1', '1', '1', '0'), hod('GBPUSD', '1', '1', '1', '0.2')], null).rMultiplesAllZero, false);
-    assert.equal(buildTwoParamPoints(r, [], null).rMultiplesAllZero, false);
-    assert.equal(buildTwoParamPoints(breakdown({ aggregate: 'SUM_OF' }), [hod('EURUSD', '1', '0', '1')], null).rMultiplesAllZero, false);
+    assert.equal(build(r, [hod('EURUSD', '1', '1', '1', '0'), hod('GBPUSD', '1', '1', '1', '0')]).rMultiplesAllZero, true);
+    assert.equal(build(r, [hod('EURUSD', '1', '1', '1', '0'), hod('GBPUSD', '1', '1', '1', '0.2')]).rMultiplesAllZero, false);
+    assert.equal(build(r, []).rMultiplesAllZero, false);
+    assert.equal(build(breakdown({ aggregate: 'SUM_OF' }), [hod('EURUSD', '1', '0', '1')]).rMultiplesAllZero, false);
   });
 });
