@@ -7,6 +7,8 @@
 export const OPT_CUSTOM_COLUMN = 'OPT_CUSTOM';
 /** The pass's number of trades. */
 export const OPT_TRADE_COUNT_COLUMN = 'OPT_NUM_TRADES';
+/** Metrics whose neutral value is 1, not 0: a surface with the true origin starts there. */
+export const PROFIT_FACTOR_METRICS: readonly string[] = ['OPT_STAT_PROFIT_FACTOR', 'OPT_MODIFIED_PROFIT_FACTOR'];
 
 /** The 19 metrics of a mean-results record, in record order, with the label a page shows for each. */
 export const OPT_MEAN_METRICS = [

@@ -1,6 +1,6 @@
-// Colours of chart text, grid and highlights, taken from the page's theme
-// properties so charts match the page, with the dark theme's values where a
-// page sets none.
+// Colours of chart text, grid and highlights, taken from the dashboard page's
+// style properties so charts match the page, with the dark theme's values
+// where a page sets none.
 
 export interface ChartColours {
   text: string;
@@ -11,18 +11,20 @@ export interface ChartColours {
   background: string;
 }
 
-const THEME_PROPERTIES: Record<keyof ChartColours, [property: string, fallback: string]> = {
-  text: ['--zep-text-secondary', '#b8c0cc'],
-  mutedText: ['--zep-text-muted', '#9aa4b2'],
-  grid: ['--zep-border', '#2b3546'],
-  highlight: ['--zep-warning', '#fbbf24'],
-  background: ['--zep-surface', '#18202b'],
+/** Amber: stands out from every series colour and from the page's blue accent. */
+const HIGHLIGHT = '#fbbf24';
+
+const THEME_PROPERTIES: Record<Exclude<keyof ChartColours, 'highlight'>, [property: string, fallback: string]> = {
+  text: ['--dash-text', '#e6e9ef'],
+  mutedText: ['--dash-muted', '#9aa4b5'],
+  grid: ['--dash-border', 'rgba(255, 255, 255, 0.08)'],
+  background: ['--dash-field', '#0c1016'],
 };
 
 export function chartColours(element: Element = document.documentElement): ChartColours {
   const style = getComputedStyle(element);
-  const colours = {} as ChartColours;
-  for (const [name, [property, fallback]] of Object.entries(THEME_PROPERTIES) as Array<[keyof ChartColours, [string, string]]>) {
+  const colours = { highlight: HIGHLIGHT } as ChartColours;
+  for (const [name, [property, fallback]] of Object.entries(THEME_PROPERTIES) as Array<[Exclude<keyof ChartColours, 'highlight'>, [string, string]]>) {
     colours[name] = style.getPropertyValue(property).trim() || fallback;
   }
   return colours;

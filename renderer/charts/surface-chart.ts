@@ -5,7 +5,7 @@
 // are left out, so the surface has holes there.
 import { escapeMarkup } from '../common/escape-markup';
 import { pageSurfaceLibrary, type Surface, type SurfaceOptions, type SurfacePoint } from '../common/surface-library';
-import { PROFIT_FACTOR_METRICS } from '../../common/result-columns';
+import { PROFIT_FACTOR_METRICS } from '../../common/optimization-files';
 import type { ChartColours } from './chart-colours';
 import { performanceColormap } from './data/performance-colormap';
 import type { TwoParamPoints, TwoParamSettings } from './data/two-param-points';
@@ -83,10 +83,10 @@ function surfaceOptions(settings: TwoParamSettings, built: TwoParamPoints, point
         border: `1px solid ${colours.grid}`,
         borderRadius: '4px',
         padding: '6px 8px',
-        fontSize: '13px',
-        whiteSpace: 'nowrap',
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.4)',
       },
+      line: { borderLeft: `1px solid ${colours.mutedText}` },
+      dot: { border: `5px solid ${colours.mutedText}` },
     },
     colormap: performanceColormap,
     // Colours follow the z axis, so a fixed floor colours the same heights the same way.

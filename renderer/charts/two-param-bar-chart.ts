@@ -6,7 +6,6 @@
 import type { ChartConfiguration, TooltipItem } from 'chart.js';
 import type {} from 'chartjs-chart-error-bars';
 import type {} from 'chartjs-plugin-datalabels';
-import { BREAKDOWN_CHART_PREFIX } from '../../common/two-param-chart-elements';
 import { pairKey } from './data/neighbour-averaging';
 import { isOneDimensional, type TwoParamPoints, type TwoParamSettings } from './data/two-param-points';
 import type { ChartColours } from './chart-colours';
@@ -22,7 +21,7 @@ export interface ErrorBarRecord {
 
 export interface BarSeries {
   labels: string[];
-  datasets: Array<{ label: string; data: Array<ErrorBarRecord | null> }>;
+  datasets: Array<{ label: string; data: ErrorBarRecord[] }>;
 }
 
 export const SAMPLE_SIZE_SUFFIX = ' (SAMPLE SIZE ADJ)';
@@ -37,7 +36,7 @@ const PALETTE = ['#4e9be8', '#f28e2b', '#e15759', '#76b7b2', '#59a14f', '#edc948
 const BREAKDOWN_FIRST_COLOURS = ['#2fbf8f', '#9b7be0'];
 
 export function seriesColour(kind: TwoParamSettings['kind'], index: number): string {
-  if (kind === BREAKDOWN_CHART_PREFIX && index < BREAKDOWN_FIRST_COLOURS.length) return BREAKDOWN_FIRST_COLOURS[index]!;
+  if (kind === 'breakdown' && index < BREAKDOWN_FIRST_COLOURS.length) return BREAKDOWN_FIRST_COLOURS[index]!;
   return PALETTE[index % PALETTE.length]!;
 }
 
@@ -47,12 +46,15 @@ function shade(hex: string, alpha: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
 
-/** One record per x value and series; null where the pair has no point. */
+/** A value pair without data: no bar, no error bar (the chart skips a null y). */
+const NO_BAR: ErrorBarRecord = { y: null, yMin: null, yMax: null, numValues: 0, numTrades: 0 };
+
+/** One record per x value and series. */
 export function barSeries(settings: TwoParamSettings, built: TwoParamPoints): BarSeries {
   const byPair = new Map(built.points.map((point) => [pairKey(point.param1, point.param2), point]));
-  const recordAt = (x: string, category: string): ErrorBarRecord | null => {
+  const recordAt = (x: string, category: string): ErrorBarRecord => {
     const point = byPair.get(pairKey(x, category));
-    if (!point) return null;
+    if (!point) return { ...NO_BAR };
     return { y: point.performance, yMin: point.performanceMin, yMax: point.performanceMax, numValues: point.valueCount, numTrades: point.tradeCount };
   };
   const categories = isOneDimensional(settings) ? [null] : built.categoryValues;
@@ -95,8 +97,7 @@ export function barChartConfig(settings: TwoParamSettings, built: TwoParamPoints
         const colour = seriesColour(settings.kind, i);
         return {
           ...(oneDimensional ? {} : { label: dataset.label }),
-          // Records with a null y are skipped by the chart: no bar, no error bar.
-          data: dataset.data as unknown as ErrorBarRecord[] as never,
+          data: dataset.data as never,
           backgroundColor: shade(colour, 0.55),
           borderColor: colour,
           borderWidth: 2,

@@ -6,12 +6,6 @@
 // Quick control changes start overlapping draws: only the latest one of a
 // canvas draws, its bar chart and surface from the same settings.
 import { BT_ASSET_HOD_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
-import {
-  OPTIMIZATION_CHART_PREFIX,
-  twoParamChartElementIds,
-  twoParamChartOf,
-  type TwoParamChartElementIds,
-} from '../../common/two-param-chart-elements';
 import { pageErrorBarsPlugin, requireChartLibrary } from '../common/chart-library';
 import { pageGlobals } from '../common/page-globals';
 import { loadBreakdownBounds } from './breakdown-bounds-loader';
@@ -19,6 +13,7 @@ import { chartColours } from './chart-colours';
 import { fetchTabSeparated } from './data/tab-separated';
 import { boundsSourceOf, buildTwoParamPoints, isNumericText, isOneDimensional, type BoundsByKey, type TwoParamSettings } from './data/two-param-points';
 import { beginDraw, replaceChart, type DrawRequest } from './draw-guard';
+import { twoParamChartElementIds, twoParamChartOf, type TwoParamChartElementIds } from './two-param-chart-ids';
 import { drawSurface, hideSurface, type ViewMode } from './surface-chart';
 import { barChartConfig } from './two-param-bar-chart';
 
@@ -38,7 +33,7 @@ const ticked = (id: string) => elementOf<HTMLInputElement>(id).checked;
 
 /** The chart's settings as its controls stand now; throws naming a control the page lacks. */
 function readSettings(kind: TwoParamSettings['kind'], n: string, ids: TwoParamChartElementIds): TwoParamSettings {
-  const optimization = kind === OPTIMIZATION_CHART_PREFIX;
+  const optimization = kind === 'optimization';
   return {
     kind,
     n,
@@ -54,7 +49,7 @@ function readSettings(kind: TwoParamSettings['kind'], n: string, ids: TwoParamCh
 }
 
 function dataFileOf(settings: TwoParamSettings): string {
-  return settings.kind === OPTIMIZATION_CHART_PREFIX
+  return settings.kind === 'optimization'
     ? `${OPTIMIZATION_DATA_FOLDER}/${runFiles.optimizationResults(settings.n)}`
     : `${BT_ASSET_HOD_FOLDER}/${runFiles.assetHodBreakdown(settings.n)}`;
 }
@@ -91,7 +86,7 @@ async function draw(request: DrawRequest, settings: TwoParamSettings, mode: View
   const colours = chartColours();
 
   const surface = document.getElementById(ids.surface);
-  if (settings.kind === OPTIMIZATION_CHART_PREFIX && surface) {
+  if (settings.kind === 'optimization' && surface) {
     const numeric = built.xValues.every(isNumericText) && built.categoryValues.every(isNumericText);
     if (isOneDimensional(settings) || !numeric) hideSurface(surface);
     else drawSurface(surface, settings, built, mode, colours);
@@ -107,7 +102,7 @@ export async function createBarChartTwoParamsFromCSV(canvasId: string): Promise<
   const chart = twoParamChartOf(canvasId);
   if (!chart) return;
   const ids = twoParamChartElementIds(chart.kind, chart.n);
-  if (chart.kind === OPTIMIZATION_CHART_PREFIX) {
+  if (chart.kind === 'optimization') {
     // Parameter selectors not filled yet: the chart drawn before stays.
     const x = document.getElementById(ids.xAxis) as HTMLSelectElement | null;
     const category = document.getElementById(ids.category) as HTMLSelectElement | null;
@@ -122,7 +117,7 @@ export async function createBarChartTwoParamsFromCSV(canvasId: string): Promise<
   }
   const canvas = document.getElementById(ids.canvas);
   const mode: ViewMode = canvas ? 'fullDashboard' : 'surfaceChartPopout';
-  const target = canvas ?? (chart.kind === OPTIMIZATION_CHART_PREFIX ? document.getElementById(ids.surface) : null);
+  const target = canvas ?? (chart.kind === 'optimization' ? document.getElementById(ids.surface) : null);
   if (!target) return;
   const request = beginDraw(target);
   draw(request, settings, mode, ids).catch((error: unknown) => console.error(`Chart ${canvasId} not drawn:`, error));

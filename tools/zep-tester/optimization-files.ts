@@ -14,11 +14,13 @@ import {
   BOUNDS_KEY_COLUMNS,
   BREAKDOWN_COLUMNS,
   BREAKDOWN_METRICS,
-  OPTIMIZATION_METRIC_COLUMNS,
-} from '../../common/result-columns';
+} from '../../common/breakdown-files';
+import { OPT_RESULTS_METRIC_COLUMNS } from '../../common/optimization-files';
 import { seededRandom, type Random } from './random';
 
 export const LINE_END = '\r\n';
+/** The account size that percentages of the stand-in's results refer to. */
+const ACCOUNT = 10_000;
 
 export interface InputParameter {
   name: string;
@@ -67,8 +69,8 @@ function positionOf(parameter: InputParameter, index: number): number {
   return parameter.values.length > 1 ? index / (parameter.values.length - 1) : 0.5;
 }
 
-/** One pass's metrics from its quality (about -1 to 1) and trade count. */
-function passMetrics(random: Random, quality: number, trades: number): Record<(typeof OPTIMIZATION_METRIC_COLUMNS)[number], string> {
+/** One pass's metrics from its quality (about -1 to 1) and trade count, by metric column. */
+function passMetrics(random: Random, quality: number, trades: number): Record<string, string> {
   const winRate = Math.min(0.9, Math.max(0.1, 0.45 + 0.15 * quality + 0.03 * random.normal()));
   const wins = Math.round(trades * winRate);
   const losses = trades - wins;
@@ -81,25 +83,28 @@ function passMetrics(random: Random, quality: number, trades: number): Record<(t
   const profitFactor = grossLoss === 0 ? 0 : grossProfit / -grossLoss;
   const expectancy = trades === 0 ? 0 : netProfit / trades;
   const sqn = trades === 0 ? 0 : Math.sqrt(Math.min(trades, 100)) * expectancy / 110;
+  const maxDrawdownPercent = (maxDrawdown / ACCOUNT) * 100;
+  const meanDrawdownPercent = maxDrawdownPercent * (0.3 + 0.1 * random.next());
+  const cagrPercent = (netProfit / ACCOUNT) * 100;
   return {
-    OPT_NET_PROFIT: numberText(netProfit, 2),
-    OPT_GROSS_PROFIT: numberText(grossProfit, 2),
-    OPT_GROSS_LOSS: numberText(grossLoss, 2),
     OPT_NUM_TRADES: String(trades),
+    OPT_STAT_PROFIT: numberText(netProfit, 2),
     OPT_STAT_PROFIT_FACTOR: numberText(profitFactor, 4),
+    OPT_STAT_EXPECTED_PAYOFF: numberText(expectancy, 4),
     OPT_STAT_RECOVERY_FACTOR: numberText(netProfit / maxDrawdown, 4),
-    OPT_MODIFIED_PROFIT_FACTOR: numberText(profitFactor * (1 - 1 / Math.sqrt(trades + 1)), 4),
     OPT_STAT_SHARPE_RATIO: numberText(quality * 1.5 + 0.2 * random.normal(), 4),
-    OPT_VARN_Sharpe_Ratio: numberText(quality * 1.2 + 0.2 * random.normal(), 4),
-    OPT_Expectancy: numberText(expectancy, 4),
+    OPT_STAT_EQUITY_DDREL_PERCENT: numberText(maxDrawdownPercent * 1.1, 2),
+    OPT_WIN_RATE_PERC: numberText(trades === 0 ? 0 : (wins / trades) * 100, 2),
+    OPT_CAGR_PERC: numberText(cagrPercent, 2),
+    OPT_MODIFIED_PROFIT_FACTOR: numberText(profitFactor * (1 - 1 / Math.sqrt(trades + 1)), 4),
+    OPT_MAX_DRAWDOWN_PERC: numberText(maxDrawdownPercent, 2),
+    OPT_MEAN_DRAWDOWN_PERC: numberText(meanDrawdownPercent, 2),
+    OPT_CAGR_OVER_MAX_DD: numberText(cagrPercent / maxDrawdownPercent, 4),
+    OPT_CAGR_OVER_MEAN_DD: numberText(cagrPercent / meanDrawdownPercent, 4),
+    OPT_R_MULTIPLE_MEAN: numberText(expectancy / averageLoss, 4),
+    OPT_Expectancy: numberText(expectancy / averageLoss, 4),
     OPT_SQN: numberText(sqn, 4),
-    OPT_WIN_RATE: numberText(trades === 0 ? 0 : (wins / trades) * 100, 2),
-    OPT_MAX_DRAWDOWN_PCT: numberText((maxDrawdown / 10000) * 100, 2),
-    OPT_MAX_DRAWDOWN: numberText(maxDrawdown, 2),
-    OPT_MEAN_R_MULTIPLE: numberText(expectancy / averageLoss, 4),
-    OPT_MEAN_NORM_PROFIT: numberText(expectancy / 10, 4),
-    OPT_AVG_TRADE_HOURS: numberText(4 + 20 * random.next(), 2),
-    OPT_TRADES_PER_MONTH: numberText(trades / 12, 2),
+    OPT_VARN_Sharpe_Ratio: numberText(quality * 1.2 + 0.2 * random.normal(), 4),
     OPT_CUSTOM: numberText(profitFactor * Math.log(Math.max(trades, 1)), 4),
   };
 }
@@ -119,7 +124,7 @@ export function optimizationResultsRows(options: OptimizationTableOptions = {}):
   const parameters = options.parameters ?? DEFAULT_PARAMETERS;
   const fixed = options.fixedParameters ?? DEFAULT_FIXED;
   const noise = options.noise ?? 0.15;
-  const header = [...OPTIMIZATION_METRIC_COLUMNS, ...parameters.map((p) => p.name), ...Object.keys(fixed)];
+  const header = [...OPT_RESULTS_METRIC_COLUMNS, ...parameters.map((p) => p.name), ...Object.keys(fixed)];
   const rows: string[][] = [];
   const indices = parameters.map(() => 0);
   const total = parameters.reduce((product, p) => product * p.values.length, 1);
@@ -129,7 +134,7 @@ export function optimizationResultsRows(options: OptimizationTableOptions = {}):
     const trades = Math.max(0, Math.round(40 + 160 * (1 - (positions[0] ?? 0.5)) + 15 * random.normal()));
     const metrics = passMetrics(random, quality, trades);
     rows.push([
-      ...OPTIMIZATION_METRIC_COLUMNS.map((column) => metrics[column]),
+      ...OPT_RESULTS_METRIC_COLUMNS.map((column) => metrics[column] ?? '0'),
       ...parameters.map((p, i) => String(p.values[indices[i]!])),
       ...Object.values(fixed).map(String),
     ]);

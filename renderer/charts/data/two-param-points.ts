@@ -5,10 +5,13 @@
 // bounds attached from a bounds file, distinct values ordered, and optional
 // neighbour averaging. A group whose value cannot be computed (no values,
 // a cell that is no number) has no performance: null, never NaN or Infinity.
-import { BREAKDOWN_AGGREGATES, BREAKDOWN_COLUMNS, BREAKDOWN_METRICS, OPT_TRADE_COUNT_COLUMN } from '../../../common/result-columns';
-import { OPTIMIZATION_CHART_PREFIX, type TwoParamChartKind } from '../../../common/two-param-chart-elements';
+import { BREAKDOWN_AGGREGATES, BREAKDOWN_COLUMNS, BREAKDOWN_METRICS } from '../../../common/breakdown-files';
+import { OPT_TRADE_COUNT_COLUMN } from '../../../common/optimization-files';
 import { averageNeighbours, pairKey } from './neighbour-averaging';
 import { columnOf, parseDecimal, type TabTable } from './tab-separated';
+
+/** An optimization chart (a metric over two EA inputs) or a backtest's asset / hour-of-day breakdown chart. */
+export type TwoParamChartKind = 'optimization' | 'breakdown';
 
 export interface TwoParamSettings {
   kind: TwoParamChartKind;
@@ -69,7 +72,7 @@ export function finiteOrNull(value: number): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-export const isOptimization = (settings: Pick<TwoParamSettings, 'kind'>): boolean => settings.kind === OPTIMIZATION_CHART_PREFIX;
+export const isOptimization = (settings: Pick<TwoParamSettings, 'kind'>): boolean => settings.kind === 'optimization';
 export const isOneDimensional = (settings: Pick<TwoParamSettings, 'xParam' | 'categoryParam'>): boolean => settings.xParam === settings.categoryParam;
 
 interface Group {

@@ -19,11 +19,11 @@ const build = (settings: TwoParamSettings, records: Row[], bounds: Map<string, {
   buildTwoParamPoints(settings, tableOf(records), bounds);
 
 const optimization = (over: Partial<TwoParamSettings> = {}): TwoParamSettings => ({
-  kind: 'optimizationChart', n: '1', xParam: 'A', categoryParam: 'B', metric: 'OPT_CUSTOM', aggregate: '', assetFilter: '',
+  kind: 'optimization', n: '1', xParam: 'A', categoryParam: 'B', metric: 'OPT_CUSTOM', aggregate: '', assetFilter: '',
   sampleSizeAdjust: false, neighbourAveraging: false, trueOrigin: true, ...over,
 });
 const breakdown = (over: Partial<TwoParamSettings> = {}): TwoParamSettings => ({
-  kind: 'assetHoDBreakdownChart', n: '1', xParam: 'ASSET', categoryParam: 'ASSET', metric: 'NORMALISED_PROFIT_PARENT_ONLY',
+  kind: 'breakdown', n: '1', xParam: 'ASSET', categoryParam: 'ASSET', metric: 'NORMALISED_PROFIT_PARENT_ONLY',
   aggregate: 'MEAN_OF', assetFilter: '', sampleSizeAdjust: false, neighbourAveraging: false, trueOrigin: true, ...over,
 });
 const pass = (A: string, B: string, custom: string, trades: string): Row => ({ A, B, OPT_CUSTOM: custom, OPT_NUM_TRADES: trades });
