@@ -28,3 +28,8 @@ export function verticalGradient(rgb: Rgb, axisId: string, topAlpha = 0.42, bott
     return gradient;
   };
 }
+
+/** Titles that flag an adjusted value: amber stands out from the series colours and the page's blue accent. */
+export const CHART_HIGHLIGHT_COLOUR = '#fbbf24';
+/** Behind a chart drawn outside a chart frame (the 3-D surface): the frame's own field colour. */
+export const CHART_FIELD_COLOUR = '#0c1016';

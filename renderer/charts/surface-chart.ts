@@ -6,7 +6,7 @@
 import { escapeMarkup } from '../common/escape-markup';
 import { pageSurfaceLibrary, type Surface, type SurfaceOptions, type SurfacePoint } from '../common/surface-library';
 import { PROFIT_FACTOR_METRICS } from '../../common/optimization-files';
-import type { ChartColours } from './chart-colours';
+import { CHART_FIELD_COLOUR, CHART_GRID_COLOUR, CHART_MUTED_TEXT_COLOUR, CHART_TEXT_COLOUR } from './chart-theme';
 import { performanceColormap } from './data/performance-colormap';
 import type { TwoParamPoints, TwoParamSettings } from './data/two-param-points';
 import { metricLabel } from './two-param-bar-chart';
@@ -47,7 +47,7 @@ export function surfaceTooltipHtml(settings: TwoParamSettings, label: string, po
   return [line(settings.xParam, String(point.x)), line(settings.categoryParam, String(point.y)), line(label, point.z.toFixed(5))].join('<br>');
 }
 
-function surfaceOptions(settings: TwoParamSettings, built: TwoParamPoints, points: readonly SurfacePoint[], mode: ViewMode, colours: ChartColours): SurfaceOptions {
+function surfaceOptions(settings: TwoParamSettings, built: TwoParamPoints, points: readonly SurfacePoint[], mode: ViewMode): SurfaceOptions {
   const view = VIEW_SETTINGS[mode];
   const label = metricLabel(settings.metric, built.sampleSizeAdjusted);
   // Both ends always given: the component keeps an end from an earlier draw when a later one leaves it out.
@@ -71,22 +71,22 @@ function surfaceOptions(settings: TwoParamSettings, built: TwoParamPoints, point
     yLabel: settings.categoryParam,
     zLabel: label,
     axisFontSize: 50,
-    axisColor: colours.text,
-    gridColor: colours.grid,
-    backgroundColor: colours.background,
+    axisColor: CHART_MUTED_TEXT_COLOUR,
+    gridColor: CHART_GRID_COLOUR,
+    backgroundColor: CHART_FIELD_COLOUR,
     tooltip: (point) => surfaceTooltipHtml(settings, label, point),
     tooltipDelay: 50,
     tooltipStyle: {
       content: {
-        background: colours.background,
-        color: colours.text,
-        border: `1px solid ${colours.grid}`,
+        background: CHART_FIELD_COLOUR,
+        color: CHART_TEXT_COLOUR,
+        border: `1px solid ${CHART_GRID_COLOUR}`,
         borderRadius: '4px',
         padding: '6px 8px',
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.4)',
       },
-      line: { borderLeft: `1px solid ${colours.mutedText}` },
-      dot: { border: `5px solid ${colours.mutedText}` },
+      line: { borderLeft: `1px solid ${CHART_MUTED_TEXT_COLOUR}` },
+      dot: { border: `5px solid ${CHART_MUTED_TEXT_COLOUR}` },
     },
     colormap: performanceColormap,
     // Colours follow the z axis, so a fixed floor colours the same heights the same way.
@@ -101,7 +101,7 @@ function surfaceOptions(settings: TwoParamSettings, built: TwoParamPoints, point
  * Draws the surface into the container, replacing what it showed; answers
  * false, leaving the container hidden, when there is nothing to draw.
  */
-export function drawSurface(container: HTMLElement, settings: TwoParamSettings, built: TwoParamPoints, mode: ViewMode, colours: ChartColours): boolean {
+export function drawSurface(container: HTMLElement, settings: TwoParamSettings, built: TwoParamPoints, mode: ViewMode): boolean {
   const points = surfacePoints(built);
   if (points.length === 0) {
     container.style.display = 'none';
@@ -110,7 +110,7 @@ export function drawSurface(container: HTMLElement, settings: TwoParamSettings, 
   const library = pageSurfaceLibrary();
   if (!library) throw new Error('The page has not loaded the 3-D surface component (vis-graph3d.min.js)');
   container.style.display = '';
-  const options = surfaceOptions(settings, built, points, mode, colours);
+  const options = surfaceOptions(settings, built, points, mode);
   const existing = surfaces.get(container);
   if (existing) {
     // A redraw keeps the angle the user turned the surface to.

@@ -8,7 +8,7 @@ import type {} from 'chartjs-chart-error-bars';
 import type {} from 'chartjs-plugin-datalabels';
 import { pairKey } from './data/neighbour-averaging';
 import { isOneDimensional, type TwoParamPoints, type TwoParamSettings } from './data/two-param-points';
-import type { ChartColours } from './chart-colours';
+import { CHART_FONT_FAMILY, CHART_GRID_COLOUR, CHART_HIGHLIGHT_COLOUR, CHART_MUTED_TEXT_COLOUR, CHART_TEXT_COLOUR, rgba, type Rgb } from './chart-theme';
 
 /** The data element of one bar. */
 export interface ErrorBarRecord {
@@ -31,19 +31,16 @@ export function metricLabel(metric: string, sampleSizeAdjusted: boolean): string
   return sampleSizeAdjusted ? `${metric}${SAMPLE_SIZE_SUFFIX}` : metric;
 }
 
-const PALETTE = ['#4e9be8', '#f28e2b', '#e15759', '#76b7b2', '#59a14f', '#edc948', '#b07aa1', '#ff9da7', '#9c755f', '#bab0ac'];
+const PALETTE: readonly Rgb[] = [
+  '78, 155, 232', '242, 142, 43', '225, 87, 89', '118, 183, 178', '89, 161, 79',
+  '237, 201, 72', '176, 122, 161', '255, 157, 167', '156, 117, 95', '186, 176, 172',
+];
 /** A breakdown chart's first two series: profit green and a calm violet in place of blue and orange. */
-const BREAKDOWN_FIRST_COLOURS = ['#2fbf8f', '#9b7be0'];
+const BREAKDOWN_FIRST_COLOURS: readonly Rgb[] = ['47, 191, 143', '155, 123, 224'];
 
-export function seriesColour(kind: TwoParamSettings['kind'], index: number): string {
+function seriesColour(kind: TwoParamSettings['kind'], index: number): Rgb {
   if (kind === 'breakdown' && index < BREAKDOWN_FIRST_COLOURS.length) return BREAKDOWN_FIRST_COLOURS[index]!;
   return PALETTE[index % PALETTE.length]!;
-}
-
-/** The colour with an alpha, for bar fills. */
-function shade(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
 
 /** A value pair without data: no bar, no error bar (the chart skips a null y). */
@@ -84,11 +81,12 @@ export function barTooltip(settings: TwoParamSettings, x: string, category: stri
 
 type BarItem = TooltipItem<'barWithErrorBars'>;
 
-export function barChartConfig(settings: TwoParamSettings, built: TwoParamPoints, colours: ChartColours, withErrorBars: boolean): ChartConfiguration<'barWithErrorBars'> {
+export function barChartConfig(settings: TwoParamSettings, built: TwoParamPoints, withErrorBars: boolean): ChartConfiguration<'barWithErrorBars'> {
   const series = barSeries(settings, built);
   const oneDimensional = isOneDimensional(settings);
   const tooltipOf = (item: BarItem) => barTooltip(settings, series.labels[item.dataIndex]!, series.datasets[item.datasetIndex]!.label, item.raw as ErrorBarRecord);
-  const axisTitle = (text: string, colour: string) => ({ display: true, text, color: colour, font: { size: 14, weight: 'bold' as const } });
+  const axisTitle = (text: string, colour: string) => ({ display: true, text, color: colour, font: { family: CHART_FONT_FAMILY, size: 14, weight: 'bold' as const } });
+  const ticks = { color: CHART_MUTED_TEXT_COLOUR, font: { family: CHART_FONT_FAMILY } };
   return {
     type: withErrorBars ? 'barWithErrorBars' : ('bar' as 'barWithErrorBars'),
     data: {
@@ -98,13 +96,13 @@ export function barChartConfig(settings: TwoParamSettings, built: TwoParamPoints
         return {
           ...(oneDimensional ? {} : { label: dataset.label }),
           data: dataset.data as never,
-          backgroundColor: shade(colour, 0.55),
-          borderColor: colour,
+          backgroundColor: rgba(colour, 0.55),
+          borderColor: rgba(colour, 1),
           borderWidth: 2,
           borderRadius: 3,
-          errorBarColor: colours.text,
+          errorBarColor: CHART_TEXT_COLOUR,
           errorBarLineWidth: 1,
-          errorBarWhiskerColor: colours.text,
+          errorBarWhiskerColor: CHART_TEXT_COLOUR,
           errorBarWhiskerLineWidth: 1,
           errorBarWhiskerSize: 15,
         };
@@ -114,22 +112,22 @@ export function barChartConfig(settings: TwoParamSettings, built: TwoParamPoints
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
-      color: colours.text,
+      color: CHART_TEXT_COLOUR,
       scales: {
-        x: { title: axisTitle(settings.xParam, colours.text), ticks: { color: colours.mutedText }, grid: { color: colours.grid } },
+        x: { title: axisTitle(settings.xParam, CHART_TEXT_COLOUR), ticks, grid: { color: CHART_GRID_COLOUR } },
         y: {
           beginAtZero: settings.trueOrigin,
-          title: axisTitle(metricLabel(settings.metric, built.sampleSizeAdjusted), built.sampleSizeAdjusted ? colours.highlight : colours.text),
-          ticks: { color: colours.mutedText },
-          grid: { color: colours.grid },
+          title: axisTitle(metricLabel(settings.metric, built.sampleSizeAdjusted), built.sampleSizeAdjusted ? CHART_HIGHLIGHT_COLOUR : CHART_TEXT_COLOUR),
+          ticks,
+          grid: { color: CHART_GRID_COLOUR },
         },
       },
       plugins: {
         legend: {
           display: !oneDimensional,
           position: 'top',
-          labels: { color: colours.text },
-          title: { display: !oneDimensional, text: settings.categoryParam, color: colours.text, font: { size: 12, weight: 'bold' } },
+          labels: { color: CHART_TEXT_COLOUR },
+          title: { display: !oneDimensional, text: settings.categoryParam, color: CHART_TEXT_COLOUR, font: { family: CHART_FONT_FAMILY, size: 12, weight: 'bold' } },
         },
         tooltip: {
           callbacks: {

@@ -9,7 +9,6 @@ import { BT_ASSET_HOD_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../c
 import { pageErrorBarsPlugin, requireChartLibrary } from '../common/chart-library';
 import { pageGlobals } from '../common/page-globals';
 import { loadBreakdownBounds } from './breakdown-bounds-loader';
-import { chartColours } from './chart-colours';
 import { fetchTabSeparated } from './data/tab-separated';
 import { boundsSourceOf, buildTwoParamPoints, isNumericText, isOneDimensional, type BoundsByKey, type TwoParamSettings } from './data/two-param-points';
 import { beginDraw, replaceChart, type DrawRequest } from './draw-guard';
@@ -83,15 +82,14 @@ async function draw(request: DrawRequest, settings: TwoParamSettings, mode: View
   const built = buildTwoParamPoints(settings, table, bounds);
   if (bounds && built.boundsMatched === 0) console.warn(`No bar matches a key of the bounds file of backtest ${settings.n}`);
   if (built.rMultiplesAllZero) void pageGlobals().showModalNotification?.({ ...R_MULTIPLE_NOTICE, type: 'info', buttonText: 'Ok' });
-  const colours = chartColours();
 
   const surface = document.getElementById(ids.surface);
   if (settings.kind === 'optimization' && surface) {
     const numeric = built.xValues.every(isNumericText) && built.categoryValues.every(isNumericText);
     if (isOneDimensional(settings) || !numeric) hideSurface(surface);
-    else drawSurface(surface, settings, built, mode, colours);
+    else drawSurface(surface, settings, built, mode);
   }
-  if (mode === 'fullDashboard') replaceChart(request, barChartConfig(settings, built, colours, usesErrorBars()));
+  if (mode === 'fullDashboard') replaceChart(request, barChartConfig(settings, built, usesErrorBars()));
 }
 
 /**
