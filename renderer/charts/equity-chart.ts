@@ -7,7 +7,7 @@ import { BT_EQUITY_FOLDER, runFiles } from '../../common/dashboard-folder';
 import { pageBridge } from '../common/bridge-api';
 import { CHART_FONT_FAMILY, CHART_GRID_COLOUR, CHART_MUTED_TEXT_COLOUR, CHART_TEXT_COLOUR, rgba, verticalGradient, type Rgb } from './chart-theme';
 import { chartPointCount } from './data/downsampling';
-import { equityAxisRange, equitySeriesOf, type EquitySeries } from './data/equity-history';
+import { equityAxisRange, equitySeriesOf, narrowLogTicks, type EquitySeries } from './data/equity-history';
 import { fetchTabSeparated } from './data/tab-separated';
 import { beginDraw, replaceChart } from './draw-guard';
 
@@ -99,7 +99,8 @@ function stackedLinearAxis(title: string[]): object {
     // Room at both ends keeps each axis' end ticks clear of its neighbours' in the stack.
     offset: true,
     title: axisTitle(title),
-    ticks: { ...ticks, maxTicksLimit: 4 },
+    // Three ticks at most, all shown: a short axis must still show how high it goes.
+    ticks: { ...ticks, maxTicksLimit: 3, autoSkip: false },
     grid: { color: CHART_GRID_COLOUR },
     border: { color: CHART_GRID_COLOUR },
   };
@@ -130,9 +131,11 @@ function equityChartConfig(series: EquitySeries): ChartConfiguration<'line', num
     max: range.max,
     title: axisTitle('Equity'),
     ticks: { ...ticks, maxTicksLimit: 8, callback: (value: number | string) => wholeFormat.format(Math.round(Number(value))) },
-    // The padded bounds are odd numbers that crowd the round ticks beside them.
-    afterBuildTicks: (scale: { ticks: Array<{ value: number }> }) => {
-      if (scale.ticks.length > 3) scale.ticks = scale.ticks.slice(1, -1);
+    afterBuildTicks: (scale: { ticks: Array<{ value: number }>; min: number; max: number }) => {
+      const narrow = range.logarithmic ? narrowLogTicks(scale.min, scale.max) : null;
+      if (narrow) scale.ticks = narrow.map((value) => ({ value }));
+      // The padded bounds are odd numbers that crowd the round ticks beside them.
+      else if (scale.ticks.length > 3) scale.ticks = scale.ticks.slice(1, -1);
     },
     grid: { color: CHART_GRID_COLOUR },
     border: { color: CHART_GRID_COLOUR },

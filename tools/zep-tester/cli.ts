@@ -18,14 +18,16 @@ import {
   writeRunMetadata,
   type RunKind,
 } from './library';
+import { writeBacktestFiles } from './backtest-files';
 import { finishRun } from './dashboard-pages';
 
 const COMMAND = 'npm run tester --';
 const DEFAULT_TIMEOUT_S = 300;
+const DEFAULT_BACKTEST_HOURS = 8760;
 /** The options of each command besides --appdata and --help. */
 const COMMAND_OPTIONS: Record<string, readonly string[]> = {
   'new-dashboard': ['name', 'expert'],
-  run: ['dashboard', 'kind', 'number', 'question', 'timeout'],
+  run: ['dashboard', 'kind', 'number', 'question', 'timeout', 'hours'],
 };
 
 const HELP = `Plays MetaTrader and the product's MQL library, so that Zeplar can be tried
@@ -37,7 +39,7 @@ without MetaTrader. Start Zeplar first (npm start), then:
       the dashboard index within a second or two.
 
   ${COMMAND} run --dashboard <folder> [--kind backtest|optimization]
-      [--number <n>] [--question <text>] [--timeout <seconds>]
+      [--number <n>] [--question <text>] [--timeout <seconds>] [--hours <n>]
       Plays the start of a test run: asks Zeplar for the run's description
       (answer the prompt in the application window), waits for the answer,
       then drops the run's metadata file into the dashboard's
@@ -46,6 +48,8 @@ without MetaTrader. Start Zeplar first (npm start), then:
       new-dashboard printed. The run is a backtest unless --kind says
       otherwise; its number is the dashboard's next one unless --number gives
       it; the answer is awaited ${DEFAULT_TIMEOUT_S} seconds unless --timeout says otherwise.
+      A backtest also writes its data files (equity history, breakdowns,
+      correlations), its equity history ${DEFAULT_BACKTEST_HOURS} hours long unless --hours says otherwise.
 
 Options of every command:
   --appdata <folder>  the application-data root; by default APPDATA, else
@@ -87,6 +91,7 @@ async function run(values: Record<string, string | boolean | undefined>): Promis
   if (!RUN_KINDS.includes(kind)) throw new UsageError(`--kind is ${RUN_KINDS.join(' or ')}, not "${String(values.kind)}".`);
   const timeoutS = typeof values.timeout === 'string' ? positiveWhole(values.timeout, '--timeout') : DEFAULT_TIMEOUT_S;
   const given = typeof values.number === 'string' ? positiveWhole(values.number, '--number') : undefined;
+  const hours = typeof values.hours === 'string' ? positiveWhole(values.hours, '--hours') : DEFAULT_BACKTEST_HOURS;
 
   const paths = testerPaths(appDataRoot(values));
   const folder = dashboardFolderOf(paths, values.dashboard);
@@ -113,6 +118,7 @@ async function run(values: Record<string, string | boolean | undefined>): Promis
   else console.log(`Description: ${outcome.text}`);
   const file = await writeRunMetadata(folder, { kind, number, description: outcome.kind === 'description' ? outcome.text : null });
   console.log(`Run metadata written to ${file}`);
+  if (kind === 'backtest') writeBacktestFiles(folder, number, { rows: hours });
   await finishRun(folder, { kind, number, description: outcome.kind === 'description' ? outcome.text : null });
   console.log(`${capitalised(kind)} ${number} added to ${path.join(folder, DASHBOARD_PAGE)}`);
   return 0;
@@ -144,6 +150,7 @@ async function main(argv: string[]): Promise<number> {
       number: { type: 'string' },
       question: { type: 'string' },
       timeout: { type: 'string' },
+      hours: { type: 'string' },
     },
   });
   const [command, ...extra] = positionals;

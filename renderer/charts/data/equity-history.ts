@@ -111,3 +111,19 @@ export function equityAxisRange(equity: readonly number[]): EquityAxisRange {
   if (!logarithmic && lowest >= 0 && min < 0) min = 0;
   return { logarithmic, min: Math.floor(min), max: Math.ceil(highest + pad) };
 }
+
+/**
+ * Round tick values for a logarithmic equity axis over a narrow range, where
+ * the chart library's powers-of-ten ticks fall on odd values (293, 297, 305):
+ * evenly stepped values of 1, 2 or 5 times a power of ten, inside the bounds.
+ * Null for wider ranges, whose library ticks read well.
+ */
+export function narrowLogTicks(min: number, max: number, count = 6): number[] | null {
+  if (!(min > 0) || !(max > min) || max / min >= 4) return null;
+  const rough = (max - min) / count;
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const step = [1, 2, 5, 10].map((factor) => factor * power).find((candidate) => candidate >= rough)!;
+  const ticks: number[] = [];
+  for (let value = Math.ceil(min / step) * step; value <= max; value += step) ticks.push(Number(value.toPrecision(12)));
+  return ticks;
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { equityAxisRange, equitySeriesOf } from '../../../../renderer/charts/data/equity-history';
+import { equityAxisRange, equitySeriesOf, narrowLogTicks } from '../../../../renderer/charts/data/equity-history';
 import { parseTabSeparated } from '../../../../renderer/charts/data/tab-separated';
 
 const HEADER = 'DATETIME\tEQUITY\tHIGH_WATERMARK\tBALANCE\tMARGIN_LEVEL_PCT\tDRAWDOWN';
@@ -104,4 +104,22 @@ describe('equity axis range', () => {
     ['an empty file too', [], { logarithmic: false }],
   ];
   for (const [name, equity, expected] of cases) test(name, () => assert.deepEqual(equityAxisRange(equity), expected));
+});
+
+describe('ticks of a narrow logarithmic equity axis', () => {
+  const cases: Array<[number, number, number[] | null]> = [
+    [292, 318, [295, 300, 305, 310, 315]],
+    [9500, 10_500, [9600, 9800, 10_000, 10_200, 10_400]],
+    [8900, 80_000, null],
+    [0, 100, null],
+    [100, 100, null],
+  ];
+  for (const [min, max, expected] of cases) {
+    test(`${min} to ${max}`, () => assert.deepEqual(narrowLogTicks(min, max), expected));
+  }
+  test('ticks stay inside the bounds and step evenly', () => {
+    const ticks = narrowLogTicks(1.37, 2.91)!;
+    assert.ok(ticks[0]! >= 1.37 && ticks.at(-1)! <= 2.91 && ticks.length >= 3);
+    assert.ok(ticks.every((tick, i) => i === 0 || Math.abs(tick - ticks[i - 1]! - (ticks[1]! - ticks[0]!)) < 1e-9));
+  });
 });
