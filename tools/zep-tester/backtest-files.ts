@@ -14,7 +14,7 @@ import {
   HOD_BREAKDOWN_COLUMNS,
 } from '../../common/backtest-data-files';
 import { BT_ASSET_CORRELATION_FOLDER, BT_ASSET_HOD_FOLDER, BT_EQUITY_FOLDER, runFiles } from '../../common/dashboard-folder';
-import { seededRandom, type Random } from './random';
+import { seededRandom } from './random';
 
 export type LineEnd = 'crlf' | 'lf';
 
@@ -97,18 +97,41 @@ export interface BreakdownOptions {
   /** How many of the stand-in's assets the backtest traded (1 to 10). */
   assets?: number;
   lineEnd?: LineEnd;
+  /** Every R-multiple 0, as for trades without a stop loss. */
+  withoutStopLoss?: boolean;
 }
 
 const fixed = (value: number) => value.toFixed(4);
 
-/** Mean and confidence interval of some trades' results. */
-function interval(random: Random, trades: number): [mean: number, lower: number, upper: number] {
-  const mean = 0.15 * random.normal();
-  const half = 1.96 / Math.sqrt(Math.max(trades, 1));
-  return [mean, mean - half, mean + half];
+/** The results of some trades: normalised profits and R-multiples, one each per trade. */
+interface Trades {
+  normProfits: number[];
+  rMultiples: number[];
 }
 
-/** The four breakdown files of one backtest, by path relative to the dashboard folder. */
+const noTrades = (): Trades => ({ normProfits: [], rMultiples: [] });
+
+/** Sum, mean and 95 % confidence interval of the mean. */
+function meanAndInterval(values: readonly number[]): { sum: number; mean: number; lower: number; upper: number } {
+  const sum = values.reduce((a, b) => a + b, 0);
+  const mean = values.length ? sum / values.length : 0;
+  const variance = values.length > 1 ? values.reduce((a, v) => a + (v - mean) ** 2, 0) / (values.length - 1) : 0;
+  const half = values.length > 1 ? 1.96 * Math.sqrt(variance / values.length) : 0;
+  return { sum, mean, lower: mean - half, upper: mean + half };
+}
+
+const confidenceCells = (trades: Trades) => {
+  const norm = meanAndInterval(trades.normProfits);
+  const r = meanAndInterval(trades.rMultiples);
+  return [norm.lower, norm.upper, r.lower, r.upper].map(fixed);
+};
+
+/**
+ * The four breakdown files of one backtest, by path relative to the dashboard
+ * folder. All come from one set of simulated trades, so each asset's and each
+ * hour's interval holds the mean that the breakdown chart computes from the
+ * asset and hour lines.
+ */
 export function breakdownFiles(backtest: number, options: BreakdownOptions = {}): Record<string, string> {
   const { seed = 1, lineEnd = 'crlf' } = options;
   const random = seededRandom(seed);
@@ -117,30 +140,39 @@ export function breakdownFiles(backtest: number, options: BreakdownOptions = {})
   const ci = CONFIDENCE_COLUMNS;
   const confidenceHeader = [ci.normProfitLower, ci.normProfitUpper, ci.rMultipleLower, ci.rMultipleUpper];
 
-  const assetRows = assets.map((asset) => {
-    const trades = random.int(20, 400);
-    const [profit, profitLow, profitHigh] = interval(random, trades);
-    const [rMultiple, rLow, rHigh] = interval(random, trades);
-    return [asset, fixed(rMultiple * trades), fixed(rMultiple), fixed(profit * trades), fixed(profit), String(trades), fixed(profitLow), fixed(profitHigh), fixed(rLow), fixed(rHigh)];
-  });
   const tradedHours = HOURS.filter(() => random.next() < 0.8);
-  const hourRows = tradedHours.map((hour) => {
-    const trades = random.int(5, 120);
-    const [, profitLow, profitHigh] = interval(random, trades);
-    const [, rLow, rHigh] = interval(random, trades);
-    return [hour, fixed(profitLow), fixed(profitHigh), fixed(rLow), fixed(rHigh)];
-  });
+  const byAsset = new Map<string, Trades>(assets.map((asset) => [asset, noTrades()]));
+  const byHour = new Map<string, Trades>(tradedHours.map((hour) => [hour, noTrades()]));
   const assetHourRows: string[][] = [];
-  for (const asset of assets) {
+  assets.forEach((asset, assetIndex) => {
+    const edge = 0.25 * Math.sin(assetIndex * 1.7);
     for (const hour of tradedHours) {
+      const session = Number(hour) >= 7 && Number(hour) <= 17 ? 0.15 : -0.1;
       // Now and then the library writes an asset and hour on two lines; the reader sums them.
       const lines = random.next() < 0.1 ? 2 : 1;
       for (let line = 0; line < lines; line++) {
-        const trades = random.int(1, 30);
-        assetHourRows.push([asset, hour, fixed(0.15 * random.normal() * trades), String(trades), fixed(0.2 * random.normal() * trades), String(trades)]);
+        const trades: Trades = noTrades();
+        for (let t = random.int(1, 12); t > 0; t--) {
+          const r = edge + session + random.normal();
+          trades.rMultiples.push(options.withoutStopLoss ? 0 : r);
+          trades.normProfits.push(0.8 * r + 0.1 * random.normal());
+        }
+        for (const group of [byAsset.get(asset)!, byHour.get(hour)!]) {
+          group.normProfits.push(...trades.normProfits);
+          group.rMultiples.push(...trades.rMultiples);
+        }
+        const count = String(trades.normProfits.length);
+        assetHourRows.push([asset, hour, fixed(meanAndInterval(trades.normProfits).sum), count, fixed(meanAndInterval(trades.rMultiples).sum), count]);
       }
     }
-  }
+  });
+  const assetRows = assets.map((asset) => {
+    const trades = byAsset.get(asset)!;
+    const norm = meanAndInterval(trades.normProfits);
+    const r = meanAndInterval(trades.rMultiples);
+    return [asset, fixed(r.sum), fixed(r.mean), fixed(norm.sum), fixed(norm.mean), String(trades.normProfits.length), ...confidenceCells(trades)];
+  });
+  const hourRows = tradedHours.map((hour) => [hour, ...confidenceCells(byHour.get(hour)!)]);
   const correlationRows: string[][] = [];
   assets.forEach((first, i) => {
     for (const second of assets.slice(i + 1)) correlationRows.push([first, second, fixed(Math.max(-1, Math.min(1, 0.3 * random.normal())))]);

@@ -20,6 +20,7 @@ import {
 } from './library';
 import { writeBacktestFiles } from './backtest-files';
 import { finishRun } from './dashboard-pages';
+import { writeOptimizationFiles } from './optimization-files';
 
 const COMMAND = 'npm run tester --';
 const DEFAULT_TIMEOUT_S = 300;
@@ -49,7 +50,8 @@ without MetaTrader. Start Zeplar first (npm start), then:
       otherwise; its number is the dashboard's next one unless --number gives
       it; the answer is awaited ${DEFAULT_TIMEOUT_S} seconds unless --timeout says otherwise.
       A backtest also writes its data files (equity history, breakdowns,
-      correlations), its equity history ${DEFAULT_BACKTEST_HOURS} hours long unless --hours says otherwise.
+      correlations), its equity history ${DEFAULT_BACKTEST_HOURS} hours long unless --hours says otherwise;
+      an optimization its results table and forward results.
 
 Options of every command:
   --appdata <folder>  the application-data root; by default APPDATA, else
@@ -118,7 +120,9 @@ async function run(values: Record<string, string | boolean | undefined>): Promis
   else console.log(`Description: ${outcome.text}`);
   const file = await writeRunMetadata(folder, { kind, number, description: outcome.kind === 'description' ? outcome.text : null });
   console.log(`Run metadata written to ${file}`);
+  // The run's result files come before its section, so a page that shows the section can draw it.
   if (kind === 'backtest') writeBacktestFiles(folder, number, { rows: hours });
+  else writeOptimizationFiles(folder, number, { forward: true, seed: number });
   await finishRun(folder, { kind, number, description: outcome.kind === 'description' ? outcome.text : null });
   console.log(`${capitalised(kind)} ${number} added to ${path.join(folder, DASHBOARD_PAGE)}`);
   return 0;

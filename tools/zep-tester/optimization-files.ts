@@ -1,20 +1,12 @@
-// The stand-in's optimization and breakdown result files, as the product's MQL
-// library writes them: the results table of an optimization (metric columns,
-// OPT_CUSTOM last, then one column per EA input), its forward results, and a
-// backtest's asset / hour-of-day breakdown with its two error-bound files.
+// The stand-in's optimization result files, as the product's MQL library
+// writes them: the results table of an optimization (metric columns,
+// OPT_CUSTOM last, then one column per EA input) and its forward results.
 // Tab-separated, CRLF line ends as MetaTrader writes text files, seeded so a
 // seed always gives the same files. Values follow a smooth landscape over the
 // inputs with noise, so charts of them look like a real optimization.
 import fs from 'node:fs';
 import path from 'node:path';
-import { BT_ASSET_HOD_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
-import {
-  ASSET_BREAKDOWN_COLUMNS,
-  BOUNDS_COLUMNS,
-  BOUNDS_KEY_COLUMNS,
-  BREAKDOWN_COLUMNS,
-  BREAKDOWN_METRICS,
-} from '../../common/breakdown-files';
+import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
 import { OPT_RESULTS_METRIC_COLUMNS } from '../../common/optimization-files';
 import { seededRandom, type Random } from './random';
 
@@ -173,134 +165,4 @@ export function writeOptimizationFiles(folder: string, n: number, options: Optim
   const forwardResults = path.join(dataFolder, runFiles.walkForwardResults(n));
   fs.writeFileSync(forwardResults, tableText(forward.header, forward.rows), 'utf8');
   return { results, forwardResults };
-}
-
-export interface BreakdownOptions {
-  seed?: number;
-  assets?: readonly string[];
-  /** Hours of the day in which the backtest traded. */
-  hours?: readonly number[];
-  /** Lines per asset and hour (the library may write several; readers sum them). */
-  linesPerCell?: number;
-  /** Write every R-multiple as 0, as for trades without a stop loss. */
-  withoutStopLoss?: boolean;
-}
-
-export const DEFAULT_ASSETS = ['EURUSD', 'GBPUSD', 'USDJPY', 'AUDUSD', 'XAUUSD', 'USDCHF'];
-const DEFAULT_HOURS = steps(0, 23, 1);
-
-/** Hour texts as the library writes them in both the HOD column and the asset / hour file. */
-export const hourText = (hour: number): string => String(hour);
-
-interface Trades {
-  normProfits: number[];
-  rMultiples: number[];
-}
-
-function meanAndInterval(values: readonly number[]): { sum: number; mean: number; lower: number; upper: number } {
-  const sum = values.reduce((a, b) => a + b, 0);
-  const mean = values.length ? sum / values.length : 0;
-  const variance = values.length > 1 ? values.reduce((a, v) => a + (v - mean) ** 2, 0) / (values.length - 1) : 0;
-  const half = values.length > 1 ? 1.96 * Math.sqrt(variance / values.length) : 0;
-  return { sum, mean, lower: mean - half, upper: mean + half };
-}
-
-export interface BreakdownFiles {
-  assetHod: string;
-  asset: string;
-  hod: string;
-}
-
-/** Writes BT_ASSET_HOD_BREAKDOWN_<n>.csv, BT_ASSET_BREAKDOWN_<n>.csv and BT_HOD_BREAKDOWN_<n>.csv from one set of simulated trades. */
-export function writeBreakdownFiles(folder: string, n: number, options: BreakdownOptions = {}): BreakdownFiles {
-  const random = seededRandom(options.seed ?? 3);
-  const assets = options.assets ?? DEFAULT_ASSETS;
-  const hours = options.hours ?? DEFAULT_HOURS;
-  const linesPerCell = options.linesPerCell ?? 2;
-  const byAsset = new Map<string, Trades>(assets.map((a) => [a, { normProfits: [], rMultiples: [] }]));
-  const byHour = new Map<number, Trades>(hours.map((h) => [h, { normProfits: [], rMultiples: [] }]));
-  const hodRows: string[][] = [];
-  assets.forEach((asset, assetIndex) => {
-    const edge = 0.25 * Math.sin(assetIndex * 1.7);
-    for (const hour of hours) {
-      const session = hour >= 7 && hour <= 17 ? 0.15 : -0.1;
-      for (let line = 0; line < linesPerCell; line++) {
-        const count = random.int(0, 8);
-        const normProfits: number[] = [];
-        const rMultiples: number[] = [];
-        for (let t = 0; t < count; t++) {
-          const r = edge + session + random.normal();
-          rMultiples.push(options.withoutStopLoss ? 0 : r);
-          normProfits.push(r * 0.8 + 0.1 * random.normal());
-        }
-        byAsset.get(asset)!.normProfits.push(...normProfits);
-        byAsset.get(asset)!.rMultiples.push(...rMultiples);
-        byHour.get(hour)!.normProfits.push(...normProfits);
-        byHour.get(hour)!.rMultiples.push(...rMultiples);
-        hodRows.push([
-          asset,
-          hourText(hour),
-          numberText(normProfits.reduce((a, b) => a + b, 0), 4),
-          String(count),
-          numberText(rMultiples.reduce((a, b) => a + b, 0), 4),
-          String(count),
-        ]);
-      }
-    }
-  });
-  const hodHeader = [
-    BREAKDOWN_COLUMNS.asset,
-    BREAKDOWN_COLUMNS.hourOfDay,
-    BREAKDOWN_COLUMNS.sumNormalisedProfit,
-    BREAKDOWN_COLUMNS.normalisedProfitCount,
-    BREAKDOWN_COLUMNS.sumRMultiple,
-    BREAKDOWN_COLUMNS.rMultipleCount,
-  ];
-  const bound = (metric: string) => BOUNDS_COLUMNS[metric]!;
-  const boundsHeader = [
-    bound(BREAKDOWN_METRICS.normalisedProfit).lower,
-    bound(BREAKDOWN_METRICS.normalisedProfit).upper,
-    bound(BREAKDOWN_METRICS.rMultiple).lower,
-    bound(BREAKDOWN_METRICS.rMultiple).upper,
-  ];
-  const boundsCells = (trades: Trades) => {
-    const norm = meanAndInterval(trades.normProfits);
-    const r = meanAndInterval(trades.rMultiples);
-    return [norm.lower, norm.upper, r.lower, r.upper].map((v) => numberText(v, 4));
-  };
-  const assetRows = assets.map((asset) => {
-    const trades = byAsset.get(asset)!;
-    const norm = meanAndInterval(trades.normProfits);
-    const r = meanAndInterval(trades.rMultiples);
-    return [
-      asset,
-      numberText(r.sum, 4),
-      numberText(r.mean, 4),
-      numberText(norm.sum, 4),
-      numberText(norm.mean, 4),
-      String(trades.normProfits.length),
-      ...boundsCells(trades),
-    ];
-  });
-  const hourRows = hours.filter((h) => byHour.get(h)!.normProfits.length > 0).map((h) => [hourText(h), ...boundsCells(byHour.get(h)!)]);
-
-  const breakdownFolder = path.join(folder, BT_ASSET_HOD_FOLDER);
-  fs.mkdirSync(breakdownFolder, { recursive: true });
-  const files: BreakdownFiles = {
-    assetHod: path.join(breakdownFolder, runFiles.assetHodBreakdown(n)),
-    asset: path.join(breakdownFolder, runFiles.assetBreakdown(n)),
-    hod: path.join(breakdownFolder, runFiles.hodBreakdown(n)),
-  };
-  fs.writeFileSync(files.assetHod, tableText(hodHeader, hodRows), 'utf8');
-  fs.writeFileSync(files.asset, tableText([
-    BOUNDS_KEY_COLUMNS.asset,
-    ASSET_BREAKDOWN_COLUMNS.sumRMultiple,
-    ASSET_BREAKDOWN_COLUMNS.meanRMultiple,
-    ASSET_BREAKDOWN_COLUMNS.sumNormProfit,
-    ASSET_BREAKDOWN_COLUMNS.meanNormProfit,
-    ASSET_BREAKDOWN_COLUMNS.tradeCount,
-    ...boundsHeader,
-  ], assetRows), 'utf8');
-  fs.writeFileSync(files.hod, tableText([BOUNDS_KEY_COLUMNS.hourOfDay, ...boundsHeader], hourRows), 'utf8');
-  return files;
 }

@@ -1,7 +1,7 @@
 // The error bounds of a backtest's breakdown bars: from the asset breakdown or
 // the hour-of-day breakdown, the lower and upper confidence levels of one
 // metric by asset or hour. Keys are trimmed, so " EURUSD" bounds the EURUSD bar.
-import { BOUNDS_COLUMNS } from '../../../common/breakdown-files';
+import { BOUNDS_COLUMNS } from '../../../common/breakdown-chart';
 import { columnOf, type TabTable } from './tab-separated';
 import type { Bounds, BoundsByKey } from './two-param-points';
 

@@ -5,7 +5,8 @@
 // bounds attached from a bounds file, distinct values ordered, and optional
 // neighbour averaging. A group whose value cannot be computed (no values,
 // a cell that is no number) has no performance: null, never NaN or Infinity.
-import { BREAKDOWN_AGGREGATES, BREAKDOWN_COLUMNS, BREAKDOWN_METRICS } from '../../../common/breakdown-files';
+import { ASSET_BREAKDOWN_COLUMNS, ASSET_HOD_BREAKDOWN_COLUMNS, HOD_BREAKDOWN_COLUMNS } from '../../../common/backtest-data-files';
+import { BREAKDOWN_AGGREGATES, BREAKDOWN_METRICS } from '../../../common/breakdown-chart';
 import { OPT_TRADE_COUNT_COLUMN } from '../../../common/optimization-files';
 import { averageNeighbours, pairKey } from './neighbour-averaging';
 import { columnOf, parseDecimal, type TabTable } from './tab-separated';
@@ -95,8 +96,9 @@ interface FeedColumns {
 function feedColumns(settings: TwoParamSettings): FeedColumns {
   if (isOptimization(settings)) return { value: settings.metric, valueCount: null, tradeCount: OPT_TRADE_COUNT_COLUMN };
   const rMultiple = settings.metric === BREAKDOWN_METRICS.rMultiple;
-  const value = rMultiple ? BREAKDOWN_COLUMNS.sumRMultiple : settings.metric === BREAKDOWN_METRICS.normalisedProfit ? BREAKDOWN_COLUMNS.sumNormalisedProfit : settings.metric;
-  const count = rMultiple ? BREAKDOWN_COLUMNS.rMultipleCount : BREAKDOWN_COLUMNS.normalisedProfitCount;
+  const c = ASSET_HOD_BREAKDOWN_COLUMNS;
+  const value = rMultiple ? c.sumRMultiple : settings.metric === BREAKDOWN_METRICS.normalisedProfit ? c.sumNormProfit : settings.metric;
+  const count = rMultiple ? c.rMultipleTrades : c.normProfitTrades;
   return { value, valueCount: count, tradeCount: count };
 }
 
@@ -110,7 +112,7 @@ export function groupRows(settings: TwoParamSettings, table: TabTable): Group[] 
   const columns = feedColumns(settings);
   const filter = isOptimization(settings) ? '' : normaliseAssetText(settings.assetFilter);
   const at = {
-    asset: columnOf(table, BREAKDOWN_COLUMNS.asset),
+    asset: columnOf(table, ASSET_HOD_BREAKDOWN_COLUMNS.asset),
     x: columnOf(table, settings.xParam),
     category: columnOf(table, settings.categoryParam),
     value: columnOf(table, columns.value),
@@ -159,8 +161,8 @@ export function orderDistinct(values: Iterable<string>): string[] {
 /** The bounds file that a breakdown chart's points take their error bars from, or null when its bars have none. */
 export function boundsSourceOf(settings: TwoParamSettings): { file: 'asset' | 'hourOfDay'; keyColumn: string } | null {
   if (isOptimization(settings) || settings.aggregate !== BREAKDOWN_AGGREGATES.mean || !isOneDimensional(settings)) return null;
-  if (settings.xParam === BREAKDOWN_COLUMNS.asset) return { file: 'asset', keyColumn: BREAKDOWN_COLUMNS.asset };
-  if (settings.xParam === BREAKDOWN_COLUMNS.hourOfDay && settings.assetFilter.trim() === '') return { file: 'hourOfDay', keyColumn: BREAKDOWN_COLUMNS.hourOfDay };
+  if (settings.xParam === ASSET_HOD_BREAKDOWN_COLUMNS.asset) return { file: 'asset', keyColumn: ASSET_BREAKDOWN_COLUMNS.asset };
+  if (settings.xParam === ASSET_HOD_BREAKDOWN_COLUMNS.hour && settings.assetFilter.trim() === '') return { file: 'hourOfDay', keyColumn: HOD_BREAKDOWN_COLUMNS.hour };
   return null;
 }
 

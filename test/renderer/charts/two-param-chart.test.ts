@@ -9,7 +9,8 @@ import type { Browser, Page } from 'playwright-core';
 import { BT_ASSET_HOD_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../../common/dashboard-folder';
 import { twoParamChartElementIds } from '../../../renderer/charts/two-param-chart-ids';
 import { runSectionHtml } from '../../../tools/zep-tester/dashboard-pages';
-import { tableText, writeBreakdownFiles, writeOptimizationFiles } from '../../../tools/zep-tester/optimization-files';
+import { writeBacktestFiles } from '../../../tools/zep-tester/backtest-files';
+import { tableText, writeOptimizationFiles } from '../../../tools/zep-tester/optimization-files';
 import { launchBrowser, openTestPage, type TestPage } from '../../helpers/page-harness';
 import { waitFor } from '../../helpers/wait-for';
 
@@ -333,7 +334,7 @@ describe('breakdown chart', () => {
 
   test('mean per asset with error bars from the CRLF asset file; without the file the bars stand alone', async () => {
     const { page, folder, consoleLines, close } = await openChartPage();
-    writeBreakdownFiles(folder, 2);
+    writeBacktestFiles(folder, 2, { rows: 24 });
     await setControls(page, btIds, { x: 'ASSET', category: 'ASSET', aggregate: 'MEAN_OF' });
     const chart = await drawUntil(page, btIds.canvas, () => true);
     const bounds = assetBounds(folder);
@@ -357,7 +358,7 @@ describe('breakdown chart', () => {
 
   test('R-multiples that are all 0 bring the stop-loss notice and still draw the zero bars', async () => {
     const { page, folder, close } = await openChartPage();
-    writeBreakdownFiles(folder, 2, { withoutStopLoss: true });
+    writeBacktestFiles(folder, 2, { rows: 24, assets: 10, withoutStopLoss: true });
     await setControls(page, btIds, { x: 'ASSET', category: 'HOD', metric: 'R_MULTIPLE_PARENT_ONLY', aggregate: 'SUM_OF', filter: 'usd' });
     const chart = await drawUntil(page, btIds.canvas, () => true);
     assert.ok(chart.labels.every((asset) => asset.includes('USD')));
