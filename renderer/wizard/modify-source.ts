@@ -121,11 +121,16 @@ function returnTypeOf(text: string, nameAt: number): string | null {
   return above ? above[1]! : null;
 }
 
-/** Every definition of the handler in code: its name, a parameter list, then "{" past any white space and comments. */
+/**
+ * Every definition of the handler in code at file scope: its name, a parameter
+ * list, then "{" past any white space and comments. Methods of the same name
+ * (inside a class, or qualified with "::") are not the handler.
+ */
 export function findDefinitions(source: ScannedSource, name: string): Definition[] {
   const { text } = source;
   const definitions: Definition[] = [];
-  for (const match of codeMatches(source, new RegExp(`(?<![A-Za-z0-9_])${name}\\s*\\(`, 'g'))) {
+  for (const match of codeMatches(source, new RegExp(`(?<![A-Za-z0-9_:.])${name}\\s*\\(`, 'g'))) {
+    if (braceDepth(source, 0, match.index) !== 0) continue;
     let close = match.index + match[0].length;
     while (close < text.length && !(text[close] === ')' && isCode(source, close))) close++;
     const open = skipBlankAndComments(source, close + 1);

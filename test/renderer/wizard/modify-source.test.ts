@@ -118,6 +118,14 @@ describe('handlers', () => {
   ];
   for (const [name, text, message] of refusals) test(`refused: ${name}`, () => assert.equal(refusal(text), message));
 
+  test('methods of the same name in a class or qualified with "::" are not the handler', () => {
+    const text = `class CExpert {\n  public:\n  void OnTick() { m_ticks++; }\n  int OnInit();\n};\nint CExpert::OnInit() { return 0; }\n${TICK}`;
+    const result = modifySource(text, 'mq4');
+    assert.ok(result.includes('  void OnTick() { m_ticks++; }\n  int OnInit();\n};\nint CExpert::OnInit() { return 0; }\n'), result);
+    assert.equal(count(result, `${ZEP_HOOKS.OnTick}(`), 1);
+    assert.ok(result.includes('int OnInit() {\n  //--- Zeplar OnInit()'), 'the missing global OnInit is appended');
+  });
+
   test('definitions in comments and strings are ignored; void OnInit is accepted', () => {
     const text = `/* int OnInit() { } */\n// int OnInit() {\nstring s = "int OnInit() {";\nvoid OnInit() { }\n${TICK}`;
     assert.equal(count(modifySource(text, 'mq4'), ZEP_HOOKS.OnInit), 1);
