@@ -55,6 +55,3 @@ export const TOUR_TARGETS = {
   zoomControls: 'zoom-controls',
   optimizationMainContent: 'optimization-1-main-content',
 } as const;
-
-/** Values of an optimization section's view radios. */
-export const OPTIMIZATION_VIEWS = { charts: 'charts', params: 'params', results: 'results' } as const;

@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { computeAppPaths, type AppPaths } from '../../main/app-paths';
 import { makeTempFolder } from './temp';
 import { waitFor } from './wait-for';
+import { APP_PAGE_TARGETS } from '../../common/app-pages';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 /** The production build that tools/run-tests.mjs makes before the tests run: the packaged application. */
@@ -86,7 +87,7 @@ export async function startApp(t: TestContext, label = 'app', folder = makeTempF
 
   const quit = async () => {
     if (child.exitCode === null) {
-      const launchpad = browser.contexts().flatMap((context) => context.pages()).find((page) => page.url().endsWith('html/app-launchpad.html'));
+      const launchpad = browser.contexts().flatMap((context) => context.pages()).find((page) => page.url().endsWith(APP_PAGE_TARGETS.launchpad));
       await launchpad?.evaluate(() => (globalThis as unknown as { appAPI: { quitApp(): void } }).appAPI.quitApp()).catch(() => undefined);
       if (!(await exited(child, 10_000))) {
         child.kill('SIGKILL');
@@ -115,7 +116,7 @@ export async function startApp(t: TestContext, label = 'app', folder = makeTempF
 
 /** The launchpad page, once the post-update notice of a first start is closed (it leads to the release notes). */
 export async function launchpadOf(app: RunningApp, firstStart = true): Promise<Page> {
-  const launchpad = await app.page((url) => url.endsWith('/html/app-launchpad.html'));
+  const launchpad = await app.page((url) => url.endsWith(`/${APP_PAGE_TARGETS.launchpad}`));
   if (firstStart) await launchpad.locator('.modal-notification button', { hasText: 'Got it' }).click();
   return launchpad;
 }

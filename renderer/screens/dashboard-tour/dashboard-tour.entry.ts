@@ -1,7 +1,8 @@
 // The guided tour of the example dashboard. It runs only in a window that the
 // main process says shows the shipped example dashboard, starts at step 1 with
 // the page at its top on every load, and ends only by its close or done button.
-import { OPTIMIZATION_VIEWS, TOUR_TARGETS } from '../../../common/app-screens';
+import { TOUR_TARGETS } from '../../../common/app-screens';
+import { PAGE_NAMES } from '../../../common/dashboard-page-names';
 import { pageBridge } from '../../common/bridge-api';
 import { oncePerPage, whenDocumentParsed } from '../../common/page-lifecycle';
 import { tourLibrary, type TourStep } from '../../common/tour-library';
@@ -36,11 +37,11 @@ async function startExampleTour(metadata: Promise<unknown>): Promise<void> {
     showButtons: ['previous', 'next', 'close'],
     doneBtnText: 'Done',
     onNextClick: (_element, step, { driver }) => {
-      if (isToggleStep(step)) chooseView(OPTIMIZATION_VIEWS.params);
+      if (isToggleStep(step)) chooseView(PAGE_NAMES.viewParams);
       driver.moveNext();
     },
     onPrevClick: (_element, step, { driver }) => {
-      if (isToggleStep(step)) chooseView(OPTIMIZATION_VIEWS.charts);
+      if (isToggleStep(step)) chooseView(PAGE_NAMES.viewCharts);
       driver.movePrevious();
     },
     // The step may have changed the layout (a view switched): measure again once it has been painted.

@@ -4,7 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
+import { EXAMPLE_DASHBOARD_FOLDER, HTML_FOLDER } from '../../../../common/app-pages';
 import { TOUR_TARGETS } from '../../../../common/app-screens';
+import { DASHBOARD_PAGE } from '../../../../common/dashboard-folder';
 import { launchBrowser, openTestPage, type StandInAnswer } from '../../../helpers/page-harness';
 import { launchpadOf, startApp } from '../../../helpers/running-app';
 
@@ -14,7 +16,7 @@ before(async () => {
 });
 after(() => browser.close());
 
-const EXAMPLE_PAGE = 'html/example-dashboard/DASHBOARD.html';
+const EXAMPLE_PAGE = `${HTML_FOLDER}/${EXAMPLE_DASHBOARD_FOLDER}/${DASHBOARD_PAGE}`;
 const open = (meta: StandInAnswer) => openTestPage(browser, { appPage: EXAMPLE_PAGE, answers: { 'get-dashboard-meta': meta } });
 
 describe('example dashboard tour', () => {

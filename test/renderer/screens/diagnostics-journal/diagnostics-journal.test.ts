@@ -9,8 +9,9 @@ import { JOURNAL_LINE_LIMIT } from '../../../../renderer/screens/diagnostics-jou
 import { launchBrowser, openTestPage } from '../../../helpers/page-harness';
 import { launchpadOf, startApp } from '../../../helpers/running-app';
 import { waitFor } from '../../../helpers/wait-for';
+import { APP_PAGE_TARGETS } from '../../../../common/app-pages';
 
-const JOURNAL = 'html/diagnostics-journal.html';
+const JOURNAL = APP_PAGE_TARGETS.diagnosticsJournal;
 const line = (index: number, text = `entry ${index}`) => `[2026-01-05T09:00:${String(index % 60).padStart(2, '0')}.000Z] [Main Process] ${text}\n`;
 
 const journalText = (page: Page) => page.locator(`#${JOURNAL_PAGE.journal}`).evaluate((element) => element.textContent ?? '');

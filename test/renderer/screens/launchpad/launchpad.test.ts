@@ -9,8 +9,11 @@ import { LAUNCHPAD } from '../../../../common/app-screens';
 import { launchBrowser, openTestPage } from '../../../helpers/page-harness';
 import { launchpadOf, startApp } from '../../../helpers/running-app';
 import { waitFor } from '../../../helpers/wait-for';
+import { APP_PAGE_TARGETS, EXAMPLE_DASHBOARD_FOLDER, HTML_FOLDER } from '../../../../common/app-pages';
+import { DASHBOARD_PAGE } from '../../../../common/dashboard-folder';
 
-const LAUNCHPAD_PAGE = 'html/app-launchpad.html';
+const LAUNCHPAD_PAGE = APP_PAGE_TARGETS.launchpad;
+const EXAMPLE_DASHBOARD_PAGE = `${HTML_FOLDER}/${EXAMPLE_DASHBOARD_FOLDER}/${DASHBOARD_PAGE}`;
 
 /** Ids of the container's sections, top to bottom as drawn. */
 const drawnOrder = (page: Page) => page.evaluate((container) => Array.from(document.getElementById(container)!.children)
@@ -32,14 +35,14 @@ describe('launchpad page', () => {
   test('every card opens its target through the navigation guard; the coming-soon step opens nothing', async () => {
     const launchpad = await openTestPage(browser, { appPage: LAUNCHPAD_PAGE });
     const cards: Array<[string, string | null]> = [
-      ['Use our example dashboard', 'html/example-dashboard/DASHBOARD.html'],
-      ['Get your EA ready', 'html/ea-preparation.html'],
+      ['Use our example dashboard', EXAMPLE_DASHBOARD_PAGE],
+      ['Get your EA ready', APP_PAGE_TARGETS.eaPreparation],
       ['Run your first Backtest', 'https://www.youtube.com/@zeplar-app/first-backtest'],
       ['Run your first Optimization', 'https://www.youtube.com/@zeplar-app/first-optimization'],
       ['Next steps and advanced configuration', null],
       ['Dashboard Index', 'DASHBOARD-INDEX.html'],
-      ['ZEP Settings', 'html/settings.html'],
-      ['ZEP Journal', 'html/diagnostics-journal.html'],
+      ['ZEP Settings', APP_PAGE_TARGETS.settings],
+      ['ZEP Journal', APP_PAGE_TARGETS.diagnosticsJournal],
       ['Inter-Strategy Analyzer', null],
       ['Recommendations', 'https://www.zeplar.app/recommendations'],
     ];
@@ -118,12 +121,12 @@ describe('launchpad page', () => {
 test('in the application: the order survives a restart, cards open their windows, quit ends the process', { timeout: 180_000 }, async (t) => {
   const first = await startApp(t, 'launchpad');
   let launchpad = await launchpadOf(first);
-  await (await first.page((url) => url.endsWith('/html/release-notes.html'))).close();
+  await (await first.page((url) => url.endsWith(`/${APP_PAGE_TARGETS.releaseNotes}`))).close();
   assert.deepEqual(await drawnOrder(launchpad), NORMAL, 'the default order on a first start');
   await launchpad.locator(`#${LAUNCHPAD.toggleButton}`).click();
   await waitFor(async () => (await documentOrder(launchpad)).join() === SWAPPED.join() || null, 'the swapped order');
 
-  for (const [heading, page] of [['ZEP Settings', 'html/settings.html'], ['ZEP Journal', 'html/diagnostics-journal.html'], ['Use our example dashboard', 'html/example-dashboard/DASHBOARD.html']]) {
+  for (const [heading, page] of [['ZEP Settings', APP_PAGE_TARGETS.settings], ['ZEP Journal', APP_PAGE_TARGETS.diagnosticsJournal], ['Use our example dashboard', EXAMPLE_DASHBOARD_PAGE]]) {
     await launchpad.locator('h3', { hasText: heading }).click();
     const opened = await first.page((url) => url.endsWith(`/${page}`));
     await opened.close();

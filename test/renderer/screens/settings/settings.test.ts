@@ -11,8 +11,9 @@ import { SETTINGS_PAGE as IDS } from '../../../../common/app-screens';
 import { launchBrowser, openTestPage, type StandInAnswer } from '../../../helpers/page-harness';
 import { launchpadOf, startApp } from '../../../helpers/running-app';
 import { waitFor } from '../../../helpers/wait-for';
+import { APP_PAGE_TARGETS } from '../../../../common/app-pages';
 
-const SETTINGS = 'html/settings.html';
+const SETTINGS = APP_PAGE_TARGETS.settings;
 
 const STORED = {
   general: { autoSave: true, defaultWorkspace: '', theme: 'dark' },
