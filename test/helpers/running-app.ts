@@ -88,7 +88,9 @@ export async function startApp(t: TestContext, label = 'app', folder = makeTempF
   const quit = async () => {
     if (child.exitCode === null) {
       const launchpad = browser.contexts().flatMap((context) => context.pages()).find((page) => page.url().endsWith(APP_PAGE_TARGETS.launchpad));
-      await launchpad?.evaluate(() => (globalThis as unknown as { appAPI: { quitApp(): void } }).appAPI.quitApp()).catch(() => undefined);
+      const asked = launchpad?.evaluate(() => (globalThis as unknown as { appAPI: { quitApp(): void } }).appAPI.quitApp()).catch(() => undefined);
+      // A page that no longer answers must not keep the test waiting: the process is ended below.
+      await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 5_000))]);
       if (!(await exited(child, 10_000))) {
         child.kill('SIGKILL');
         await exited(child, 5_000);
