@@ -10,7 +10,7 @@ export const OPT_TRADE_COUNT_COLUMN = 'OPT_NUM_TRADES';
 /** Metrics whose neutral value is 1, not 0: a surface with the true origin starts there. */
 export const PROFIT_FACTOR_METRICS: readonly string[] = ['OPT_STAT_PROFIT_FACTOR', 'OPT_MODIFIED_PROFIT_FACTOR'];
 
-/** The 19 metrics of a mean-results record, in record order, with the label a page shows for each. */
+/** The 19 metrics of a mean-results record, in record order, with the label a page shows for each; for drawdowns the lowest value is the best. */
 export const OPT_MEAN_METRICS = [
   { column: 'OPT_NUM_TRADES', label: 'Number of trades' },
   { column: 'OPT_STAT_PROFIT', label: 'Net profit' },
@@ -19,12 +19,12 @@ export const OPT_MEAN_METRICS = [
   { column: 'OPT_STAT_RECOVERY_FACTOR', label: 'Recovery factor' },
   { column: 'OPT_STAT_SHARPE_RATIO', label: 'Sharpe ratio (platform)' },
   { column: 'OPT_CUSTOM', label: 'Custom criterion' },
-  { column: 'OPT_STAT_EQUITY_DDREL_PERCENT', label: 'Max. equity drawdown %' },
+  { column: 'OPT_STAT_EQUITY_DDREL_PERCENT', label: 'Max. equity drawdown %', lowerIsBetter: true },
   { column: 'OPT_WIN_RATE_PERC', label: 'Win rate %' },
   { column: 'OPT_CAGR_PERC', label: 'CAGR %' },
   { column: 'OPT_MODIFIED_PROFIT_FACTOR', label: 'Modified profit factor' },
-  { column: 'OPT_MAX_DRAWDOWN_PERC', label: 'Max. drawdown %' },
-  { column: 'OPT_MEAN_DRAWDOWN_PERC', label: 'Mean drawdown %' },
+  { column: 'OPT_MAX_DRAWDOWN_PERC', label: 'Max. drawdown %', lowerIsBetter: true },
+  { column: 'OPT_MEAN_DRAWDOWN_PERC', label: 'Mean drawdown %', lowerIsBetter: true },
   { column: 'OPT_CAGR_OVER_MAX_DD', label: 'CAGR / max. drawdown' },
   { column: 'OPT_CAGR_OVER_MEAN_DD', label: 'CAGR / mean drawdown' },
   { column: 'OPT_R_MULTIPLE_MEAN', label: 'Mean R-multiple' },
@@ -34,6 +34,15 @@ export const OPT_MEAN_METRICS = [
 ] as const;
 
 export type OptMeanMetric = (typeof OPT_MEAN_METRICS)[number]['column'];
+
+export function isLowerBetter(metric: string): boolean {
+  return OPT_MEAN_METRICS.some((entry) => entry.column === metric && 'lowerIsBetter' in entry && entry.lowerIsBetter);
+}
+
+/** The metrics whose mean rank over the passes is the combined metric. */
+export const COMBINED_METRIC_PARTS: readonly string[] = ['OPT_STAT_PROFIT_FACTOR', 'OPT_STAT_RECOVERY_FACTOR', 'OPT_Expectancy', 'OPT_SQN'];
+/** The metric column of a pass's net profit. */
+export const OPT_NET_PROFIT_COLUMN = 'OPT_STAT_PROFIT';
 
 /** The metric columns in the order the results table carries them: OPT_CUSTOM last. */
 export const OPT_RESULTS_METRIC_COLUMNS: readonly string[] = [

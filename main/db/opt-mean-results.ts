@@ -12,8 +12,10 @@ function openHandle(db: Handle | null | undefined): Handle {
 }
 
 /**
- * One plain insert per metric, all in one transaction; rows of earlier saves
- * stay. NaN and the infinities (a mean over passes that had none) are stored
+ * Replaces the optimization's rows: the rows of earlier saves of the same
+ * optimization are deleted and one row per metric inserted, all in one
+ * transaction, so that a page that derives the mean results again (after
+ * the results table grew) never leaves two values per metric. NaN and the infinities (a mean over passes that had none) are stored
  * as NULL beside the record's other values. Throws, storing nothing, for a
  * closed or missing handle, an optimization number that is no whole number,
  * or a value that is not a number or null.
@@ -31,13 +33,15 @@ export function insertOptMeanResultsIntoDB(db: Handle | null | undefined, optNum
       throw new TypeError(`The mean result of ${metric} must be a number or null`);
     }
   }
+  const remove = handle.prepare('DELETE FROM OPT_MEAN_RESULTS WHERE OPTIMIZATION_ID = ?');
   const insert = handle.prepare('INSERT INTO OPT_MEAN_RESULTS (OPTIMIZATION_ID, METRIC, VALUE) VALUES (@OPTIMIZATION_ID, @METRIC, @VALUE)');
   handle.transaction(() => {
+    remove.run(optimizationId);
     for (const [METRIC, VALUE] of rows) insert.run({ OPTIMIZATION_ID: optimizationId, METRIC, VALUE: Number.isFinite(VALUE) ? VALUE : null });
   })();
 }
 
-/** Ordered by optimization and metric, then as saved, so the newest save comes last. Never throws. */
+/** Ordered by optimization and metric. Never throws. */
 export function getAllOptMeanResults(db: Handle | null | undefined): OptMeanResultsRow[] {
   try {
     return openHandle(db)

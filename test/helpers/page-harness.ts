@@ -31,8 +31,12 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.ZEP_BROWSER || '/usr/bin/chromium', headless: true });
 }
 
-/** How the stand-in answers a request channel: with a value, or by failing with this message. */
-export type StandInAnswer = { value: unknown } | { reject: string };
+/**
+ * How the stand-in answers a request channel: with a value, by failing with
+ * this message, or with the value listed for the request's first argument
+ * (otherwise the default value).
+ */
+export type StandInAnswer = { value: unknown } | { reject: string } | { byFirstArgument: Record<string, unknown>; otherwise?: unknown };
 
 export interface TestPageOptions {
   /** Markup of the page body. */
@@ -108,6 +112,10 @@ function installBridgeStandIn({ methods, answers }: StandInSetup): void {
         record(sendsArgumentAs === undefined ? args : [{ [sendsArgumentAs]: args[0] }]);
         const answer = answers[channel];
         if (answer && 'reject' in answer) return Promise.reject(new Error(answer.reject));
+        if (answer && 'byFirstArgument' in answer) {
+          const key = String(args[0]);
+          return Promise.resolve(structuredClone(Object.hasOwn(answer.byFirstArgument, key) ? answer.byFirstArgument[key] : answer.otherwise));
+        }
         return Promise.resolve(answer ? structuredClone(answer.value) : undefined);
       };
     } else if (kind === 'send') {

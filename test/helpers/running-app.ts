@@ -27,6 +27,8 @@ export interface RunningApp {
   output(): string;
   /** The first page whose address passes the test, once it has loaded. */
   page(matches: (url: string) => boolean, timeoutMs?: number): Promise<Page>;
+  /** Sets the answers of the next dialogs, in order (the form of ZEP_DIALOG_ANSWERS). */
+  answerDialogs(answers: unknown[]): void;
   /** Quits through the launchpad's quit button, or ends the process when that does not work. */
   quit(): Promise<void>;
 }
@@ -112,6 +114,7 @@ export async function startApp(t: TestContext, label = 'app', folder = makeTempF
       await page.waitForLoadState('load');
       return page;
     }, timeoutMs, output),
+    answerDialogs: (answers) => fs.writeFileSync(dialogAnswers, JSON.stringify(answers)),
     quit,
   };
 }

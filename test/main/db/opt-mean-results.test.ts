@@ -5,17 +5,17 @@ import { getAllOptimizationsFromDB, getAllOptMeanResults, insertOptMeanResultsIn
 import { captureConsole } from '../../helpers/console';
 import { memoryDashboardDB } from '../../helpers/dashboard-db';
 
-test('saves add rows as integers; the list sorts by optimization, metric, then save order', () => {
+test('a save replaces that optimization\'s rows only, stored as integers; the list sorts by optimization and metric', () => {
   const db = memoryDashboardDB();
   insertOptMeanResultsIntoDB(db, '10', { Profit: 1, Trades: null });
   insertOptMeanResultsIntoDB(db, 2, { Profit: 5 });
-  insertOptMeanResultsIntoDB(db, '10', { Profit: 2 });
-  insertOptMeanResultsIntoDB(db, 2, {});
+  insertOptMeanResultsIntoDB(db, '10', { Profit: 2, Trades: 7 });
+  insertOptMeanResultsIntoDB(db, 3, { Profit: 1 });
+  insertOptMeanResultsIntoDB(db, 3, {});
   assert.deepEqual(getAllOptMeanResults(db), [
     { OPTIMIZATION_ID: 2, METRIC: 'Profit', VALUE: 5 },
-    { OPTIMIZATION_ID: 10, METRIC: 'Profit', VALUE: 1 },
     { OPTIMIZATION_ID: 10, METRIC: 'Profit', VALUE: 2 },
-    { OPTIMIZATION_ID: 10, METRIC: 'Trades', VALUE: null },
+    { OPTIMIZATION_ID: 10, METRIC: 'Trades', VALUE: 7 },
   ]);
   assert.deepEqual(db.prepare('SELECT DISTINCT typeof(OPTIMIZATION_ID) AS t FROM OPT_MEAN_RESULTS').all(), [{ t: 'integer' }]);
 });

@@ -1,0 +1,111 @@
+// The selects of each optimization chart: filled once from the
+// optimization's parameter-name file, after its derived files have been
+// written, for the sections of the page at load and for every section added
+// later; and the redraws when a chart control or a best-parameter option
+// changes. Each optimization is prepared on its own, so one that fails
+// leaves the others alone.
+import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
+import { dashboardGlobals, redrawTwoParamChart } from './dashboard-globals';
+import { paramNamesPath, writeDerivedFiles } from './derived-files';
+import { idPart } from './element-ids';
+import { isViewLoaded } from './section-registry';
+
+const X_AXIS_SELECT = /^optimizationChart_(\d+)_xAxis$/;
+
+/** The optimization number of an x-axis select, or null for any other element. */
+export function xAxisSelectNumber(element: Element): string | null {
+  if (!(element instanceof HTMLSelectElement)) return null;
+  return X_AXIS_SELECT.exec(element.id)?.[1] ?? null;
+}
+
+/** The names of the parameter-name file: one per line, trimmed, empty lines dropped. */
+async function readParamNames(n: string): Promise<string[]> {
+  const response = await fetch(paramNamesPath(n), { cache: 'no-store' });
+  if (!response.ok) throw new Error(`${paramNamesPath(n)}: HTTP ${response.status}`);
+  return (await response.text()).split('\n').map((line) => line.trim()).filter((line) => line !== '');
+}
+
+function fillOptions(select: HTMLSelectElement, names: readonly string[], chosen: number): void {
+  select.replaceChildren(...names.map((name) => new Option(name, name)));
+  if (names.length > chosen) select.selectedIndex = chosen;
+}
+
+/** Fills the two parameter selects of optimization n once, then asks for the chart through a change of the x axis. */
+export async function fillChartSelects(n: string): Promise<void> {
+  const x = document.getElementById(pageIds.optimizationControl(n, PAGE_NAMES.xAxisControl));
+  const c = document.getElementById(pageIds.optimizationControl(n, PAGE_NAMES.categoryControl));
+  if (!x && !c) return;
+  if ((x instanceof HTMLSelectElement && x.options.length > 0) || (c instanceof HTMLSelectElement && c.options.length > 0)) return;
+  const names = await readParamNames(n);
+  if (x instanceof HTMLSelectElement) fillOptions(x, names, 0);
+  if (c instanceof HTMLSelectElement) {
+    fillOptions(c, names, names.length >= 2 ? 1 : 0);
+    x?.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+}
+
+/** Writes the optimization's derived files, then starts filling its selects. */
+export async function prepareOptimization(n: string): Promise<void> {
+  await writeDerivedFiles(n);
+  fillChartSelects(n).catch((error: unknown) => console.error(`Filling the chart selects of optimization ${n} failed:`, error));
+}
+
+function prepareOnItsOwn(n: string): Promise<void> {
+  return prepareOptimization(n).catch((error: unknown) => console.error(`Preparing optimization ${n} failed:`, error));
+}
+
+/** The x-axis selects of the page at load, one optimization after another; a failure stops only its own. */
+export async function prepareAllOptimizations(): Promise<void> {
+  for (const select of document.querySelectorAll('select[id^="optimizationChart_"][id$="_xAxis"]')) {
+    const n = xAxisSelectNumber(select);
+    if (n !== null) await prepareOnItsOwn(n);
+  }
+}
+
+/** The x-axis selects among added elements: each prepared in a task of its own. */
+export function prepareAddedOptimizations(added: Element): void {
+  const selects = xAxisSelectNumber(added) !== null ? [added] : [...added.querySelectorAll('select')];
+  for (const select of selects) {
+    const n = xAxisSelectNumber(select);
+    if (n !== null) void prepareOnItsOwn(n);
+  }
+}
+
+const CHART_CONTROLS: readonly string[] = [PAGE_NAMES.xAxisControl, PAGE_NAMES.categoryControl, PAGE_NAMES.metricControl];
+
+/** A change of an optimization chart's select redraws it; a new metric also rebuilds an opened parameter view. */
+export function onChartControlChange(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof Element) || !target.id.startsWith(PAGE_NAMES.optimizationChartPrefix)) return;
+  const n = idPart(target.id, 1);
+  const control = idPart(target.id, 2);
+  if (n === undefined || control === undefined || !CHART_CONTROLS.includes(control)) return;
+  redrawTwoParamChart(pageIds.optimizationChart(n));
+  const sectionId = pageIds.optimizationSection(n);
+  if (control === PAGE_NAMES.metricControl && isViewLoaded(sectionId, PAGE_NAMES.viewParams)) {
+    const load = dashboardGlobals().loadOptimizationParams;
+    if (typeof load !== 'function') throw new Error('The page has no loadOptimizationParams');
+    void Promise.resolve(load(sectionId)).catch((error: unknown) => console.error(error));
+  }
+}
+
+/** A best-parameter option: the combined metric dims the metric select, and the tables are ranked again. */
+export function onBestParamsOptionChange(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof HTMLInputElement) || !target.classList.contains(PAGE_NAMES.bestParamsOption)) return;
+  const n = idPart(target.id, 1);
+  if (n === undefined) return;
+  if (target.id === pageIds.combinedMetricCheckbox(n)) {
+    const metric = document.getElementById(pageIds.optimizationControl(n, PAGE_NAMES.metricControl));
+    const note = document.getElementById(pageIds.combinedMetricNote(n));
+    if (metric instanceof HTMLSelectElement && note) {
+      metric.classList.toggle(PAGE_NAMES.dimmed, target.checked);
+      metric.disabled = target.checked;
+      note.classList.toggle(PAGE_NAMES.dimmed, !target.checked);
+    }
+    redrawTwoParamChart(pageIds.optimizationChart(n));
+  }
+  const find = dashboardGlobals().findBestParamCombinationsFromCSVFile;
+  if (typeof find !== 'function') throw new Error('The page has no findBestParamCombinationsFromCSVFile');
+  void find(n, true).catch((error: unknown) => console.error(error));
+}

@@ -1,0 +1,59 @@
+// The page controller of a dashboard page: it learns which dashboard its
+// window shows, keeps the section registry behind registerSection, and once
+// the page has been parsed registers the sections, installs the view
+// handlers (the lazy loader before the view switches, so that a view's
+// loader starts before its panel is shown) and the page handlers, prepares
+// the optimizations' chart selects and watches for sections added later.
+import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
+import { findBestParamCombinationsFromCSVFile, loadOptimizationParams } from './best-params';
+import { onBestParamsOptionChange, onChartControlChange, prepareAddedOptimizations, prepareAllOptimizations } from './chart-selectors';
+import { dashboardGlobals } from './dashboard-globals';
+import { startWindowContextQuery } from './page-context';
+import { applyHelpVideoDefault, installPageHandlers, sizeSingleLineFieldsIn } from './page-handlers';
+import { lazyLoadOnViewChange, registerPageSections, registerSection } from './section-registry';
+import { switchBacktestView, switchOptimizationView } from './view-switch';
+
+function listenAtBody(type: 'change', handler: (event: Event) => void): void {
+  document.body.addEventListener(type, (event) => {
+    try {
+      handler(event);
+    } catch (error) {
+      console.error(error);
+    }
+  });
+}
+
+/** Added sections (merged by the live refresh) get their derived files, filled selects and sized notes fields. */
+function watchAddedElements(): void {
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        prepareAddedOptimizations(node);
+        sizeSingleLineFieldsIn(node);
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
+export function startPageController(): void {
+  oncePerPage('event-delegation', () => {
+    startWindowContextQuery();
+    const globals = dashboardGlobals();
+    globals.registerSection = registerSection;
+    globals.loadOptimizationParams ??= loadOptimizationParams;
+    globals.findBestParamCombinationsFromCSVFile ??= findBestParamCombinationsFromCSVFile;
+    whenDocumentParsed(() => {
+      registerPageSections();
+      listenAtBody('change', lazyLoadOnViewChange);
+      applyHelpVideoDefault();
+      listenAtBody('change', switchOptimizationView);
+      listenAtBody('change', switchBacktestView);
+      listenAtBody('change', onChartControlChange);
+      listenAtBody('change', onBestParamsOptionChange);
+      installPageHandlers();
+      watchAddedElements();
+      void prepareAllOptimizations();
+    });
+  });
+}

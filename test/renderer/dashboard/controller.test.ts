@@ -1,0 +1,162 @@
+// The page controller in real Chromium on sections filled from the page
+// templates: lazy views built once (and again after a failed build or a new
+// registration), view switching, the example dashboard's read-only page, and
+// the small page handlers.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { PAGE_NAMES, pageIds } from '../../../common/dashboard-page-names';
+import { fillTemplate } from '../../../tools/page-templates/page-templates';
+import { runSectionHtml } from '../../../tools/zep-tester/dashboard-pages';
+import { launchBrowser, openTestPage, type TestPageOptions } from '../../helpers/page-harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+
+const facts = { name: 'Controller', folderName: 'Controller' };
+const header = fillTemplate('page-header', { text: { PAGE_KIND: 'R&D dashboard', DASHBOARD_NAME: 'Controller', INDEX_TARGET: 'x', DASHBOARD_TARGET: 'x', BT_COMPARISON_TARGET: 'x', OPT_COMPARISON_TARGET: 'x' } });
+const sections = [runSectionHtml(facts, { kind: 'backtest', number: 1, description: null }), runSectionHtml(facts, { kind: 'optimization', number: 2, description: null })].join('\n');
+
+/** Loaders that record their calls, put in place of the chart module's once the page has loaded; the mean-results loader fails its first build. */
+const RECORDING_LOADERS = `
+  window.loaded = [];
+  let meanCalls = 0;
+  window.loadOptMeanResults = (id) => { window.loaded.push('results ' + id); return ++meanCalls === 1 ? Promise.reject(new Error('no file yet')) : Promise.resolve(); };
+  window.loadOptimizationParams = (id) => { window.loaded.push('params ' + id); };
+  window.loadAssetsBreakdown = (id) => { window.loaded.push('assets ' + id); };
+  window.createBarChartTwoParamsFromCSV = (id) => { window.loaded.push('draw ' + id); return Promise.resolve(); };
+`;
+
+function open(options: TestPageOptions = {}) {
+  return openTestPage(browser, { body: `${header}<div id="${PAGE_NAMES.sectionsContainer}">${sections}</div>`, scripts: ['event-delegation'], styles: ['dashboard'], ...options });
+}
+
+const recordLoaders = (page: Page) => page.evaluate(RECORDING_LOADERS);
+const loaded = (page: Page) => page.evaluate(() => (window as unknown as { loaded: string[] }).loaded);
+const choose = (page: Page, group: string, view: string) => page.locator(`input[name="${group}"][value="${view}"]`).evaluate((radio) => (radio as HTMLInputElement).closest('label')!.click());
+const shown = (page: Page, selector: string) => page.locator(selector).first().isVisible();
+
+test('a lazy view is built once per registration, again after a failed build, never for the charts view', async () => {
+  const { page, pageErrors, close } = await open();
+  await recordLoaders(page);
+  const group = pageIds.optimizationViewGroup(2);
+  await choose(page, group, 'params');
+  await choose(page, group, 'charts');
+  await choose(page, group, 'params');
+  for (let opening = 0; opening < 3; opening++) {
+    await choose(page, group, 'results');
+    await page.waitForTimeout(50);
+    await choose(page, group, 'charts');
+  }
+  await choose(page, pageIds.backtestViewGroup(1), 'assets');
+  await page.evaluate(() => (window as unknown as { registerSection(id: string, views: string[]): void }).registerSection('optimization-2', ['params']));
+  await choose(page, group, 'params');
+  await choose(page, group, 'results');
+  assert.deepEqual((await loaded(page)).filter((call) => !call.startsWith('draw')), [
+    'params optimization-2',
+    'results optimization-2',
+    'results optimization-2',
+    'assets backtest-1',
+    'params optimization-2',
+  ]);
+  assert.ok((await loaded(page)).includes('draw optimizationChart_2'), 'the charts view redraws its chart');
+  assert.deepEqual(pageErrors, []);
+  await close();
+});
+
+test('a view switch shows its panel and the controls of its view', async () => {
+  const { page, close } = await open();
+  await recordLoaders(page);
+  const group = pageIds.optimizationViewGroup(2);
+  const metric = `#${pageIds.optimizationControl(2, 'PerfMetric')}`;
+  await choose(page, group, 'params');
+  assert.deepEqual([await shown(page, `#optimization-2 .${PAGE_NAMES.optParamsPanel}`), await shown(page, `#optimization-2 .${PAGE_NAMES.optChartsPanel}`)], [true, false]);
+  assert.equal(await shown(page, `#optimization-2 .${PAGE_NAMES.toggleCheckbox}`), true);
+  await page.locator(`#${pageIds.combinedMetricCheckbox(2)}`).check();
+  assert.equal(await page.locator(metric).isDisabled(), true);
+  await choose(page, group, 'results');
+  assert.deepEqual([await shown(page, metric), await shown(page, `label[for="${pageIds.optimizationControl(2, 'PerfMetric')}"]`), await shown(page, `#optimization-2 .${PAGE_NAMES.optResultsPanel}`)], [false, false, true]);
+  await choose(page, group, 'charts');
+  assert.deepEqual([await shown(page, metric), await page.locator(metric).isDisabled(), await shown(page, `#optimization-2 .${PAGE_NAMES.toggleCheckbox}`)], [true, false, false]);
+  assert.equal(await page.locator(`#optimization-2 .${PAGE_NAMES.toggleSwitch} label.${PAGE_NAMES.optimizationViewSelected}`).textContent().then((text) => text?.trim()), 'Chart');
+
+  await choose(page, pageIds.backtestViewGroup(1), 'metrics');
+  assert.deepEqual([await shown(page, `#backtest-1 .${PAGE_NAMES.metricsPanel}`), await shown(page, `#backtest-1 .${PAGE_NAMES.equityPanel}`)], [true, false]);
+  await close();
+});
+
+test('the example dashboard derives and writes nothing and opens with its help videos shown', async () => {
+  const { page, calls, close } = await open({ answers: { 'get-dashboard-meta': { value: { isExampleDashboard: true } } } });
+  await page.locator(`.${PAGE_NAMES.helpVideoLink}.${PAGE_NAMES.helpVideoVisible}`).first().waitFor();
+  assert.equal(await page.locator(`#${PAGE_NAMES.helpVideoCheckbox}`).isChecked(), true);
+  await page.waitForTimeout(300);
+  const channels = (await calls()).map((call) => call.channel);
+  assert.deepEqual(channels.filter((channel) => channel !== 'get-dashboard-meta'), []);
+  await close();
+});
+
+/** A results table served to the page's fetch, held back until the test releases it. */
+function heldResultsTable(text: string): string {
+  return `
+    const realFetch = window.fetch.bind(window);
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    window.releaseResults = () => release();
+    window.fetch = async (address, init) => String(address).includes('OPTIMIZATION_RESULTS_2')
+      ? (await released, new Response(${JSON.stringify(text)}))
+      : realFetch(address, init);
+  `;
+}
+
+test('derived mean results: the same record to the file and the database, and an open results view shows them', async () => {
+  const header = ['OPT_NUM_TRADES', 'OPT_STAT_PROFIT_FACTOR', 'OPT_SQN', 'OPT_CUSTOM', 'a'].join('\t');
+  const table = [header, '10\t1.5\tx\t0\t1', '20\t2.5\t1\t0\t2'].join('\r\n');
+  const { page, calls, close } = await open({
+    pageScript: heldResultsTable(table),
+    answers: {
+      'get-file-info': { byFirstArgument: { 'OPTIMIZATION_DATA/OPTIMIZATION_RESULTS_2.csv': { exists: true, lastModified: 0 } }, otherwise: { exists: false, lastModified: null } },
+      'save-Text-File-To-Disk': { value: { success: true, fullPath: 'x' } },
+      'save-opt-mean-results-to-db': { value: { success: true } },
+    },
+  });
+  await recordLoaders(page);
+  await choose(page, pageIds.optimizationViewGroup(2), 'results');
+  await page.evaluate(() => (window as unknown as { releaseResults(): void }).releaseResults());
+  await page.waitForFunction(() => (window as unknown as { loaded: string[] }).loaded.filter((call) => call.startsWith('results')).length === 2);
+
+  const saved = (await calls('save-Text-File-To-Disk')).map((call) => call.args[0] as { relativePath: string; contents: string });
+  assert.deepEqual(saved.map((request) => request.relativePath), ['OPTIMIZATION_DATA/OPTIMIZATION_PARAM_NAMES_2.txt', 'OPTIMIZATION_DATA/OPTIMIZATION_MEAN_RESULTS_2.json']);
+  assert.equal(saved[0]!.contents, 'a');
+  const record = JSON.parse(saved[1]!.contents) as Record<string, number | null>;
+  assert.deepEqual([record.OPT_NUM_TRADES, record.OPT_STAT_PROFIT_FACTOR, record.OPT_SQN], [15, 2, null]);
+  assert.deepEqual((await calls('save-opt-mean-results-to-db')).map((call) => call.args[0]), [{ optNumber: '2', meanResults: record }]);
+  await close();
+});
+
+test('page handlers: expiry, sticky header, calculator, collapse, download', async () => {
+  const now = Math.floor(Date.parse('2026-01-05T09:00:00Z') / 1000);
+  const expiring = `<p id="gone" ${PAGE_NAMES.expiryAttribute}="${now - 1}">old</p><p id="kept" ${PAGE_NAMES.expiryAttribute}="soon">odd</p>`;
+  const { page, calls, close } = await open({ fakeClock: true, body: `${header}${expiring}<div id="${PAGE_NAMES.sectionsContainer}">${sections}</div><div style="height: 3000px"></div>` });
+  assert.deepEqual([await page.locator('#gone').count(), await page.locator('#kept').count()], [0, 1]);
+
+  const compact = () => page.locator(`#${PAGE_NAMES.stickyHeader}`).evaluate((element, name) => element.classList.contains(name), PAGE_NAMES.stickyHeaderCompact);
+  const steps: Array<[number, boolean]> = [[151, true], [100, true], [19, false]];
+  for (const [y, expected] of steps) {
+    await page.evaluate((top) => new Promise((resolve) => { addEventListener('scroll', resolve, { once: true }); scrollTo(0, top); }), y);
+    assert.equal(await compact(), expected, `scrolled to ${y}`);
+  }
+
+  await page.locator(`#${pageIds.expCalculatorInput(1)}`).fill('1');
+  assert.equal(await page.locator(`#${pageIds.expCalculatorOutput(1)}`).textContent(), 'e^1 = 2.718');
+
+  await page.locator(`#backtest-1 .${PAGE_NAMES.sectionCollapseHeader}`).click();
+  assert.equal(await page.locator('#backtest-1').evaluate((section, name) => section.classList.contains(name), PAGE_NAMES.sectionCollapsed), true);
+  assert.equal(await shown(page, `#backtest-1 .${PAGE_NAMES.equityPanel}`), false);
+
+  await page.locator(`#optimization-2 .${PAGE_NAMES.downloadButton}`).click();
+  assert.deepEqual((await calls('copy-csv-to-downloads')).map((call) => call.args), [[{ relativeSourcePath: 'Controller/OPTIMIZATION_DATA/OPTIMIZATION_RESULTS_2.csv', downloadName: 'OPTIMIZATION_RESULTS_2.csv' }]]);
+  await close();
+});
