@@ -125,6 +125,10 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       case 'focus':
         focusedWindow = window;
         return undefined;
+      case 'blur':
+        // Focus that moves to another of our windows arrives there as its focus.
+        if (focusedWindow === window) focusedWindow = null;
+        return undefined;
       default:
         return undefined;
     }

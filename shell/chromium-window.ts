@@ -38,6 +38,7 @@ export class ChromiumWindow implements ShellWindow {
   private livePage: Page | null = null;
   private session: Promise<{ cdp: CDPSession; windowId: number }> | null = null;
   private destroyed = false;
+  private loaded = false;
   private zoom = 1;
   /** Outer size of the window when its zoom was last set; a page resize to another size sets it again. */
   private zoomedAtOuterSize = '';
@@ -100,6 +101,7 @@ export class ChromiumWindow implements ShellWindow {
     page.on('load', () => {
       const url = page.url();
       if (url.startsWith('chrome-error:') || url.startsWith('about:blank')) return;
+      this.loaded = true;
       this.events.emit('page-loaded', url);
     });
     page.on('console', (message) => this.events.emit('console', { level: message.type(), text: message.text() }));
@@ -213,6 +215,7 @@ export class ChromiumWindow implements ShellWindow {
   /** Resolves when the load has ended, successfully or not (a failure raises 'load-failed'). */
   async loadURL(url: string): Promise<void> {
     this.pendingUrl = url;
+    this.loaded = false;
     this.expected.add(url);
     try {
       const page = await this.page;
@@ -222,10 +225,14 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
   reload(): void {
+    this.loaded = false;
     void this.page.then((page) => page.reload({ waitUntil: 'commit' })).catch(() => undefined);
   }
   getURL(): string {
     return this.currentUrl();
+  }
+  isPageLoaded(): boolean {
+    return this.loaded && !this.destroyed;
   }
   getZoomFactor(): number {
     return this.zoom;

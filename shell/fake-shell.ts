@@ -34,6 +34,7 @@ export class FakeWindow implements ShellWindow {
   /** Answers a script run in the page; by default every script resolves with undefined. */
   runScript: (script: string) => unknown = () => undefined;
   private url = '';
+  private loaded = false;
   private zoom = 1;
   private destroyed = false;
   private guard: ((url: string) => boolean) | null = null;
@@ -127,15 +128,20 @@ export class FakeWindow implements ShellWindow {
   }
   async loadFile(filePath: string, query = ''): Promise<void> {
     this.url = pathToFileURL(filePath).href + query;
+    this.loaded = false;
   }
   async loadURL(url: string): Promise<void> {
     this.url = url;
+    this.loaded = false;
   }
   reload(): void {
     this.simulateLoad();
   }
   getURL(): string {
     return this.url;
+  }
+  isPageLoaded(): boolean {
+    return this.loaded;
   }
   getZoomFactor(): number {
     return this.zoom;
@@ -174,6 +180,7 @@ export class FakeWindow implements ShellWindow {
   /** The page finished loading its document (the zoom returns to what the bridge sets). */
   simulateLoad(zoomAtLoad = this.preloadScript !== null ? 0.8 : 1): void {
     this.zoom = zoomAtLoad;
+    this.loaded = true;
     this.events.emit('page-loaded', this.url);
   }
   simulateConsole(level: string, text: string): void {

@@ -26,6 +26,8 @@ export function preludeScript(preloadScript: string | null): string {
   const hidden = (name, value) => Object.defineProperty(globalThis, name, { value, writable: false, configurable: false, enumerable: false });
   hidden(${JSON.stringify(SHELL_DISPATCH)}, (channel, args) => { if (messageListener) messageListener(channel, args); });
   addEventListener('focus', () => quietly(ipc('focus', '', [])));
+  // Focus that leaves the page, for another of our windows or another program.
+  addEventListener('blur', () => quietly(ipc('blur', '', [])));
   // The zoom is the window's: a new window size needs its zoom set again.
   addEventListener('resize', () => quietly(ipc('resize', '', [outerWidth, outerHeight])));
   ${preloadScript}

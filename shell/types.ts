@@ -104,6 +104,8 @@ export interface ShellWindow {
   reload(): void;
   /** The address of the page shown, or "" before the first load. */
   getURL(): string;
+  /** Whether the page asked for last has finished loading (false while a load or reload runs). */
+  isPageLoaded(): boolean;
   getZoomFactor(): number;
   setZoomFactor(factor: number): void;
   /** Delivers a message to the page's bridge; dropped when the page has none. */

@@ -130,9 +130,13 @@ function sameStamp(a: FileStamp | null, b: FileStamp): boolean {
   return a !== null && a.size === b.size && a.mtimeMs === b.mtimeMs;
 }
 
-/** The focused window, else the first one, among the live windows whose page has the bridge. */
+/**
+ * The focused window, else the first one, among the live windows whose page
+ * has the bridge and has loaded: a page still loading has no listener for
+ * the question yet, and its load would count as the page going away.
+ */
 function askableWindow(): ShellWindow | null {
-  const windows = appShell().windows.all().filter((window) => !window.isDestroyed() && window.record.hasPreload);
+  const windows = appShell().windows.all().filter((window) => !window.isDestroyed() && window.record.hasPreload && window.isPageLoaded());
   return windows.find((window) => window.isFocused()) ?? windows[0] ?? null;
 }
 

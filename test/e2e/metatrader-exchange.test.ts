@@ -4,12 +4,15 @@
 // typed, or with a cancel.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import type { DashboardIndexRow } from '../../common/records';
 import { askForDescription, createDashboard } from '../../tools/zep-tester/library';
 import { startApp } from '../helpers/running-app';
+import { waitFor } from '../helpers/wait-for';
 
 interface PageWithRows {
   addedRows: DashboardIndexRow[];
@@ -84,4 +87,24 @@ test('a new dashboard reaches every window and the index; the description prompt
   await cancel.waitFor({ state: 'visible', timeout: 15_000 });
   await cancel.click();
   assert.deepEqual(await cancelled, { kind: 'cancelled' });
+
+  // A question that comes while a dashboard window is still opening (its page
+  // takes seconds to load) is asked in a window whose page has loaded.
+  const slow = await createDashboard(app.paths, { name: 'Slow Page', expert: 'Road EA', version: '1.0.0' });
+  const slowPage = path.join(slow.folder, DASHBOARD_PAGE);
+  const busy = '<script>for (const end = Date.now() + 4000; Date.now() < end;);</script>';
+  fs.writeFileSync(slowPage, fs.readFileSync(slowPage, 'utf8').replace(/<head[^>]*>/i, (head) => head + busy));
+  await navigate(launchpad, slow.dashboardPath);
+  const asked = askForDescription(app.paths, { question: 'Describe backtest 3 of Road Test', timeoutMs: 30_000 });
+  // Whichever window is asked (the new one too, once it has loaded), the question is shown and answered there.
+  const askedPage = (await waitFor(async () => {
+    for (const page of app.browser.contexts().flatMap((context) => context.pages())) {
+      if (await page.locator('#modal-input-field').isVisible().catch(() => false)) return page;
+    }
+    return null;
+  }, 'the question in a loaded window', 30_000, 100))!;
+  await askedPage.locator('#modal-input-field').fill('asked while a window opened');
+  await askedPage.locator('#modal-input-ok').click();
+  assert.deepEqual(await asked, { kind: 'description', text: 'asked while a window opened' });
+  await app.page((url) => url.endsWith(`${slow.folderName}/DASHBOARD.html`));
 });

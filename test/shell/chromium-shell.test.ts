@@ -217,6 +217,40 @@ describe('Chromium shell', () => {
     window.destroy();
   });
 
+  test('the focused window is the one whose page took the focus last, and none once focus left the app', async () => {
+    const a = await open('a.html');
+    const b = await open('b.html');
+    const focusEvent = (window: ShellWindow, type: 'focus' | 'blur') => window.executeJavaScript(`dispatchEvent(new Event('${type}'))`);
+    await focusEvent(a, 'focus');
+    await waitFor(() => shell.windows.focused() === a, 'A focused');
+    // From A to B: A's page loses the focus, B's gets it.
+    await focusEvent(a, 'blur');
+    await focusEvent(b, 'focus');
+    await waitFor(() => shell.windows.focused() === b, 'B focused');
+    await focusEvent(a, 'blur');
+    assert.equal(shell.windows.focused(), b, 'a late blur of A leaves B focused');
+    // From B to another program.
+    await focusEvent(b, 'blur');
+    await waitFor(() => shell.windows.focused() === null, 'no window focused');
+    assert.equal(a.isFocused() || b.isFocused(), false);
+    a.destroy();
+    b.destroy();
+  });
+
+  test('a window\'s page counts as loaded from its load event until it loads again', async () => {
+    const window = shell.windows.create({ width: 640, height: 480, preloadScript: TEST_PRELOAD });
+    assert.equal(window.isPageLoaded(), false);
+    const loading = window.loadFile(path.join(allowed, 'a.html'));
+    assert.equal(window.isPageLoaded(), false);
+    await loading;
+    await waitFor(() => window.isPageLoaded(), 'the page loaded');
+    window.reload();
+    assert.equal(window.isPageLoaded(), false);
+    await waitFor(() => window.isPageLoaded(), 'the page loaded again');
+    window.destroy();
+    assert.equal(window.isPageLoaded(), false);
+  });
+
   test('page loads, console lines and load failures are reported', async () => {
     const window = shell.windows.create({ preloadScript: TEST_PRELOAD });
     const loads: string[] = [];

@@ -22,7 +22,7 @@ interface Exchange {
   journal(): string;
   writeTrigger(content: string | Buffer): void;
   response(): string | null;
-  /** A live window with the bridge, as the window manager opens pages. */
+  /** A live window with the bridge whose page has loaded, as the window manager opens pages. */
   page(): FakeWindow;
   /** Ticks until the trigger file is taken: once to see it, once to take it. */
   take(): Promise<void>;
@@ -40,7 +40,11 @@ function freshExchange(t: TestContext): Exchange {
     journal,
     writeTrigger: (content) => fs.writeFileSync(paths.descriptionTriggerFile, content),
     response: () => (fs.existsSync(paths.descriptionResponseFile) ? fs.readFileSync(paths.descriptionResponseFile, 'utf8') : null),
-    page: () => shell.windows.create({ preloadScript: '' }),
+    page: () => {
+      const window = shell.windows.create({ preloadScript: '' });
+      window.simulateLoad();
+      return window;
+    },
     take: async () => {
       await checkDescriptionTriggerFile();
       await checkDescriptionTriggerFile();
@@ -79,6 +83,17 @@ test('the window asked is the focused one with the bridge, else the first with t
       return { expected: null, all: [audio] };
     }],
     ['no window at all: nobody, and the trigger stays', () => ({ expected: null, all: [] })],
+    ['the focused window still loading its page: the first loaded one', (x) => {
+      const launchpad = x.page();
+      const opening = x.shell.windows.create({ preloadScript: '' });
+      opening.focus();
+      return { expected: launchpad, all: [opening, launchpad] };
+    }],
+    ['only windows still loading: nobody, and the trigger stays', (x) => {
+      const opening = x.shell.windows.create({ preloadScript: '' });
+      void opening.loadFile('/dashboards/A/DASHBOARD.html');
+      return { expected: null, all: [opening] };
+    }],
   ];
   for (const [name, setup] of cases) {
     const x = freshExchange(t);
@@ -102,6 +117,20 @@ test('the window asked is the focused one with the bridge, else the first with t
       );
     }
   }
+});
+
+test('a window asked once its first page has loaded gets the question, and its answer, not a cancel, reaches MetaTrader', async (t) => {
+  const x = freshExchange(t);
+  const opening = x.shell.windows.create({ preloadScript: '' });
+  x.writeTrigger('Describe optimization 2');
+  await x.take();
+  await x.take();
+  assert.equal(requestsOf(opening).length, 0);
+  opening.simulateLoad();
+  await checkDescriptionTriggerFile();
+  assert.equal(requestsOf(opening).length, 1);
+  await handleBtOptDescriptionCaptureComplete(opening, { userInput: 'wider stop' });
+  assert.equal(x.response(), 'wider stop');
 });
 
 test('the reply is written whole into the response file, whatever paths it names; anything but text is a cancel', async (t) => {

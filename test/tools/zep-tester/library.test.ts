@@ -77,6 +77,7 @@ test('a new dashboard is a folder with its named page, registered by the applica
 test('the description question is answered by the application: a text, a cancel, or nothing in time', async (t) => {
   const { paths, shell } = application(t);
   const page = shell.windows.create({ preloadScript: '' });
+  page.simulateLoad();
   /** Ticks the application's poller until the page is asked, then answers as the page would. */
   async function answerAs(userInput: string | null): Promise<void> {
     for (let tick = 0; page.messagesOn('bt-opt-description-capture-request').length === 0 && tick < 100; tick++) {
