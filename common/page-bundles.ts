@@ -22,6 +22,7 @@ export const PAGE_BUNDLES: readonly PageBundle[] = [
   { name: 'settings', entry: 'renderer/screens/settings/settings.entry.ts', loadedBy: 'html/settings.html' },
   { name: 'diagnostics-journal', entry: 'renderer/screens/diagnostics-journal/diagnostics-journal.entry.ts', loadedBy: 'html/diagnostics-journal.html' },
   { name: 'dashboard-tour', entry: 'renderer/screens/dashboard-tour/dashboard-tour.entry.ts', loadedBy: 'the example dashboard page, after the tour library' },
+  { name: 'dashboard-index-loader', entry: 'renderer/screens/dashboard-index/dashboard-index-loader.entry.ts', loadedBy: 'the dashboard index page' },
 ];
 
 /**

@@ -33,10 +33,17 @@ export function launchBrowser(): Promise<Browser> {
 
 /**
  * How the stand-in answers a request channel: with a value, by failing with
- * this message, or with the value listed for the request's first argument
- * (otherwise the default value).
+ * this message, with the value listed for the request's first argument
+ * (otherwise the default value), or not yet (the call waits until the test
+ * releases it).
  */
-export type StandInAnswer = { value: unknown } | { reject: string } | { byFirstArgument: Record<string, unknown>; otherwise?: unknown };
+export type StandInAnswer =
+  | { value: unknown }
+  | { reject: string }
+  | { byFirstArgument: Record<string, unknown>; otherwise?: unknown }
+  | { hold: true };
+/** How a held call is settled. */
+export type StandInRelease = { value: unknown } | { reject: string };
 
 export interface TestPageOptions {
   /** Markup of the page body. */
@@ -84,6 +91,10 @@ export interface TestPage {
   calls(channel?: string): Promise<BridgeCall[]>;
   /** Delivers a main-to-page message to the page's listeners. */
   push(channel: PushChannel, payload: unknown): Promise<void>;
+  /** Changes how later calls of the channel are answered. */
+  answer(channel: RequestChannel, answer: StandInAnswer): Promise<void>;
+  /** Settles the oldest held call of the channel; fails when none is held. */
+  release(channel: RequestChannel, settle: StandInRelease): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -102,6 +113,7 @@ function installBridgeStandIn({ methods, answers }: StandInSetup): void {
   type Callback = (...args: unknown[]) => void;
   const calls: BridgeCall[] = [];
   const listeners = new Map<string, Array<{ callback: Callback; twoArguments: boolean }>>();
+  const held = new Map<string, Array<{ resolve: (value: unknown) => void; reject: (error: Error) => void }>>();
   const objects: Record<string, Record<string, unknown>> = {};
   for (const { object, method, kind, channel, twoArgumentCallback, sendsArgumentAs } of methods) {
     const target = (objects[object] ??= {});
@@ -115,6 +127,13 @@ function installBridgeStandIn({ methods, answers }: StandInSetup): void {
         if (answer && 'byFirstArgument' in answer) {
           const key = String(args[0]);
           return Promise.resolve(structuredClone(Object.hasOwn(answer.byFirstArgument, key) ? answer.byFirstArgument[key] : answer.otherwise));
+        }
+        if (answer && 'hold' in answer) {
+          return new Promise((resolve, reject) => {
+            const queue = held.get(channel) ?? [];
+            queue.push({ resolve, reject });
+            held.set(channel, queue);
+          });
         }
         return Promise.resolve(answer ? structuredClone(answer.value) : undefined);
       };
@@ -145,6 +164,15 @@ function installBridgeStandIn({ methods, answers }: StandInSetup): void {
           if (twoArguments) callback({}, copy);
           else callback(copy);
         }
+      },
+      answer(channel: string, answer: StandInAnswer) {
+        answers[channel] = answer;
+      },
+      release(channel: string, settle: { value: unknown } | { reject: string }) {
+        const call = held.get(channel)?.shift();
+        if (!call) throw new Error(`No held call of ${channel}`);
+        if ('reject' in settle) call.reject(new Error(settle.reject));
+        else call.resolve(structuredClone(settle.value));
       },
     },
   });
@@ -221,6 +249,18 @@ export async function openTestPage(browser: Browser, options: TestPageOptions = 
       await page.evaluate(
         ([name, value]) => (window as unknown as { __bridgeStandIn: { push(c: unknown, p: unknown): void } }).__bridgeStandIn.push(name, value),
         [channel, payload] as const,
+      );
+    },
+    async answer(channel, answer) {
+      await page.evaluate(
+        ([name, value]) => (window as unknown as { __bridgeStandIn: { answer(c: unknown, a: unknown): void } }).__bridgeStandIn.answer(name, value),
+        [channel, answer] as const,
+      );
+    },
+    async release(channel, settle) {
+      await page.evaluate(
+        ([name, value]) => (window as unknown as { __bridgeStandIn: { release(c: unknown, s: unknown): void } }).__bridgeStandIn.release(name, value),
+        [channel, settle] as const,
       );
     },
     close: () => context.close(),

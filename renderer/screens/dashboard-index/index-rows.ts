@@ -1,0 +1,153 @@
+// What the dashboard index computes from its rows, without a document: times
+// of the creation texts, the new-dashboard rule, the latest row of a field,
+// the search match, the recent set, the column sort and the summary counts.
+import type { DashboardIndexRow } from '../../../common/records';
+
+export const NEW_DASHBOARD_MS = 86_400_000;
+export const RECENT_COUNT = 10;
+
+export type SortDirection = 'asc' | 'desc';
+export interface SortState {
+  key: string | null;
+  dir: SortDirection;
+}
+
+export interface ViewState {
+  sort: SortState;
+  favouritesOnly: boolean;
+  recentOnly: boolean;
+  /** The search text, trimmed and lower-cased. */
+  term: string;
+}
+
+/** Dashboard timestamp text: 2026.06.30 19:24, also with one-digit month, day or hour; anything may follow the minutes. */
+const TIMESTAMP = /^(\d{4})\.(\d{1,2})\.(\d{1,2})\s+(\d{1,2}):(\d{2})/;
+
+/** The local time of a dashboard timestamp text, or null when the text is missing, malformed or names no real date. */
+export function parseDashboardTimestamp(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const match = TIMESTAMP.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
+  if (hour > 23 || minute > 59) return null;
+  const date = new Date(year, month - 1, day, hour, minute, 0, 0);
+  // Date rolls 2026.02.31 over into March; such a text names no day.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+/** Milliseconds since the epoch of the row's creation text, or null. */
+export function createdTimeOf(row: DashboardIndexRow): number | null {
+  return parseDashboardTimestamp(row.CREATED_AT)?.getTime() ?? null;
+}
+
+export function isNewDashboard(row: DashboardIndexRow, now: number): boolean {
+  const created = createdTimeOf(row);
+  if (created === null) return false;
+  const age = now - created;
+  return age >= 0 && age < NEW_DASHBOARD_MS;
+}
+
+/** The last-opened time of a row: its text read as a number, or null when empty or not a number. */
+export function lastOpenedTimeOf(row: DashboardIndexRow): number | null {
+  const text = row.LAST_OPENED_AT;
+  if (text === null || text === undefined || String(text).trim() === '') return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The row whose value is greatest; of equal values the one earlier in the list. Rows without a value are passed over. */
+export function pickLatestRow(rows: readonly DashboardIndexRow[], valueOf: (row: DashboardIndexRow) => number | null): DashboardIndexRow | null {
+  let best: DashboardIndexRow | null = null;
+  let bestValue = -Infinity;
+  for (const row of rows) {
+    const value = valueOf(row);
+    if (value === null || Number.isNaN(value)) continue;
+    if (value > bestValue) {
+      best = row;
+      bestValue = value;
+    }
+  }
+  return best;
+}
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+const SEARCHED_FIELDS = ['DASHBOARD_NAME', 'EXPERT_NAME', 'ZEP_VERSION', 'CREATED_AT'] as const;
+
+export function matchesTerm(row: DashboardIndexRow, term: string): boolean {
+  return term === '' || SEARCHED_FIELDS.some((field) => textOf(row[field]).toLowerCase().includes(term));
+}
+
+/**
+ * Creation times compared as times: later is greater; a row whose text gives
+ * no time counts below every row that has one. Equal rows answer 0.
+ */
+function compareCreated(a: DashboardIndexRow, b: DashboardIndexRow): number {
+  const ta = createdTimeOf(a);
+  const tb = createdTimeOf(b);
+  if (ta === null || tb === null) return ta === tb ? 0 : ta === null ? -1 : 1;
+  return ta - tb;
+}
+
+/** The IDs of the RECENT_COUNT newest rows by creation time; the newest rule of the spotlight ranks the same way. */
+export function recentIds(rows: readonly DashboardIndexRow[]): Set<number> {
+  const ranked = [...rows].sort((a, b) => compareCreated(b, a));
+  return new Set(ranked.slice(0, RECENT_COUNT).map((row) => row.ID));
+}
+
+const collator = new Intl.Collator();
+
+/** The sort of one column, ascending; creation texts that give no time go last whichever the direction. */
+export function sortRows(rows: readonly DashboardIndexRow[], sort: SortState): DashboardIndexRow[] {
+  const { key, dir } = sort;
+  if (!key) return [...rows];
+  const sign = dir === 'desc' ? -1 : 1;
+  const field = key as keyof DashboardIndexRow;
+  const compare = (a: DashboardIndexRow, b: DashboardIndexRow): number => {
+    if (key === 'FAVOURITE') return sign * ((a.FAVOURITE ? 1 : 0) - (b.FAVOURITE ? 1 : 0));
+    if (key === 'CREATED_AT') {
+      const ta = createdTimeOf(a);
+      const tb = createdTimeOf(b);
+      if ((ta === null) !== (tb === null)) return ta === null ? 1 : -1;
+      if (ta !== null && tb !== null) return sign * (ta - tb);
+    }
+    return sign * collator.compare(textOf(a[field]).toLowerCase(), textOf(b[field]).toLowerCase());
+  };
+  // Array.prototype.sort is stable: equal rows keep list order.
+  return [...rows].sort(compare);
+}
+
+/** The rows the table shows, in the order it shows them. */
+export function shownRows(rows: readonly DashboardIndexRow[], view: ViewState): DashboardIndexRow[] {
+  const recent = view.recentOnly ? recentIds(rows) : null;
+  const filtered = rows.filter((row) => (!view.favouritesOnly || Boolean(row.FAVOURITE))
+    && (!recent || recent.has(row.ID))
+    && matchesTerm(row, view.term));
+  return sortRows(filtered, view.sort);
+}
+
+/** The spotlight: the newest row and, when it is another row, the last-opened one. */
+export function spotlightRows(rows: readonly DashboardIndexRow[]): { newest: DashboardIndexRow | null; lastOpened: DashboardIndexRow | null } {
+  const newest = pickLatestRow(rows, createdTimeOf);
+  if (!newest) return { newest: null, lastOpened: null };
+  const opened = pickLatestRow(rows, lastOpenedTimeOf);
+  return { newest, lastOpened: opened && opened.ID !== newest.ID ? opened : null };
+}
+
+/** The summary line's texts: the count, the active filters (or null) and the new-count phrase (or null). */
+export function summaryTexts(all: number, shown: readonly DashboardIndexRow[], view: ViewState, now: number): { count: string; filters: string | null; fresh: string | null } {
+  const noun = all === 1 ? 'dashboard' : 'dashboards';
+  const count = shown.length === all ? `${all} ${noun}` : `${shown.length} of ${all} ${noun} shown`;
+  const active = [
+    ...(view.favouritesOnly ? ['Favourites'] : []),
+    ...(view.recentOnly ? [`${RECENT_COUNT} most recent`] : []),
+    ...(view.term !== '' ? [`"${view.term}"`] : []),
+  ];
+  const newCount = shown.filter((row) => isNewDashboard(row, now)).length;
+  return {
+    count,
+    filters: active.length > 0 ? active.join(', ') : null,
+    fresh: newCount > 0 ? `${newCount} new in the last 24 hours` : null,
+  };
+}
