@@ -68,6 +68,8 @@ export interface NewDashboardOptions {
   /** The product version that the registration names. */
   version?: string;
   now?: Date;
+  /** The creation text the registration announces, as some library versions wrote it; by default the stamp of now. */
+  createdAt?: string;
 }
 
 export interface NewDashboard {
@@ -100,7 +102,7 @@ export async function createDashboard(paths: AppPaths, options: NewDashboardOpti
     [REGISTRATION_KEYS.zepVersion]: options.version ?? '',
     [REGISTRATION_KEYS.dashboardName]: name,
     [REGISTRATION_KEYS.expertName]: expert ?? '',
-    [REGISTRATION_KEYS.createdAt]: dashboardTimestamp(now),
+    [REGISTRATION_KEYS.createdAt]: options.createdAt ?? dashboardTimestamp(now),
   };
   fs.mkdirSync(paths.registrationInbox, { recursive: true });
   const registrationFile = path.join(paths.registrationInbox, `${folderName}${REGISTRATION_FILE_EXTENSION}`);

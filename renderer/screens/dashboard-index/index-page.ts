@@ -15,6 +15,7 @@ import {
 } from './index-rows';
 import { hideNotesTooltip, showNotesTooltip } from './notes-tooltip';
 import { button, element, icon } from './page-elements';
+import { createTableWindow, type TableWindow } from './table-window';
 import { buildRowActionsCell, closeAllRowMenus, importDashboard, recordDashboardOpened, toggleDashboardFavourite, type RemoveRow, type Render } from './row-actions';
 
 export const RERENDER_MS = 300_000;
@@ -39,6 +40,7 @@ const PRESSED_CLASS = 'active';
 
 interface PageElements {
   tableBody: HTMLElement;
+  tableWindow: TableWindow<DashboardIndexRow>;
   spotlight: HTMLElement | null;
   spotlightBody: HTMLElement | null;
   summary: HTMLElement | null;
@@ -114,6 +116,8 @@ export function buildDashboardRow(row: DashboardIndexRow, render: Render, remove
   return tr;
 }
 
+const buildTableRow = (row: DashboardIndexRow) => buildDashboardRow(row, renderDashboardIndex, removeIndexRow);
+
 const removeIndexRow: RemoveRow = (row) => {
   const at = rows.indexOf(row);
   if (at >= 0) rows.splice(at, 1);
@@ -152,10 +156,11 @@ export function renderDashboardIndex(): void {
     cell.colSpan = COLUMN_COUNT;
     const tr = element('tr', 'empty-row');
     tr.append(cell);
+    page.tableWindow.show([], buildTableRow);
     page.tableBody.replaceChildren(tr);
     return;
   }
-  page.tableBody.replaceChildren(...shown.map((row) => buildDashboardRow(row, renderDashboardIndex, removeIndexRow)));
+  page.tableWindow.show(shown, buildTableRow);
 }
 
 function markSortHeaders(): void {
@@ -207,6 +212,7 @@ function findElements(): PageElements | null {
   if (!tableBody) return null;
   return {
     tableBody,
+    tableWindow: createTableWindow(tableBody, document.querySelector<HTMLElement>('.dashboard-table-wrap'), COLUMN_COUNT),
     spotlight: byId(INDEX_PAGE_IDS.spotlight),
     spotlightBody: byId(INDEX_PAGE_IDS.spotlightBody),
     summary: byId(INDEX_PAGE_IDS.summary),

@@ -175,6 +175,26 @@ describe('dashboard index: table, search, filters, sort and spotlight', () => {
     await index.close();
   });
 
+  test('a long list builds the rows in view and the rows scrolled to, at the height of the whole list', async () => {
+    const index = await openIndex(Array.from({ length: 1000 }, (_, i) => row(i + 1, { CREATED_AT: '2026.01.01 10:00' })));
+    const { page } = index;
+    const built = () => page.locator('#dashboards-tbody tr:not(.spacer-row)').count();
+    assert.ok((await built()) < 200, 'only the rows near the visible part are built');
+    const [rowHeight, scrollHeight] = await page.evaluate(() => [
+      document.querySelector('#dashboards-tbody tr:not(.spacer-row)')!.getBoundingClientRect().height,
+      document.querySelector('.dashboard-table-wrap')!.scrollHeight,
+    ]);
+    assert.ok(Math.abs(scrollHeight - 1000 * rowHeight) < 3 * rowHeight, `${scrollHeight} for rows of ${rowHeight}`);
+    await page.locator('.dashboard-table-wrap').evaluate((wrap) => wrap.scrollTo(0, wrap.scrollHeight));
+    await page.clock.runFor(50);
+    await rowOf(page, 'Dashboard 1000').waitFor();
+    assert.equal(await rowOf(page, 'Dashboard 1000').isVisible(), true);
+    assert.equal(await rowOf(page, 'Dashboard 1').count(), 0);
+    await page.locator('#dashboard-search').fill('dashboard 99');
+    assert.deepEqual(await index.names(), ['Dashboard 99', ...Array.from({ length: 10 }, (_, i) => `Dashboard ${990 + i}`)]);
+    await index.close();
+  });
+
   test('the five-minute render drops the new badge once a dashboard is 24 hours old', async () => {
     const index = await openIndex([row(1, { CREATED_AT: ago(DAY - 2 * 60_000) })]);
     const { page } = index;
