@@ -186,12 +186,16 @@ describe('equity chart', () => {
     const blown = equityHistoryText({ rows: 50, seed: 9, inactivity: false, lineEnd: 'lf' })
       .split('\n').map((line, i) => (i === 30 ? line.replace(/^([^\t]*)\t[^\t]*/, '$1\t0.00') : line)).join('\n');
     const unreadable = equityHistoryText({ rows: 5, seed: 2 }).replace('2025.01.01 02:00:00', '2025.01.01 2am');
+    const withEquity = (text: string, cell: string) => text.split('\r\n').map((line, i) => (i > 0 && line ? line.replace(/^([^\t]*)\t[^\t]*/, `$1\t${cell}`) : line)).join('\r\n');
+    const ids = ['equityChart_1', 'equityChart_2', 'equityChart_3', 'equityChart_4', 'equityChart_5'];
     const page = await openChartPage({
       [equityHistoryPath(1)]: equityHistoryText({ rows: 300, seed: 4 }),
       [equityHistoryPath(2)]: blown,
       [equityHistoryPath(3)]: unreadable,
-    }, ['equityChart_1', 'equityChart_2', 'equityChart_3']);
-    for (const id of ['equityChart_1', 'equityChart_2', 'equityChart_3']) await draw(page.page, id);
+      [equityHistoryPath(4)]: withEquity(equityHistoryText({ rows: 20, seed: 6 }), 'n/a'),
+      [equityHistoryPath(5)]: withEquity(equityHistoryText({ rows: 20, seed: 6 }), '5000.00'),
+    }, ids);
+    for (const id of ids) await draw(page.page, id);
     const normal = (await drawnChart(page.page, 'equityChart_1'))!;
     assert.deepEqual(Object.keys(normal.scales), ['x', 'y_InactivityHrs', 'y_Margin', 'y_Drawdown', 'y_Equity']);
     assert.equal(normal.scales.y_Equity!.type, 'logarithmic');
@@ -204,6 +208,10 @@ describe('equity chart', () => {
     assert.equal(blownChart.scales.y_Equity!.type, 'linear');
     assert.equal(blownChart.scales.y_Equity!.min, 0);
 
+    // No equity at all: the library's own bounds; a constant equity: room around it.
+    assert.equal((await drawnChart(page.page, 'equityChart_4'))!.scales.y_Equity!.type, 'linear');
+    const constant = (await drawnChart(page.page, 'equityChart_5'))!.scales.y_Equity!;
+    assert.deepEqual([constant.type, constant.min < 5000, constant.max > 5000], ['logarithmic', true, true]);
     assert.deepEqual((await drawnChart(page.page, 'equityChart_3'))!.labels, ['2025.01.01', '2025.01.01', '2025.01.01 2am', '2025.01.01', '2025.01.01']);
     assert.deepEqual(page.consoleLines.filter((line) => line.type === 'warning').map((line) => line.text), ['Invalid date format: 2025.01.01 2am']);
     assert.deepEqual(errorsOf(page), []);
