@@ -11,6 +11,7 @@ import { launchpadOf, startApp } from '../../../helpers/running-app';
 import { waitFor } from '../../../helpers/wait-for';
 import { APP_PAGE_TARGETS, EXAMPLE_DASHBOARD_FOLDER, HTML_FOLDER } from '../../../../common/app-pages';
 import { DASHBOARD_PAGE } from '../../../../common/dashboard-folder';
+import { DASHBOARD_INDEX_PAGE } from '../../../../common/product-folder';
 
 const LAUNCHPAD_PAGE = APP_PAGE_TARGETS.launchpad;
 const EXAMPLE_DASHBOARD_PAGE = `${HTML_FOLDER}/${EXAMPLE_DASHBOARD_FOLDER}/${DASHBOARD_PAGE}`;
@@ -126,7 +127,14 @@ test('in the application: the order survives a restart, cards open their windows
   await launchpad.locator(`#${LAUNCHPAD.toggleButton}`).click();
   await waitFor(async () => (await documentOrder(launchpad)).join() === SWAPPED.join() || null, 'the swapped order');
 
-  for (const [heading, page] of [['ZEP Settings', APP_PAGE_TARGETS.settings], ['ZEP Journal', APP_PAGE_TARGETS.diagnosticsJournal], ['Use our example dashboard', EXAMPLE_DASHBOARD_PAGE]]) {
+  const appCards = [
+    ['ZEP Settings', APP_PAGE_TARGETS.settings],
+    ['ZEP Journal', APP_PAGE_TARGETS.diagnosticsJournal],
+    ['Use our example dashboard', EXAMPLE_DASHBOARD_PAGE],
+    ['Get your EA ready', APP_PAGE_TARGETS.eaPreparation],
+    ['Dashboard Index', DASHBOARD_INDEX_PAGE],
+  ];
+  for (const [heading, page] of appCards) {
     await launchpad.locator('h3', { hasText: heading }).click();
     const opened = await first.page((url) => url.endsWith(`/${page}`));
     await opened.close();
