@@ -78,7 +78,7 @@ function datasets(series: EquitySeries): Array<ChartDataset<'line', number[]>> {
 }
 
 /** Titles shrink on short charts, where the stacked small axes are only a few lines of text high. */
-const titleSize = (chartHeight: number) => (chartHeight < 460 ? 9 : chartHeight < 620 ? 10.5 : 12);
+const titleSize = (chartHeight: number) => (chartHeight < 420 ? 10 : chartHeight < 560 ? 11 : 12);
 
 const axisTitle = (text: string | string[]) => ({
   display: true,
@@ -118,7 +118,12 @@ function equityChartConfig(series: EquitySeries): ChartConfiguration<'line', num
       border: { color: CHART_GRID_COLOUR },
     },
   };
-  if (series.inactivityHours) scales.y_InactivityHrs = stackedLinearAxis(['Inactivity', '(hrs)']);
+  if (series.inactivityHours) {
+    const inactivity = stackedLinearAxis(['Inactivity', '(hrs)']) as { title: { align?: string } };
+    // The lowest axis' long title hangs from its top, into the free corner below, rather than into the title above it.
+    inactivity.title.align = 'end';
+    scales.y_InactivityHrs = inactivity;
+  }
   scales.y_Margin = stackedLinearAxis(['Margin', '(%)']);
   scales.y_Drawdown = stackedLinearAxis(['DD', '(%)']);
   scales.y_Equity = {
