@@ -122,12 +122,33 @@ export function braceDepth(source: ScannedSource, open: number, position: number
   return depth;
 }
 
-/** Per line start: how many conditional-compilation branches (#if, #ifdef, #ifndef) are open there. */
-export function conditionalDepthAt(source: ScannedSource, position: number): number {
+/** How many braces of code are open at each of the positions (in ascending order), in one pass. */
+export function braceDepthsAt(source: ScannedSource, positions: readonly number[]): number[] {
+  const depths: number[] = [];
   let depth = 0;
-  for (const match of codeMatches(source, /(?<![^\r\n])[ \t]*#[ \t]*(ifdef|ifndef|if|endif)\b/g, 0, position)) {
-    if (match[1] === 'endif') depth = Math.max(0, depth - 1);
-    else depth++;
+  let i = 0;
+  for (const position of positions) {
+    for (; i < position; i++) {
+      if (!isCode(source, i)) continue;
+      if (source.text[i] === '{') depth++;
+      else if (source.text[i] === '}') depth--;
+    }
+    depths.push(depth);
   }
-  return depth;
+  return depths;
+}
+
+/** How many conditional-compilation branches (#if, #ifdef, #ifndef) are open at each of the positions (ascending). */
+export function conditionalDepthsAt(source: ScannedSource, positions: readonly number[]): number[] {
+  const directives = codeMatches(source, /(?<![^\r\n])[ \t]*#[ \t]*(ifdef|ifndef|if|endif)\b/g);
+  const depths: number[] = [];
+  let depth = 0;
+  let next = 0;
+  for (const position of positions) {
+    for (; next < directives.length && directives[next]!.index < position; next++) {
+      depth = directives[next]![1] === 'endif' ? Math.max(0, depth - 1) : depth + 1;
+    }
+    depths.push(depth);
+  }
+  return depths;
 }

@@ -14,8 +14,9 @@ import {
 } from '../../common/ea-code-insertions';
 import {
   braceDepth,
+  braceDepthsAt,
   codeMatches,
-  conditionalDepthAt,
+  conditionalDepthsAt,
   isCode,
   lineEndAt,
   lineStartAt,
@@ -77,9 +78,9 @@ function indented(lines: readonly string[], indent: string): string[] {
 
 function directiveLines(source: ScannedSource, directive: string): number[] {
   const pattern = new RegExp(`(?<![^\\r\\n])[ \\t]*#${directive}(?=[\\s<"])`, 'g');
-  return codeMatches(source, pattern)
-    .map((match) => match.index)
-    .filter((start) => conditionalDepthAt(source, start) === 0);
+  const starts = codeMatches(source, pattern).map((match) => match.index);
+  const depths = conditionalDepthsAt(source, starts);
+  return starts.filter((_, i) => depths[i] === 0);
 }
 
 /** The include block goes above the first #include, else below the last #property, else at the top; never inside #if branches. */
@@ -129,8 +130,10 @@ function returnTypeOf(text: string, nameAt: number): string | null {
 export function findDefinitions(source: ScannedSource, name: string): Definition[] {
   const { text } = source;
   const definitions: Definition[] = [];
-  for (const match of codeMatches(source, new RegExp(`(?<![A-Za-z0-9_:.])${name}\\s*\\(`, 'g'))) {
-    if (braceDepth(source, 0, match.index) !== 0) continue;
+  const candidates = codeMatches(source, new RegExp(`(?<![A-Za-z0-9_:.])${name}\\s*\\(`, 'g'));
+  const depths = braceDepthsAt(source, candidates.map((match) => match.index));
+  for (const [i, match] of candidates.entries()) {
+    if (depths[i] !== 0) continue;
     let close = match.index + match[0].length;
     while (close < text.length && !(text[close] === ')' && isCode(source, close))) close++;
     const open = skipBlankAndComments(source, close + 1);

@@ -20,6 +20,7 @@ import {
 } from './library';
 import { writeBacktestFiles } from './backtest-files';
 import { finishRun } from './dashboard-pages';
+import { EA_FILE_ENCODINGS, eaSourceText, encodeEaSource, type EaFileEncoding, type EaPlatform } from './ea-source';
 import { writeOptimizationFiles } from './optimization-files';
 
 const COMMAND = 'npm run tester --';
@@ -28,6 +29,7 @@ const DEFAULT_BACKTEST_HOURS = 8760;
 /** The options of each command besides --appdata and --help. */
 const COMMAND_OPTIONS: Record<string, readonly string[]> = {
   'new-dashboard': ['name', 'expert'],
+  'ea-source': ['out', 'platform', 'encoding'],
   run: ['dashboard', 'kind', 'number', 'question', 'timeout', 'hours'],
 };
 
@@ -52,6 +54,13 @@ without MetaTrader. Start Zeplar first (npm start), then:
       A backtest also writes its data files (equity history, breakdowns,
       correlations), its equity history ${DEFAULT_BACKTEST_HOURS} hours long unless --hours says otherwise;
       an optimization its results table and forward results.
+
+  ${COMMAND} ea-source --out <file> [--platform mq5|mq4]
+      [--encoding ${EA_FILE_ENCODINGS.join('|')}]
+      Writes the source of an expert advisor of real size, as MetaEditor
+      leaves one (CRLF line ends; UTF-16LE with its mark unless --encoding
+      says otherwise), to try the EA wizard with. The platform follows the
+      file's .mq5 or .mq4 ending unless --platform gives it.
 
 Options of every command:
   --appdata <folder>  the application-data root; by default APPDATA, else
@@ -85,6 +94,17 @@ async function newDashboard(values: Record<string, string | boolean | undefined>
   console.log(`Announced it in ${made.registrationFile}`);
   console.log('A running Zeplar lists it in the dashboard index within a second or two.');
   console.log(`Next: ${COMMAND} run --dashboard ${quoteForShell(made.folderName)}`);
+}
+
+function eaSource(values: Record<string, string | boolean | undefined>): void {
+  if (typeof values.out !== 'string') throw new UsageError('ea-source needs --out <file>.');
+  const platform = (values.platform ?? (values.out.endsWith('.mq4') ? 'mq4' : 'mq5')) as EaPlatform;
+  if (platform !== 'mq5' && platform !== 'mq4') throw new UsageError(`--platform is mq5 or mq4, not "${String(values.platform)}".`);
+  const encoding = (values.encoding ?? 'utf-16le-bom') as EaFileEncoding;
+  if (!EA_FILE_ENCODINGS.includes(encoding)) throw new UsageError(`--encoding is one of ${EA_FILE_ENCODINGS.join(', ')}, not "${String(values.encoding)}".`);
+  const file = path.resolve(values.out);
+  fs.writeFileSync(file, encodeEaSource(eaSourceText({ platform }), encoding));
+  console.log(`Wrote an .${platform} expert source in ${encoding} to ${file}`);
 }
 
 async function run(values: Record<string, string | boolean | undefined>): Promise<number> {
@@ -154,6 +174,9 @@ async function main(argv: string[]): Promise<number> {
       number: { type: 'string' },
       question: { type: 'string' },
       timeout: { type: 'string' },
+      out: { type: 'string' },
+      platform: { type: 'string' },
+      encoding: { type: 'string' },
       hours: { type: 'string' },
     },
   });
@@ -168,6 +191,10 @@ async function main(argv: string[]): Promise<number> {
   const foreign = Object.keys(values).filter((option) => option !== 'appdata' && !allowed.includes(option));
   if (foreign.length > 0) throw new UsageError(`${command} takes no ${foreign.map((option) => `--${option}`).join(', ')}.`);
   if (command === 'run') return run(values);
+  if (command === 'ea-source') {
+    eaSource(values);
+    return 0;
+  }
   await newDashboard(values);
   return 0;
 }

@@ -7,7 +7,8 @@ import type { EventHandlerName } from '../../common/ea-code-insertions';
 import { seededRandom } from './random';
 
 export type EaPlatform = 'mq5' | 'mq4';
-export type EaFileEncoding = 'utf-8' | 'utf-8-bom' | 'utf-16le' | 'utf-16le-bom' | 'windows-1252';
+export const EA_FILE_ENCODINGS = ['utf-8', 'utf-8-bom', 'utf-16le', 'utf-16le-bom', 'windows-1252'] as const;
+export type EaFileEncoding = (typeof EA_FILE_ENCODINGS)[number];
 
 export interface EaSourceOptions {
   platform: EaPlatform;
@@ -120,8 +121,7 @@ export function eaSourceText(options: EaSourceOptions): string {
   const handlers = options.handlers ?? ALL_HANDLERS[platform];
   const lines = [...header(platform)];
   for (const handler of ALL_HANDLERS[platform]) if (handlers.includes(handler)) lines.push(...HANDLER_TEXTS[handler], '');
-  lines.push(...helpers(helperCount, seed));
-  return lines.join(lineEnd);
+  return lines.concat(helpers(helperCount, seed)).join(lineEnd);
 }
 
 /** The bytes MetaEditor or another editor would have written for the text. */
