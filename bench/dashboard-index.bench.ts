@@ -2,16 +2,16 @@
 // of the table and one search keystroke, each beside building the same rows'
 // cell texts in a bare loop in the same page (the least any render must do).
 // Run: node --import tsx bench/dashboard-index.bench.ts (after node tools/build.mjs)
-import fs from 'node:fs';
 import path from 'node:path';
 import type { DashboardIndexRow } from '../common/records';
 import { launchBrowser, openTestPage } from '../test/helpers/page-harness';
+import { shippedPage } from '../test/helpers/shipped-page';
 import { median, report } from './measure';
 
 const ROWS = 10_000;
 const RUNS = 5;
 const PAGE_FILE = path.resolve(import.meta.dirname, '..', 'supporting-files', 'dashboard-index', 'DASHBOARD-INDEX.html');
-const body = /<body>([\s\S]*)<\/body>/.exec(fs.readFileSync(PAGE_FILE, 'utf8'))![1]!.replace(/<script\b[^>]*><\/script>/g, '');
+const shipped = shippedPage(PAGE_FILE);
 
 const two = (n: number) => String(n).padStart(2, '0');
 const rows: DashboardIndexRow[] = Array.from({ length: ROWS }, (_, i) => ({
@@ -33,9 +33,7 @@ const timings: Timings[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const page = await openTestPage(browser, {
-      body,
-      styles: ['fontawesome/all.min', 'page-services', 'toasts', 'dashboard-index'],
-      scripts: ['page-services', 'toast-manager', 'dashboard-index-loader'],
+      ...shipped,
       answers: { 'get-dashboard-index': { hold: true } },
     });
     timings.push(await page.page.evaluate(async (list) => {

@@ -1,7 +1,6 @@
 // The dashboard index page in real Chromium: the shipped page's markup with
 // its built scripts and style sheets, over a stand-in bridge.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -9,11 +8,11 @@ import { DASHBOARD_INDEX_PAGE } from '../../../../common/product-folder';
 import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, CANCELLED_SAVE_DIALOG, type DashboardIndexRow } from '../../../../common/records';
 import { dashboardTimestamp } from '../../../../tools/zep-tester/library';
 import { launchBrowser, openTestPage, type StandInAnswer, type TestPage } from '../../../helpers/page-harness';
+import { shippedPage } from '../../../helpers/shipped-page';
 import type { RequestChannel } from '../../../../common/channels';
 
 const PAGE_FILE = path.resolve(import.meta.dirname, '..', '..', '../../supporting-files/dashboard-index', DASHBOARD_INDEX_PAGE);
-/** The shipped page's body without its script elements; the harness loads the scripts. */
-const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(fs.readFileSync(PAGE_FILE, 'utf8'))![1]!.replace(/<script\b[^>]*><\/script>/g, '');
+const SHIPPED = shippedPage(PAGE_FILE);
 /** The harness's fake clock stands still at this time once the page has loaded. */
 const NOW = Date.parse('2026-01-05T09:01:00Z');
 const ODD_NAME = '<img src=x onerror="window.__x=1">';
@@ -49,9 +48,7 @@ interface IndexPage extends TestPage {
 
 async function openIndex(rows: DashboardIndexRow[] = SAMPLE, answers: Partial<Record<RequestChannel, StandInAnswer>> = {}): Promise<IndexPage> {
   const opened = await openTestPage(browser, {
-    body: PAGE_BODY,
-    styles: ['fontawesome/all.min', 'page-services', 'toasts', 'dashboard-index'],
-    scripts: ['page-services', 'toast-manager', 'dashboard-index-loader'],
+    ...SHIPPED,
     fakeClock: true,
     answers: {
       'get-dashboard-index': { value: rows },
