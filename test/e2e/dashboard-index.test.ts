@@ -168,6 +168,13 @@ test('a person manages the stand-in\'s dashboards from the index page', { timeou
     assert.deepEqual(await index.locator('#dashboards-tbody .dashboard-link', { hasText: 'Zurich' }).count(), 1);
   });
 
+  await t.test('a name opens its dashboard and the spotlight shows it as last opened', async () => {
+    const opened = dashboards[5]!;
+    await rowOf(index, opened.name).locator('.dashboard-link').click();
+    await app.page((url) => url.endsWith(`/${opened.folderName}/DASHBOARD.html`));
+    await index.locator('#dashboard-newest-tbody .spotlight-row', { hasText: 'Last opened' }).filter({ has: index.getByText(opened.name, { exact: true }) }).waitFor();
+  });
+
   await t.test('after a restart the favourite and the notes are still there', async () => {
     const count = (await names(index)).length;
     await app.quit();
