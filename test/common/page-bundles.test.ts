@@ -9,7 +9,7 @@ import { PAGE_BUNDLES } from '../../common/page-bundles';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 /** Dashboard page scripts whose code is still to come; each leaves this set when its row lands. */
-const AWAITED_SCRIPTS: ReadonlySet<string> = new Set(['event-delegation', 'page-update']);
+const AWAITED_SCRIPTS: ReadonlySet<string> = new Set(['event-delegation']);
 
 function pagesUnder(folder: string): string[] {
   return fs.readdirSync(path.join(root, folder), { recursive: true, encoding: 'utf8' })

@@ -1,0 +1,197 @@
+// The live refresh of a dashboard page: every 2000 ms, unless an MQL4
+// optimization is running, it imports the dashboard's pending run metadata
+// and asks with a conditional request whether the page's own file changed;
+// sections of the file that the live page has never held are appended, once
+// each, registered and drawn, with one sound and one toast at a time. A save
+// of the page pauses, forces and resumes it through four window events.
+import { PAGE_NAMES } from '../../common/dashboard-page-names';
+import {
+  CONTROL_FILES_FOLDER,
+  MQL4_OPT_PROGRESS_FILE,
+  MQL4_OPT_PROGRESS_FOLDER,
+  MQL4_PASS_FINISHED_FILE,
+  MQL4_PASS_STARTED_FILE,
+} from '../../common/dashboard-folder';
+import { pageBridge } from '../common/bridge-api';
+import { pageGlobals } from '../common/page-globals';
+import { pageToastManager } from '../services/toast-manager';
+import { dashboardGlobals } from './dashboard-globals';
+import { drawNewEquityCharts, drawNewTwoParamCharts, equityCanvasesIn, twoParamCanvasesIn } from './new-content-charts';
+import { lazyViewsOf } from './element-ids';
+import { sendUsageEvent } from './usage-event';
+
+export const POLL_INTERVAL_MS = 2000;
+/** Control files touched this recently mean an optimization is running. */
+const RECENT_MS = 2000;
+/** A pass that started this long ago without finishing is taken as abandoned (MetaTrader was closed mid-pass). */
+export const STALE_PASS_MS = 10 * 60 * 1000;
+/**
+ * Last-Modified has whole seconds: a file written again within the second it
+ * was read in would look unchanged, so a value is remembered only when the
+ * file was at least this much older than the request.
+ */
+const SETTLED_MS = 2000;
+
+export const REFRESH_EVENTS = {
+  pause: 'zep:pauseRefresh',
+  resume: 'zep:resumeRefresh',
+  force: 'zep:forceRefresh',
+  forceDone: 'zep:forceRefresh:done',
+} as const;
+
+export const NEW_CONTENT_SOUND = 'new-content-sound.wav';
+export const NEW_CONTENT_TOAST = 'New results were added to this page. Click to see them.';
+
+const controlFile = (name: string) => `${CONTROL_FILES_FOLDER}/${MQL4_OPT_PROGRESS_FOLDER}/${name}`;
+
+async function modifiedAt(relativePath: string): Promise<number | null> {
+  const info = await pageBridge().appAPI.getFileInfo(relativePath);
+  return info.exists && typeof info.lastModified === 'number' ? info.lastModified : null;
+}
+
+export async function isOptimizationInProgress(): Promise<boolean> {
+  const progress = await modifiedAt(controlFile(MQL4_OPT_PROGRESS_FILE));
+  if (progress === null) return false;
+  const now = Date.now();
+  const started = await modifiedAt(controlFile(MQL4_PASS_STARTED_FILE));
+  const finished = await modifiedAt(controlFile(MQL4_PASS_FINISHED_FILE));
+  const recent = (time: number | null) => time !== null && now - time < RECENT_MS;
+  if (recent(started) || recent(finished) || recent(progress)) return true;
+  return started !== null && finished !== null && started >= finished && now - started < STALE_PASS_MS;
+}
+
+interface RefreshState {
+  timer: ReturnType<typeof setInterval> | null;
+  lastModified: string | null;
+  /** Every section id the live page has held: a section is appended at most once, and a deleted one never again. */
+  knownIds: Set<string>;
+  running: Promise<void> | null;
+  toast: HTMLElement | null;
+  anchorWatch: IntersectionObserver | null;
+}
+
+const state: RefreshState = { timer: null, lastModified: null, knownIds: new Set(), running: null, toast: null, anchorWatch: null };
+
+const liveContainer = () => document.getElementById(PAGE_NAMES.sectionsContainer);
+
+function sectionsOf(root: ParentNode): Element[] {
+  return [...root.querySelectorAll(`.${PAGE_NAMES.section}`)];
+}
+
+/** A page whose writer has not finished yet ends before its closing tag. */
+export function isCompletePage(text: string): boolean {
+  return /<\/html>\s*$/i.test(text);
+}
+
+function pageAddress(): string {
+  return location.href.split('#')[0]!;
+}
+
+function hideNewContentToast(): void {
+  state.anchorWatch?.disconnect();
+  state.anchorWatch = null;
+  if (state.toast) pageToastManager().hide(state.toast);
+  state.toast = null;
+}
+
+function announceNewContent(): void {
+  const play = pageGlobals().playNotificationSound;
+  if (typeof play === 'function') void Promise.resolve(play(NEW_CONTENT_SOUND)).catch(() => {});
+  void sendUsageEvent();
+  if (state.toast?.isConnected) return;
+  const anchor = document.getElementById(PAGE_NAMES.scrollAnchor);
+  state.toast = pageToastManager().show(NEW_CONTENT_TOAST, 'info', {
+    persistent: true,
+    onClick: (event) => {
+      event.preventDefault();
+      if (anchor) anchor.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      else window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'smooth' });
+      state.toast = null;
+      state.anchorWatch?.disconnect();
+      state.anchorWatch = null;
+    },
+  });
+  if (!anchor) return;
+  state.anchorWatch = new IntersectionObserver(
+    (entries) => {
+      if (entries.some((entry) => entry.intersectionRatio >= 0.1)) hideNewContentToast();
+    },
+    { threshold: 0.1 },
+  );
+  state.anchorWatch.observe(anchor);
+}
+
+/** Appends the fetched sections that the live page has never held; answers how many. */
+export function mergePageText(text: string): number {
+  const fetched = new DOMParser().parseFromString(text, 'text/html');
+  const source = fetched.getElementById(PAGE_NAMES.sectionsContainer) ?? fetched;
+  const fresh = sectionsOf(source).filter((section) => section.id && !state.knownIds.has(section.id));
+  if (fresh.length === 0) return 0;
+  const container = liveContainer();
+  if (!container) throw new Error('The page has no sections container to add new sections to');
+  for (const section of fresh) {
+    // Adopted as parsed elements: scripts inside never run.
+    const copy = document.importNode(section, true);
+    for (const script of copy.querySelectorAll('script')) script.remove();
+    container.append(copy);
+    state.knownIds.add(section.id);
+    const views = lazyViewsOf(section.id);
+    const register = dashboardGlobals().registerSection;
+    if (views && typeof register === 'function') register(section.id, views);
+    drawNewEquityCharts(equityCanvasesIn(copy));
+    drawNewTwoParamCharts(twoParamCanvasesIn(copy));
+  }
+  console.log(`Live refresh: ${fresh.length} new section(s) added`);
+  announceNewContent();
+  return fresh.length;
+}
+
+async function pollOnce(): Promise<void> {
+  try {
+    if (await isOptimizationInProgress()) return;
+    await pageBridge().databaseAPI.processBtOptMetadataFiles();
+    const headers: Record<string, string> = {};
+    if (state.lastModified) headers['If-Modified-Since'] = state.lastModified;
+    const askedAt = Date.now();
+    const answer = await fetch(pageAddress(), { cache: 'no-store', headers });
+    if (answer.status === 304) return;
+    if (!answer.ok) throw new Error(`the page answered ${answer.status}`);
+    const text = await answer.text();
+    if (!isCompletePage(text)) return;
+    mergePageText(text);
+    const modified = answer.headers.get('Last-Modified');
+    const settled = modified !== null && askedAt - Date.parse(modified) >= SETTLED_MS;
+    state.lastModified = settled ? modified : null;
+  } catch (error) {
+    console.log('Live refresh: the poll failed; the next one tries again:', error);
+  }
+}
+
+/** Runs a poll unless one runs; a forced poll waits for the running one and then runs its own. */
+function poll(forced: boolean): Promise<void> {
+  if (state.running) return forced ? state.running.then(() => poll(true)) : state.running;
+  const run = pollOnce().finally(() => {
+    state.running = null;
+  });
+  state.running = run;
+  return run;
+}
+
+function startTimer(): void {
+  state.timer ??= setInterval(() => void poll(false), POLL_INTERVAL_MS);
+}
+
+function stopTimer(): void {
+  if (state.timer !== null) clearInterval(state.timer);
+  state.timer = null;
+}
+
+export function startLiveRefresh(): void {
+  for (const section of sectionsOf(liveContainer() ?? document)) if (section.id) state.knownIds.add(section.id);
+  startTimer();
+  window.addEventListener(REFRESH_EVENTS.pause, stopTimer);
+  window.addEventListener(REFRESH_EVENTS.resume, startTimer);
+  window.addEventListener(REFRESH_EVENTS.force, () => {
+    void poll(true).then(() => window.dispatchEvent(new Event(REFRESH_EVENTS.forceDone)));
+  });
+}
