@@ -21,6 +21,7 @@ import {
 import { writeBacktestFiles } from './backtest-files';
 import { finishRun } from './dashboard-pages';
 import { EA_FILE_ENCODINGS, eaSourceText, encodeEaSource, type EaFileEncoding, type EaPlatform } from './ea-source';
+import { createIndexDashboards } from './index-dashboards';
 import { writeOptimizationFiles } from './optimization-files';
 
 const COMMAND = 'npm run tester --';
@@ -30,6 +31,7 @@ const DEFAULT_BACKTEST_HOURS = 8760;
 const COMMAND_OPTIONS: Record<string, readonly string[]> = {
   'new-dashboard': ['name', 'expert'],
   'ea-source': ['out', 'platform', 'encoding'],
+  'sample-index': [],
   run: ['dashboard', 'kind', 'number', 'question', 'timeout', 'hours'],
 };
 
@@ -54,6 +56,12 @@ without MetaTrader. Start Zeplar first (npm start), then:
       A backtest also writes its data files (equity history, breakdowns,
       correlations), its equity history ${DEFAULT_BACKTEST_HOURS} hours long unless --hours says otherwise;
       an optimization its results table and forward results.
+
+  ${COMMAND} sample-index
+      Creates and announces twelve dashboards of several EAs, created across
+      two years, one with a creation date in an older library's unpadded form
+      and one whose name is markup: an index to try searching, sorting and
+      filtering on.
 
   ${COMMAND} ea-source --out <file> [--platform mq5|mq4]
       [--encoding ${EA_FILE_ENCODINGS.join('|')}]
@@ -193,6 +201,11 @@ async function main(argv: string[]): Promise<number> {
   if (command === 'run') return run(values);
   if (command === 'ea-source') {
     eaSource(values);
+    return 0;
+  }
+  if (command === 'sample-index') {
+    const made = await createIndexDashboards(testerPaths(appDataRoot(values)));
+    for (const dashboard of made) console.log(`Announced '${dashboard.name}' (created ${dashboard.createdAt}) in ${dashboard.folder}`);
     return 0;
   }
   await newDashboard(values);
