@@ -18,6 +18,7 @@ export const PAGE_BUNDLES: readonly PageBundle[] = [
   { name: 'ea-preparation', entry: 'renderer/screens/ea-preparation/ea-preparation.entry.ts', loadedBy: 'the EA preparation guide' },
   { name: 'event-delegation', entry: 'renderer/dashboard/event-delegation.entry.ts', loadedBy: 'dashboard pages and their sub-pages, after the page services' },
   { name: 'page-update', entry: 'renderer/dashboard/page-update.entry.ts', loadedBy: 'dashboard pages and their sub-pages, after the chart script' },
+  { name: 'load-opt-mean-results', entry: 'renderer/charts/load-opt-mean-results.entry.ts', loadedBy: 'dashboard pages without a mean-results loader, on demand' },
   { name: 'varn-charting', entry: 'renderer/charts/varn-charting.entry.ts', loadedBy: 'dashboard pages, after the chart library' },
   { name: 'launchpad', entry: 'renderer/screens/launchpad/launchpad.entry.ts', loadedBy: 'html/app-launchpad.html, in its head' },
   { name: 'settings', entry: 'renderer/screens/settings/settings.entry.ts', loadedBy: 'html/settings.html' },

@@ -4,18 +4,38 @@
 // dashboard page's own scripts reach the charts. Both page scripts that carry
 // the charts run this; the later one's globals replace the earlier one's.
 import type { Plugin } from 'chart.js';
+import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { pageChartLibrary, pageDataLabelsPlugin } from '../common/chart-library';
 import type { PageGlobals } from '../common/page-globals';
 import { cornerCaptionsPlugin } from './corner-captions';
+import { generateAssetGroups } from './asset-groups';
 import { createLineChartFromCSV } from './equity-chart';
+import { createHeatMapFromCSV, drawHeatMap } from './heat-map';
 import { createScatterChartFromData } from './scatter-chart';
 import { createBarChartTwoParamsFromCSV } from './two-param-chart';
+
+/**
+ * The two charts of a backtest's assets view, drawn side by side and not
+ * awaited by the caller; the promise rejects when the heat map's data could not
+ * be read, so that a later opening of the view tries again.
+ */
+function loadAssetsBreakdown(sectionId: string): Promise<void> {
+  const n = String(sectionId).split('-')[1] ?? '';
+  void createBarChartTwoParamsFromCSV(`${PAGE_NAMES.breakdownChartPrefix}${n}`);
+  return drawHeatMap(n).catch((error: unknown) => {
+    console.warn(`The correlation heat map of backtest ${n} has no data:`, error);
+    throw error;
+  });
+}
 
 /** The chart page globals, one row per builder. */
 const CHART_PAGE_GLOBALS: Partial<PageGlobals> = {
   createLineChartFromCSV,
   createScatterChartFromData,
   createBarChartTwoParamsFromCSV,
+  createHeatMapFromCSV,
+  loadAssetsBreakdown,
+  generateAssetGroups,
 };
 
 /**

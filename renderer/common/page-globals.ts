@@ -20,6 +20,14 @@ export interface PageGlobals {
   createScatterChartFromData?: (canvasId: string, points: unknown, config: unknown) => void;
   /** Optimization chart of optimizationChart_<n> with its surface, or breakdown chart of assetHoDBreakdownChart_<n>. */
   createBarChartTwoParamsFromCSV?: (canvasId: string) => Promise<void>;
+  /** Correlation heat map of backtest n into its section's heat-map elements. */
+  createHeatMapFromCSV?: (backtest: string | number) => Promise<void>;
+  /** Breakdown chart and heat map of the backtest section backtest-<n>; rejects when the heat map's file cannot be read. */
+  loadAssetsBreakdown?: (sectionId: string) => Promise<void>;
+  /** Mean-result cells of the optimization section optimization-<n>; rejects when the file cannot be read. */
+  loadOptMeanResults?: (sectionId: string) => Promise<void>;
+  /** The asset groups of the backtest whose generate button was clicked. */
+  generateAssetGroups?: (event: Event) => Promise<void>;
   /** The EA preparation guide's copy buttons: the snippet with this id to the clipboard. */
   copyToClipboard?: (snippetId: string) => Promise<void>;
 }

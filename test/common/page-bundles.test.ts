@@ -8,8 +8,6 @@ import { DASHBOARD_PAGE_SCRIPTS, PAGE_SCRIPTS_FOLDER, pageAssetsAddress } from '
 import { PAGE_BUNDLES } from '../../common/page-bundles';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-/** Dashboard page scripts whose code is still to come; each leaves this set when its row lands. */
-const AWAITED_SCRIPTS: ReadonlySet<string> = new Set(['event-delegation']);
 
 function pagesUnder(folder: string): string[] {
   return fs.readdirSync(path.join(root, folder), { recursive: true, encoding: 'utf8' })
@@ -28,7 +26,7 @@ test('every script a page or the stand-in names has a row of the bundle table', 
   for (const page of [...pagesUnder('html'), ...pagesUnder('supporting-files')]) {
     for (const script of scriptsNamedIn(fs.readFileSync(path.join(root, page), 'utf8'))) named.set(script, page);
   }
-  for (const script of DASHBOARD_PAGE_SCRIPTS) if (!AWAITED_SCRIPTS.has(script)) named.set(script, 'DASHBOARD_PAGE_SCRIPTS');
+  for (const script of DASHBOARD_PAGE_SCRIPTS) named.set(script, 'DASHBOARD_PAGE_SCRIPTS');
   assert.ok(named.has('page-services'), 'the pages were read');
   assert.deepEqual([...named].filter(([script]) => !rows.has(script)), []);
 });

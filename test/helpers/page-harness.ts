@@ -70,6 +70,8 @@ export interface TestPageOptions {
   answers?: Partial<Record<RequestChannel, StandInAnswer>>;
   /** Give the page a fake clock, stopped once the page has loaded; the test moves it with page.clock. */
   fakeClock?: boolean;
+  /** Where the page made from the options lies in its folder (default page.html), for scripts that look at their own address. */
+  pagePath?: string;
   /** Open this built app page (html/<name>) in place of a page made from the options above. */
   appPage?: string;
 }
@@ -230,8 +232,9 @@ export async function openTestPage(browser: Browser, options: TestPageOptions = 
   const clockStart = Date.parse('2026-01-05T09:00:00Z');
   if (options.fakeClock) await page.clock.install({ time: clockStart });
 
-  writeFiles(folder, { ...options.files, 'page.html': pageMarkup(options) });
-  const address = options.appPage ? path.join(BUILT_APP_FOLDER, options.appPage) : path.join(folder, 'page.html');
+  const pagePath = options.pagePath ?? 'page.html';
+  writeFiles(folder, { ...options.files, [pagePath]: pageMarkup(options) });
+  const address = options.appPage ? path.join(BUILT_APP_FOLDER, options.appPage) : path.join(folder, pagePath);
   await page.goto(pathToFileURL(address).href);
   // The installed clock runs on by itself until it is paused, at a time the page load never reaches.
   if (options.fakeClock) await page.clock.pauseAt(clockStart + 60_000);

@@ -89,12 +89,19 @@ export function equityHistoryText(options: EquityHistoryOptions): string {
   return tableText(header, lines, lineEnd);
 }
 
-const ASSETS = ['EURUSD', 'GBPUSD', 'USDJPY', 'AUDUSD', 'USDCAD', 'NZDUSD', 'USDCHF', 'EURJPY', 'XAUUSD', 'US500'] as const;
+const MAIN_ASSETS = ['EURUSD', 'GBPUSD', 'USDJPY', 'AUDUSD', 'USDCAD', 'NZDUSD', 'USDCHF', 'EURJPY', 'XAUUSD', 'US500'];
+const CURRENCIES = ['EUR', 'USD', 'GBP', 'JPY', 'AUD', 'CAD', 'NZD', 'CHF', 'SEK', 'NOK', 'DKK', 'PLN', 'HUF', 'CZK', 'TRY', 'ZAR', 'MXN', 'SGD', 'HKD', 'CNH'];
+/** The main symbols first, then crosses of the other currencies: 300 in all, for multi-asset EAs at scale. */
+const ASSETS: readonly string[] = [
+  ...MAIN_ASSETS,
+  ...CURRENCIES.flatMap((base) => CURRENCIES.filter((quote) => quote !== base).map((quote) => `${base}${quote}`))
+    .filter((symbol) => !MAIN_ASSETS.includes(symbol)),
+].slice(0, 300);
 const HOURS = Array.from({ length: 24 }, (_, hour) => two(hour));
 
 export interface BreakdownOptions {
   seed?: number;
-  /** How many of the stand-in's assets the backtest traded (1 to 10). */
+  /** How many of the stand-in's assets the backtest traded (1 to 300). */
   assets?: number;
   lineEnd?: LineEnd;
   /** Every R-multiple 0, as for trades without a stop loss. */

@@ -1,0 +1,65 @@
+// The correlation heat map of a backtest's assets: one row and one column per
+// asset, each tile coloured from green (none) to red (full correlation of
+// either sign) and labelled with the coefficient. The page holds the grid and
+// the two label containers; a drawing replaces whatever they showed before.
+import { BT_ASSET_CORRELATION_FOLDER, runFiles } from '../../common/dashboard-folder';
+import { PAGE_NAMES } from '../../common/dashboard-page-names';
+import { correlationColour, correlationRecords, correlationValue, indexCorrelations, type AssetCorrelations } from './data/asset-correlation';
+import { fetchTabSeparated } from './data/tab-separated';
+
+const NO_VALUE_TOOLTIP = 'n/a';
+const NO_VALUE_COLOUR = '#3a4150';
+/** A tile of an asset with itself that the file does not state: an asset correlates fully with itself. */
+const SELF_CORRELATION = '1';
+
+function tileOf(column: string, row: string, correlations: AssetCorrelations): HTMLDivElement {
+  const tile = document.createElement('div');
+  tile.className = PAGE_NAMES.heatmapTile;
+  const text = correlations.find(column, row) ?? (column === row ? SELF_CORRELATION : undefined);
+  if (text === undefined) {
+    tile.textContent = 'N/A';
+    tile.dataset.tooltip = `${column} ${row} ${NO_VALUE_TOOLTIP}`;
+    tile.style.backgroundColor = NO_VALUE_COLOUR;
+    return tile;
+  }
+  const r = correlationValue(text);
+  tile.textContent = r.toFixed(3);
+  tile.dataset.tooltip = `${column} ${row} ${r}`;
+  if (Number.isFinite(r)) {
+    const { red, green, blue } = correlationColour(r);
+    tile.style.backgroundColor = `rgb(${red}, ${green}, ${blue})`;
+  }
+  return tile;
+}
+
+function labelOf(className: string, asset: string): HTMLDivElement {
+  const label = document.createElement('div');
+  label.className = className;
+  label.textContent = asset;
+  label.title = asset;
+  return label;
+}
+
+/** Draws the heat map of backtest n; rejects when its file cannot be read, leaving the page as it was. */
+export async function drawHeatMap(backtest: string | number): Promise<void> {
+  const grid = document.getElementById(`${PAGE_NAMES.heatmapGridPrefix}${backtest}`);
+  const columnLabels = document.getElementById(`${PAGE_NAMES.heatmapXLabelsPrefix}${backtest}`);
+  const rowLabels = document.getElementById(`${PAGE_NAMES.heatmapYLabelsPrefix}${backtest}`);
+  if (!grid || !columnLabels || !rowLabels) return;
+  const correlations = indexCorrelations(correlationRecords(await fetchTabSeparated(`./${BT_ASSET_CORRELATION_FOLDER}/${runFiles.assetCorrelation(backtest)}`)));
+  const { assets } = correlations;
+  const tiles = document.createDocumentFragment();
+  for (const row of assets) for (const column of assets) tiles.append(tileOf(column, row, correlations));
+  const template = `repeat(${assets.length}, 64px)`;
+  grid.style.gridTemplateColumns = template;
+  columnLabels.style.display = 'grid';
+  columnLabels.style.gridTemplateColumns = template;
+  columnLabels.replaceChildren(...assets.map((asset) => labelOf(PAGE_NAMES.heatmapXLabel, asset)));
+  rowLabels.replaceChildren(...assets.map((asset) => labelOf(PAGE_NAMES.heatmapYLabel, asset)));
+  grid.replaceChildren(tiles);
+}
+
+/** The page global: draws the heat map; a file that cannot be read draws nothing. */
+export async function createHeatMapFromCSV(backtest: string | number): Promise<void> {
+  await drawHeatMap(backtest).catch((error: unknown) => console.warn(`The correlation heat map of backtest ${backtest} has no data:`, error));
+}

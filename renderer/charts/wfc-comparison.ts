@@ -1,0 +1,83 @@
+// The walk-forward comparison page of an optimization: asks the main process
+// for the optimization's file set and shows the best in-sample passes beside
+// their out-of-sample and hold-out results.
+import { PAGE_NAMES } from '../../common/dashboard-page-names';
+import { pageBridge } from '../common/bridge-api';
+import { walkForwardTable, type WalkForwardTable } from './data/walk-forward';
+
+const METRICS: ReadonlyArray<{ column: string; label: string; decimals: number }> = [
+  { column: 'OPT_CUSTOM', label: 'Custom', decimals: 3 },
+  { column: 'OPT_STAT_PROFIT', label: 'Net profit', decimals: 2 },
+  { column: 'OPT_STAT_PROFIT_FACTOR', label: 'Profit factor', decimals: 3 },
+  { column: 'OPT_NUM_TRADES', label: 'Trades', decimals: 0 },
+];
+const SHOWN_PASSES = 200;
+const MODE_TEXTS: Record<string, string> = {
+  'new-forward-mode': 'In sample: this optimization; out of sample: its forward period.',
+  'old-two-run-mode': 'In sample: the optimization before this one; out of sample: this optimization.',
+};
+
+function cell(tag: 'td' | 'th', text: string, className?: string): HTMLTableCellElement {
+  const element = document.createElement(tag);
+  element.textContent = text;
+  if (className) element.className = className;
+  return element;
+}
+
+function tableOf(data: WalkForwardTable, periodNames: readonly string[]): HTMLTableElement {
+  const table = document.createElement('table');
+  table.className = 'comparison-table wfc-table';
+  const head = table.createTHead();
+  const groups = head.insertRow();
+  const parameters = cell('th', 'Parameters');
+  parameters.colSpan = Math.max(1, data.parameterNames.length);
+  groups.append(parameters);
+  for (const name of periodNames) {
+    const period = cell('th', name);
+    period.colSpan = METRICS.length;
+    groups.append(period);
+  }
+  const names = head.insertRow();
+  names.append(...(data.parameterNames.length > 0 ? data.parameterNames : ['']).map((name) => cell('th', name)));
+  for (const _ of periodNames) names.append(...METRICS.map((metric) => cell('th', metric.label, 'numeric')));
+  const body = table.createTBody();
+  for (const row of data.rows) {
+    const line = body.insertRow();
+    line.append(...(row.parameters.length > 0 ? row.parameters : ['']).map((value) => cell('td', value)));
+    row.periods.slice(0, periodNames.length).forEach((values) => {
+      METRICS.forEach((metric, index) => {
+        const value = values?.[index];
+        line.append(cell('td', value === undefined || Number.isNaN(value) ? '\u2014' : value.toFixed(metric.decimals), 'numeric'));
+      });
+    });
+  }
+  return table;
+}
+
+function paragraph(text: string, className = 'page-lead'): HTMLParagraphElement {
+  const element = document.createElement('p');
+  element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+/** Fills the page's walk-forward container, when the page has one. */
+export async function buildWalkForwardComparison(): Promise<void> {
+  const container = document.querySelector<HTMLElement>(`[id^="${PAGE_NAMES.wfcContainerPrefix}"]`);
+  if (!container) return;
+  const n = Number(container.id.slice(PAGE_NAMES.wfcContainerPrefix.length));
+  if (!Number.isInteger(n)) return;
+  const answer = await pageBridge().appAPI.getWFCFiles(n).catch((error: unknown) => ({ success: false as const, error: String(error) }));
+  if (!answer.success) {
+    container.replaceChildren(paragraph(`The walk-forward results of optimization ${n} could not be read: ${answer.error}`, 'error-text'));
+    return;
+  }
+  const data = walkForwardTable(answer, METRICS.map((metric) => metric.column), SHOWN_PASSES);
+  const periodNames = answer.holdoutData === null ? ['In sample', 'Out of sample'] : ['In sample', 'Out of sample', 'Hold-out'];
+  const shown = Math.min(data.passCount, SHOWN_PASSES);
+  container.replaceChildren(
+    paragraph(MODE_TEXTS[answer.mode] ?? ''),
+    paragraph(`The ${shown} best of ${data.passCount} in-sample passes by the custom criterion; a dash marks a pass the period does not have.`),
+    tableOf(data, periodNames),
+  );
+}
