@@ -54,10 +54,13 @@ describe('correlation heat map', () => {
   });
 
   test('the assets view draws its heat map; a coefficient that is no number shows as such', async () => {
-    const testPage = await openAssetView({ [CORRELATION]: correlation([['A', 'B', 'x']]) });
+    const testPage = await openAssetView({ [CORRELATION]: correlation([[HOSTILE, 'B', 'x']]) });
     try {
       await testPage.page.evaluate(() => (window as unknown as { loadAssetsBreakdown(id: string): Promise<void> }).loadAssetsBreakdown('backtest-3'));
       assert.deepEqual((await tiles(testPage)).map((tile) => [tile.text, tile.colour]), [['1.000', 'rgb(255, 0, 0)'], ['NaN', ''], ['NaN', ''], ['1.000', 'rgb(255, 0, 0)']]);
+      assert.deepEqual(await testPage.page.$$eval('#heatmap-y-axis-labels_3 > *', (labels) => labels.map((label) => label.textContent)), [HOSTILE, 'B']);
+      assert.equal(await testPage.page.locator('.heatmap img').count(), 0);
+      assert.equal(await testPage.page.evaluate(() => (window as unknown as { __x?: number }).__x), undefined);
     } finally {
       await testPage.close();
     }
