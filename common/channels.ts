@@ -50,6 +50,19 @@ export interface BridgeMethodSpec {
 
 export type ChannelKind = 'request' | 'one-way' | 'push';
 
+/**
+ * The kinds of page a window can show, as the main process tells them apart by
+ * where the page lies: the application's own screens, the dashboard index
+ * page, a dashboard page with its sub-pages, and the shipped example dashboard.
+ */
+export const PAGE_ROLES = ['app-screen', 'dashboard-index', 'dashboard', 'example-dashboard'] as const;
+export type PageRole = (typeof PAGE_ROLES)[number];
+
+const EVERY_PAGE = PAGE_ROLES;
+const APP_SCREENS = ['app-screen'] as const;
+const INDEX_PAGE = ['dashboard-index'] as const;
+const DASHBOARD_PAGES = ['dashboard', 'example-dashboard'] as const;
+
 /** Types only: what the page sends, what it gets back, what the parser gives. */
 interface RowTypes<Args extends unknown[], Result, Payload> {
   args: Args;
@@ -64,21 +77,31 @@ interface Row<K extends ChannelKind, B extends readonly BridgeMethodSpec[], T> {
   types?: T;
 }
 
-type RequestRow<B extends readonly BridgeMethodSpec[], T> = Row<'request', B, T> & { parse?: PayloadParser<unknown> };
-type OneWayRow<B extends readonly BridgeMethodSpec[], T> = Row<'one-way', B, T> & {
+interface CalledRow {
+  /** The kinds of page that may send on the channel; the main process refuses the others. */
+  pages: readonly PageRole[];
+}
+
+type RequestRow<B extends readonly BridgeMethodSpec[], T, R> = Row<'request', B, T> & CalledRow & {
+  parse?: PayloadParser<unknown>;
+  /** The answer to a page that may not call the channel; channels open to every page have none. */
+  refused?: (reason: string) => R;
+};
+type OneWayRow<B extends readonly BridgeMethodSpec[], T> = Row<'one-way', B, T> & CalledRow & {
   parse?: PayloadParser<unknown>;
   /** A main-to-page message of the same name that the bridge answers by sending the channel back. */
   echoedByBridge?: true;
 };
 
 function request<Args extends unknown[], Result>() {
-  return <const B extends readonly BridgeMethodSpec[], P = undefined>(row: { bridge: B; parse?: PayloadParser<P> }) =>
-    ({ kind: 'request', ...row }) as RequestRow<B, RowTypes<Args, Result, P>>;
+  return <const B extends readonly BridgeMethodSpec[], P = undefined>(
+    row: { bridge: B; pages: readonly PageRole[]; parse?: PayloadParser<P>; refused?: (reason: string) => Result },
+  ) => ({ kind: 'request', ...row }) as RequestRow<B, RowTypes<Args, Result, P>, Result>;
 }
 
 function oneWay<Args extends unknown[]>() {
   return <const B extends readonly BridgeMethodSpec[], P = undefined, E extends true | undefined = undefined>(
-    row: { bridge: B; parse?: PayloadParser<P>; echoedByBridge?: E },
+    row: { bridge: B; pages: readonly PageRole[]; parse?: PayloadParser<P>; echoedByBridge?: E },
   ) => ({ kind: 'one-way', ...row }) as OneWayRow<B, RowTypes<Args, void, P>> & (E extends true ? { echoedByBridge: true } : unknown);
 }
 
@@ -97,18 +120,29 @@ const rowId = (request: unknown) => {
   return { id, fields };
 };
 
+const failedWithError = (error: string) => ({ success: false as const, error });
+const failedWithMessage = (message: string) => ({ success: false as const, message });
+/** For channels whose page takes a failed request as their failure. */
+const failedRequest = (reason: string): never => {
+  throw new Error(reason);
+};
+
 export const CHANNEL_TABLE = {
   'send-diagnostic': oneWay<[text: string]>()({
+    pages: EVERY_PAGE,
     bridge: [{ object: 'diagnosticsAPI', method: 'sendDiagnostic' }],
     // Anything that is not text is journalled in its text form.
     parse: parserOf(([text]) => (typeof text === 'string' ? text : String(text))),
   }),
   'play-notification': request<[soundFileName: string], boolean>()({
+    pages: EVERY_PAGE,
     bridge: [{ object: 'appAPI', method: 'playNotification' }],
     parse: parserOf(([name]) => textOr(name, `Refused sound name ${JSON.stringify(name)}: only the bare name of a shipped sound is played`)),
   }),
-  'launchpad-ready': oneWay<[]>()({ bridge: [], echoedByBridge: true }),
+  'launchpad-ready': oneWay<[]>()({
+    pages: APP_SCREENS, bridge: [], echoedByBridge: true }),
   'bt-opt-description-capture-complete': oneWay<[reply: DescriptionCaptureReply]>()({
+    pages: EVERY_PAGE,
     bridge: [{ object: 'appAPI', method: 'sendBtOptDescriptionCaptureComplete' }],
     // Whatever is not a text answer counts as no answer.
     parse: parserOf(([reply]) => {
@@ -116,11 +150,14 @@ export const CHANNEL_TABLE = {
       return { userInput: typeof userInput === 'string' ? userInput : null };
     }),
   }),
-  'get-dashboard-meta': request<[], WindowMetadata>()({ bridge: [{ object: 'appAPI', method: 'askMainToProvideWindowsMetaData' }] }),
+  'get-dashboard-meta': request<[], WindowMetadata>()({
+    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'askMainToProvideWindowsMetaData' }] }),
   'process-bt-and-opt-metadata-files': request<[], Ok | Failed<{ error: string }>>()({
+    pages: DASHBOARD_PAGES, refused: failedWithError,
     bridge: [{ object: 'databaseAPI', method: 'processBtOptMetadataFiles' }],
   }),
   'save-opt-mean-results-to-db': request<[request: { optNumber: string | number; meanResults: OptMeanResultsRecord }], Ok | Failed<{ error: string }>>()({
+    pages: DASHBOARD_PAGES, refused: failedWithError,
     bridge: [{ object: 'databaseAPI', method: 'saveOptMeanResultsToDB' }],
     // The database layer checks the number and the record.
     parse: parserOf(([request]) => {
@@ -129,12 +166,16 @@ export const CHANNEL_TABLE = {
       return { optNumber: fields.optNumber, meanResults: fields.meanResults };
     }),
   }),
-  'get-optimizations-from-db': request<[], OptimizationRow[]>()({ bridge: [{ object: 'databaseAPI', method: 'getOptimizationsFromDB' }] }),
+  'get-optimizations-from-db': request<[], OptimizationRow[]>()({
+    pages: DASHBOARD_PAGES, refused: failedRequest, bridge: [{ object: 'databaseAPI', method: 'getOptimizationsFromDB' }] }),
   'get-opt-mean-results-from-db': request<[ignored?: unknown], OptMeanResultsRow[]>()({
+    pages: DASHBOARD_PAGES, refused: () => [],
     bridge: [{ object: 'databaseAPI', method: 'getOptMeanResultsFromDB' }],
   }),
-  'get-dashboard-index': request<[], DashboardIndexRow[]>()({ bridge: [{ object: 'databaseAPI', method: 'getDashboardIndex' }] }),
+  'get-dashboard-index': request<[], DashboardIndexRow[]>()({
+    pages: INDEX_PAGE, refused: () => [], bridge: [{ object: 'databaseAPI', method: 'getDashboardIndex' }] }),
   'set-dashboard-favourite': request<[request: { id: number; isFavourite: unknown }], Ok | Failed>()({
+    pages: INDEX_PAGE, refused: () => ({ success: false }),
     bridge: [{ object: 'databaseAPI', method: 'setDashboardFavourite' }],
     parse: parserOf(([request]) => {
       const { id, fields } = rowId(request);
@@ -146,6 +187,7 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'set-dashboard-notes': request<[request: { id: number; notes: string | null }], Ok | Failed>()({
+    pages: INDEX_PAGE, refused: () => ({ success: false }),
     bridge: [{ object: 'databaseAPI', method: 'setDashboardNotes' }],
     parse: parserOf(([request]) => {
       const { id, fields } = rowId(request);
@@ -155,10 +197,12 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'set-dashboard-last-opened': request<[request: { id: number }], Ok<{ lastOpenedAt: string }> | Failed>()({
+    pages: INDEX_PAGE, refused: () => ({ success: false }),
     bridge: [{ object: 'databaseAPI', method: 'setDashboardLastOpened' }],
     parse: parserOf(([request]) => ({ id: rowId(request).id })),
   }),
   'export-dashboard-zip': request<[request: { dashboardName: string; dashboardPath: string }], Ok<{ path: string }> | Failed<{ message: string }>>()({
+    pages: INDEX_PAGE, refused: failedWithMessage,
     bridge: [
       { object: 'databaseAPI', method: 'exportDashboardZip' },
     ],
@@ -171,6 +215,7 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'delete-dashboard': request<[request: { id: number; dashboardPath: string }], Ok | Failed<{ message: string }>>()({
+    pages: INDEX_PAGE, refused: failedWithMessage,
     bridge: [{ object: 'databaseAPI', method: 'deleteDashboard' }],
     parse: parserOf(([request]) => {
       const fields = recordOf(request) ?? {};
@@ -180,31 +225,43 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'import-dashboard-zip': request<[], Ok<{ row: DashboardIndexRow }> | Failed<{ message: string }>>()({
+    pages: INDEX_PAGE, refused: failedWithMessage,
     bridge: [{ object: 'databaseAPI', method: 'importDashboardZip' }],
   }),
-  'get-version-info': request<[], VersionInfo>()({ bridge: [{ object: 'appAPI', method: 'getVersionInfo' }] }),
+  'get-version-info': request<[], VersionInfo>()({
+    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'getVersionInfo' }] }),
   'navigate-to': oneWay<[target: string]>()({
+    pages: EVERY_PAGE,
     bridge: [{ object: 'appAPI', method: 'navigateTo' }],
     parse: parserOf(([target]) => textOr(target, `a target that is not text (${typeof target})`)),
   }),
-  'close-current-window': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'closeWindow' }] }),
-  'zoom-in': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'zoomIn' }] }),
-  'zoom-out': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'zoomOut' }] }),
-  'zoom-reset': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'resetZoom' }] }),
-  'open-and-lock-file': request<[], Ok | Failed<{ error: string }>>()({ bridge: [{ object: 'appAPI', method: 'openAndLockFile' }] }),
+  'close-current-window': oneWay<[]>()({
+    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'closeWindow' }] }),
+  'zoom-in': oneWay<[]>()({
+    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'zoomIn' }] }),
+  'zoom-out': oneWay<[]>()({
+    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'zoomOut' }] }),
+  'zoom-reset': oneWay<[]>()({
+    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'resetZoom' }] }),
+  'open-and-lock-file': request<[], Ok | Failed<{ error: string }>>()({
+    pages: DASHBOARD_PAGES, refused: failedWithError, bridge: [{ object: 'appAPI', method: 'openAndLockFile' }] }),
   'save-html': request<[pageHtml: string], Ok | Failed<{ error: string }>>()({
+    pages: DASHBOARD_PAGES, refused: failedWithError,
     bridge: [{ object: 'appAPI', method: 'saveHtml' }],
     parse: parserOf(([pageHtml]) => textOr(pageHtml, 'The page must be sent as text')),
   }),
   'get-file-info': request<[relativePath: string], FileInfo>()({
+    pages: [...INDEX_PAGE, ...DASHBOARD_PAGES], refused: (reason) => ({ exists: false, lastModified: null, fullPath: null, error: reason }),
     bridge: [{ object: 'appAPI', method: 'getFileInfo' }],
     parse: parserOf(([relativePath]) => textOr(relativePath, 'The path must be text')),
   }),
   'save-Text-File-To-Disk': request<[request: TextFileSaveRequest], Ok<{ fullPath: string }> | Failed<{ error: string }>>()({
+    pages: DASHBOARD_PAGES, refused: failedWithError,
     bridge: [{ object: 'appAPI', method: 'saveTextFileToDisk' }],
     parse: parserOf(([request]) => ({ relativePath: textField(request, 'relativePath'), contents: textField(request, 'contents') })),
   }),
   'copy-csv-to-downloads': request<[request: CsvDownloadRequest], Ok<{ path: string }> | Failed<{ message: string }>>()({
+    pages: DASHBOARD_PAGES, refused: failedWithMessage,
     bridge: [{ object: 'appAPI', method: 'copyCsvToDownloads' }],
     parse: parserOf(([request]) => ({
       relativeSourcePath: textField(request, 'relativeSourcePath'),
@@ -212,6 +269,7 @@ export const CHANNEL_TABLE = {
     })),
   }),
   'get-wfc-files': request<[request: { optID: number }], WfcFileSet | Failed<{ error: string }>>()({
+    pages: DASHBOARD_PAGES, refused: failedWithError,
     bridge: [{ object: 'appAPI', method: 'getWFCFiles', sendsArgumentAs: 'optID' }],
     parse: parserOf(([request]) => {
       const value = recordOf(request)?.optID;
@@ -220,15 +278,20 @@ export const CHANNEL_TABLE = {
       return number;
     }),
   }),
-  'quit-app': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'quitApp' }] }),
-  'settings:get': request<[], SettingsRecord>()({ bridge: [{ object: 'settingsAPI', method: 'getSettings' }] }),
+  'quit-app': oneWay<[]>()({
+    pages: APP_SCREENS, bridge: [{ object: 'appAPI', method: 'quitApp' }] }),
+  'settings:get': request<[], SettingsRecord>()({
+    pages: EVERY_PAGE, bridge: [{ object: 'settingsAPI', method: 'getSettings' }] }),
   'settings:update': request<[partial: SettingsRecord], boolean>()({
+    pages: APP_SCREENS, refused: () => false,
     bridge: [{ object: 'settingsAPI', method: 'updateSettings' }],
     // Anything but an object of settings changes nothing.
     parse: parserOf(([partial]) => (recordOf(partial) ?? {}) as SettingsRecord),
   }),
-  'settings:reset': request<[], boolean>()({ bridge: [{ object: 'settingsAPI', method: 'resetSettings' }] }),
-  'zep-update-confirmed': oneWay<[]>()({ bridge: [{ object: 'appAPI', method: 'sendUpdateConfirmed' }] }),
+  'settings:reset': request<[], boolean>()({
+    pages: APP_SCREENS, refused: () => false, bridge: [{ object: 'settingsAPI', method: 'resetSettings' }] }),
+  'zep-update-confirmed': oneWay<[]>()({
+    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'sendUpdateConfirmed' }] }),
 
   'show-modal-notification': push<ModalNotificationData>()({
     bridge: [{ object: 'appAPI', method: 'onShowModalNotification', twoArgumentCallback: true }],
@@ -319,6 +382,17 @@ export function isRequestChannel(channel: string): channel is RequestChannel {
 
 export function isOneWayChannel(channel: string): channel is OneWayChannel {
   return PAGE_TO_MAIN_CHANNELS.some((entry) => entry.channel === channel && entry.kind === 'one-way');
+}
+
+/** Whether a page of this kind may send on the channel. */
+export function pageMayCall(channel: PageToMainChannel, role: PageRole): boolean {
+  return CHANNEL_TABLE[channel].pages.includes(role);
+}
+
+/** The answer a request channel gives a page that may not call it (a failed request where it has none). */
+export function refusalOfChannel(channel: RequestChannel, reason: string): unknown {
+  const row = CHANNEL_TABLE[channel];
+  return 'refused' in row && row.refused ? row.refused(reason) : failedRequest(reason);
 }
 
 /** The parser of a page-to-main channel's payload; channels without one take no payload. */

@@ -4,10 +4,12 @@
 // windows, counts as none. A one-way message from no window is dropped and a
 // one-way handler never throws; a request handler is asked with no window and
 // answers its own failure record (or fails, where that is its rule). Writing
-// requests from the example dashboard are answered before their handler.
+// requests from the example dashboard are answered before their handler, and
+// so is every message from a kind of page that may not send it.
 import { PAGE_TO_MAIN_CHANNELS, type OneWayChannel, type PageToMainChannel, type RequestChannel, type RequestChannels } from '../common/channels';
 import type { MessageEvent, Shell, ShellWindow } from '../shell/types';
 import { exampleReadOnlyRefusal } from './example-read-only';
+import { rightsRefusal, senderMayCall } from './page-rights';
 
 type Answer<C extends RequestChannel> = RequestChannels[C]['result'];
 
@@ -42,6 +44,8 @@ export function registerHandler<C extends PageToMainChannel>(registry: HandlerRe
     const answer = handler as RequestHandler<RequestChannel>;
     shell.messages.handle(channel, (event, ...args) => {
       const sender = senderOf(registry, event);
+      const refusal = rightsRefusal(channel as RequestChannel, sender);
+      if (refusal) return refusal.answer;
       return exampleReadOnlyRefusal(channel, sender) ?? answer(sender, ...args);
     });
     return;
@@ -49,7 +53,7 @@ export function registerHandler<C extends PageToMainChannel>(registry: HandlerRe
   const react = handler as OneWayHandler;
   shell.messages.on(channel, (event, ...args) => {
     const sender = senderOf(registry, event);
-    if (!sender) return;
+    if (!sender || !senderMayCall(channel, sender)) return;
     try {
       const outcome = react(sender, ...args);
       if (outcome instanceof Promise) outcome.catch((error: unknown) => console.error(`Handler of '${channel}' failed:`, error));

@@ -142,6 +142,7 @@ export async function startApplication(settings: StartupSettings): Promise<Start
   };
   configureWindows({
     folders,
+    dashboardsRoot: paths.dashboardsRoot,
     bridgeScript: readBridgeScript(folders),
     getDashboardDB,
     closeDashboardDB,

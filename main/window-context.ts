@@ -1,6 +1,7 @@
 // The dashboard window context that the window manager attaches to each page
 // window and that the bridge handlers read for the window a message came from.
 import type Database from 'better-sqlite3';
+import type { PageRole } from '../common/channels';
 import type { WindowMetadata } from '../common/records';
 import type { ShellWindow } from '../shell/types';
 
@@ -14,6 +15,8 @@ export interface WindowContext {
   /** Folder of the window's page file. */
   windowFolder?: string;
   isDiagnosticsWindow?: boolean;
+  /** The kind of the window's page, set when the window opens; it decides what the page may ask. */
+  pageRole?: PageRole;
 }
 
 const contexts = new WeakMap<ShellWindow, WindowContext>();

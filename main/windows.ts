@@ -20,6 +20,7 @@ import { isInsideFolder } from './support/path-containment';
 import { contextOf } from './window-context';
 import { messageOf } from './support/error-message';
 import { sendToPage } from './page-messages';
+import { pageRoleOf } from './page-rights';
 
 /** Where the display is looked up when no calling window is given: the display at the origin. */
 const ORIGIN_RECT: Rect = { x: 0, y: 0, width: 800, height: 600 };
@@ -27,6 +28,8 @@ const DASHBOARD_PAGE_ENDING = `/${DASHBOARD_PAGE}`;
 
 export interface WindowManagerDeps {
   folders: AppFolders;
+  /** Where the dashboards and their index page lie; it tells the index page from dashboard pages. */
+  dashboardsRoot?: string;
   /** The page bridge script, run in every page window before its page. */
   bridgeScript: string;
   getDashboardDB(dashboardId: string, databasePath: string, dashboardFolder: string): Database.Database;
@@ -116,6 +119,7 @@ export function openPageWindow(
   });
   const context = contextOf(window);
   context.zepDashboardMeta = { isExampleDashboard };
+  context.pageRole = pageRoleOf(resolvedPath, isExampleDashboard, manager);
   const windowFolder = path.dirname(resolvedPath);
   const callerContext = caller ? contextOf(caller) : null;
   // Sub-pages of a dashboard share its context and database; pages elsewhere do not take it along.

@@ -29,19 +29,23 @@ const PAGE = '<!doctype html><title>page</title><body><script>window.pageSawAtSt
 describe('page bridge in Chromium', () => {
   let shell: Shell;
   let root: string;
+  /** The app screens' folder: these pages may send every channel that app screens may. */
+  let screens: string;
   let settingsRecord: unknown = {};
   const wfcRequests: unknown[] = [];
   let echoes = 0;
 
-  const openPage = async (name: string): Promise<ShellWindow> => {
-    const window = openPageWindow(path.join(root, name), '', DEFAULT_ROUTE_RULE, false, null);
+  const openPage = async (name: string, folder = screens): Promise<ShellWindow> => {
+    const window = openPageWindow(path.join(folder, name), '', DEFAULT_ROUTE_RULE, false, null);
     await waitFor(async () => (await window.executeJavaScript('document.readyState').catch(() => '')) === 'complete', `${name} to load`);
     return window;
   };
 
   before(async () => {
     root = makeTempFolder('bridge');
-    writeFiles(root, { 'a.html': PAGE, 'b.html': PAGE, 'plain.html': PAGE });
+    screens = path.join(root, 'app', 'html');
+    writeFiles(screens, { 'a.html': PAGE, 'b.html': PAGE, 'plain.html': PAGE });
+    writeFiles(root, { 'dashboard/a.html': PAGE });
     const browserPath = findBrowser(process.env.ZEP_BROWSER || undefined, process.env);
     assert.ok(browserPath, 'a Chromium-family browser is needed for these tests');
     shell = createChromiumShell({
@@ -70,7 +74,7 @@ describe('page bridge in Chromium', () => {
   test('a page sees exactly the five frozen bridge objects, before its own scripts run', async () => {
     const bridged = await openPage('a.html');
     const plain = shell.windows.create({ width: 400, height: 300 });
-    await plain.loadFile(path.join(root, 'plain.html'));
+    await plain.loadFile(path.join(screens, 'plain.html'));
     const names = 'Object.getOwnPropertyNames(globalThis)';
     const baseline = new Set(await plain.executeJavaScript(names) as string[]);
     const added = (await bridged.executeJavaScript(names) as string[]).filter((name) => !baseline.has(name)).sort();
@@ -92,7 +96,7 @@ describe('page bridge in Chromium', () => {
   });
 
   test('a request answers its record; getWFCFiles sends {optID}; a channel without handler fails', async () => {
-    const window = await openPage('a.html');
+    const window = await openPage('a.html', path.join(root, 'dashboard'));
     assert.deepEqual(await window.executeJavaScript('appAPI.getVersionInfo()'), { appVersion: APP_VERSION, dashboardVersion: DASHBOARD_VERSION });
     assert.deepEqual(await window.executeJavaScript('appAPI.getWFCFiles(7)'), { success: false, error: 'no files in this test' });
     assert.deepEqual(wfcRequests, [{ optID: 7 }]);

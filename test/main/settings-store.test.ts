@@ -134,7 +134,7 @@ describe('settings store set-up', () => {
     setAppShell(shell);
     configureTestWindows(folder);
     registerTestHandlers(shell, settingsHandlers);
-    const page = openPageWindow(path.join(folder, 'settings.html'), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
+    const page = openPageWindow(path.join(folder, 'html', 'settings.html'), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
     assert.equal(await page.invoke('settings:update', SETTINGS_PAGE_SAVE), true);
     assert.deepEqual((await page.invoke('settings:get')) as object, { ...SETTINGS_PAGE_SAVE, optimization: DEFAULT_SETTINGS.optimization });
     assert.equal(await page.invoke('settings:reset'), true);
