@@ -83,7 +83,7 @@ export function isCompletePage(text: string): boolean {
   return /<\/html>\s*$/i.test(text);
 }
 
-function pageAddress(): string {
+export function pageAddress(): string {
   return location.href.split('#')[0]!;
 }
 
