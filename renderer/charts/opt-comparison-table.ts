@@ -8,6 +8,7 @@ import { pageBridge } from '../common/bridge-api';
 import { pageGlobals } from '../common/page-globals';
 import { optimizationComparisonRows, type OptimizationComparisonRow } from './data/opt-comparison-rows';
 import { NO_MEAN_TEXT } from './opt-mean-results';
+import { textElement } from '../common/text-element';
 
 const COLUMNS: ReadonlyArray<{ metric: string; label: string; decimals: number }> = [
   { metric: 'OPT_NUM_TRADES', label: 'Trades', decimals: 1 },
@@ -33,31 +34,24 @@ export async function loadOptimizationComparisonRows(): Promise<OptimizationComp
   return optimizationComparisonRows(meanResults, optimizations);
 }
 
-function cell(tag: 'td' | 'th', text: string, className?: string): HTMLTableCellElement {
-  const element = document.createElement(tag);
-  element.textContent = text;
-  if (className) element.className = className;
-  return element;
-}
-
 function tableOf(rows: readonly OptimizationComparisonRow[]): HTMLTableElement {
   const table = document.createElement('table');
   table.className = 'comparison-table built-comparison-table';
   const head = table.createTHead();
   const groups = head.insertRow();
-  groups.append(cell('th', 'Optimization'), cell('th', ''), cell('th', ''));
-  const means = cell('th', 'Mean results over all passes');
+  groups.append(textElement('th', 'Optimization'), textElement('th', ''), textElement('th', ''));
+  const means = textElement('th', 'Mean results over all passes');
   means.colSpan = COLUMNS.length;
-  groups.append(means, cell('th', ''));
+  groups.append(means, textElement('th', ''));
   const names = head.insertRow();
-  names.append(cell('th', 'No.'), cell('th', 'Description'), cell('th', 'Data'), ...COLUMNS.map((column) => cell('th', column.label, 'numeric')), cell('th', 'Select'));
+  names.append(textElement('th', 'No.'), textElement('th', 'Description'), textElement('th', 'Data'), ...COLUMNS.map((column) => textElement('th', column.label, 'numeric')), textElement('th', 'Select'));
   const body = table.createTBody();
   for (const row of rows) {
     const line = body.insertRow();
-    line.append(cell('td', String(row.optNumber)), cell('td', row.description), cell('td', row.classification));
+    line.append(textElement('td', String(row.optNumber)), textElement('td', row.description), textElement('td', row.classification));
     for (const column of COLUMNS) {
       const value = row.metrics.get(column.metric);
-      line.append(cell('td', typeof value === 'number' ? value.toFixed(column.decimals) : NO_MEAN_TEXT, 'numeric'));
+      line.append(textElement('td', typeof value === 'number' ? value.toFixed(column.decimals) : NO_MEAN_TEXT, 'numeric'));
     }
     const select = document.createElement('input');
     select.type = 'checkbox';

@@ -4,6 +4,7 @@
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { pageBridge } from '../common/bridge-api';
 import { walkForwardTable, type WalkForwardTable } from './data/walk-forward';
+import { textElement } from '../common/text-element';
 
 const METRICS: ReadonlyArray<{ column: string; label: string; decimals: number }> = [
   { column: 'OPT_CUSTOM', label: 'Custom', decimals: 3 },
@@ -17,48 +18,34 @@ const MODE_TEXTS: Record<string, string> = {
   'old-two-run-mode': 'In sample: the optimization before this one; out of sample: this optimization.',
 };
 
-function cell(tag: 'td' | 'th', text: string, className?: string): HTMLTableCellElement {
-  const element = document.createElement(tag);
-  element.textContent = text;
-  if (className) element.className = className;
-  return element;
-}
-
 function tableOf(data: WalkForwardTable, periodNames: readonly string[]): HTMLTableElement {
   const table = document.createElement('table');
   table.className = 'comparison-table wfc-table';
   const head = table.createTHead();
   const groups = head.insertRow();
-  const parameters = cell('th', 'Parameters');
+  const parameters = textElement('th', 'Parameters');
   parameters.colSpan = Math.max(1, data.parameterNames.length);
   groups.append(parameters);
   for (const name of periodNames) {
-    const period = cell('th', name);
+    const period = textElement('th', name);
     period.colSpan = METRICS.length;
     groups.append(period);
   }
   const names = head.insertRow();
-  names.append(...(data.parameterNames.length > 0 ? data.parameterNames : ['']).map((name) => cell('th', name)));
-  for (const _ of periodNames) names.append(...METRICS.map((metric) => cell('th', metric.label, 'numeric')));
+  names.append(...(data.parameterNames.length > 0 ? data.parameterNames : ['']).map((name) => textElement('th', name)));
+  for (const _ of periodNames) names.append(...METRICS.map((metric) => textElement('th', metric.label, 'numeric')));
   const body = table.createTBody();
   for (const row of data.rows) {
     const line = body.insertRow();
-    line.append(...(row.parameters.length > 0 ? row.parameters : ['']).map((value) => cell('td', value)));
+    line.append(...(row.parameters.length > 0 ? row.parameters : ['']).map((value) => textElement('td', value)));
     row.periods.slice(0, periodNames.length).forEach((values) => {
       METRICS.forEach((metric, index) => {
         const value = values?.[index];
-        line.append(cell('td', value === undefined || Number.isNaN(value) ? '\u2014' : value.toFixed(metric.decimals), 'numeric'));
+        line.append(textElement('td', value === undefined || Number.isNaN(value) ? '\u2014' : value.toFixed(metric.decimals), 'numeric'));
       });
     });
   }
   return table;
-}
-
-function paragraph(text: string, className = 'page-lead'): HTMLParagraphElement {
-  const element = document.createElement('p');
-  element.className = className;
-  element.textContent = text;
-  return element;
 }
 
 /** Fills the page's walk-forward container, when the page has one. */
@@ -69,15 +56,15 @@ export async function buildWalkForwardComparison(): Promise<void> {
   if (!Number.isInteger(n)) return;
   const answer = await pageBridge().appAPI.getWFCFiles(n).catch((error: unknown) => ({ success: false as const, error: String(error) }));
   if (!answer.success) {
-    container.replaceChildren(paragraph(`The walk-forward results of optimization ${n} could not be read: ${answer.error}`, 'error-text'));
+    container.replaceChildren(textElement('p', `The walk-forward results of optimization ${n} could not be read: ${answer.error}`, 'error-text'));
     return;
   }
   const data = walkForwardTable(answer, METRICS.map((metric) => metric.column), SHOWN_PASSES);
   const periodNames = answer.holdoutData === null ? ['In sample', 'Out of sample'] : ['In sample', 'Out of sample', 'Hold-out'];
   const shown = Math.min(data.passCount, SHOWN_PASSES);
   container.replaceChildren(
-    paragraph(MODE_TEXTS[answer.mode] ?? ''),
-    paragraph(`The ${shown} best of ${data.passCount} in-sample passes by the custom criterion; a dash marks a pass the period does not have.`),
+    textElement('p', MODE_TEXTS[answer.mode] ?? '', 'page-lead'),
+    textElement('p', `The ${shown} best of ${data.passCount} in-sample passes by the custom criterion; a dash marks a pass the period does not have.`, 'page-lead'),
     tableOf(data, periodNames),
   );
 }

@@ -10,37 +10,24 @@ import { fetchTabSeparated } from '../charts/data/tab-separated';
 import { rankPasses, type Ranking } from './best-param-ranking';
 import { resultsTablePath } from './derived-files';
 import { sectionRun } from './element-ids';
+import { textElement } from '../common/text-element';
 
 /** How many passes the best-parameter table shows. */
 export const BEST_PASSES_SHOWN = 10;
 
 const metricLabels = new Map<string, string>(OPT_MEAN_METRICS.map((metric) => [metric.column, metric.label]));
 
-function cell(tag: 'td' | 'th', text: string, className?: string): HTMLElement {
-  const element = document.createElement(tag);
-  element.textContent = text;
-  if (className) element.className = className;
-  return element;
-}
-
 function table(head: readonly string[], rows: readonly (readonly string[])[], numericFrom: number): HTMLTableElement {
   const element = document.createElement('table');
   const headRow = document.createElement('tr');
-  head.forEach((text, index) => headRow.append(cell('th', text, index >= numericFrom ? 'metric-cell' : undefined)));
+  head.forEach((text, index) => headRow.append(textElement('th', text, index >= numericFrom ? 'metric-cell' : undefined)));
   element.createTHead().append(headRow);
   const body = element.createTBody();
   for (const [position, values] of rows.entries()) {
     const row = body.insertRow();
     if (position === 0) row.className = 'best-row';
-    values.forEach((text, index) => row.append(cell('td', text, index >= numericFrom ? 'metric-cell' : undefined)));
+    values.forEach((text, index) => row.append(textElement('td', text, index >= numericFrom ? 'metric-cell' : undefined)));
   }
-  return element;
-}
-
-function note(text: string, className = 'empty-note'): HTMLElement {
-  const element = document.createElement('p');
-  element.className = className;
-  element.textContent = text;
   return element;
 }
 
@@ -49,7 +36,7 @@ function formatted(value: number, digits: number): string {
 }
 
 function rankingTable(ranking: Ranking): HTMLElement {
-  if (ranking.passes.length === 0) return note('No pass of this optimization has a value to rank by.');
+  if (ranking.passes.length === 0) return textElement('p', 'No pass of this optimization has a value to rank by.', 'empty-note');
   const scoreLabel = metricLabels.get(ranking.scoreName) ?? ranking.scoreName;
   const rows = ranking.passes.map((pass, index) => [String(index + 1), ...pass.values, formatted(pass.score, 4), formatted(pass.trades, 0)]);
   return table(['#', ...ranking.parameters, scoreLabel, 'Trades'], rows, ranking.parameters.length + 1);
@@ -82,10 +69,10 @@ export async function findBestParamCombinationsFromCSVFile(optNumber: string, sh
 async function inputsTable(n: string): Promise<HTMLElement> {
   const address = `${OPT_INPUT_VALUES_FOLDER}/${runFiles.optInputValuesJson(n)}`;
   const response = await fetch(address, { cache: 'no-store' });
-  if (!response.ok) return note('This optimization has no input-values file.');
+  if (!response.ok) return textElement('p', 'This optimization has no input-values file.', 'empty-note');
   const file = (await response.json()) as Partial<OptimizationInputsFile>;
   const inputs = Array.isArray(file.inputs) ? file.inputs : [];
-  if (inputs.length === 0) return note('The input-values file lists no inputs.');
+  if (inputs.length === 0) return textElement('p', 'The input-values file lists no inputs.', 'empty-note');
   const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
   const rows = inputs.map((input) => [text(input?.name), input?.optimized ? 'optimized' : 'fixed', text(input?.value), input?.optimized ? text(input.start) : '', input?.optimized ? text(input.step) : '', input?.optimized ? text(input.stop) : '']);
   return table(['Input', '', 'Value', 'Start', 'Step', 'Stop'], rows, 2);
@@ -97,12 +84,12 @@ export async function loadOptimizationParams(sectionId: string): Promise<void> {
   if (run?.kind !== 'optimization') throw new Error(`${sectionId} is no optimization section`);
   const inputs = document.getElementById(pageIds.inputParamsTable(run.number));
   const shown = inputsTable(run.number)
-    .catch((error: unknown) => note(`The input-values file could not be read: ${String(error)}`, 'error-note'))
+    .catch((error: unknown) => textElement('p', `The input-values file could not be read: ${String(error)}`, 'error-note'))
     .then((element) => inputs?.replaceChildren(element));
   try {
     await findBestParamCombinationsFromCSVFile(run.number, true);
   } catch (error) {
-    document.getElementById(pageIds.bestParamsTable(run.number))?.replaceChildren(note('The results of this optimization could not be read.', 'error-note'));
+    document.getElementById(pageIds.bestParamsTable(run.number))?.replaceChildren(textElement('p', 'The results of this optimization could not be read.', 'error-note'));
     throw error;
   } finally {
     await shown;
