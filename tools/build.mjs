@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import { tsImport } from 'tsx/esm/api';
-import { writeExampleDashboardDatabase } from './build-example-db.mjs';
+import { generateExampleDashboard } from './build-example-dashboard.mjs';
 import { writeIconFontStyleSheet } from './icon-font.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,6 +90,10 @@ async function buildUnlocked() {
     outfile: path.join(staging, 'dynamic-entry.js'),
     platform: 'node', format: 'esm', target: 'node20', bundle: true, packages: 'external', logLevel: 'warning',
   });
+  // The example dashboard is generated before the build constants take its digest.
+  const exampleStaging = `${out}.example-${process.pid}`;
+  fs.rmSync(exampleStaging, { recursive: true, force: true });
+  const copyExampleDatabase = await generateExampleDashboard(root, exampleStaging);
   const buildHooks = path.join(root, 'tools', 'build-constants.mjs');
   const extraDefines = fs.existsSync(buildHooks) ? await (await import(pathToFileURL(buildHooks).href)).buildConstants(root) : {};
 
@@ -141,8 +145,9 @@ async function buildUnlocked() {
       platform: 'browser', format: 'iife', target: ['chrome100', 'edge100', 'firefox100'], bundle: true, define, logLevel: 'warning', metafile: true,
     });
     refusePackagesIn(wizardScript.metafile);
-    await writeExampleDashboardDatabase(root, appFolder);
+    copyExampleDatabase(appFolder);
   }
+  fs.rmSync(exampleStaging, { recursive: true, force: true });
   const retired = `${out}.retired-${process.pid}`;
   if (fs.existsSync(out)) fs.renameSync(out, retired);
   fs.renameSync(staging, out);

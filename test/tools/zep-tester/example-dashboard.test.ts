@@ -1,0 +1,72 @@
+// The shipped example dashboard: the same bytes from every generation and in
+// every build, already processed (metadata, derived files, database rows),
+// and holding each element the guided tour points at.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { EXAMPLE_DASHBOARD_FOLDER, HTML_FOLDER } from '../../../common/app-pages';
+import { TOUR_TARGETS } from '../../../common/app-screens';
+import {
+  CONTROL_FILES_FOLDER,
+  DASHBOARD_PAGE,
+  METADATA_IMPORTED_PREFIX,
+  METADATA_INBOX_FOLDER,
+  OPTIMIZATION_DATA_FOLDER,
+  runFiles,
+} from '../../../common/dashboard-folder';
+import { OPT_MEAN_METRICS } from '../../../common/optimization-files';
+import { computeFolderDigest } from '../../../main/folder-digest';
+import { writeExampleDashboard } from '../../../tools/zep-tester/example-dashboard';
+import { makeTempFolder } from '../../helpers/temp';
+
+const root = path.resolve(import.meta.dirname, '..', '..', '..');
+
+async function generate(): Promise<{ folder: string; database: string }> {
+  const base = makeTempFolder('example');
+  const folder = path.join(base, EXAMPLE_DASHBOARD_FOLDER);
+  const database = path.join(base, 'example.db');
+  await writeExampleDashboard(folder, database);
+  return { folder, database };
+}
+
+test('two generations give the same files, and every build ships exactly them', async () => {
+  const [first, second] = [await generate(), await generate()];
+  const digest = computeFolderDigest(first.folder);
+  assert.equal(computeFolderDigest(second.folder), digest);
+  assert.equal(computeFolderDigest(path.join(root, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDER)), digest, 'the generated source folder');
+  for (const kind of ['prod', 'dev']) {
+    assert.equal(computeFolderDigest(path.join(root, 'out', 'app', 'dist', kind, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDER)), digest, kind);
+  }
+});
+
+test('the example ships what its read-only pages cannot write: processed metadata, derived files, database rows, tour targets', async () => {
+  const { folder, database } = await generate();
+  const metadata = fs.readdirSync(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER)).sort();
+  assert.equal(metadata.length, 3);
+  assert.ok(metadata.every((name) => name.startsWith(METADATA_IMPORTED_PREFIX)), metadata.join(', '));
+
+  const data = path.join(folder, OPTIMIZATION_DATA_FOLDER);
+  assert.equal(fs.readFileSync(path.join(data, runFiles.optimizationParamNames(1)), 'utf8'), 'FastPeriod\nSlowPeriod');
+  const means = JSON.parse(fs.readFileSync(path.join(data, runFiles.optimizationMeanResults(1)), 'utf8')) as Record<string, number | null>;
+  assert.deepEqual(Object.keys(means), OPT_MEAN_METRICS.map((metric) => metric.column));
+
+  const db = new Database(database, { readonly: true, fileMustExist: true });
+  try {
+    const rows = (sql: string) => db.prepare(sql).all();
+    assert.deepEqual(rows('SELECT OPTIMIZATION_ID, DESCRIPTION FROM OPTIMIZATIONS'), [{ OPTIMIZATION_ID: 1, DESCRIPTION: 'Fast and slow periods over the whole year' }]);
+    assert.deepEqual(rows('SELECT BACKTEST_ID FROM BACKTESTS ORDER BY BACKTEST_ID'), [{ BACKTEST_ID: 1 }, { BACKTEST_ID: 2 }]);
+    const stored = Object.fromEntries((rows('SELECT METRIC, VALUE FROM OPT_MEAN_RESULTS WHERE OPTIMIZATION_ID = 1') as Array<{ METRIC: string; VALUE: number | null }>)
+      .map((row) => [row.METRIC, row.VALUE]));
+    assert.deepEqual(stored, means);
+    assert.ok((db.prepare('SELECT COUNT(*) AS count FROM BACKTEST_METRICS').get() as { count: number }).count > 0);
+  } finally {
+    db.close();
+  }
+
+  const page = fs.readFileSync(path.join(folder, DASHBOARD_PAGE), 'utf8');
+  for (const id of Object.values(TOUR_TARGETS)) assert.equal(page.split(`id="${id}"`).length - 1, 1, `the tour target #${id}`);
+  for (const tag of ['lib/driver.js.iife.js', 'js/dashboard-tour.js', 'lib/driver.css']) assert.ok(page.includes(tag), tag);
+  assert.doesNotMatch(page, /<iframe|<video/, 'help videos are links, not players');
+});

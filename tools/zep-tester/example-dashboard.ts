@@ -1,0 +1,137 @@
+// The example dashboard that ships with the application, made by the stand-in
+// from fixed seeds and fixed dates so that every build writes the same bytes.
+// The example is read-only, so it carries everything its pages would
+// otherwise write: each optimization's derived files, its metadata files
+// already imported (PROCESSED_), and a database holding their rows and the
+// mean results. Its page carries the element ids the guided tour points at,
+// the tour's script and style tags, and help videos as navigation links.
+import fs from 'node:fs';
+import path from 'node:path';
+import { TOUR_TARGETS } from '../../common/app-screens';
+import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
+import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
+import { EXAMPLE_DASHBOARD_FOLDER } from '../../common/app-pages';
+import { openDatabaseFile } from '../../main/db/database-file';
+import { DASHBOARD_DB_LAYOUT } from '../../main/db/dashboard-schema';
+import { transferBtOptMetadataFromFilesToDB } from '../../main/db/metadata-import';
+import { backfillBacktestMetricsFromDashboardHTML } from '../../main/db/dashboard-page-backfill';
+import { insertOptMeanResultsIntoDB } from '../../main/db/opt-mean-results';
+import { writeBacktestFiles } from './backtest-files';
+import { writeDerivedFiles } from './derived-files';
+import { dashboardPageHtml, writeComparisonPages, writeRunPages, type DashboardPageFacts, type RunSection } from './dashboard-pages';
+import { writeRunMetadata } from './library';
+import { writeOptimizationFiles } from './optimization-files';
+
+export const EXAMPLE_FACTS: DashboardPageFacts = {
+  name: 'Example Dashboard',
+  folderName: EXAMPLE_DASHBOARD_FOLDER,
+  expert: 'ExpertMACD ZEP',
+  createdAt: '2025.12.31 18:00',
+};
+
+const EXAMPLE_SECTIONS: readonly RunSection[] = [
+  { kind: 'backtest', number: 1, description: 'MACD crossover on EURUSD H1, default inputs', seed: 101 },
+  { kind: 'backtest', number: 2, description: 'The same rule with a wider stop loss', seed: 202 },
+  { kind: 'optimization', number: 1, description: 'Fast and slow periods over the whole year' },
+];
+
+// A whole year of hours, as the run headings say.
+const BACKTEST_HOURS = 8760;
+const VIDEO_CHANNEL = 'https://www.youtube.com/@zeplar';
+
+/** The example's runs finished at fixed local times, so their metadata names never change. */
+function runTime(index: number): Date {
+  return new Date(2025, 11, 31, 18, 10 + index, 0);
+}
+
+function videoLink(id: string | null, title: string, starred = false): string {
+  const idAttribute = id ? ` id="${id}"` : '';
+  const star = starred ? '<i class="fa-solid fa-star" aria-hidden="true"></i> ' : '';
+  return `<a${idAttribute} class="link-button help-video-link" ${PAGE_NAMES.navigateAttribute}="${VIDEO_CHANNEL}" href="#">${star}<i class="fa-brands fa-youtube" aria-hidden="true"></i> ${title}</a>`;
+}
+
+const TOUR_HEAD = [
+  '<link rel="stylesheet" href="zep://varn-css-js-v1.0.9/lib/driver.css">',
+  '<link rel="stylesheet" href="zep://varn-css-js-v1.0.9/css/dashboard-tour.css">',
+  '<script defer src="zep://varn-css-js-v1.0.9/lib/driver.js.iife.js"></script>',
+  '<script defer src="zep://varn-css-js-v1.0.9/js/dashboard-tour.js"></script>',
+].join('\n');
+
+/** Replaces the one occurrence of a piece of the page; a page without it is a template change to follow. */
+function replaceOnce(html: string, from: string, to: string): string {
+  const at = html.indexOf(from);
+  if (at < 0 || html.indexOf(from, at + from.length) >= 0) throw new Error(`The example page holds "${from}" not exactly once`);
+  return html.slice(0, at) + to + html.slice(at + from.length);
+}
+
+/** The page with the tour's targets, its scripts and the help videos. */
+export function withTour(html: string): string {
+  const T = TOUR_TARGETS;
+  const optimization = pageIds.optimizationSection(1);
+  const sectionStart = html.indexOf(`id="${optimization}"`);
+  if (sectionStart < 0) throw new Error('The example page has no optimization 1');
+  const head = html.slice(0, sectionStart);
+  let section = html.slice(sectionStart);
+  section = replaceOnce(section, `<div class="${PAGE_NAMES.optimizationToggle}">`, `<div class="${PAGE_NAMES.optimizationToggle}" id="${T.optimizationToggle}">`);
+  section = replaceOnce(section, '<div class="section-body">', `<div class="section-body" id="${T.optimizationMainContent}">`);
+  const metricLabel = `<label for="${pageIds.optimizationChart(1)}_${PAGE_NAMES.metricControl}">`;
+  section = replaceOnce(section, metricLabel, `<span id="${T.perfMetricChoice}">${metricLabel}`);
+  section = replaceOnce(section, '\n      </select>', `\n      </select></span>\n      ${videoLink(T.optimizationChartsVideo, 'Optimization charts')}`);
+  section = replaceOnce(section, `<div class="${PAGE_NAMES.optParamsPanel}"`, `<div class="${PAGE_NAMES.optParamsPanel}" id="${T.bestParamsTables}"`);
+  section = replaceOnce(section, '<h4 class="panel-title">Best parameter combinations</h4>', `${videoLink(T.bestParamsVideo, 'Best parameters')}\n      <h4 class="panel-title">Best parameter combinations</h4>`);
+
+  let page = head + section;
+  page = replaceOnce(page, '</head>', `${TOUR_HEAD}\n</head>`);
+  page = replaceOnce(page, '<div class="header-title">', `<div class="header-title">\n    <img id="${T.logo}" src="zep://assets/images/zep-logo.svg" alt="Zeplar" width="36" height="36">`);
+  page = replaceOnce(page, '<span class="header-zoom">', `<span class="header-zoom" id="${T.zoomControls}">`);
+  const videos = [
+    `<div id="${T.integratedVideos}" class="help-video-row">`,
+    `  <span id="${T.videoKey}" class="help-video-key"><i class="fa-solid fa-star" aria-hidden="true"></i> Starred videos first</span>`,
+    `  ${videoLink(null, 'Getting around the dashboard', true)}`,
+    `  ${videoLink(null, 'Notes, favourites and the index')}`,
+    '</div>',
+  ].join('\n');
+  page = replaceOnce(page, `<div id="${PAGE_NAMES.sectionsContainer}">`, `${videos}\n<div id="${PAGE_NAMES.sectionsContainer}">`);
+  return page;
+}
+
+/**
+ * Writes the example dashboard into an empty folder and its database into
+ * databaseFile: the same files and rows from every call.
+ */
+export async function writeExampleDashboard(folder: string, databaseFile: string): Promise<void> {
+  fs.mkdirSync(folder, { recursive: true });
+  if (fs.readdirSync(folder).length > 0) throw new Error(`${folder} is not empty`);
+  writeComparisonPages(folder, EXAMPLE_FACTS);
+  for (const [index, section] of EXAMPLE_SECTIONS.entries()) {
+    const { kind, number, description } = section;
+    await writeRunMetadata(folder, { kind, number, description, now: runTime(index), record: { PLATFORM: 'MT5', CONTEXT: 'Example dashboard' } });
+    if (kind === 'backtest') writeBacktestFiles(folder, number, { rows: BACKTEST_HOURS, seed: section.seed, assets: 4 });
+    else writeOptimizationFiles(folder, number, { forward: true, seed: 24 });
+    writeRunPages(folder, EXAMPLE_FACTS, kind, number);
+  }
+  fs.writeFileSync(path.join(folder, DASHBOARD_PAGE), withTour(dashboardPageHtml(EXAMPLE_FACTS, EXAMPLE_SECTIONS)), 'utf8');
+
+  fs.mkdirSync(path.dirname(databaseFile), { recursive: true });
+  fs.rmSync(databaseFile, { force: true });
+  const db = openDatabaseFile(databaseFile, DASHBOARD_DB_LAYOUT);
+  try {
+    const outcome = transferBtOptMetadataFromFilesToDB(folder, db, { now: () => Number.MAX_SAFE_INTEGER });
+    if (outcome.error !== null || outcome.failed.length > 0 || outcome.waiting.length > 0) {
+      throw new Error(`The example's metadata did not import: ${JSON.stringify(outcome)}`);
+    }
+    backfillBacktestMetricsFromDashboardHTML(EXAMPLE_FACTS.folderName, folder, db);
+    for (const section of EXAMPLE_SECTIONS) {
+      if (section.kind === 'optimization') insertOptMeanResultsIntoDB(db, section.number, writeDerivedFiles(folder, section.number));
+    }
+  } finally {
+    db.close();
+  }
+  // Opening the folder's files gave them this build's times; fixed times keep every copy alike.
+  const fixedTime = runTime(EXAMPLE_SECTIONS.length);
+  const touch = (entry: string) => {
+    if (fs.statSync(entry).isDirectory()) for (const name of fs.readdirSync(entry)) touch(path.join(entry, name));
+    fs.utimesSync(entry, fixedTime, fixedTime);
+  };
+  touch(folder);
+}
