@@ -1,15 +1,12 @@
 // The functions and objects that the scripts of one page share through the
 // page's global object.
-import type { BellAlert } from '../services/alerts-bell';
-import type { InputDialogOptions } from '../services/input-dialog';
-import type { ModalNotificationOptions } from '../services/modal-notification';
-import type { ToastManager } from '../services/toast-manager';
+import type { BellAlert, InputDialogOptions, ModalNotificationOptions, PageToasts } from './page-service-types';
 
 export interface PageGlobals {
   showModalNotification?: (options?: ModalNotificationOptions) => Promise<void>;
   showInputDialog?: (options?: InputDialogOptions) => Promise<string | null>;
   playNotificationSound?: (soundFileName: string) => Promise<void>;
-  toastManager?: ToastManager;
+  toastManager?: PageToasts;
   bellAlerts?: BellAlert[];
   addBellAlert?: (message: string, type?: string) => void;
   clearBellAlerts?: () => void;

@@ -3,13 +3,9 @@
 // The page may define the list (page global bellAlerts) before this script
 // runs; any page script may add to it. The style sheet opens the list.
 import { pageGlobals } from '../common/page-globals';
+import type { BellAlert } from '../common/page-service-types';
 import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
 
-export interface BellAlert {
-  /** Markup. */
-  message: string;
-  type: string;
-}
 
 const DEFAULT_ALERT_TYPE = 'alert';
 const ICON_CLASSES: Record<string, string> = {

@@ -1,15 +1,9 @@
 // The input dialog: one line of text with OK and Cancel over the page. Enter
 // in the field chooses OK and Escape chooses Cancel; the keyboard focus goes
 // into the field and comes back to where it was once the dialog has gone.
+import type { InputDialogOptions } from '../common/page-service-types';
 import { closeSequence, createButton, createOverlay, showOverlay } from './modal-overlay';
 
-export interface InputDialogOptions {
-  /** Shown as plain text. */
-  title?: string;
-  placeholder?: string;
-  /** Explanatory paragraph below the field, as markup. */
-  additional?: string;
-}
 
 /** Settles with the field's text trimmed at both ends on OK, with null on Cancel. */
 export function showInputDialog(options: InputDialogOptions = {}): Promise<string | null> {

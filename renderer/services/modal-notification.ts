@@ -1,18 +1,10 @@
 // The modal notice: an icon, a title, a message and one or two buttons over
 // the page. Title and message are markup, so that callers can break lines and
 // emphasise words; callers escape every outside text they put into them.
-import type { ModalNotificationData } from '../../common/records';
+import type { ModalNotificationOptions } from '../common/page-service-types';
 import { closeSequence, createButton, createOverlay, showOverlay } from './modal-overlay';
 import { noticeTypeClass } from './notice-type';
 
-export interface ModalNotificationOptions extends ModalNotificationData {
-  onPrimary?: () => void;
-  onSecondary?: () => void;
-  /** Runs once the notice has been removed, whatever closed it. */
-  onClose?: () => void;
-  /** Aligns the message to the left instead of centring it. */
-  alignMessageLeft?: boolean;
-}
 
 const DEFAULT_TITLE = 'Notice';
 const WIDE_CLASS = 'wide';

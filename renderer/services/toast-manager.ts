@@ -2,22 +2,16 @@
 // themselves or stay until clicked. One manager per page, shared by the page's
 // scripts through the page global `toastManager`.
 import { pageGlobals } from '../common/page-globals';
+import type { PageToasts, ToastOptions } from '../common/page-service-types';
 import { whenDocumentParsed } from '../common/page-lifecycle';
 import { DEFAULT_NOTICE_TYPE, noticeTypeClass } from './notice-type';
 
-export interface ToastOptions {
-  /** Milliseconds until a non-persistent toast hides itself. */
-  duration?: number;
-  /** Run by a click on the toast (not on its close control), which then hides it. */
-  onClick?: (event: MouseEvent) => void;
-  persistent?: boolean;
-}
 
 const DEFAULT_DURATION_MS = 3000;
 /** Time the style sheet has to animate a hidden toast out before it is removed. */
 const HIDE_MS = 300;
 
-export class ToastManager {
+export class ToastManager implements PageToasts {
   container: HTMLElement | null = null;
 
   init(): void {
@@ -79,7 +73,7 @@ export class ToastManager {
 }
 
 /** The page's toast manager, created by the first script that asks for it. */
-export function pageToastManager(): ToastManager {
+export function pageToastManager(): PageToasts {
   const globals = pageGlobals();
   if (!globals.toastManager) {
     const manager = new ToastManager();
