@@ -171,7 +171,8 @@ describe('layers', () => {
       ['tools/a.ts', value('../main/support/file-retry'), true],
       ['tools/a.ts', value('../renderer/services/toast-manager'), false],
       ['bench/a.ts', value('../test/helpers/temp'), true],
-      ['bench/a.ts', value('../renderer/charts/data/downsampling'), false],
+      ['bench/a.ts', value('../renderer/charts/data/downsampling'), true],
+      ['bench/a.ts', value('../renderer/services/toast-manager'), false],
     ];
     for (const [from, imported, expected] of cases) assert.equal(allows(from, imported), expected, `${from} imports ${imported.specifier}`);
   });

@@ -46,9 +46,9 @@ export const LAYERS: readonly Layer[] = [
 
   // The tester stand-in and the build use the application's own modules, never page code.
   { paths: ['tools'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', SHELL_INTERFACE, 'shell'], node: true, packages: ['*'] },
-  // Not checked itself; benchmarks set up as the tests do.
+  // Not checked itself; benchmarks set up as the tests do, and measure the pure chart computations.
   { paths: ['test/helpers'], may: [] },
-  { paths: ['bench'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', 'main/main.ts', SHELL_INTERFACE, 'shell', 'tools', 'test/helpers'], node: true, packages: ['*'] },
+  { paths: ['bench'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', 'main/main.ts', SHELL_INTERFACE, 'shell', 'tools', 'test/helpers', 'renderer/charts/data'], node: true, packages: ['*'] },
 ];
 
 /** The folders whose files the layers cover. */

@@ -3,7 +3,7 @@
 // (one step in each direction; along the x values alone when both parameters
 // are the same). Averages are taken over the unsmoothed values and only over
 // neighbours that have a performance; a point without one stays without.
-import type { TwoParamPoint } from './two-param-points';
+import type { TwoParamPoint } from './two-param-point';
 
 /** A map key of the pair (x value, category value); the length prefix keeps ("a_b", "c") and ("a", "b_c") apart. */
 export const pairKey = (param1: string, param2: string): string => `${param1.length}:${param1}${param2}`;

@@ -9,6 +9,7 @@ import { ASSET_BREAKDOWN_COLUMNS, ASSET_HOD_BREAKDOWN_COLUMNS, HOD_BREAKDOWN_COL
 import { BREAKDOWN_AGGREGATES, BREAKDOWN_METRICS } from '../../../common/breakdown-chart';
 import { OPT_TRADE_COUNT_COLUMN } from '../../../common/optimization-files';
 import { averageNeighbours, pairKey } from './neighbour-averaging';
+import type { TwoParamPoint } from './two-param-point';
 import { columnOf, parseDecimal, type TabTable } from './tab-separated';
 
 /** An optimization chart (a metric over two EA inputs) or a backtest's asset / hour-of-day breakdown chart. */
@@ -27,17 +28,6 @@ export interface TwoParamSettings {
   sampleSizeAdjust: boolean;
   neighbourAveraging: boolean;
   trueOrigin: boolean;
-}
-
-export interface TwoParamPoint {
-  param1: string;
-  param2: string;
-  /** The value plotted; null when the group has none. */
-  performance: number | null;
-  performanceMin: number | null;
-  performanceMax: number | null;
-  valueCount: number;
-  tradeCount: number;
 }
 
 export interface Bounds {

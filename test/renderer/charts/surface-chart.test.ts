@@ -1,7 +1,8 @@
 // The surface's points, floor and tooltip text; drawing it is tested in the page.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { TwoParamPoint, TwoParamSettings } from '../../../renderer/charts/data/two-param-points';
+import type { TwoParamPoint } from '../../../renderer/charts/data/two-param-point';
+import type { TwoParamSettings } from '../../../renderer/charts/data/two-param-points';
 import { surfaceFloor, surfacePoints, surfaceTooltipHtml } from '../../../renderer/charts/surface-chart';
 
 const point = (param1: string, param2: string, performance: number | null): TwoParamPoint =>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { averageNeighbours } from '../../../../renderer/charts/data/neighbour-averaging';
-import type { TwoParamPoint } from '../../../../renderer/charts/data/two-param-points';
+import type { TwoParamPoint } from '../../../../renderer/charts/data/two-param-point';
 
 const point = (param1: string, param2: string, performance: number | null, valueCount = 1, tradeCount = 10): TwoParamPoint =>
   ({ param1, param2, performance, performanceMin: -1, performanceMax: 1, valueCount, tradeCount });
