@@ -2,7 +2,7 @@
 // classes, icons of the icon font, and the page's notices and toasts.
 import { escapeMarkup } from '../../common/escape-markup';
 import { pageGlobals } from '../../common/page-globals';
-import type { ModalNotificationOptions } from '../../services/modal-notification';
+import type { ModalNotificationOptions } from '../../common/page-service-types';
 
 export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
   const made = document.createElement(tag);
