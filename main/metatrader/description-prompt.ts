@@ -5,56 +5,33 @@
 // EA. One question is open at most. A question that could not be sent, or an
 // answer that could not be written, stays pending and is tried again at the
 // next tick, and a window that goes away before it answers counts as a
-// cancel, so the EA always gets its answer and the poller never sticks.
+// cancel, so the EA always gets its answer and the poller never sticks. The
+// decisions are the pure steps of description-exchange.ts; this poller
+// observes, carries out their effects and feeds the outcomes back.
 import fs from 'node:fs';
 import { parsePayload } from '../../common/channels';
 import { payloadOf } from '../../common/payloads';
-import { DESCRIPTION_CANCEL_TEXT } from '../../common/product-folder';
-import type { PushChannel, PushChannels } from '../../common/channels';
+import type { DescriptionCaptureRequest } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';
-import { messageOf } from '../support/error-message';
 import { sendDiagnostic } from '../journal';
-import { replaceFileWhole, unlinkWithRetry } from '../support/file-retry';
 import { sendToPage } from '../page-messages';
-
-const CAPTURE_REQUEST = 'bt-opt-description-capture-request' satisfies PushChannel;
-type CaptureRequest = PushChannels[typeof CAPTURE_REQUEST];
+import { messageOf } from '../support/error-message';
+import { replaceFileWhole, unlinkWithRetry } from '../support/file-retry';
+import {
+  INITIAL_DESCRIPTION_STATE,
+  stepDescriptionExchange,
+  type DescriptionEffect,
+  type DescriptionEvent,
+  type DescriptionState,
+} from './description-exchange';
 
 /** Ends an open question without an answer when the asked window's page is gone. */
 const RELEASE_EVENTS = ['closed', 'page-loaded', 'load-failed'] as const;
 
-interface FileStamp {
-  size: number;
-  mtimeMs: number;
-}
-
-interface Asking {
-  phase: 'asking';
-  request: CaptureRequest;
-  /** The asked window, once the request reached it. */
-  window: ShellWindow | null;
-}
-
-interface Answering {
-  phase: 'answering';
-  /** The user's text, or null for a cancel. */
-  userInput: string | null;
-  attempts: number;
-  failureShown: boolean;
-  writing: boolean;
-}
-
-/** Idle, or the prompt-open flag set: a question taken or asked, or its answer still to be written. */
-type Exchange = { phase: 'idle' } | Asking | Answering;
-
-let exchange: Exchange = { phase: 'idle' };
+let state: DescriptionState = INITIAL_DESCRIPTION_STATE;
 let ticking = false;
-/** The trigger file as the previous tick saw it; it is taken only once it stays the same. */
-let seenTrigger: FileStamp | null = null;
-/** A trigger file already asked that could not be deleted; it is not asked again. */
-let undeletedTrigger: FileStamp | null = null;
 let stopWatching: () => void = () => undefined;
 
 /** The tick of the description poller. Never rejects. */
@@ -62,10 +39,8 @@ export async function checkDescriptionTriggerFile(): Promise<void> {
   if (ticking) return;
   ticking = true;
   try {
-    if (exchange.phase === 'answering') await writeAnswer(exchange);
-    else if (exchange.phase === 'asking') {
-      if (!exchange.window) askWindow(exchange);
-    } else await takeTrigger();
+    const stat = fs.statSync(appPaths().descriptionTriggerFile, { throwIfNoEntry: false });
+    await feed({ kind: 'tick', trigger: stat ? { size: stat.size, mtimeMs: stat.mtimeMs } : null, askable: askableWindow() !== null });
   } catch (error) {
     console.error('BT/OPT description polling error:', error);
   } finally {
@@ -81,10 +56,10 @@ export async function checkDescriptionTriggerFile(): Promise<void> {
  */
 export async function handleBtOptDescriptionCaptureComplete(sender: ShellWindow | null, reply: unknown): Promise<void> {
   try {
-    if (sender && !sender.isDestroyed()) sender.flashFrame(false);
-    if (exchange.phase !== 'asking' || !exchange.window || exchange.window !== sender) return;
-    stopWatching();
-    await answer(payloadOf(parsePayload('bt-opt-description-capture-complete', [reply])).userInput);
+    if (!sender) return;
+    if (!sender.isDestroyed()) sender.flashFrame(false);
+    const { userInput } = payloadOf(parsePayload('bt-opt-description-capture-complete', [reply]));
+    await feed({ kind: 'reply', windowId: sender.id, userInput });
   } catch (error) {
     console.error('Failed to handle the BT/OPT description reply:', error);
   }
@@ -93,41 +68,73 @@ export async function handleBtOptDescriptionCaptureComplete(sender: ShellWindow 
 /** Forgets the exchange and the trigger files seen, as at start. */
 export function resetDescriptionPrompt(): void {
   stopWatching();
-  exchange = { phase: 'idle' };
+  state = INITIAL_DESCRIPTION_STATE;
   ticking = false;
-  seenTrigger = null;
-  undeletedTrigger = null;
 }
 
-async function takeTrigger(): Promise<void> {
-  const { descriptionTriggerFile: triggerPath, descriptionResponseFile: responsePath } = appPaths();
-  const stat = fs.statSync(triggerPath, { throwIfNoEntry: false });
-  const stamp = stat ? { size: stat.size, mtimeMs: stat.mtimeMs } : null;
-  const previous = seenTrigger;
-  seenTrigger = stamp;
-  if (!stamp) {
-    undeletedTrigger = null;
-    return;
+/** Steps with the event and carries out the effects, feeding their outcomes back in turn. */
+async function feed(event: DescriptionEvent): Promise<void> {
+  const step = stepDescriptionExchange(state, event);
+  state = step.state;
+  for (const effect of step.effects) {
+    const outcome = await carryOut(effect);
+    if (outcome) await feed(outcome);
   }
-  if (!sameStamp(previous, stamp) || sameStamp(undeletedTrigger, stamp) || !askableWindow()) return;
+}
 
-  // Not UTF-8 is no reason to fail: such bytes show as replacement characters.
-  const message = new TextDecoder().decode(fs.readFileSync(triggerPath));
-  seenTrigger = null;
-  undeletedTrigger = null;
+async function carryOut(effect: DescriptionEffect): Promise<DescriptionEvent | null> {
+  switch (effect.kind) {
+    case 'take-trigger':
+      return takeTrigger();
+    case 'ask':
+      return askWindow(effect.request);
+    case 'stop-watching':
+      stopWatching();
+      return null;
+    case 'unflash': {
+      const window = liveWindow(effect.windowId);
+      if (window) window.flashFrame(false);
+      return null;
+    }
+    case 'write-answer':
+      try {
+        await replaceFileWhole(appPaths().descriptionResponseFile, effect.text);
+        return { kind: 'answer-written' };
+      } catch (error) {
+        console.error('Failed to write the BT/OPT description response file:', error);
+        return { kind: 'answer-failed', message: messageOf(error) };
+      }
+    case 'journal':
+      sendDiagnostic(effect.text);
+      return null;
+    case 'show-write-error':
+      appShell().dialogs.showErrorBox('File Write Error', `An error occurred while saving your description. Please try again.\n\nError details:\n${effect.message}`);
+      return null;
+  }
+}
+
+async function takeTrigger(): Promise<DescriptionEvent> {
+  const { descriptionTriggerFile: triggerPath, descriptionResponseFile: responsePath } = appPaths();
+  let message: string;
+  try {
+    // Not UTF-8 is no reason to fail: such bytes show as replacement characters.
+    message = new TextDecoder().decode(fs.readFileSync(triggerPath));
+  } catch (error) {
+    console.error('BT/OPT description polling error:', error);
+    return { kind: 'take-failed' };
+  }
+  let removed = true;
   try {
     await unlinkWithRetry(triggerPath);
   } catch (error) {
     console.error('Failed to delete trigger file:', error);
-    undeletedTrigger = stamp;
+    removed = false;
   }
-  const asking: Asking = { phase: 'asking', request: { message, triggerPath, responsePath }, window: null };
-  exchange = asking;
-  askWindow(asking);
+  return { kind: 'taken', request: { message, triggerPath, responsePath }, removed };
 }
 
-function sameStamp(a: FileStamp | null, b: FileStamp): boolean {
-  return a !== null && a.size === b.size && a.mtimeMs === b.mtimeMs;
+function liveWindow(id: number): ShellWindow | null {
+  return appShell().windows.all().find((window) => window.id === id && !window.isDestroyed()) ?? null;
 }
 
 /**
@@ -140,19 +147,20 @@ function askableWindow(): ShellWindow | null {
   return windows.find((window) => window.isFocused()) ?? windows[0] ?? null;
 }
 
-/** Sends the question to a window brought to the front; without a window it waits for the next tick. */
-function askWindow(asking: Asking): void {
+/** Sends the question to a window brought to the front; without a window, or when the send fails, the next tick asks again. */
+function askWindow(request: DescriptionCaptureRequest): DescriptionEvent | null {
   const window = askableWindow();
-  if (!window) return;
+  if (!window) return null;
   bringForward(window);
   window.flashFrame(true);
-  const outcome = sendToPage(window, CAPTURE_REQUEST, asking.request);
+  const outcome = sendToPage(window, 'bt-opt-description-capture-request', request);
   if (!outcome.sent) {
     if (!window.isDestroyed()) window.flashFrame(false);
-    throw outcome.error ?? new Error(`Window ${window.id} closed before the description request reached it`);
+    console.error('BT/OPT description polling error:', outcome.error ?? new Error(`Window ${window.id} closed before the description request reached it`));
+    return null;
   }
-  asking.window = window;
   watchAskedWindow(window);
+  return { kind: 'asked', windowId: window.id };
 }
 
 function bringForward(window: ShellWindow): void {
@@ -172,58 +180,12 @@ function bringForward(window: ShellWindow): void {
 }
 
 function watchAskedWindow(window: ShellWindow): void {
-  const release = () => void releaseAskedWindow(window);
+  const release = () => void feed({ kind: 'window-gone', windowId: window.id }).catch((error: unknown) => {
+    console.error('Failed to release the BT/OPT description prompt:', error);
+  });
   for (const event of RELEASE_EVENTS) window.on(event, release);
   stopWatching = () => {
     for (const event of RELEASE_EVENTS) window.off(event, release);
     stopWatching = () => undefined;
   };
-}
-
-/** The asked window closed, reloaded or crashed before answering: answered as a cancel. */
-async function releaseAskedWindow(window: ShellWindow): Promise<void> {
-  try {
-    if (exchange.phase !== 'asking' || exchange.window !== window) return;
-    stopWatching();
-    if (!window.isDestroyed()) window.flashFrame(false);
-    sendDiagnostic('The window asked for the BT/OPT description went away before answering; answering MetaTrader with a cancel');
-    await answer(null);
-  } catch (error) {
-    console.error('Failed to release the BT/OPT description prompt:', error);
-  }
-}
-
-function answer(userInput: string | null): Promise<void> {
-  const answering: Answering = { phase: 'answering', userInput, attempts: 0, failureShown: false, writing: false };
-  exchange = answering;
-  return writeAnswer(answering);
-}
-
-/** Writes the answer whole into the response file; a failure leaves it for the next tick and is shown once. */
-async function writeAnswer(answering: Answering): Promise<void> {
-  if (answering.writing) return;
-  answering.writing = true;
-  const { userInput } = answering;
-  const written = userInput ?? DESCRIPTION_CANCEL_TEXT;
-  try {
-    if (answering.attempts++ === 0) {
-      sendDiagnostic(userInput === null
-        ? 'BT/OPT description cancelled - writing the cancel text back to MetaTrader...'
-        : `Writing BT/OPT description back to MetaTrader: "${userInput}"...`);
-    }
-    await replaceFileWhole(appPaths().descriptionResponseFile, written);
-    sendDiagnostic(userInput === null ? '...Cancel text written' : '...Success');
-    sendDiagnostic(`BT/OPT description captured: ${written}`);
-    if (exchange === answering) exchange = { phase: 'idle' };
-  } catch (error) {
-    console.error('Failed to write the BT/OPT description response file:', error);
-    if (!answering.failureShown) {
-      answering.failureShown = true;
-      const message = messageOf(error);
-      sendDiagnostic(`Failed to write the BT/OPT description response file: ${message}`);
-      appShell().dialogs.showErrorBox('File Write Error', `An error occurred while saving your description. Please try again.\n\nError details:\n${message}`);
-    }
-  } finally {
-    answering.writing = false;
-  }
 }
