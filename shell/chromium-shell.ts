@@ -1,21 +1,23 @@
 // The desktop shell on Chromium, driven through Playwright: one persistent
 // browser context per user-data folder, app-style top-level windows opened by
-// the shell alone, a message binding per bridged window, the custom scheme and
-// file addresses answered by request interception, and quit when the
-// application asks or the browser goes away.
+// the shell alone (popup-opener.ts), a message binding per bridged window, the
+// custom scheme and file addresses (file-route.ts) answered by request
+// interception, the displays as pages report them (display-tracking.ts), and
+// quit when the application asks or the browser goes away.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
 import { AppCore, type AppIdentity } from './app-core';
 import { ChromiumWindow, OFF_SCREEN, type WindowHost } from './chromium-window';
-import { contentTypeOf } from './content-types';
+import { createDisplayTracker } from './display-tracking';
 import { displayMatching, primaryOf } from './displays';
+import { answerFileRequest } from './file-route';
 import { MessageRegistry } from './message-registry';
 import { preludeScript, SHELL_BINDING } from './page-prelude';
+import { createPopupOpener } from './popup-opener';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import { isOpenableAddress, openWithSystem } from './system-open';
-import type { Display, SchemeHandler, Shell, ShellDialogs, WindowOptions } from './types';
+import type { SchemeHandler, Shell, ShellDialogs, WindowOptions } from './types';
 import { applyWindowHint, windowManagerAvailable } from './window-manager-hints';
 
 export interface ChromiumShellOptions extends AppIdentity {
@@ -40,24 +42,6 @@ const BROWSER_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
   '--disable-features=Translate,MediaRouter,OptimizationHints',
 ];
-const POPUP_TIMEOUT_MS = 15_000;
-const POPUP_OPEN_ATTEMPTS = 5;
-const DEFAULT_DISPLAY: Display = {
-  id: 1,
-  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-  workArea: { x: 0, y: 0, width: 1920, height: 1040 },
-};
-
-interface ScreenReport {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  availLeft: number;
-  availTop: number;
-  availWidth: number;
-  availHeight: number;
-}
 
 export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const env = options.env ?? process.env;
@@ -66,16 +50,14 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const messages = new MessageRegistry();
   const windows: ChromiumWindow[] = [];
   const pageWindows = new Map<Page, ChromiumWindow>();
-  const pendingPopups = new Map<string, (page: Page) => void>();
   const schemes = new Map<string, SchemeHandler>();
-  let displays: Display[] = [DEFAULT_DISPLAY];
+  const displays = createDisplayTracker();
   let fileAccessAllowed: (filePath: string) => boolean = () => false;
   let context: BrowserContext | null = null;
   let hostPage: Page | null = null;
   let hostAdopted = false;
   let focusedWindow: ChromiumWindow | null = null;
   let nextId = 1;
-  let openingWithoutOpener = 0;
   let quitting = false;
   let lock: InstanceLock | null = null;
   let markReady: () => void = () => undefined;
@@ -144,60 +126,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     return null;
   }
 
-  async function openPopup(id: number, windowOptions: WindowOptions): Promise<Page> {
-    const ctx = await browserReady;
-    const marker = `about:blank#zep-window-${id}`;
-    const arrived = new Promise<Page>((resolve, reject) => {
-      pendingPopups.set(marker, resolve);
-      setTimeout(() => {
-        if (pendingPopups.delete(marker)) reject(new Error(`Window ${id} did not open`));
-      }, POPUP_TIMEOUT_MS).unref();
-    });
-    // Failures below are reported by this function; the timer must not raise a second one.
-    arrived.catch(() => undefined);
-    const opener = pickOpener();
-    if (opener) {
-      // The opener may be navigating (its page is being loaded), which takes its
-      // isolated world away mid-call: ask again on a fresh world.
-      for (let attempt = 1; ; attempt++) {
-        try {
-          await openPopupFrom(ctx, opener, marker, windowOptions);
-          break;
-        } catch (error) {
-          if (attempt >= POPUP_OPEN_ATTEMPTS || opener.isClosed()) throw error;
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-      }
-    } else {
-      // No window is left to open from: a new browser window of our own.
-      openingWithoutOpener++;
-      try {
-        const page = await ctx.newPage();
-        await page.goto(marker);
-        pendingPopups.get(marker)?.(page);
-        pendingPopups.delete(marker);
-      } finally {
-        openingWithoutOpener--;
-      }
-    }
-    return arrived;
-  }
-
-  async function openPopupFrom(ctx: BrowserContext, opener: Page, marker: string, windowOptions: WindowOptions): Promise<void> {
-    const cdp = await ctx.newCDPSession(opener);
-    try {
-      const { frameTree } = await cdp.send('Page.getFrameTree');
-      // The page's own world has window.open refused; an isolated world still has the real one.
-      const world = await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'zep-shell' });
-      const features = `popup,noopener,left=${windowOptions.x ?? 0},top=${windowOptions.y ?? 0},width=${windowOptions.width ?? 800},height=${windowOptions.height ?? 600}`;
-      await cdp.send('Runtime.evaluate', {
-        expression: `window.open(${JSON.stringify(marker)}, '_blank', ${JSON.stringify(features)})`,
-        contextId: world.executionContextId,
-      });
-    } finally {
-      void cdp.detach().catch(() => undefined);
-    }
-  }
+  const popups = createPopupOpener(browserReady, pickOpener);
 
   async function preparePage(id: number, windowOptions: WindowOptions, window: () => ChromiumWindow): Promise<Page> {
     await browserReady;
@@ -206,7 +135,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       hostAdopted = true;
       page = hostPage;
     } else {
-      page = await openPopup(id, windowOptions);
+      page = await popups.open(id, windowOptions);
     }
     const owner = window();
     pageWindows.set(page, owner);
@@ -232,33 +161,8 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     }
     await owner.applyBounds();
     if (owner.record.visible) await page.bringToFront().catch(() => undefined);
-    void refreshDisplays(page);
+    void displays.refresh(page);
     return page;
-  }
-
-  async function refreshDisplays(page: Page): Promise<void> {
-    try {
-      const report = await page.evaluate((): ScreenReport => {
-        const s = screen as Screen & { left?: number; top?: number; availLeft?: number; availTop?: number };
-        return {
-          left: s.left ?? 0, top: s.top ?? 0, width: s.width, height: s.height,
-          availLeft: s.availLeft ?? 0, availTop: s.availTop ?? 0, availWidth: s.availWidth, availHeight: s.availHeight,
-        };
-      });
-      if (report.left <= OFF_SCREEN / 2) return;
-      const display: Display = {
-        id: 0,
-        bounds: { x: report.left, y: report.top, width: report.width, height: report.height },
-        workArea: { x: report.availLeft, y: report.availTop, width: report.availWidth, height: report.availHeight },
-      };
-      const known = displays.filter((d) => d !== DEFAULT_DISPLAY);
-      const same = known.find((d) => d.bounds.x === display.bounds.x && d.bounds.y === display.bounds.y);
-      if (same) Object.assign(same, { bounds: display.bounds, workArea: display.workArea });
-      else known.push({ ...display, id: known.length + 1 });
-      displays = known;
-    } catch {
-      // The page went away; keep what is known.
-    }
   }
 
   async function answerScheme(route: Route, handler: SchemeHandler): Promise<void> {
@@ -270,49 +174,20 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     }
   }
 
-  async function answerFileRequest(route: Route): Promise<void> {
+  async function routeFileRequest(route: Route): Promise<void> {
     const request = route.request();
-    let filePath: string;
-    try {
-      filePath = fileURLToPath(request.url());
-    } catch {
-      return route.fulfill({ status: 404, body: '' });
-    }
-    const allowed = (() => {
-      try {
-        return fileAccessAllowed(filePath);
-      } catch {
-        return false;
-      }
-    })();
-    if (request.isNavigationRequest()) {
-      const frame = request.frame();
-      const window = pageWindows.get(frame.page());
-      const refuse = !allowed || (window && frame === frame.page().mainFrame() && !window.allowsNavigation(request.url()));
-      if (refuse) {
-        console.error(`Refused navigation to ${request.url()}`);
-        // 204 leaves the current page where it is.
-        return route.fulfill({ status: 204, body: '' });
-      }
-      return route.continue();
-    }
-    if (!allowed) return route.fulfill({ status: 403, contentType: 'text/plain', body: 'Forbidden' });
-    try {
-      const stat = await fs.promises.stat(filePath);
-      if (!stat.isFile()) throw new Error('Not a file');
-      const headers: Record<string, string> = {
-        'Access-Control-Allow-Origin': '*',
-        'Cache-Control': 'no-cache',
-        'Last-Modified': stat.mtime.toUTCString(),
-      };
-      const since = Date.parse(request.headers()['if-modified-since'] ?? '');
-      if (Number.isFinite(since) && Math.floor(stat.mtimeMs / 1000) <= Math.floor(since / 1000)) {
-        return route.fulfill({ status: 304, headers, body: '' });
-      }
-      return route.fulfill({ status: 200, headers: { ...headers, 'Content-Type': contentTypeOf(filePath) }, body: await fs.promises.readFile(filePath) });
-    } catch {
-      return route.fulfill({ status: 404, headers: { 'Access-Control-Allow-Origin': '*' }, contentType: 'text/plain', body: 'Not found' });
-    }
+    const navigation = request.isNavigationRequest();
+    const frame = navigation ? request.frame() : null;
+    const window = frame ? pageWindows.get(frame.page()) : undefined;
+    const ownPage = window && frame === frame?.page().mainFrame();
+    const answer = await answerFileRequest({
+      url: request.url(),
+      isNavigation: navigation,
+      ifModifiedSince: request.headers()['if-modified-since'],
+      ...(ownPage ? { windowAllows: (url: string) => window.allowsNavigation(url) } : {}),
+    }, fileAccessAllowed);
+    if (answer.kind === 'continue') return route.continue();
+    return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
   }
 
   async function installScheme(ctx: BrowserContext, scheme: string, handler: SchemeHandler): Promise<void> {
@@ -343,23 +218,17 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       }
     });
     context.on('page', (page) => {
-      const claim = pendingPopups.get(page.url());
-      if (claim) {
-        pendingPopups.delete(page.url());
-        claim(page);
-        return;
-      }
-      if (page === hostPage || pageWindows.has(page) || (openingWithoutOpener > 0 && page.url() === 'about:blank')) return;
+      if (popups.claim(page) || page === hostPage || pageWindows.has(page)) return;
       // Only the shell opens windows.
       console.error(`Refused a window opened by a page: ${page.url()}`);
       void page.close({ runBeforeUnload: false }).catch(() => undefined);
     });
     hostPage = context.pages()[0] ?? null;
-    await context.route(/^file:/i, answerFileRequest);
+    await context.route(/^file:/i, routeFileRequest);
     await context.route(/^(https?|ftp|wss?):/i, (route) =>
       route.request().isNavigationRequest() ? route.fulfill({ status: 204, body: '' }) : route.continue());
     for (const [scheme, handler] of schemes) await installScheme(context, scheme, handler);
-    if (hostPage) await refreshDisplays(hostPage);
+    if (hostPage) await displays.refresh(hostPage);
     markReady();
   }
 
@@ -423,9 +292,9 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         else console.error(`Refused to open ${url} outside the application`);
       },
       openPath: (filePath) => openWithSystem(filePath),
-      displays: () => displays.map((d) => ({ ...d, bounds: { ...d.bounds }, workArea: { ...d.workArea } })),
-      primaryDisplay: () => primaryOf(displays),
-      displayMatching: (rect) => displayMatching(displays, rect),
+      displays: () => displays.list(),
+      primaryDisplay: () => primaryOf(displays.list()),
+      displayMatching: (rect) => displayMatching(displays.list(), rect),
     },
   };
   return shell;

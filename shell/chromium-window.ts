@@ -9,6 +9,7 @@
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Rect, ShellWindow, WindowEvents, WindowOptions, WindowRecord } from './types';
+import { windowRecordOf } from './window-record';
 import { SHELL_DISPATCH } from './page-prelude';
 import { WindowEventHub } from './window-events';
 
@@ -60,20 +61,7 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     this.parent = options.parent ?? null;
     this.hasPreload = options.preloadScript !== undefined;
-    this.record = {
-      frame: options.frame ?? true,
-      alwaysOnTop: options.alwaysOnTop ?? false,
-      modal: options.modal ?? false,
-      parentId: options.parent?.id ?? null,
-      resizable: options.resizable ?? true,
-      backgroundColor: options.backgroundColor ?? null,
-      hasPreload: this.hasPreload,
-      visible: options.show ?? true,
-      minimized: false,
-      maximized: false,
-      flashing: false,
-      bounds: { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 },
-    };
+    this.record = windowRecordOf(options);
     this.page = pagePromise.then((page) => {
       this.livePage = page;
       if (this.destroyed) void page.close({ runBeforeUnload: false }).catch(() => undefined);

@@ -19,6 +19,7 @@ import type {
   WindowRecord,
 } from './types';
 import { WindowEventHub } from './window-events';
+import { windowRecordOf } from './window-record';
 
 const OFF_SCREEN = -32000;
 
@@ -45,20 +46,7 @@ export class FakeWindow implements ShellWindow {
     this.id = id;
     this.parent = options.parent ?? null;
     this.preloadScript = options.preloadScript ?? null;
-    this.record = {
-      frame: options.frame ?? true,
-      alwaysOnTop: options.alwaysOnTop ?? false,
-      modal: options.modal ?? false,
-      parentId: options.parent?.id ?? null,
-      resizable: options.resizable ?? true,
-      backgroundColor: options.backgroundColor ?? null,
-      hasPreload: options.preloadScript !== undefined,
-      visible: options.show ?? true,
-      minimized: false,
-      maximized: false,
-      flashing: false,
-      bounds: { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 },
-    };
+    this.record = windowRecordOf(options);
   }
 
   isDestroyed(): boolean {

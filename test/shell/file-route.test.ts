@@ -1,0 +1,44 @@
+// The file route's answers: navigations through or kept where they are, data
+// requests with 200, 304, 403 and 404.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { pathToFileURL } from 'node:url';
+import { answerFileRequest, type FileRequest } from '../../shell/file-route';
+import { captureConsole } from '../helpers/console';
+import { makeTempFolder, writeFiles } from '../helpers/temp';
+
+test('navigations, data files, unchanged copies, refused and missing files', async (t) => {
+  captureConsole(t);
+  const root = makeTempFolder('file-route');
+  writeFiles(root, { 'allowed/data.csv': 'a\tb\n', 'allowed/page.html': '<p>x</p>', 'other/secret.txt': 'no' });
+  fs.mkdirSync(path.join(root, 'allowed', 'folder'));
+  const modified = fs.statSync(path.join(root, 'allowed', 'data.csv')).mtime;
+  const isAllowed = (file: string) => file.startsWith(path.join(root, 'allowed') + path.sep);
+  const url = (relative: string) => pathToFileURL(path.join(root, relative)).href;
+  const cases: Array<[string, FileRequest, number | 'continue']> = [
+    ['an allowed page opens', { url: url('allowed/page.html'), isNavigation: true }, 'continue'],
+    ['a page the window refuses stays', { url: url('allowed/page.html'), isNavigation: true, windowAllows: () => false }, 204],
+    ['a page outside the allowed folders stays', { url: url('other/secret.txt'), isNavigation: true, windowAllows: () => true }, 204],
+    ['a data file', { url: url('allowed/data.csv'), isNavigation: false }, 200],
+    ['a copy as new as the file', { url: url('allowed/data.csv'), isNavigation: false, ifModifiedSince: modified.toUTCString() }, 304],
+    ['an older copy', { url: url('allowed/data.csv'), isNavigation: false, ifModifiedSince: new Date(modified.getTime() - 5000).toUTCString() }, 200],
+    ['a header that is no date', { url: url('allowed/data.csv'), isNavigation: false, ifModifiedSince: 'yesterday' }, 200],
+    ['a file outside', { url: url('other/secret.txt'), isNavigation: false }, 403],
+    ['a missing file', { url: url('allowed/none.csv'), isNavigation: false }, 404],
+    ['a folder', { url: url('allowed/folder'), isNavigation: false }, 404],
+    ['no file address', { url: 'file://host:99/%', isNavigation: false }, 404],
+  ];
+  for (const [label, request, expected] of cases) {
+    const answer = await answerFileRequest(request, isAllowed);
+    assert.equal(answer.kind === 'continue' ? 'continue' : answer.status, expected, label);
+  }
+  const served = await answerFileRequest({ url: url('allowed/data.csv'), isNavigation: false }, isAllowed);
+  assert.ok(served.kind === 'fulfil');
+  assert.equal(String(served.body), 'a\tb\n');
+  assert.equal(served.headers['Access-Control-Allow-Origin'], '*');
+  assert.equal(served.headers['Last-Modified'], modified.toUTCString());
+  const throwing = await answerFileRequest({ url: url('allowed/data.csv'), isNavigation: false }, () => { throw new Error('policy broken'); });
+  assert.equal(throwing.kind === 'fulfil' && throwing.status, 403, 'a failing policy refuses');
+});
