@@ -21,6 +21,19 @@ export const APP_PAGE_TARGETS = {
   termsOfService: 'html/terms-of-service.html',
 } as const;
 
+export type AppPageName = keyof typeof APP_PAGE_TARGETS;
+
+/**
+ * What the main process does for an app page it opens in a window, by page:
+ * `launchpad-loaded` runs the launchpad's start at every load, `journal` makes
+ * the window a receiver of journal lines and sends it the day's lines at every load.
+ */
+export type AppPageHook = 'launchpad-loaded' | 'journal';
+export const APP_PAGE_HOOKS: Readonly<Partial<Record<AppPageName, AppPageHook>>> = {
+  launchpad: 'launchpad-loaded',
+  diagnosticsJournal: 'journal',
+};
+
 /** The prefix that makes a target an app page. */
 export const APP_PAGE_PREFIX = `${HTML_FOLDER}/`;
 

@@ -43,7 +43,7 @@ import { configureNotificationSounds, createHiddenAudioWindow } from './notifica
 import { createPageServer, ZEP_SCHEME } from './page-server';
 import { UPDATE_FEED_URL } from './product-settings';
 import { isInsideFolder } from './support/path-containment';
-import { createPoller } from './pollers';
+import { createPoller, type Poller } from './pollers';
 import { startSettingsStore } from './settings-store';
 import { startVersionStore } from './version-store';
 import { checkForUpdates, initializeUpdateFlow } from './update-flow';
@@ -78,24 +78,67 @@ export interface StartedApplication {
   folders: AppFolders;
 }
 
-export async function startApplication(settings: StartupSettings): Promise<StartedApplication | null> {
-  const { env } = settings;
-  const exit = settings.exit ?? ((code: number) => process.exit(code));
+/** What the steps of one run share. */
+interface Run {
+  env: NodeJS.ProcessEnv;
+  isPackaged: boolean;
+  home: string;
+  paths: AppPaths;
+  folders: AppFolders;
+  exit(code: number): void;
+  quitting: boolean;
+  launchpadShown: boolean;
+}
 
-  // 1–2: the packaged flag, the application-data root and the per-user data folder.
+interface Pollers {
+  description: Poller;
+  inbox: Poller;
+}
+
+export async function startApplication(settings: StartupSettings): Promise<StartedApplication | null> {
+  const run = runOf(settings);
+  const shell = createShell(run, settings);
+  if (!shell || !(await holdsSingleInstance(run, shell))) return null;
+  startUpdateFlow(run, shell);
+  startStoresAndWindows(run, shell);
+  sendDiagnostic(STARTUP_LINE);
+  shell.app.onReady(() => createHiddenAudioWindow(shell, run.folders.htmlFolder));
+  const pollers = registerChannels(shell);
+  deployMetaTraderFiles(run);
+  shell.app.onReady(() => finishWhenReady(run, shell, pollers));
+  // A second start of the same user's application brings this one's launchpad forward.
+  shell.app.onSecondInstance(() => {
+    if (run.launchpadShown && !run.quitting) navigateTo(APP_PAGE_TARGETS.launchpad, null);
+  });
+  return (await runShell(run, shell)) ? { shell, paths: run.paths, folders: run.folders } : null;
+}
+
+/** The packaged flag, the application-data root and the per-user data folder. */
+function runOf(settings: StartupSettings): Run {
+  const { env } = settings;
   const isPackaged = BUILD_KIND === 'production';
   const home = env.HOME || env.USERPROFILE || os.homedir();
   const paths = computeAppPaths({ appData: env.APPDATA, home, isPackaged });
   setAppPaths(paths);
-  const folders = appFoldersOf(settings.appFolder);
+  return {
+    env, isPackaged, home, paths,
+    folders: appFoldersOf(settings.appFolder),
+    exit: settings.exit ?? ((code: number) => process.exit(code)),
+    quitting: false,
+    launchpadShown: false,
+  };
+}
 
+/** The desktop shell with its file policy; null, after the exit, when no browser is found. */
+function createShell(run: Run, settings: StartupSettings): Shell | null {
+  const { env, isPackaged, home, paths, folders } = run;
   let shell: Shell;
   try {
     shell = settings.createShell({ name: PACKAGED_DATA_FOLDER_NAME, version: APP_VERSION, isPackaged, appDataRoot: paths.appDataRoot, home, env });
   } catch (error) {
     if (!(error instanceof BrowserNotFoundError)) throw error;
     console.error(error.message);
-    exit(1);
+    run.exit(1);
     return null;
   }
   if (!isPackaged) {
@@ -105,25 +148,33 @@ export async function startApplication(settings: StartupSettings): Promise<Start
   setAppShell(shell);
   shell.files.setAccessPolicy((file) => [folders.appFolder, paths.productCommonFolder]
     .some((folder) => isInsideFolder(folder, file, { followLinks: true })));
-  if (!(await shell.app.requestSingleInstanceLock())) {
-    console.log(ALREADY_RUNNING_LINE);
-    exit(0);
-    return null;
-  }
+  return shell;
+}
 
-  // 3: the update flow starts first when the shell is ready, with its one check.
+async function holdsSingleInstance(run: Run, shell: Shell): Promise<boolean> {
+  if (await shell.app.requestSingleInstanceLock()) return true;
+  console.log(ALREADY_RUNNING_LINE);
+  run.exit(0);
+  return false;
+}
+
+/** The update flow starts first when the shell is ready, with its one check. */
+function startUpdateFlow(run: Run, shell: Shell): void {
   const updater = createUpdater({
-    feedUrl: env.ZEP_UPDATE_URL || UPDATE_FEED_URL,
+    feedUrl: run.env.ZEP_UPDATE_URL || UPDATE_FEED_URL,
     currentVersion: APP_VERSION,
-    downloadFolder: path.join(paths.perUserDataFolder, UPDATES_FOLDER),
+    downloadFolder: path.join(run.paths.perUserDataFolder, UPDATES_FOLDER),
     quit: () => shell.app.quit(),
   });
   shell.app.onReady(() => {
     initializeUpdateFlow(updater);
     void checkForUpdates();
   });
+}
 
-  // 4: the journal, the window manager and the stores.
+/** The journal, the databases, the window manager, navigation and the stores. */
+function startStoresAndWindows(run: Run, shell: Shell): void {
+  const { paths, folders } = run;
   startJournal(paths.perUserDataFolder, () => shell.windows.all());
   setDatabaseJournal((text) => sendDiagnostic(text));
   configureDashboardDatabases({
@@ -132,14 +183,6 @@ export async function startApplication(settings: StartupSettings): Promise<Start
   });
   configureExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder });
   configureNotificationSounds({ appFolder: folders.appFolder });
-
-  let quitting = false;
-  let launchpadShown = false;
-  const quitAfterLastWindow = () => {
-    if (quitting) return;
-    sendDiagnostic(LAST_WINDOW_LINE);
-    shell.app.quit();
-  };
   configureWindows({
     folders,
     dashboardsRoot: paths.dashboardsRoot,
@@ -148,7 +191,11 @@ export async function startApplication(settings: StartupSettings): Promise<Start
     closeDashboardDB,
     onLaunchpadLoaded,
     onPageGone: (window) => void releaseHeldPageFile(window),
-    onLastPageWindowClosed: quitAfterLastWindow,
+    onLastPageWindowClosed: () => {
+      if (run.quitting) return;
+      sendDiagnostic(LAST_WINDOW_LINE);
+      shell.app.quit();
+    },
   });
   configureNavigation({
     folders: { appFolder: folders.appFolder, productCommonFolder: paths.productCommonFolder, dashboardsRoot: paths.dashboardsRoot },
@@ -159,78 +206,79 @@ export async function startApplication(settings: StartupSettings): Promise<Start
   });
   startVersionStore(paths.perUserDataFolder);
   startSettingsStore(paths.perUserDataFolder);
+}
 
-  // 5
-  sendDiagnostic(STARTUP_LINE);
-
-  // 6–11: the audio window (first ready step), the pollers, every page-to-main channel.
-  shell.app.onReady(() => createHiddenAudioWindow(shell, folders.htmlFolder));
-  const descriptionPoller = createPoller('description trigger', checkDescriptionTriggerFile, POLL_INTERVAL_MS);
-  const inboxPoller = createPoller('registration inbox', checkRegistrationInbox, POLL_INTERVAL_MS);
+/** Every page-to-main channel; the pollers start when the launchpad says it is ready. */
+function registerChannels(shell: Shell): Pollers {
+  const pollers = {
+    description: createPoller('description trigger', checkDescriptionTriggerFile, POLL_INTERVAL_MS),
+    inbox: createPoller('registration inbox', checkRegistrationInbox, POLL_INTERVAL_MS),
+  };
   const onLaunchpadReady = () => {
-    descriptionPoller.start();
-    inboxPoller.start();
+    pollers.description.start();
+    pollers.inbox.start();
   };
   registerHandlers({ shell, isPageWindow }, channelHandlers({ onLaunchpadReady }));
+  return pollers;
+}
 
-  // 12: the MetaTrader-side files, copied afresh at every start.
-  const deployment: DeploymentSettings = { isPackaged, supportingFilesFolder: folders.supportingFilesFolder, paths };
+/** The MetaTrader-side files, copied afresh at every start. */
+function deployMetaTraderFiles(run: Run): void {
+  const deployment: DeploymentSettings = { isPackaged: run.isPackaged, supportingFilesFolder: run.folders.supportingFilesFolder, paths: run.paths };
   deployMT5Files(deployment);
   deployMT4Files(deployment);
   deployEAWizardFiles(deployment);
   deployDashboardDBTemplate(deployment);
+}
 
-  const openLaunchpad = () => {
-    const outcome = navigateTo(APP_PAGE_TARGETS.launchpad, null);
-    if (outcome.kind !== 'window') return launchpadFailed(shell, `the launchpad page was ${outcome.kind === 'refused' ? outcome.reason : 'not opened in a window'}`);
-    launchpadShown = true;
-    watchFirstLaunchpadLoad(shell, outcome.window);
-  };
-
-  // 14: the second ready step.
-  shell.app.onReady(() => {
-    sendDiagnostic(READY_LINE);
-    try {
-      getCentralDB(paths.centralDbPath);
-    } catch (error) {
-      console.error('Failed to open Central App DB:', error);
-      sendDiagnostic(`Failed to open Central App DB. Error: ${messageOf(error)}`);
-    }
-    try {
-      copyIntoPlace(
-        path.join(folders.supportingFilesFolder, SUPPORTING_FILE_SETS.dashboardIndex, DASHBOARD_INDEX_PAGE),
-        path.join(path.dirname(paths.centralDbPath), DASHBOARD_INDEX_PAGE),
-      );
-    } catch (error) {
-      console.error(`Failed to deploy ${DASHBOARD_INDEX_PAGE}:`, error);
-      sendDiagnostic(`Failed to deploy ${DASHBOARD_INDEX_PAGE}. Error: ${messageOf(error)}`);
-    }
-    shell.app.onBeforeQuit(() => {
-      quitting = true;
-      // A tick after the close would open the central database again.
-      descriptionPoller.stop();
-      inboxPoller.stop();
-      closeCentralDB();
-      sendDiagnostic(CENTRAL_DB_CLOSED_LINE);
-    });
-    shell.scheme.serve(ZEP_SCHEME, createPageServer(folders.rendererFolder));
-    showSplashWindow(shell, folders, openLaunchpad);
+/** The second ready step: the central database, the index page, quit handling, zep:// and the splash. */
+function finishWhenReady(run: Run, shell: Shell, pollers: Pollers): void {
+  const { paths, folders } = run;
+  sendDiagnostic(READY_LINE);
+  try {
+    getCentralDB(paths.centralDbPath);
+  } catch (error) {
+    console.error('Failed to open Central App DB:', error);
+    sendDiagnostic(`Failed to open Central App DB. Error: ${messageOf(error)}`);
+  }
+  try {
+    copyIntoPlace(
+      path.join(folders.supportingFilesFolder, SUPPORTING_FILE_SETS.dashboardIndex, DASHBOARD_INDEX_PAGE),
+      path.join(path.dirname(paths.centralDbPath), DASHBOARD_INDEX_PAGE),
+    );
+  } catch (error) {
+    console.error(`Failed to deploy ${DASHBOARD_INDEX_PAGE}:`, error);
+    sendDiagnostic(`Failed to deploy ${DASHBOARD_INDEX_PAGE}. Error: ${messageOf(error)}`);
+  }
+  shell.app.onBeforeQuit(() => {
+    run.quitting = true;
+    // A tick after the close would open the central database again.
+    pollers.description.stop();
+    pollers.inbox.stop();
+    closeCentralDB();
+    sendDiagnostic(CENTRAL_DB_CLOSED_LINE);
   });
+  shell.scheme.serve(ZEP_SCHEME, createPageServer(folders.rendererFolder));
+  showSplashWindow(shell, folders, () => openLaunchpad(run, shell));
+}
 
-  // A second start of the same user's application brings this one's launchpad forward.
-  shell.app.onSecondInstance(() => {
-    if (launchpadShown && !quitting) navigateTo(APP_PAGE_TARGETS.launchpad, null);
-  });
+function openLaunchpad(run: Run, shell: Shell): void {
+  const outcome = navigateTo(APP_PAGE_TARGETS.launchpad, null);
+  if (outcome.kind !== 'window') return launchpadFailed(shell, `the launchpad page was ${outcome.kind === 'refused' ? outcome.reason : 'not opened in a window'}`);
+  run.launchpadShown = true;
+  watchFirstLaunchpadLoad(shell, outcome.window);
+}
 
+async function runShell(run: Run, shell: Shell): Promise<boolean> {
   try {
     await shell.app.run();
+    return true;
   } catch (error) {
     console.error('Zeplar could not start its windows:', error);
     sendDiagnostic(`Zeplar could not start its windows. Error: ${messageOf(error)}`);
-    exit(1);
-    return null;
+    run.exit(1);
+    return false;
   }
-  return { shell, paths, folders };
 }
 
 function readBridgeScript(folders: AppFolders): string {

@@ -12,7 +12,7 @@ import type { Rect, ShellWindow } from '../shell/types';
 import { appShell } from './app-shell';
 import { dashboardDatabasePath } from './db/dashboard-db';
 import { THEME_BACKGROUND_COLOUR } from '../common/page-assets';
-import { APP_PAGE_TARGETS } from '../common/app-pages';
+import { APP_PAGE_HOOKS, APP_PAGE_TARGETS, type AppPageHook, type AppPageName } from '../common/app-pages';
 import type { AppFolders } from './app-folders';
 import { readTodaysJournal, sendDiagnostic } from './journal';
 import type { RouteRule } from './navigation';
@@ -141,18 +141,23 @@ export function openPageWindow(
   pageWindows.set(pagePath, window);
 
   if (pagePath.endsWith(DASHBOARD_PAGE_ENDING)) openDashboardDatabase(window, windowFolder);
-  if (resolvedPath === appPagePath(manager.folders, APP_PAGE_TARGETS.launchpad)) {
-    window.on('page-loaded', () => manager.onLaunchpadLoaded(window));
-  }
-  if (resolvedPath === appPagePath(manager.folders, APP_PAGE_TARGETS.diagnosticsJournal)) {
-    context.isDiagnosticsWindow = true;
-    window.on('page-loaded', () => sendJournalHistory(window));
-  }
+  const hook = appPageHookOf(manager.folders, resolvedPath);
+  if (hook) APP_PAGE_HOOK_STARTS[hook](window, manager);
   return window;
 }
 
-function appPagePath(folders: AppFolders, target: string): string {
-  return path.join(folders.appFolder, ...target.split('/'));
+/** The main-process side of each app page hook, set up when the page's window opens. */
+const APP_PAGE_HOOK_STARTS: Record<AppPageHook, (window: ShellWindow, manager: WindowManagerDeps) => void> = {
+  'launchpad-loaded': (window, manager) => window.on('page-loaded', () => manager.onLaunchpadLoaded(window)),
+  journal: (window) => {
+    contextOf(window).isDiagnosticsWindow = true;
+    window.on('page-loaded', () => sendJournalHistory(window));
+  },
+};
+
+function appPageHookOf(folders: AppFolders, resolvedPath: string): AppPageHook | undefined {
+  const pages = Object.entries(APP_PAGE_HOOKS) as Array<[AppPageName, AppPageHook]>;
+  return pages.find(([page]) => resolvedPath === path.join(folders.appFolder, ...APP_PAGE_TARGETS[page].split('/')))?.[1];
 }
 
 function openDashboardDatabase(window: ShellWindow, dashboardFolder: string): void {
