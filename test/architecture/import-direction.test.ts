@@ -172,7 +172,8 @@ describe('layers', () => {
       ['tools/a.ts', value('../renderer/services/toast-manager'), false],
       ['bench/a.ts', value('../test/helpers/temp'), true],
       ['bench/a.ts', value('../renderer/charts/data/downsampling'), true],
-      ['bench/a.ts', value('../renderer/services/toast-manager'), false],
+      ['bench/a.ts', value('../renderer/wizard/code-scan'), true],
+      ['bench/a.ts', value('../bridge/bridge'), false],
     ];
     for (const [from, imported, expected] of cases) assert.equal(allows(from, imported), expected, `${from} imports ${imported.specifier}`);
   });

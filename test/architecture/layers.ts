@@ -18,6 +18,7 @@ export interface Layer {
 const PAGE_LIBRARY_PACKAGES = ['chart.js', 'chartjs-plugin-datalabels', 'chartjs-chart-error-bars', 'vis-graph3d', 'driver.js'];
 const MAIN_FOLDERS = ['main', 'main/db', 'main/support'];
 const SHELL_INTERFACE = 'shell/types.ts';
+const PAGE_LAYERS = ['renderer/common', 'renderer/services', 'renderer/charts', 'renderer/charts/data', 'renderer/dashboard', 'renderer/screens', 'renderer/wizard'];
 
 export const LAYERS: readonly Layer[] = [
   { paths: ['common'], may: [] },
@@ -46,9 +47,9 @@ export const LAYERS: readonly Layer[] = [
 
   // The tester stand-in and the build use the application's own modules, never page code.
   { paths: ['tools'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', SHELL_INTERFACE, 'shell'], node: true, packages: ['*'] },
-  // Not checked itself; benchmarks set up as the tests do, and measure the pure chart computations.
+  // Not checked itself; benchmarks set up as the tests do, and measure page code's computations in Node.
   { paths: ['test/helpers'], may: [] },
-  { paths: ['bench'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', 'main/main.ts', SHELL_INTERFACE, 'shell', 'tools', 'test/helpers', 'renderer/charts/data'], node: true, packages: ['*'] },
+  { paths: ['bench'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', 'main/main.ts', SHELL_INTERFACE, 'shell', 'tools', 'test/helpers', ...PAGE_LAYERS], node: true, packages: ['*'] },
 ];
 
 /** The folders whose files the layers cover. */
