@@ -45,8 +45,9 @@ export const LAYERS: readonly Layer[] = [
   { paths: ['renderer/screens'], may: ['common', 'renderer/common', 'renderer/services'], typePackages: PAGE_LIBRARY_PACKAGES },
   { paths: ['renderer/wizard'], may: ['common', 'renderer/common', 'renderer/services'] },
 
-  // The tester stand-in and the build use the application's own modules, never page code.
-  { paths: ['tools'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', SHELL_INTERFACE, 'shell'], node: true, packages: ['*'] },
+  // The tester stand-in and the build use the application's own modules; the stand-in computes
+  // what pages derive from their files with the pages' own pure code.
+  { paths: ['tools'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', SHELL_INTERFACE, 'shell', ...PAGE_LAYERS], node: true, packages: ['*'] },
   // Not checked itself; benchmarks set up as the tests do, and measure page code's computations in Node.
   { paths: ['test/helpers'], may: [] },
   { paths: ['bench'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', 'main/main.ts', SHELL_INTERFACE, 'shell', 'tools', 'test/helpers', ...PAGE_LAYERS], node: true, packages: ['*'] },
