@@ -9,17 +9,19 @@ import {
   BT_COMPARISON_FOLDER,
   BT_COMPARISON_PAGE,
   BT_DEALS_POSITIONS_FOLDER,
+  BT_INPUT_VALUES_FOLDER,
   DASHBOARD_PAGE,
   OPT_COMPARISON_FOLDER,
   OPT_COMPARISON_PAGE,
   OPT_INPUT_VALUES_FOLDER,
+  OPTIMIZATION_DATA_FOLDER,
   WFC_FOLDER,
   runFiles,
 } from '../../common/dashboard-folder';
 import { METRICS_GRID, dashboardNameInPage } from '../../common/dashboard-page';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
-import { OPT_MEAN_METRICS, OPT_RESULTS_METRIC_COLUMNS, type OptimizationInput, type OptimizationInputsFile } from '../../common/optimization-files';
+import { OPT_CUSTOM_COLUMN, OPT_MEAN_METRICS, OPT_RESULTS_METRIC_COLUMNS, type OptimizationInput, type OptimizationInputsFile } from '../../common/optimization-files';
 import { replaceFileWhole } from '../../main/support/file-retry';
 import { escapeHtml, fillTemplate, type TemplateValues } from '../page-templates/page-templates';
 import { seededRandom } from './random';
@@ -104,7 +106,21 @@ export function dashboardPageHtml(facts: DashboardPageFacts, sections: readonly 
 }
 
 function metricLabel(key: string): string {
-  return key.replace(/^(Platform|ZEP)_/, '').replaceAll('_', ' ').replace(/([a-z])([A-Z])/g, '$1 $2').replace(/Perc\b/, '%');
+  return key
+    .replace(/^(Platform|ZEP)_/, '')
+    .replace(/([A-Z]{2,})over/, '$1 / ')
+    .replaceAll('_', ' ')
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .replace(/ ?Perc\b/, ' %');
+}
+
+/** A plausible value of a backtest metric, as the metrics table shows it. */
+function metricValue(key: string, random: ReturnType<typeof seededRandom>): string {
+  if (/NumTrades|Count|Consecutive/.test(key)) return String(random.int(key.includes('Consecutive') ? 2 : 40, key.includes('Consecutive') ? 12 : 400));
+  if (key.includes('WinRate')) return `${(35 + random.next() * 30).toFixed(2)}%`;
+  if (key.endsWith('Perc')) return `${(random.next() * 25).toFixed(2)}%`;
+  if (key.includes('Gross') || key.includes('NetProfit')) return (random.next() * 8000 * (key.includes('Loss') ? -1 : 1)).toFixed(2);
+  return (random.next() * 3).toFixed(2);
 }
 
 /** The backtest's metrics table: 8 rows of 6 cells, as the database back-fill reads it. */
@@ -113,8 +129,7 @@ function metricsRows(seed: number): string {
   return METRICS_GRID.map((row) => {
     const cells = row.map((key) => {
       if (key === null) return '<td class="metric-empty"></td>';
-      const value = key.endsWith('Perc') ? `${(random.next() * 40).toFixed(2)}%` : (random.next() * 3 + (key.includes('NumTrades') ? 100 : 0)).toFixed(2);
-      return `<td><span class="metric-name">${escapeHtml(metricLabel(key))}</span><span class="${PAGE_NAMES.metricValue}">${value}</span></td>`;
+      return `<td><span class="metric-name">${escapeHtml(metricLabel(key))}</span><span class="${PAGE_NAMES.metricValue}">${metricValue(key, random)}</span></td>`;
     });
     return `            <tr>${cells.join('')}</tr>`;
   }).join('\n');
@@ -182,15 +197,51 @@ function tradeListPage(facts: DashboardPageFacts, number: number, title: string,
   });
 }
 
-/** The pages of a finished run besides its section: deals and positions of a backtest, the walk-forward page of an optimization. */
+/** The inputs of an optimization as its results table shows them: an input with several values was optimized over them. */
+export function inputsOfResults(resultsText: string): OptimizationInput[] {
+  const [headerLine = '', ...lines] = resultsText.replace(/^\ufeff/, '').split(/\r?\n/).filter((line) => line.trim() !== '');
+  const header = headerLine.split('\t');
+  const first = header.indexOf(OPT_CUSTOM_COLUMN) + 1;
+  if (first === 0) return [];
+  const rows = lines.map((line) => line.split('\t'));
+  return header.slice(first).map((name, offset) => {
+    const values = [...new Set(rows.map((row) => Number(row[first + offset])))].filter(Number.isFinite).sort((a, b) => a - b);
+    const text = (value: number | undefined) => String(value ?? '');
+    if (values.length < 2) return { name, value: text(values[0]), optimized: false };
+    return { name, value: text(values[0]), optimized: true, start: text(values[0]), step: text(Number((values[1]! - values[0]!).toPrecision(12))), stop: text(values.at(-1)) };
+  });
+}
+
+/** The user-provided input values as the tester's settings list them: name=value, one a line. */
+function inputsText(inputs: readonly OptimizationInput[]): string {
+  return inputs.map((input) => `${input.name}=${input.value}`).join('\r\n') + '\r\n';
+}
+
+const BACKTEST_INPUTS: readonly OptimizationInput[] = [
+  { name: 'FastPeriod', value: '20', optimized: false },
+  { name: 'SlowPeriod', value: '120', optimized: false },
+  { name: 'LotSize', value: '0.1', optimized: false },
+];
+
+/**
+ * The files of a finished run besides its section: the deals and positions
+ * pages and input values of a backtest; the walk-forward page and input
+ * values of an optimization, read off its results table when it has one.
+ */
 export function writeRunPages(folder: string, facts: DashboardPageFacts, kind: SectionKind, number: number): void {
   if (kind === 'backtest') {
     const pages = path.join(folder, BT_DEALS_POSITIONS_FOLDER);
     writePage(path.join(pages, runFiles.dealsPage(number)), tradeListPage(facts, number, 'Deals', runFiles.dealsCsv(number), DEALS_COLUMNS));
     writePage(path.join(pages, runFiles.positionsPage(number)), tradeListPage(facts, number, 'Positions', runFiles.positionsCsv(number), POSITIONS_COLUMNS));
+    writePage(path.join(folder, BT_INPUT_VALUES_FOLDER, runFiles.inputValuesUserProvided(number)), inputsText(BACKTEST_INPUTS));
     return;
   }
   writePage(path.join(folder, WFC_FOLDER, runFiles.wfcPage(number)), subPage('wfc-page', facts, `Walk-forward of optimization ${number}`, { text: { N: number } }));
+  const results = path.join(folder, OPTIMIZATION_DATA_FOLDER, runFiles.optimizationResults(number));
+  if (!fs.existsSync(results)) return;
+  const inputs = inputsOfResults(fs.readFileSync(results, 'utf8'));
+  writeOptimizationInputs(folder, number, inputs);
+  writePage(path.join(folder, OPT_INPUT_VALUES_FOLDER, runFiles.inputValuesUserProvided(number)), inputsText(inputs));
 }
 
 export function writeOptimizationInputs(folder: string, number: number, inputs: readonly OptimizationInput[]): void {

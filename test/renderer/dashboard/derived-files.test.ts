@@ -13,7 +13,7 @@ import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, OPTIMIZATION_DATA_FOLDER, runFi
 import { PAGE_NAMES, pageIds } from '../../../common/dashboard-page-names';
 import { OPT_MEAN_METRICS, OPT_RESULTS_METRIC_COLUMNS } from '../../../common/optimization-files';
 import { computeFolderDigest } from '../../../main/folder-digest';
-import { appendRunSection, dashboardFactsOf } from '../../../tools/zep-tester/dashboard-pages';
+import { appendRunSection, dashboardFactsOf, inputsOfResults, writeOptimizationInputs } from '../../../tools/zep-tester/dashboard-pages';
 import { createDashboard } from '../../../tools/zep-tester/library';
 import { startApp, type RunningApp } from '../../helpers/running-app';
 import { waitFor } from '../../helpers/wait-for';
@@ -87,9 +87,25 @@ test('each optimization of an opened dashboard gets its derived files, selects a
   assert.deepEqual(await options(pageIds.optimizationControl(1, 'xAxis')), []);
   await page.waitForFunction((id) => (globalThis as unknown as { Chart: { getChart(id: string): unknown } }).Chart.getChart(id) !== undefined, pageIds.optimizationChart(2), { timeout: 15_000 });
 
+  // The Parameters view: the best passes over the varying inputs, and every input of the optimization.
+  writeOptimizationInputs(made.folder, 2, inputsOfResults(fs.readFileSync(results, 'utf8')));
+  const openView = (view: string) => page.locator(`input[name="${pageIds.optimizationViewGroup(2)}"][value="${view}"]`).evaluate((radio) => (radio as HTMLInputElement).closest('label')!.click());
+  await openView('params');
+  const cells = (id: string) => page.locator(`#${id} tr`).evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
+  await page.locator(`#${pageIds.inputParamsTable(2)} tbody tr`).first().waitFor();
+  const best = await cells(pageIds.bestParamsTable(2));
+  assert.deepEqual(best[0], ['#', 'a', 'b', 'Profit factor', 'Trades']);
+  assert.equal(best.length, 1 + 9);
+  assert.deepEqual((await cells(pageIds.inputParamsTable(2))).slice(1), [
+    ['a', 'optimized', '10', '10', '5', '20'],
+    ['b', 'optimized', '1', '1', '1', '3'],
+    ['c', 'fixed', '7', '', '', ''],
+  ]);
+
   // The results CSV goes where the save dialog says.
   const copy = path.join(app.paths.dashboardsRoot, '..', 'copy of results.csv');
   app.answerDialogs([{ path: copy }]);
+  await openView('charts');
   await page.locator(`#${pageIds.optimizationSection(2)} .${PAGE_NAMES.downloadButton}`).click();
   await waitFor(() => fs.existsSync(copy), 'the copied results', 10_000);
   assert.deepEqual(fs.readFileSync(copy), fs.readFileSync(results));
