@@ -136,6 +136,40 @@ test('derived mean results: the same record to the file and the database, and an
   await close();
 });
 
+test('nothing is derived while an optimization runs, from a table changed in the last 2 s, or from an unfinished last line', async () => {
+  const header = ['OPT_NUM_TRADES', 'OPT_CUSTOM', 'a'].join('\t');
+  const finished = [header, '10\t0\t1', '20\t0\t2'].join('\r\n');
+  const cases = [
+    { name: 'in progress', table: finished, changedAt: 0, inProgress: true },
+    { name: 'changed just now', table: finished, changedAt: Date.now(), inProgress: false },
+    { name: 'last line unfinished', table: `${finished}\r\n30\t0`, changedAt: 0, inProgress: false },
+  ];
+  for (const { name, table, changedAt, inProgress } of cases) {
+    const { page, calls, close } = await open({
+      pageScript: `${heldResultsTable(table)} window.isOptimizationInProgress = async () => ${inProgress};`,
+      answers: {
+        'get-file-info': { byFirstArgument: { 'OPTIMIZATION_DATA/OPTIMIZATION_RESULTS_2.csv': { exists: true, lastModified: changedAt } }, otherwise: { exists: false, lastModified: null } },
+        'save-Text-File-To-Disk': { value: { success: true, fullPath: 'x' } },
+      },
+    });
+    await page.evaluate(() => (window as unknown as { releaseResults(): void }).releaseResults());
+    await page.waitForTimeout(300);
+    assert.deepEqual([...(await calls('save-Text-File-To-Disk')), ...(await calls('save-opt-mean-results-to-db'))], [], name);
+    await close();
+  }
+});
+
+test('parameter names from the results table go into the page as text', async () => {
+  const hostile = '<img src=x onerror="window.hacked=1">';
+  const table = [['OPT_STAT_PROFIT_FACTOR', 'OPT_CUSTOM', hostile].join('\t'), '1.5\t0\t1', '2.5\t0\t2'].join('\r\n');
+  const { page, close } = await open({ pageScript: heldResultsTable(table) });
+  await page.evaluate(() => (window as unknown as { releaseResults(): void }).releaseResults());
+  await page.evaluate(() => (window as unknown as { findBestParamCombinationsFromCSVFile(n: string, show: boolean): Promise<unknown> }).findBestParamCombinationsFromCSVFile('2', true));
+  assert.equal(await page.locator(`#${pageIds.bestParamsTable(2)} th`).nth(1).textContent(), hostile);
+  assert.equal(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked), undefined);
+  await close();
+});
+
 test('page handlers: expiry, sticky header, calculator, collapse, download', async () => {
   const now = Math.floor(Date.parse('2026-01-05T09:00:00Z') / 1000);
   const expiring = `<p id="gone" ${PAGE_NAMES.expiryAttribute}="${now - 1}">old</p><p id="kept" ${PAGE_NAMES.expiryAttribute}="soon">odd</p>`;
