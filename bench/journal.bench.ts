@@ -1,26 +1,87 @@
-// The journal's append rate for 10,000 lines sent at once, beside a plain
-// fs.appendFileSync loop writing the same lines to a file of its own.
+// The journal's cost for 10,000 lines sent at once, with one diagnostics page
+// open in a real browser window, beside the bare minimum of the same work:
+// one kept descriptor writing the same lines and the same pushes to the same
+// page. Each run ends when the page holds every line. The file work alone is
+// also set beside a bare kept-descriptor loop.
 // Run: node --import tsx bench/journal.bench.ts
 import fs from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { formatJournalLine, journalPath, sendDiagnostic, startJournal } from '../main/journal';
+import { contextOf } from '../main/window-context';
+import { createChromiumShell } from '../shell/chromium-shell';
+import { findBrowser } from '../shell/find-browser';
+import { createScriptedDialogs } from '../shell/scripted-dialogs';
+import type { ShellWindow } from '../shell/types';
 import { benchFolder, median, report, timeOnce } from './measure';
 
 const LINES = 10_000;
-const ROUNDS = 7;
+const ROUNDS = 5;
 const texts = Array.from({ length: LINES }, (_, i) => `Deploying to C:\\Users\\Ann\\AppData\\Roaming\\MetaQuotes\\Terminal\\${i}\\MQL5`);
 
-const journal: number[] = [];
-const baseline: number[] = [];
+function keptDescriptorLoop(file: string, push: (line: string) => void): void {
+  const fd = fs.openSync(file, 'a');
+  for (const text of texts) {
+    const line = formatJournalLine(text, 'Main Process', new Date());
+    fs.writeSync(fd, line);
+    push(line);
+  }
+  fs.closeSync(fd);
+}
+
+function checkLines(file: string): void {
+  if (fs.readFileSync(file, 'utf8').split('\n').length !== LINES + 1) throw new Error(`${file} lost lines`);
+}
+
+// The file work alone, no window open.
+const fileOnly: number[] = [];
+const bareFile: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   const folder = benchFolder('journal');
-  journal.push(timeOnce(() => startJournal(path.join(folder, 'journal'), () => []), () => {
+  fileOnly.push(timeOnce(() => startJournal(path.join(folder, 'journal'), () => []), () => {
     for (const text of texts) sendDiagnostic(text);
   }));
+  checkLines(journalPath()!);
   const plain = path.join(folder, 'plain.txt');
-  baseline.push(timeOnce(() => plain, (file) => {
-    for (const text of texts) fs.appendFileSync(file, formatJournalLine(text, 'Main Process', new Date()), 'utf8');
-  }));
-  if (fs.readFileSync(journalPath()!, 'utf8').split('\n').length !== LINES + 1) throw new Error('The journal lost lines');
+  bareFile.push(timeOnce(() => plain, (file) => keptDescriptorLoop(file, () => undefined)));
+  checkLines(plain);
 }
-report(`sendDiagnostic x ${LINES}`, median(journal), 'fs.appendFileSync loop', median(baseline));
+report(`sendDiagnostic x ${LINES}, file only`, median(fileOnly), 'kept-descriptor write loop', median(bareFile));
+
+// With a diagnostics page open: until the page has received every line.
+const root = benchFolder('journal-page');
+const page = path.join(root, 'page.html');
+fs.writeFileSync(page, '<!doctype html><title>journal</title><body>journal</body>');
+const preload = `globalThis.received = 0; shellPort.onMessage(() => { globalThis.received++; });`;
+const browserPath = findBrowser(process.env.ZEP_BROWSER || undefined, process.env);
+if (!browserPath) throw new Error('No browser found');
+const shell = createChromiumShell({
+  name: 'zeplar-bench', version: '0', isPackaged: false, appDataRoot: path.join(root, 'appdata'),
+  browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: () => undefined,
+});
+shell.files.setAccessPolicy((file) => file.startsWith(root));
+await shell.app.run();
+const window: ShellWindow = shell.windows.create({ width: 600, height: 400, preloadScript: preload });
+await window.loadFile(page);
+contextOf(window).isDiagnosticsWindow = true;
+
+async function untilReceived(count: number): Promise<void> {
+  while (await window.executeJavaScript('globalThis.received') as number < count) await new Promise((done) => setTimeout(done, 5));
+}
+
+// One round each: every push is a browser round trip, so a round takes tens of seconds.
+const folder = benchFolder('journal');
+startJournal(path.join(folder, 'journal'), () => [window]);
+let start = performance.now();
+for (const text of texts) sendDiagnostic(text);
+await untilReceived(LINES);
+const withPage = performance.now() - start;
+checkLines(journalPath()!);
+
+const plain = path.join(folder, 'plain.txt');
+start = performance.now();
+keptDescriptorLoop(plain, (line) => window.send('diagnostic-message', line));
+await untilReceived(2 * LINES);
+const bareWithPage = performance.now() - start;
+report(`sendDiagnostic x ${LINES} with a diagnostics page`, withPage, 'kept-descriptor loop + the same pushes', bareWithPage);
+shell.app.quit(0);
