@@ -73,7 +73,7 @@ describe('deployment', () => {
     ]);
     assert.deepEqual(output.lines, journal().slice(2));
     writeFiles(paths.productCommonFolder, { 'ZEP_DEV_PC__READ_ME.txt': '' });
-    fs.rmSync(journalPath()!);
+    fs.truncateSync(journalPath()!);
     deployAll();
     assert.deepEqual(journal(), [
       'Skipping MT5 file deployment (ZEP_DEV_PC__READ_ME.txt found)',
