@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import { tsImport } from 'tsx/esm/api';
 import { generateExampleDashboard } from './build-example-dashboard.mjs';
+import { writeMqlFileSets } from './build-mql.mjs';
 import { writeIconFontStyleSheet } from './icon-font.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -140,6 +141,7 @@ async function buildUnlocked() {
     copyFolder(path.join(root, 'renderer', 'assets'), path.join(appFolder, RENDERER_FOLDER, 'assets'));
     copyFolder(path.join(root, 'html'), path.join(appFolder, HTML_FOLDER));
     copyFolder(path.join(root, 'supporting-files'), path.join(appFolder, SUPPORTING_FILES_FOLDER));
+    await writeMqlFileSets(root, appFolder);
     const wizardScript = await esbuild.build({
       entryPoints: [path.join(root, wizardBundle.entry)], outfile: path.join(appFolder, SUPPORTING_FILES_FOLDER, SUPPORTING_FILE_SETS.eaWizard, wizardBundle.outfile),
       platform: 'browser', format: 'iife', target: ['chrome100', 'edge100', 'firefox100'], bundle: true, define, logLevel: 'warning', metafile: true,

@@ -8,19 +8,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER } from '../../common/dashboard-folder';
 import {
-  MQL4_LIBRARY_FILE,
   MQL4_TREE,
   MQL5_EXAMPLE_EA_FILES,
+  MQL_INCLUDE_FILES,
   MQL5_EXAMPLE_EA_FOLDER,
   MQL5_EXPERTS_FOLDER,
-  MQL5_LIBRARY_FILE,
   MQL5_TREE,
-  MQL_INCLUDE_FILE,
   MQL_INCLUDE_FOLDER,
   MQL_INCLUDE_SUBFOLDER,
-  MQL_LIBRARIES_FOLDER,
-  MQL_LIBRARY_SUBFOLDER,
-  MQL_SHARED_INCLUDE_FILE,
 } from '../../common/metatrader-folders';
 import { CODE_SNIPPET_EDITOR_FOLDER, CODE_SNIPPET_EDITOR_PAGE, DEVELOPER_MARKER_FILE } from '../../common/product-folder';
 import { SUPPORTING_FILE_SETS } from '../../common/app-pages';
@@ -47,20 +42,18 @@ export interface DeploymentItem {
 }
 
 const sameIn = (...parts: string[]): DeploymentItem => ({ source: parts, target: parts });
-const includes: DeploymentItem[] = [MQL_SHARED_INCLUDE_FILE, MQL_INCLUDE_FILE].map((file) => ({
+const includes: DeploymentItem[] = MQL_INCLUDE_FILES.map((file) => ({
   source: [file], target: [MQL_INCLUDE_FOLDER, MQL_INCLUDE_SUBFOLDER, file],
 }));
-const library = (file: string): DeploymentItem => ({ source: [file], target: [MQL_LIBRARIES_FOLDER, MQL_LIBRARY_SUBFOLDER, file] });
 
 export const MT5_ITEMS: readonly DeploymentItem[] = [
   ...includes,
-  library(MQL5_LIBRARY_FILE),
   ...MQL5_EXAMPLE_EA_FILES.map((file) => ({
     source: [MQL_EXAMPLES_SOURCE_FOLDER, file],
     target: [MQL5_EXPERTS_FOLDER, MQL5_EXAMPLE_EA_FOLDER, file],
   })),
 ];
-export const MT4_ITEMS: readonly DeploymentItem[] = [...includes, library(MQL4_LIBRARY_FILE)];
+export const MT4_ITEMS: readonly DeploymentItem[] = includes;
 export const EA_WIZARD_ITEMS: readonly DeploymentItem[] = [
   [CODE_SNIPPET_EDITOR_PAGE],
   ['assets', 'zep-editor.js'],

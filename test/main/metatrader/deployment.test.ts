@@ -20,14 +20,12 @@ import { makeTempFolder, writeFiles } from '../../helpers/temp';
 const SOURCES = {
   'mt5/VARN ZEP.mqh': 'mt5 include',
   'mt5/VARN ZEP Shared.mqh': 'mt5 shared',
-  'mt5/VARN ZEP.ex5': 'mt5 library',
+  'mt5/VARN ZEP Page Templates.mqh': 'mt5 templates',
   'mt5/Examples/ExpertMACD ZEP.mq5': 'macd',
-  'mt5/Examples/ExpertMACD ZEP.ex5': 'macd compiled',
   'mt5/Examples/ExpertMAMA ZEP.mq5': 'mama',
-  'mt5/Examples/ExpertMAMA ZEP.ex5': 'mama compiled',
   'mt4/VARN ZEP.mqh': 'mt4 include',
   'mt4/VARN ZEP Shared.mqh': 'mt4 shared',
-  'mt4/VARN ZEP.ex4': 'mt4 library',
+  'mt4/VARN ZEP Page Templates.mqh': 'mt4 templates',
   'zep-ea-wizard/zep-code-snippet-editor.html': 'wizard',
   'zep-ea-wizard/assets/zep-editor.js': 'js',
   'zep-ea-wizard/assets/zep-editor.css': 'css',
@@ -98,7 +96,7 @@ describe('deployment', () => {
     const root = paths.metaTraderRoot;
     assert.deepEqual(journal(), [
       `Found 2 MQL5 data folder(s) in ${root}`,
-      ...order.flatMap((name) => [`Deploying to ${path.join(root, name, 'MQL5')}`, 'Successfully deployed all 7 file(s)']),
+      ...order.flatMap((name) => [`Deploying to ${path.join(root, name, 'MQL5')}`, 'Successfully deployed all 5 file(s)']),
       `Found 1 MQL4 data folder(s) in ${root}:`,
       `Deploying to ${path.join(root, 'T4', 'MQL4')}`,
       'Successfully deployed all 3 file(s)',
@@ -110,11 +108,11 @@ describe('deployment', () => {
     const mql5 = path.join(root, 'T5B', 'MQL5');
     assert.equal(read(mql5, 'Include', 'VARN', 'VARN ZEP.mqh'), 'mt5 include');
     assert.equal(read(mql5, 'Include', 'VARN', 'VARN ZEP Shared.mqh'), 'mt5 shared');
-    assert.equal(read(mql5, 'Libraries', 'VARN', 'VARN ZEP.ex5'), 'mt5 library');
-    assert.deepEqual(fs.readdirSync(path.join(mql5, 'Experts', 'Advisors')).sort(),
-      ['ExpertMACD ZEP.ex5', 'ExpertMACD ZEP.mq5', 'ExpertMAMA ZEP.ex5', 'ExpertMAMA ZEP.mq5']);
+    assert.equal(read(mql5, 'Include', 'VARN', 'VARN ZEP Page Templates.mqh'), 'mt5 templates');
+    assert.equal(fs.existsSync(path.join(mql5, 'Libraries')), false, 'the library ships as source only');
+    assert.deepEqual(fs.readdirSync(path.join(mql5, 'Experts', 'Advisors')).sort(), ['ExpertMACD ZEP.mq5', 'ExpertMAMA ZEP.mq5']);
     assert.equal(read(root, 'T4', 'MQL4', 'Include', 'VARN', 'VARN ZEP.mqh'), 'mt4 include', 'an older file is replaced');
-    assert.equal(read(root, 'T4', 'MQL4', 'Libraries', 'VARN', 'VARN ZEP.ex4'), 'mt4 library');
+    assert.equal(read(root, 'T4', 'MQL4', 'Include', 'VARN', 'VARN ZEP Page Templates.mqh'), 'mt4 templates');
     assert.equal(read(paths.codeSnippetEditorFolder, 'assets', 'images', 'information-icon.png'), 'info');
     assert.equal(read(paths.codeSnippetEditorFolder, 'zep-code-snippet-editor.html'), 'wizard');
     assert.equal(read(paths.exampleDashboardDbFolder, 'DASHBOARD_DB', 'zep-dashboard.sqlite'), 'database');
@@ -136,20 +134,20 @@ describe('deployment', () => {
     writeFiles(paths.metaTraderRoot, { 'T5A/MQL5/.keep': '', 'T5B/MQL5/.keep': '' });
     const [first, second] = fs.readdirSync(paths.metaTraderRoot).sort();
     // A folder where the library file goes stands in for a file a running terminal holds.
-    const blocked = path.join(paths.metaTraderRoot, first!, 'MQL5', 'Libraries', 'VARN', 'VARN ZEP.ex5');
+    const blocked = path.join(paths.metaTraderRoot, first!, 'MQL5', 'Include', 'VARN', 'VARN ZEP.mqh');
     writeFiles(blocked, { 'held.txt': 'in use' });
     deployMT5Files(settings);
     assert.deepEqual(journal().slice(1), [
       `Deploying to ${path.join(paths.metaTraderRoot, first!, 'MQL5')}`,
       journal()[2]!,
-      'Deployed 6 of 7 file(s) successfully — 1 error(s) occurred',
+      'Deployed 4 of 5 file(s) successfully — 1 error(s) occurred',
       `Deploying to ${path.join(paths.metaTraderRoot, second!, 'MQL5')}`,
-      'Successfully deployed all 7 file(s)',
+      'Successfully deployed all 5 file(s)',
     ]);
-    assert.match(journal()[2]!, /^Error deploying VARN ZEP\.ex5 Error: /);
-    assert.match(output.errors[0]!, new RegExp(`^Failed to copy .*VARN ZEP\\.ex5 to ${blocked.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:`));
+    assert.match(journal()[2]!, /^Error deploying VARN ZEP\.mqh Error: /);
+    assert.match(output.errors[0]!, new RegExp(`^Failed to copy .*VARN ZEP\\.mqh to ${blocked.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:`));
     assert.equal(read(blocked, 'held.txt'), 'in use');
-    assert.deepEqual(fs.readdirSync(path.dirname(blocked)), ['VARN ZEP.ex5'], 'no temporary file is left');
+    assert.deepEqual(fs.readdirSync(path.dirname(blocked)).sort(), ['VARN ZEP Page Templates.mqh', 'VARN ZEP Shared.mqh', 'VARN ZEP.mqh'], 'no temporary file is left');
   });
 
   test('missing sources are reported per file and leave the deployed files of an earlier start in place', (t) => {
