@@ -214,14 +214,15 @@ void ZEP_AddSection(const bool optimization, const string metricsRows)
    string notes = ZEP_Template_run_notes();
    ZEP_FillText(notes, "NOTES_NAME", (optimization ? ZEP_PAGE_optimizationNotesPrefix : ZEP_PAGE_backtestNotesPrefix) + IntegerToString(zepRunNumber));
    ZEP_FillText(notes, "NOTES", "");
-   ZEP_FillText(section, "N", IntegerToString(zepRunNumber));
-   ZEP_FillText(section, "HEADING", ZEP_RunHeading(optimization));
-   ZEP_FillText(section, "DESCRIPTION", zepDescription);
-   ZEP_FillText(section, "DASHBOARD_FOLDER", zepFolderName);
+   // Markup first: the mean result rows hold {{N}} themselves; the user's description last, so none of its text is taken for a placeholder.
    ZEP_FillMarkup(section, "NOTES_FORM", notes);
    ZEP_FillMarkup(section, "METRICS_ROWS", metricsRows);
-   ZEP_FillMarkup(section, "METRIC_OPTIONS", "");
-   ZEP_FillMarkup(section, "MEAN_RESULT_ROWS", "");
+   ZEP_FillMarkup(section, "METRIC_OPTIONS", ZEP_Markup_metric_options());
+   ZEP_FillMarkup(section, "MEAN_RESULT_ROWS", ZEP_Markup_mean_result_rows());
+   ZEP_FillText(section, "N", IntegerToString(zepRunNumber));
+   ZEP_FillText(section, "HEADING", ZEP_RunHeading(optimization));
+   ZEP_FillText(section, "DASHBOARD_FOLDER", zepFolderName);
+   ZEP_FillText(section, "DESCRIPTION", zepDescription);
    ZEP_InsertSection(ZEP_DashboardPath(ZEP_DASHBOARD_PAGE), section);
   }
 

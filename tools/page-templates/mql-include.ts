@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
+import { meanResultRows, metricOptions } from '../zep-tester/dashboard-pages';
 import { TEMPLATE_FOLDER, fillTemplate, templateValueKeys, type TemplateName } from './page-templates';
 
 /** The function of a template in the include: dashboard-page gives ZEP_Template_dashboard_page. */
@@ -34,6 +35,12 @@ export function mqlStringLiteral(text: string): string {
   return `"${escaped}"`;
 }
 
+/** Markup of an optimization section that the stand-in makes in code: the metric choices and the mean result rows of run {{N}}. */
+export const OPTIMIZATION_MARKUP: Readonly<Record<string, () => string>> = {
+  ZEP_Markup_metric_options: metricOptions,
+  ZEP_Markup_mean_result_rows: () => meanResultRows('{{N}}'),
+};
+
 /** The whole include, in LF lines; a line of the template per statement keeps each literal short. */
 export function mqlPageTemplatesInclude(): string {
   const out = [
@@ -45,9 +52,13 @@ export function mqlPageTemplatesInclude(): string {
   ];
   for (const [key, value] of Object.entries(PAGE_NAMES)) out.push(`#define ${mqlPageName(key)} ${mqlStringLiteral(value)}`);
   out.push('');
-  for (const name of templateNames()) {
-    out.push(`string ${mqlTemplateFunction(name)}()`, '{', '   string t = "";');
-    for (const line of templateWithPlaceholders(name).split(/(?<=\n)/)) out.push(`   t += ${mqlStringLiteral(line)};`);
+  const texts: Array<[string, string]> = [
+    ...templateNames().map((name): [string, string] => [mqlTemplateFunction(name), templateWithPlaceholders(name)]),
+    ...Object.entries(OPTIMIZATION_MARKUP).map(([name, make]): [string, string] => [name, make()]),
+  ];
+  for (const [name, text] of texts) {
+    out.push(`string ${name}()`, '{', '   string t = "";');
+    for (const line of text.split(/(?<=\n)/)) out.push(`   t += ${mqlStringLiteral(line)};`);
     out.push('   return t;', '}', '');
   }
   return out.join('\n');

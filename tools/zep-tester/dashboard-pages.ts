@@ -135,7 +135,8 @@ function metricsRows(seed: number): string {
   }).join('\n');
 }
 
-function metricOptions(): string {
+/** The options of an optimization's metric select, the profit factor chosen. */
+export function metricOptions(): string {
   const labels = new Map<string, string>(OPT_MEAN_METRICS.map((metric) => [metric.column, metric.label]));
   return OPT_RESULTS_METRIC_COLUMNS.map((column) => {
     const selected = column === 'OPT_STAT_PROFIT_FACTOR' ? ' selected' : '';
@@ -143,7 +144,8 @@ function metricOptions(): string {
   }).join('\n');
 }
 
-function meanResultRows(number: number): string {
+/** The rows of an optimization's mean results table. */
+export function meanResultRows(number: number | string): string {
   return OPT_MEAN_METRICS.map(({ column, label }) =>
     `          <tr><td>${escapeHtml(label)}</td><td class="mean-value" id="${pageIds.optMeanResult(number, column)}">—</td></tr>`,
   ).join('\n');

@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import { SUPPORTING_FILES_FOLDER, SUPPORTING_FILE_SETS } from '../../../common/app-pages';
 import { PAGE_NAMES } from '../../../common/dashboard-page-names';
 import { MQL_PAGE_TEMPLATES_INCLUDE_FILE } from '../../../common/metatrader-folders';
-import { mqlPageName, mqlStringLiteral, mqlTemplateFunction, templateNames, templateWithPlaceholders } from '../../../tools/page-templates/mql-include';
+import { OPTIMIZATION_MARKUP, mqlPageName, mqlStringLiteral, mqlTemplateFunction, templateNames, templateWithPlaceholders } from '../../../tools/page-templates/mql-include';
 
 const root = path.resolve(import.meta.dirname, '..', '..', '..');
 
@@ -20,7 +20,7 @@ function unescapeMql(body: string): string {
 /** Each function of the include with the text its literals add up to. */
 function templateFunctions(include: string): Map<string, string> {
   const functions = new Map<string, string>();
-  for (const match of include.matchAll(/^string (ZEP_Template_\w+)\(\)\n\{\n([\s\S]*?)\n   return t;\n\}$/gm)) {
+  for (const match of include.matchAll(/^string (ZEP_(?:Template|Markup)_\w+)\(\)\n\{\n([\s\S]*?)\n   return t;\n\}$/gm)) {
     const literals = [...match[2]!.matchAll(/^ {3}t \+= "((?:[^"\\]|\\.)*)";$/gm)].map((line) => unescapeMql(line[1]!));
     functions.set(match[1]!, literals.join(''));
   }
@@ -41,8 +41,9 @@ test('the include of every build answers each template exactly, with the shared 
       assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], `${kind}/${set}: UTF-8 with its mark`);
       const include = bytes.toString('utf8').slice(1);
       const functions = templateFunctions(include);
-      assert.deepEqual([...functions.keys()].sort(), templateNames().map(mqlTemplateFunction).sort(), `${kind}/${set}: one function per template`);
+      assert.deepEqual([...functions.keys()].sort(), [...templateNames().map(mqlTemplateFunction), ...Object.keys(OPTIMIZATION_MARKUP)].sort(), `${kind}/${set}: one function per template`);
       for (const name of templateNames()) assert.equal(functions.get(mqlTemplateFunction(name)), templateWithPlaceholders(name), `${kind}/${set}: ${name}`);
+      for (const [name, make] of Object.entries(OPTIMIZATION_MARKUP)) assert.equal(functions.get(name), make(), `${kind}/${set}: ${name}`);
       for (const [key, value] of Object.entries(PAGE_NAMES)) assert.ok(include.includes(`#define ${mqlPageName(key)} ${mqlStringLiteral(value)}\n`), `${kind}/${set}: ${key}`);
     }
   }
