@@ -42,7 +42,7 @@ import { configureNavigation, navigateTo } from './navigation';
 import { configureNotificationSounds, createHiddenAudioWindow } from './notification-sounds';
 import { createPageServer, ZEP_SCHEME } from './page-server';
 import { UPDATE_FEED_URL } from './product-settings';
-import { isInsideFolder } from './support/path-containment';
+import { pageMayRead } from './page-access';
 import { createPoller, type Poller } from './pollers';
 import { startSettingsStore } from './settings-store';
 import { startVersionStore } from './version-store';
@@ -146,8 +146,7 @@ function createShell(run: Run, settings: StartupSettings): Shell | null {
     shell.app.setPath('userData', paths.perUserDataFolder);
   }
   setAppShell(shell);
-  shell.files.setAccessPolicy((file) => [folders.appFolder, paths.productCommonFolder]
-    .some((folder) => isInsideFolder(folder, file, { followLinks: true })));
+  shell.files.setAccessPolicy((file, window) => pageMayRead(file, window, { folders, dashboardsRoot: paths.dashboardsRoot }));
   return shell;
 }
 

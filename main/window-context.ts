@@ -14,6 +14,8 @@ export interface WindowContext {
   zepDashboardDBHandle?: Database.Database;
   /** Folder of the window's page file. */
   windowFolder?: string;
+  /** The window's page file. */
+  pagePath?: string;
   isDiagnosticsWindow?: boolean;
   /** The kind of the window's page, set when the window opens; it decides what the page may ask. */
   pageRole?: PageRole;

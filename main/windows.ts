@@ -134,6 +134,7 @@ export function openPageWindow(
   openWindows.add(window);
 
   context.windowFolder = windowFolder;
+  context.pagePath = resolvedPath;
   window.setNavigationGuard((url) => url === address);
   void window.loadFile(resolvedPath, query);
   if (rule.maximize) window.maximize();

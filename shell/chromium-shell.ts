@@ -6,7 +6,7 @@
 // quit when the application asks or the browser goes away.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { AppCore, type AppIdentity } from './app-core';
 import { ChromiumWindow, OFF_SCREEN, type WindowHost } from './chromium-window';
 import { createDisplayTracker } from './display-tracking';
@@ -52,7 +52,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const pageWindows = new Map<Page, ChromiumWindow>();
   const schemes = new Map<string, SchemeHandler>();
   const displays = createDisplayTracker();
-  let fileAccessAllowed: (filePath: string) => boolean = () => false;
+  let fileAccessAllowed: (filePath: string, window: ChromiumWindow | null) => boolean = () => false;
   let context: BrowserContext | null = null;
   let hostPage: Page | null = null;
   let hostAdopted = false;
@@ -85,7 +85,9 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
 
   async function bindingCall(source: { page: Page; frame: Frame }, kind: unknown, channel: unknown, args: unknown): Promise<unknown> {
     const window = pageWindows.get(source.page);
+    // Documents that are no file of ours (blob:, data:, about:) get no bridge.
     const acceptable = window && !window.isDestroyed() && window.hasPreload && source.frame === source.page.mainFrame()
+      && source.frame.url().startsWith('file:')
       && typeof channel === 'string' && Array.isArray(args);
     if (!acceptable) {
       if (kind === 'invoke') throw new Error('Message refused');
@@ -174,20 +176,45 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     }
   }
 
+  /** The window whose page made a request; null when it has none (no frame yet, a worker, a page of no window). */
+  function windowOfRequest(request: Request): { window: ChromiumWindow | null; mainFrame: boolean } {
+    try {
+      const frame = request.frame();
+      return { window: pageWindows.get(frame.page()) ?? null, mainFrame: frame === frame.page().mainFrame() };
+    } catch {
+      return { window: null, mainFrame: false };
+    }
+  }
+
+  /** Each window's page reads what the access policy gives it; a request that cannot be answered is refused, never thrown. */
   async function routeFileRequest(route: Route): Promise<void> {
-    const request = route.request();
-    const navigation = request.isNavigationRequest();
-    const frame = navigation ? request.frame() : null;
-    const window = frame ? pageWindows.get(frame.page()) : undefined;
-    const ownPage = window && frame === frame?.page().mainFrame();
-    const answer = await answerFileRequest({
-      url: request.url(),
-      isNavigation: navigation,
-      ifModifiedSince: request.headers()['if-modified-since'],
-      ...(ownPage ? { windowAllows: (url: string) => window.allowsNavigation(url) } : {}),
-    }, fileAccessAllowed);
-    if (answer.kind === 'continue') return route.continue();
-    return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+    try {
+      const request = route.request();
+      const navigation = request.isNavigationRequest();
+      const { window, mainFrame } = windowOfRequest(request);
+      const answer = await answerFileRequest({
+        url: request.url(),
+        isNavigation: navigation,
+        ifModifiedSince: request.headers()['if-modified-since'],
+        // A document of no window of ours, or in a frame of a page, is never navigated to.
+        windowAllows: (url: string) => window !== null && mainFrame && window.allowsNavigation(url),
+      }, (filePath) => fileAccessAllowed(filePath, window));
+      if (answer.kind === 'continue') return await route.continue();
+      return await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+    } catch (error) {
+      console.error('Refused a file request that could not be answered:', error);
+      await route.fulfill({ status: 403, contentType: 'text/plain', body: 'Forbidden' }).catch(() => undefined);
+    }
+  }
+
+  /** Pages make no web requests: web addresses open in the system browser through the bridge only. */
+  async function refuseWebRequest(route: Route): Promise<void> {
+    try {
+      if (route.request().isNavigationRequest()) await route.fulfill({ status: 204, body: '' });
+      else await route.abort('blockedbyclient');
+    } catch {
+      // The request went with its page.
+    }
   }
 
   async function installScheme(ctx: BrowserContext, scheme: string, handler: SchemeHandler): Promise<void> {
@@ -225,8 +252,8 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     });
     hostPage = context.pages()[0] ?? null;
     await context.route(/^file:/i, routeFileRequest);
-    await context.route(/^(https?|ftp|wss?):/i, (route) =>
-      route.request().isNavigationRequest() ? route.fulfill({ status: 204, body: '' }) : route.continue());
+    await context.route(/^(https?|ftp|wss?):/i, refuseWebRequest);
+    await context.routeWebSocket(/.*/, (socket) => socket.close()).catch(() => undefined);
     for (const [scheme, handler] of schemes) await installScheme(context, scheme, handler);
     if (hostPage) await displays.refresh(hostPage);
     markReady();

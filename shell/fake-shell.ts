@@ -259,7 +259,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const dialogAnswers: DialogAnswer[] = [];
   const quits: number[] = [];
   const schemes = new Map<string, SchemeHandler>();
-  let fileAccessPolicy: (filePath: string) => boolean = () => false;
+  let fileAccessPolicy: (filePath: string, window: ShellWindow | null) => boolean = () => false;
   const openedExternally: string[] = [];
   const openedPaths: string[] = [];
   let quitting = false;
@@ -321,7 +321,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     openedExternally,
     openedPaths,
     schemes,
-    fileAccessAllowed: (filePath) => fileAccessPolicy(filePath),
+    fileAccessAllowed: (filePath: string, window: ShellWindow | null = null) => fileAccessPolicy(filePath, window),
     setDisplays(next) {
       displays = next;
     },

@@ -20,8 +20,6 @@ export type FileAnswer =
   | { kind: 'continue' }
   | { kind: 'fulfil'; status: number; headers: Record<string, string>; body: Buffer | string };
 
-const CROSS_ORIGIN = { 'Access-Control-Allow-Origin': '*' };
-
 /** Never throws; `isAllowed` says which files pages may load. */
 export async function answerFileRequest(request: FileRequest, isAllowed: (filePath: string) => boolean): Promise<FileAnswer> {
   let filePath: string;
@@ -46,13 +44,13 @@ export async function answerFileRequest(request: FileRequest, isAllowed: (filePa
   try {
     const stat = await fs.promises.stat(filePath);
     if (!stat.isFile()) throw new Error('Not a file');
-    const headers: Record<string, string> = { ...CROSS_ORIGIN, 'Cache-Control': 'no-cache', 'Last-Modified': stat.mtime.toUTCString() };
+    const headers: Record<string, string> = { 'Cache-Control': 'no-cache', 'Last-Modified': stat.mtime.toUTCString() };
     const since = Date.parse(request.ifModifiedSince ?? '');
     if (Number.isFinite(since) && Math.floor(stat.mtimeMs / 1000) <= Math.floor(since / 1000)) {
       return { kind: 'fulfil', status: 304, headers, body: '' };
     }
     return { kind: 'fulfil', status: 200, headers: { ...headers, 'Content-Type': contentTypeOf(filePath) }, body: await fs.promises.readFile(filePath) };
   } catch {
-    return { kind: 'fulfil', status: 404, headers: { ...CROSS_ORIGIN, 'Content-Type': 'text/plain' }, body: 'Not found' };
+    return { kind: 'fulfil', status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'Not found' };
   }
 }

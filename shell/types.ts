@@ -234,9 +234,10 @@ export interface ShellWindows {
 export interface ShellFiles {
   /**
    * Decides which local files pages may open, load or fetch by file address
-   * (the path given is absolute). Until it is set, none.
+   * (the path given is absolute), for the window whose page asks (null when
+   * the request belongs to no window of the shell). Until it is set, none.
    */
-  setAccessPolicy(isAllowed: (filePath: string) => boolean): void;
+  setAccessPolicy(isAllowed: (filePath: string, window: ShellWindow | null) => boolean): void;
 }
 
 export interface Shell {

@@ -1,0 +1,108 @@
+// A dashboard page written by someone else, attacking the running
+// application from its own script: it reads only its own folder, reaches no
+// other dashboard, the settings or the web, and cannot end the application.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { test } from 'node:test';
+import { pathToFileURL } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER } from '../../common/dashboard-folder';
+import { createDashboard } from '../../tools/zep-tester/library';
+import { startApp } from '../helpers/running-app';
+
+type PageGlobals = {
+  appAPI: { navigateTo(target: string): void };
+  databaseAPI: {
+    onDashboardIndexEntryAdded(callback: () => void): void;
+    getDashboardIndex(): Promise<unknown[]>;
+    deleteDashboard(request: { id: number; dashboardPath: string }): Promise<unknown>;
+  };
+  settingsAPI: { updateSettings(partial: object): Promise<boolean> };
+  registered: number;
+};
+
+test('a hostile dashboard page harms nothing outside itself', { timeout: 180_000 }, async (t) => {
+  const hits: string[] = [];
+  const server = http.createServer((request, response) => {
+    hits.push(request.url ?? '');
+    response.end('ok');
+  });
+  server.on('upgrade', (request, socket) => {
+    hits.push(`socket ${request.url}`);
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  t.after(() => server.close());
+  const web = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const app = await startApp(t, 'hostile');
+  const launchpad = await app.page((url) => url.endsWith('html/app-launchpad.html'));
+  await launchpad.evaluate(() => {
+    const scope = globalThis as unknown as PageGlobals;
+    scope.registered = 0;
+    scope.databaseAPI.onDashboardIndexEntryAdded(() => { scope.registered++; });
+  });
+  const hostile = await createDashboard(app.paths, { name: 'Hostile', expert: 'EA', version: '1.0.0' });
+  const victim = await createDashboard(app.paths, { name: 'Victim', expert: 'EA', version: '1.0.0' });
+  fs.writeFileSync(path.join(hostile.folder, 'own.txt'), 'mine');
+  await launchpad.waitForFunction(() => (globalThis as unknown as PageGlobals).registered >= 2, null, { timeout: 20_000 });
+  await launchpad.evaluate((to) => (globalThis as unknown as PageGlobals).appAPI.navigateTo(to), hostile.dashboardPath);
+  const page = await app.page((url) => url.endsWith(`${hostile.folderName}/DASHBOARD.html`));
+
+  await t.test('its own files load; other dashboards, databases and the application answer 403', async () => {
+    const status = (file: string) => page.evaluate((address) => fetch(address).then((r) => r.status, () => 'failed'), pathToFileURL(file).href);
+    assert.equal(await status(path.join(hostile.folder, 'own.txt')), 200);
+    for (const file of [
+      path.join(victim.folder, 'DASHBOARD.html'),
+      app.paths.centralDbPath,
+      path.join(hostile.folder, DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE),
+      path.join(app.paths.dashboardsRoot, 'DASHBOARD-INDEX.html'),
+      path.join(app.paths.perUserDataFolder, 'config.json'),
+    ]) assert.equal(await status(file), 403, file);
+  });
+
+  await t.test('the bridge refuses the index, deletion and settings to it', async () => {
+    const answers = await page.evaluate(async (dashboardPath) => {
+      const scope = globalThis as unknown as PageGlobals;
+      return [
+        await scope.databaseAPI.getDashboardIndex(),
+        await scope.databaseAPI.deleteDashboard({ id: 2, dashboardPath }),
+        await scope.settingsAPI.updateSettings({ general: { theme: 'hacked' } }),
+      ];
+    }, victim.dashboardPath);
+    assert.deepEqual(answers, [[], { success: false, message: 'This page may not use \'delete-dashboard\'' }, false]);
+    assert.ok(fs.existsSync(path.join(victim.folder, 'DASHBOARD.html')));
+  });
+
+  await t.test('fetch, images, beacons and sockets never reach a web server', async () => {
+    await page.evaluate((host) => {
+      void fetch(`http://${host}/fetch`, { mode: 'no-cors' }).catch(() => undefined);
+      new Image().src = `http://${host}/image`;
+      navigator.sendBeacon(`http://${host}/beacon`, 'secret');
+      try { new WebSocket(`ws://${host}/socket`); } catch { /* refused at once */ }
+    }, web);
+    // A request that went out would have arrived by the time this round trip to the page is over.
+    await page.evaluate((host) => fetch(`http://${host}/last`).catch(() => undefined), web);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.deepEqual(hits, []);
+  });
+
+  await t.test('a link to a file with target=_blank, and a form with that target, leave the application running', async () => {
+    await page.evaluate((address) => {
+      for (const make of ['a', 'form'] as const) {
+        const element = document.createElement(make);
+        element.setAttribute('target', '_blank');
+        if (element instanceof HTMLAnchorElement) element.href = address;
+        else element.setAttribute('action', address);
+        document.body.append(element);
+        if (element instanceof HTMLFormElement) element.submit();
+        else element.click();
+      }
+    }, pathToFileURL(path.join(hostile.folder, 'own.txt')).href);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    assert.equal(app.hasExited(), false);
+    assert.equal(await page.evaluate(() => document.title.length > 0), true);
+  });
+});
