@@ -37,7 +37,7 @@ test('navigations, data files, unchanged copies, refused and missing files', asy
   const served = await answerFileRequest({ url: url('allowed/data.csv'), isNavigation: false }, isAllowed);
   assert.ok(served.kind === 'fulfil');
   assert.equal(String(served.body), 'a\tb\n');
-  assert.equal(served.headers['Access-Control-Allow-Origin'], '*');
+  assert.equal(served.headers['Access-Control-Allow-Origin'], undefined, 'no page needs a cross-origin header');
   assert.equal(served.headers['Last-Modified'], modified.toUTCString());
   const throwing = await answerFileRequest({ url: url('allowed/data.csv'), isNavigation: false }, () => { throw new Error('policy broken'); });
   assert.equal(throwing.kind === 'fulfil' && throwing.status, 403, 'a failing policy refuses');
