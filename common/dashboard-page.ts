@@ -16,6 +16,26 @@ export function dashboardNameInPage(html: string): string | null {
   return DASHBOARD_NAME_HEADING_PATTERN.exec(html)?.[1] ?? null;
 }
 
+/** The dashboard name as the page shows it: the name heading's text with its character references decoded. */
+export function dashboardNameShownInPage(html: string): string | null {
+  const written = dashboardNameInPage(html);
+  return written === null ? null : decodeCharacterReferences(written);
+}
+
+const NAMED_REFERENCES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/**
+ * Decimal, hexadecimal and the common named character references of HTML
+ * text; a reference that names no character stays as written.
+ */
+export function decodeCharacterReferences(text: string): string {
+  return text.replace(/&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]+));/g, (reference, decimal?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return NAMED_REFERENCES[name] ?? reference;
+    const codePoint = decimal !== undefined ? Number(decimal) : parseInt(hex!, 16);
+    return codePoint > 0 && codePoint <= 0x10ffff && (codePoint < 0xd800 || codePoint > 0xdfff) ? String.fromCodePoint(codePoint) : reference;
+  });
+}
+
 export const DASHBOARD_SECTIONS_CONTAINER_ID = 'bt-opt-sections-container';
 
 /**

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
-import { dashboardNameInPage } from '../../common/dashboard-page';
+import { dashboardNameShownInPage } from '../../common/dashboard-page';
 import { DASHBOARDS_ROOT_FOLDER, IMPORT_STAGING_PREFIX } from '../../common/product-folder';
 import {
   CANCELLED_IMPORT,
@@ -169,7 +169,7 @@ async function placeDashboard(root: string, staging: string): Promise<DashboardI
   const extracted = path.join(staging, folderName);
   const page = path.join(extracted, DASHBOARD_PAGE);
   if (!(await isRegularFile(page))) throw new Error(MISSING_PAGE_MESSAGE);
-  let dashboardName = dashboardNameInPage(await fs.promises.readFile(page, 'utf8')) ?? folderName;
+  let dashboardName = dashboardNameShownInPage(await fs.promises.readFile(page, 'utf8')) ?? folderName;
   let target = path.resolve(root, folderName);
   if (!isFolderDirectlyInsideRoot(target, root)) throw new Error(FOLDER_NAME_REFUSAL);
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { dashboardNameInPage } from '../../common/dashboard-page';
+import { dashboardNameInPage, dashboardNameShownInPage } from '../../common/dashboard-page';
 
 test('the name heading gives the dashboard name only in the exact form the library writes', () => {
   const headings: Array<[string, string | null]> = [
@@ -14,4 +14,17 @@ test('the name heading gives the dashboard name only in the exact form the libra
     ['<p>no heading</p>', null],
   ];
   for (const [page, name] of headings) assert.equal(dashboardNameInPage(page), name, page);
+});
+
+test('the name as the page shows it: character references decoded, anything else as written', () => {
+  const names: Array<[string, string]> = [
+    ['EURUSD &amp; GBP/JPY', 'EURUSD & GBP/JPY'],
+    ['&lt;MyEA&gt; &quot;v2&quot; &#39;x&#39; &#x20AC;5 &#128640;', '<MyEA> "v2" \'x\' €5 🚀'],
+    ['R&amp;D &amp;amp; more', 'R&D &amp; more'],
+    ['Tom &unknown; &#0; &#xD800; &#x110000; & Jerry', 'Tom &unknown; &#0; &#xD800; &#x110000; & Jerry'],
+  ];
+  for (const [written, shown] of names) {
+    assert.equal(dashboardNameShownInPage(`<h1>Dashboard Name: '${written}'</h1>`), shown, written);
+  }
+  assert.equal(dashboardNameShownInPage('<p>no heading</p>'), null);
 });

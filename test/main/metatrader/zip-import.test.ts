@@ -150,6 +150,10 @@ test('a taken folder name is settled by asking: the first free numbered name, or
   const numbered = writeArchive([{ name: 'foo-(5)/' }, { name: `foo-(5)/${DASHBOARD_PAGE}`, data: '<p>no heading</p>' }]);
   const imported = await importFrom(app, numbered);
   assert.deepEqual([imported.row?.DASHBOARD_NAME, imported.row?.DASHBOARD_PATH], ['foo-(5)', `foo-(5)${path.sep}${DASHBOARD_PAGE}`]);
+
+  // The name is the heading as the page shows it.
+  const escaped = writeArchive([{ name: 'Pairs/' }, { name: `Pairs/${DASHBOARD_PAGE}`, data: "<h1>Dashboard Name: 'EURUSD &amp; GBP/JPY &lt;v2&gt;'</h1>" }]);
+  assert.equal((await importFrom(app, escaped)).row?.DASHBOARD_NAME, 'EURUSD & GBP/JPY <v2>');
 });
 
 test('numbered names and date stamps', () => {
