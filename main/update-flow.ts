@@ -17,9 +17,11 @@ interface FlowState {
   launchpadWindow: ShellWindow | null;
   /** The user confirmed the install: the quit is on its way. */
   installConfirmed: boolean;
+  /** The text of the updater's last error, which tells why an install failed. */
+  lastError: string;
 }
 
-const state: FlowState = { updater: null, updatePending: false, launchpadWindow: null, installConfirmed: false };
+const state: FlowState = { updater: null, updatePending: false, launchpadWindow: null, installConfirmed: false, lastError: '' };
 
 const INSTALL_PROMPT = {
   title: 'ZEP Update Ready for Installation',
@@ -39,6 +41,32 @@ export const INSTALL_PROMPT_SCRIPT = `(() => {
   return true;
 })()`;
 
+/** Shown where the user confirmed when the installer could not be started; the button tries again. */
+const INSTALL_FAILED_NOTICE = {
+  title: 'ZEP Update Could Not Be Installed',
+  message: 'The downloaded update could not be started, so Zeplar is still running the current version.',
+  type: 'error',
+  buttonText: 'Try Again',
+  secondaryButtonText: 'Later',
+};
+
+/** Run in a page: the install failure notice with the updater's reason (as text, never markup). */
+export function installFailedScript(reason: string): string {
+  const message = `${INSTALL_FAILED_NOTICE.message}<br><br>${escapeMarkup(reason)}`;
+  return `(() => {
+  if (typeof window.showModalNotification !== 'function') return false;
+  window.showModalNotification(Object.assign(${JSON.stringify({ ...INSTALL_FAILED_NOTICE, message })}, {
+    onPrimary: () => window.appAPI.sendUpdateConfirmed(),
+    onSecondary: () => console.log('User deferred ZEP update'),
+  }));
+  return true;
+})()`;
+}
+
+function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
 /** The text of an updater error for the journal: its message, else its text form, else "unknown". */
 export function updateErrorText(error: unknown): string {
   const message = (error as { message?: unknown } | null | undefined)?.message;
@@ -47,11 +75,14 @@ export function updateErrorText(error: unknown): string {
 }
 
 function showInstallPrompt(): void {
-  const window = state.launchpadWindow;
-  if (!state.updatePending || !window || window.isDestroyed()) return;
-  const failed = (error: unknown) => console.error('Failed to show the ZEP update install prompt:', error);
+  if (state.updatePending) runInPage(state.launchpadWindow, INSTALL_PROMPT_SCRIPT, 'the ZEP update install prompt');
+}
+
+function runInPage(window: ShellWindow | null, script: string, what: string): void {
+  if (!window || window.isDestroyed()) return;
+  const failed = (error: unknown) => console.error(`Failed to show ${what}:`, error);
   try {
-    window.executeJavaScript(INSTALL_PROMPT_SCRIPT).catch(failed);
+    window.executeJavaScript(script).catch(failed);
   } catch (error) {
     failed(error);
   }
@@ -59,7 +90,7 @@ function showInstallPrompt(): void {
 
 /** Sets the flow up on the updater of this run; the check follows with checkForUpdates. */
 export function initializeUpdateFlow(updater: Updater): void {
-  Object.assign(state, { updater, updatePending: false, launchpadWindow: null, installConfirmed: false });
+  Object.assign(state, { updater, updatePending: false, launchpadWindow: null, installConfirmed: false, lastError: '' });
   sendDiagnostic('ZEP Updater: Update flow started');
   // The updater downloads only when asked, which is what the flow wants.
   updater.on('checking-for-update', () => {
@@ -73,7 +104,8 @@ export function initializeUpdateFlow(updater: Updater): void {
     sendDiagnostic('ZEP Updater: ZEP is up to date, no update is available');
   });
   updater.on('error', (error) => {
-    sendDiagnostic(`ZEP Updater: An error was encountered while attempting an ZEP update: ${updateErrorText(error)}`);
+    state.lastError = updateErrorText(error);
+    sendDiagnostic(`ZEP Updater: An error was encountered while attempting an ZEP update: ${state.lastError}`);
   });
   updater.on('download-progress', ({ percent }) => {
     console.log(`ZEP Updater: ZEP download progress: ${Math.round(percent)}%`);
@@ -105,13 +137,25 @@ export function setLaunchpadWindow(window: ShellWindow): void {
 
 /**
  * Listener of zep-update-confirmed. Every page's bridge can send it, so it
- * acts only while a downloaded update waits, and only once.
+ * acts only while a downloaded update waits, and once at a time: an install
+ * that fails is shown where the user confirmed (else in the launchpad) and
+ * may be confirmed again.
  */
-export function handleUpdateConfirmed(_sender: ShellWindow | null): void {
+export function handleUpdateConfirmed(sender: ShellWindow | null): void {
   const { updater } = state;
   if (!state.updatePending || state.installConfirmed || !updater) return;
   state.installConfirmed = true;
   console.log('User confirmed ZEP update — restarting...');
   sendDiagnostic('ZEP Updater: User requested new ZEP version. Restarting...');
-  setTimeout(() => void updater.quitAndInstall(), INSTALL_DELAY_MS);
+  setTimeout(() => void install(updater, sender), INSTALL_DELAY_MS);
+}
+
+async function install(updater: Updater, confirmedIn: ShellWindow | null): Promise<void> {
+  state.lastError = '';
+  if (await updater.quitAndInstall()) return;
+  state.installConfirmed = false;
+  const reason = state.lastError || 'unknown';
+  sendDiagnostic(`ZEP Updater: The downloaded update could not be installed (${reason}); the user can try again`);
+  const window = confirmedIn && !confirmedIn.isDestroyed() ? confirmedIn : state.launchpadWindow;
+  runInPage(window, installFailedScript(reason), 'the ZEP update install failure');
 }

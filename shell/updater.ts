@@ -41,8 +41,12 @@ export interface Updater {
   checkForUpdates(): Promise<void>;
   /** Downloads the update that the check found. */
   downloadUpdate(): Promise<void>;
-  /** Starts the downloaded installer detached, then quits the application. */
-  quitAndInstall(): Promise<void>;
+  /**
+   * Starts the downloaded installer detached, then quits the application.
+   * False when there was none to start or it could not be started (an error
+   * event says why); it may then be asked again.
+   */
+  quitAndInstall(): Promise<boolean>;
   on<E extends UpdaterEvent>(event: E, listener: UpdaterEvents[E]): void;
 }
 
@@ -146,8 +150,16 @@ function asError(value: unknown): Error {
   return value instanceof Error ? value : new Error(String(value));
 }
 
-/** Runs the installer on its own, so that it outlives the application. */
-function runInstallerDetached(installerPath: string): Promise<void> {
+/**
+ * Runs the installer on its own, so that it outlives the application. A
+ * downloaded file carries no run permission where the system keeps one, so
+ * it is given one first.
+ */
+export async function runInstallerDetached(installerPath: string, platform: NodeJS.Platform = process.platform): Promise<void> {
+  if (platform !== 'win32') {
+    const { mode } = await fs.promises.stat(installerPath);
+    await fs.promises.chmod(installerPath, mode | 0o700);
+  }
   return new Promise((resolve, reject) => {
     const child = spawn(installerPath, [], { detached: true, stdio: 'ignore' });
     child.once('error', reject);
@@ -253,13 +265,18 @@ export function createUpdater(options: UpdaterOptions): Updater {
       return download;
     },
     async quitAndInstall() {
-      if (!downloaded) return emit('error', new Error('There is no downloaded update to install'));
+      if (!downloaded) {
+        emit('error', new Error('There is no downloaded update to install'));
+        return false;
+      }
       try {
         await install(downloaded.path);
       } catch (error) {
-        return emit('error', asError(error));
+        emit('error', asError(error));
+        return false;
       }
       quit();
+      return true;
     },
     on(event, listener) {
       listeners.set(event, [...(listeners.get(event) ?? []), listener as (...args: never[]) => void]);

@@ -15,6 +15,7 @@ import {
   checkForUpdates,
   handleUpdateConfirmed,
   initializeUpdateFlow,
+  installFailedScript,
   INSTALL_PROMPT_SCRIPT,
   setLaunchpadWindow,
 } from '../../main/update-flow';
@@ -39,7 +40,10 @@ function standInUpdater(feedUrl: string | null = 'https://updates.zeplar.app/fee
     feedUrl,
     checkForUpdates: async () => void calls.push('check'),
     downloadUpdate: async () => void calls.push('download'),
-    quitAndInstall: async () => void calls.push('quitAndInstall'),
+    quitAndInstall: async () => {
+      calls.push('quitAndInstall');
+      return true;
+    },
     on(event, listener) {
       listeners.set(event, [...(listeners.get(event) ?? []), listener as (...args: unknown[]) => void]);
     },
@@ -177,14 +181,18 @@ describe('against a feed on 127.0.0.1', () => {
   });
   after(() => server.close());
 
-  function realUpdater(installs: string[] = []) {
+  function realUpdater(installs: string[] = [], failures: string[] = []) {
     const downloadFolder = makeTempFolder('updates');
     const updater = createUpdater({
       feedUrl: server.feedUrl,
       currentVersion: '1.0.0',
       downloadFolder,
       quit: () => shell.app.quit(),
-      install: async (installer) => void installs.push(installer),
+      install: async (installer) => {
+        const failure = failures.shift();
+        if (failure) throw new Error(failure);
+        installs.push(installer);
+      },
     });
     initializeUpdateFlow(updater);
     return { updater, downloadFolder };
@@ -274,6 +282,29 @@ describe('against a feed on 127.0.0.1', () => {
     await flush();
     assert.deepEqual([installs, shell.app.quits], [[path.join(downloadFolder, 'Zeplar-Setup-1.1.0.exe')], [0]]);
   });
+  test('an install that fails is shown where the user confirmed, and confirming again tries again', async (t) => {
+    captureConsole(t);
+    publish(server, '1.1.0', installerBytes(20_000));
+    const installs: string[] = [];
+    const { updater, downloadFolder } = realUpdater(installs, ['spawn EACCES']);
+    const window = launchpad();
+    setLaunchpadWindow(window);
+    await checkAndSettle(updater);
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    handleUpdateConfirmed(window);
+    t.mock.timers.tick(500);
+    await flush();
+    await flush();
+    assert.deepEqual([installs, shell.app.quits], [[], []]);
+    assert.match(journal().at(-1)!, /could not be installed \(spawn EACCES\); the user can try again/);
+    assert.deepEqual(window.scripts.filter((script) => script !== INSTALL_PROMPT_SCRIPT), [installFailedScript('spawn EACCES')]);
+
+    handleUpdateConfirmed(window);
+    t.mock.timers.tick(500);
+    await flush();
+    await flush();
+    assert.deepEqual([installs, shell.app.quits], [[path.join(downloadFolder, 'Zeplar-Setup-1.1.0.exe')], [0]]);
+  });
 });
 
 describe('the install prompt in a page', () => {
@@ -297,6 +328,19 @@ describe('the install prompt in a page', () => {
 
     await page.evaluate(INSTALL_PROMPT_SCRIPT);
     await page.locator('.modal-notification:not([style*="opacity: 0"]) #primary-button').click();
+    assert.deepEqual(await calls('zep-update-confirmed'), [{ channel: 'zep-update-confirmed', args: [] }]);
+    await close();
+  });
+
+  test('the install failure shows its reason as text; "Try Again" confirms the update again', async () => {
+    const { page, calls, close } = await openTestPage(browser, { scripts: ['page-services'], styles: ['page-services'] });
+    assert.equal(await page.evaluate(installFailedScript('spawn <b>EACCES</b>')), true);
+    const notice = page.locator('.modal-notification');
+    assert.equal(await notice.getAttribute('class'), 'modal-notification error');
+    assert.equal(await notice.locator('h3').textContent(), 'ZEP Update Could Not Be Installed');
+    assert.match((await notice.locator('p').textContent())!, /still running the current version\.spawn <b>EACCES<\/b>$/);
+    assert.deepEqual(await notice.locator('button').allTextContents(), ['Try Again', 'Later']);
+    await notice.locator('#primary-button').click();
     assert.deepEqual(await calls('zep-update-confirmed'), [{ channel: 'zep-update-confirmed', args: [] }]);
     await close();
   });

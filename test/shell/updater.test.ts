@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { makeTempFolder } from '../helpers/temp';
+import { waitFor } from '../helpers/wait-for';
 import { digestOf, installerBytes, publish, startFeedServer, type FeedServer } from '../helpers/update-feed-server';
 import {
   compareVersions,
@@ -179,12 +180,26 @@ describe('installing', () => {
     assert.deepEqual([installs, quits()], [[path.join(downloadFolder, 'Zeplar-Setup-1.1.0.exe')], 1]);
   });
 
+  test('the installer started by default is made executable first, runs on its own, and the application quits', async () => {
+    const marker = path.join(makeTempFolder('installer-ran'), 'ran.txt');
+    publish(server, '1.1.0', Buffer.from(`#!/bin/sh\necho installed > '${marker}'\n`));
+    const { updater, quits, errorText, downloadFolder } = makeUpdater({ install: undefined });
+    await updater.checkForUpdates();
+    await updater.downloadUpdate();
+    const installer = path.join(downloadFolder, 'Zeplar-Setup-1.1.0.exe');
+    assert.equal(fs.statSync(installer).mode & 0o111, 0, 'a download carries no run permission');
+    assert.equal(await updater.quitAndInstall(), true, errorText());
+    assert.equal(quits(), 1);
+    await waitFor(() => fs.existsSync(marker), 'the installer to run');
+    assert.equal(fs.readFileSync(marker, 'utf8'), 'installed\n');
+  });
+
   test('an installer that cannot be started is an error event and the application stays', async () => {
     publish(server, '1.1.0', installerBytes(5000));
     const { updater, quits, errorText } = makeUpdater({ install: () => Promise.reject(new Error('spawn EACCES')) });
     await updater.checkForUpdates();
     await updater.downloadUpdate();
-    await updater.quitAndInstall();
+    assert.equal(await updater.quitAndInstall(), false);
     assert.equal(quits(), 0);
     assert.match(errorText(), /spawn EACCES/);
   });
