@@ -209,9 +209,9 @@ export const CHANNEL_TABLE = {
     parse: parserOf(([request]) => {
       const fields = recordOf(request) ?? {};
       const { dashboardName, dashboardPath } = fields;
-      if (typeof dashboardPath !== 'string') throw new TypeError('The request needs the dashboardPath as text');
       if (dashboardName !== undefined && dashboardName !== null && typeof dashboardName !== 'string') throw new TypeError('dashboardName must be text');
-      return { dashboardName: dashboardName || null, dashboardPath };
+      // A missing path is refused as a path that leads nowhere, by the handler's own check.
+      return { dashboardName: dashboardName || null, dashboardPath: typeof dashboardPath === 'string' ? dashboardPath : '' };
     }),
   }),
   'delete-dashboard': request<[request: { id: number; dashboardPath: string }], Ok | Failed<{ message: string }>>()({
@@ -221,7 +221,7 @@ export const CHANNEL_TABLE = {
       const fields = recordOf(request) ?? {};
       const id = wholeNumberFrom(fields.id);
       if (id === null) throw new TypeError('The request needs the dashboard\'s id as a whole number');
-      return { id, dashboardPath: textOr(fields.dashboardPath, 'The request needs the dashboardPath as text') };
+      return { id, dashboardPath: typeof fields.dashboardPath === 'string' ? fields.dashboardPath : '' };
     }),
   }),
   'import-dashboard-zip': request<[], Ok<{ row: DashboardIndexRow }> | Failed<{ message: string }>>()({

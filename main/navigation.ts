@@ -14,7 +14,7 @@ import type { ShellWindow } from '../shell/types';
 import { APP_PAGE_PREFIX, APP_PAGE_TARGETS, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDER } from '../common/app-pages';
 import { EXAMPLE_DASHBOARD_OPENING, EXAMPLE_DASHBOARD_REFUSAL_NOTICE } from './example-dashboard-check';
 import { sendDiagnostic } from './journal';
-import { isInsideFolder, withUnifiedSeparators } from './support/path-containment';
+import { isInsideAllowingLinkedEntries, isInsideFolder, withUnifiedSeparators } from './support/path-containment';
 import { sendToPage } from './page-messages';
 
 export type PageKind = 'App_Page' | 'Web_Page' | 'Code_Snippet_Editor_Page' | 'MT5_Page';
@@ -196,7 +196,10 @@ export function navigateTo(target: string, callingWindow: ShellWindow | null = n
     }
   } else {
     const permitted = permittedFolderOf(kind, folders)!;
-    if (!isInsideFolder(permitted, resolved, { pathFlavour, followLinks: pathFlavour === path })) {
+    // A dashboard folder may be a link that the user made in the dashboards root.
+    const reachable = isInsideFolder(permitted, resolved, { pathFlavour, followLinks: pathFlavour === path })
+      || (kind === 'MT5_Page' && pathFlavour === path && isInsideAllowingLinkedEntries(permitted, resolved));
+    if (!reachable) {
       sendDiagnostic(`Refused to open ${shown(target)}: the page would lie outside ${permitted}`);
       return tellUnavailable(caller, resolved, 'outside its folder');
     }

@@ -1,7 +1,8 @@
 // Deleting a dashboard: its folder is the one its index row names, its other
 // windows are destroyed (their held page files closed first), its database
-// closed, its folder removed file by file with progress to the asking page,
-// and its index row deleted last.
+// closed, its folder removed file by file with progress to the asking page
+// (a dashboard folder that is a link in the root: the link alone), and its
+// index row deleted last.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parsePayload } from '../../common/channels';
@@ -15,7 +16,7 @@ import { closeDashboardDB } from '../db/dashboard-db';
 import { reportHandlerFailure } from '../handler-failure';
 import { messageOf } from '../support/error-message';
 import { contextOf } from '../window-context';
-import { dashboardFolderFromPath, isSameFolder } from './dashboard-folder';
+import { indexedDashboardFolderFromPath, isLink, isSameFolder } from './dashboard-folder';
 import { retryOnTransientFileError, unlinkWithRetry } from '../support/file-retry';
 import { releaseHeldPageFile } from './page-file-access';
 import { sendToPage } from '../page-messages';
@@ -25,15 +26,19 @@ export const DELETE_PROGRESS_INTERVAL = 25;
 export async function handleDeleteDashboard(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord | FailureRecord<{ message: string }>> {
   try {
     const { id, dashboardPath } = payloadOf(parsePayload('delete-dashboard', [request]));
-    const sentFolder = dashboardFolderFromPath(dashboardPath);
+    const sentFolder = indexedDashboardFolderFromPath(dashboardPath);
     const row = getAllDashboardIndexEntries(getCentralDB(appPaths().centralDbPath)).find((entry) => entry.ID === id);
     if (!row) throw new Error(`No dashboard index row has the ID ${id}`);
-    const folder = dashboardFolderFromPath(row.DASHBOARD_PATH);
+    const folder = indexedDashboardFolderFromPath(row.DASHBOARD_PATH);
     if (!isSameFolder(folder, sentFolder)) throw new Error(`The dashboard path ${dashboardPath} is not the path of dashboard ${id}`);
 
     await closeWindowsOf(folder, sender);
     closeDashboardDB(path.basename(folder));
-    if (fs.existsSync(folder)) {
+    if (isLink(folder)) {
+      // The user's link to a folder elsewhere: it goes, what it points to stays.
+      await unlinkWithRetry(folder);
+      sendToPage(sender, 'delete-dashboard-progress', { id, deletedCount: 1 });
+    } else if (fs.existsSync(folder)) {
       await removeFolderWithProgress(folder, (deletedCount) => sendToPage(sender, 'delete-dashboard-progress', { id, deletedCount }));
     }
     deleteDashboardIndexEntry(getCentralDB(appPaths().centralDbPath), id);

@@ -25,7 +25,7 @@ import { messageOf } from '../support/error-message';
 import { sendDiagnostic } from '../journal';
 import { realPathOfPossiblyMissing } from '../support/path-containment';
 import { contextOf } from '../window-context';
-import { dashboardFolderFromPath } from './dashboard-folder';
+import { indexedDashboardFolderFromPath } from './dashboard-folder';
 import { renameWithRetry } from '../support/file-retry';
 import { sendToPage } from '../page-messages';
 import { askForSavePath } from './save-dialog';
@@ -46,7 +46,7 @@ export interface ExportEntry {
 export async function handleExportDashboardZip(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ path: string }> | FailureRecord<{ message: string }>> {
   try {
     const { dashboardName, dashboardPath } = payloadOf(parsePayload('export-dashboard-zip', [request]));
-    const folder = dashboardFolderFromPath(dashboardPath);
+    const folder = indexedDashboardFolderFromPath(dashboardPath);
     const chosen = await askForSavePath({
       title: 'Export Dashboard as Zip',
       fileName: exportFileName(dashboardName ?? path.basename(folder)),

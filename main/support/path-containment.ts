@@ -52,3 +52,23 @@ export function isInsideFolder(folder: string, target: string, options: Containm
   if (!followLinks) return true;
   return isLexicallyInside(realPathOfPossiblyMissing(folder), realPathOfPossiblyMissing(target), pathFlavour, allowSelf);
 }
+
+/**
+ * Whether a path lies inside a folder as isInsideFolder with links followed,
+ * except that an entry of the folder itself may be a link to anywhere: the
+ * path must then stay, by its real path, inside that entry's target. Only
+ * for this machine's paths; the path need not exist.
+ */
+export function isInsideAllowingLinkedEntries(folder: string, target: string): boolean {
+  if (!isLexicallyInside(folder, target)) return false;
+  const root = path.resolve(folder);
+  const entry = path.join(root, path.relative(root, path.resolve(target)).split(path.sep)[0]!);
+  const linked = (() => {
+    try {
+      return fs.lstatSync(entry).isSymbolicLink();
+    } catch {
+      return false;
+    }
+  })();
+  return linked ? isInsideFolder(entry, target, { followLinks: true, allowSelf: true }) : isInsideFolder(root, target, { followLinks: true });
+}

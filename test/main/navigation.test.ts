@@ -144,6 +144,7 @@ describe('navigateTo', () => {
       'outside/DASHBOARD.html': 'elsewhere',
     });
     fs.symlinkSync(path.join(root, 'outside'), path.join(folders.dashboardsRoot, 'linked'));
+    fs.symlinkSync(path.join(root, 'outside'), path.join(folders.dashboardsRoot, 'My #1 EA%', 'escape'));
     startJournal(path.join(root, 'journal'), () => []);
     configureNavigation({
       folders,
@@ -170,6 +171,9 @@ describe('navigateTo', () => {
     assert.deepEqual(opened.at(-1), { resolved: path.join(folders.appFolder, 'html', 'settings.html'), query: '?tab=2', rule: 12, isExample: false, caller: window });
     navigateTo('My #1 EA%/DASHBOARD.html', null);
     assert.deepEqual(opened.at(-1), { resolved: path.join(folders.dashboardsRoot, 'My #1 EA%', 'DASHBOARD.html'), query: '', rule: 18, isExample: false, caller: null });
+    // A dashboard folder that the user made as a link in the dashboards root opens through the link.
+    assert.equal(navigateTo('linked/DASHBOARD.html', null).kind, 'window');
+    assert.equal(opened.at(-1)!.resolved, path.join(folders.dashboardsRoot, 'linked', 'DASHBOARD.html'));
   });
 
   test('refusals: missing pages, video placeholders, pages outside their folder, unknown web sites', () => {
@@ -182,7 +186,7 @@ describe('navigateTo', () => {
       ['https://www.zeplar.app/videos#VIDEO-KEY', 'https://www.zeplar.app/videos#VIDEO-KEY', false],
       ['html/../secret.html', path.join(folders.appFolder, 'secret.html'), true],
       ['../../outside/DASHBOARD.html', path.join(root, 'outside', 'DASHBOARD.html'), true],
-      ['linked/DASHBOARD.html', path.join(folders.dashboardsRoot, 'linked', 'DASHBOARD.html'), true],
+      ['My #1 EA%/escape/DASHBOARD.html', path.join(folders.dashboardsRoot, 'My #1 EA%', 'escape', 'DASHBOARD.html'), true],
       ['CODE-SNIPPET-EDITOR/../R&D-DASHBOARDS/DASHBOARD-INDEX.html', path.join(folders.dashboardsRoot, 'DASHBOARD-INDEX.html'), true],
       ['', folders.dashboardsRoot, true],
       ['%2e%2e/%2e%2e/outside/DASHBOARD.html', path.join(folders.dashboardsRoot, '%2e%2e', '%2e%2e', 'outside', 'DASHBOARD.html'), false],

@@ -112,6 +112,7 @@ test('paths that name no dashboard folder of the row are refused before anything
   const outside = makeTempFolder('outside');
   writeFiles(outside, { [DASHBOARD_PAGE]: 'not a dashboard of ours' });
   fs.symlinkSync(outside, path.join(app.paths.dashboardsRoot, 'Linked'));
+  fs.symlinkSync(makeTempFolder('further'), path.join(outside, 'escape'));
   const linked = indexed(app, 'Linked');
   const sibling = path.join(`${app.paths.dashboardsRoot}-old`, 'Alpha EA');
   writeFiles(sibling, { [DASHBOARD_PAGE]: 'x' });
@@ -124,15 +125,16 @@ test('paths that name no dashboard folder of the row are refused before anything
     [{ id: alpha.id, dashboardPath: '' }, new RegExp(DASHBOARD_PATH_REFUSAL)],
     [{ id: alpha.id, dashboardPath: `../Other/${DASHBOARD_PAGE}` }, new RegExp(DASHBOARD_PATH_REFUSAL)],
     [{ id: alpha.id, dashboardPath: `Alpha EA/../../x/${DASHBOARD_PAGE}` }, new RegExp(DASHBOARD_PATH_REFUSAL)],
-    [{ id: alpha.id, dashboardPath: `Alpha EA/DATA_1/${DASHBOARD_PAGE}` }, new RegExp(DASHBOARD_PATH_REFUSAL)],
+    [{ id: alpha.id, dashboardPath: `Alpha EA/DATA_1/${DASHBOARD_PAGE}` }, /is not the path of dashboard/],
     [{ id: alpha.id, dashboardPath: `../R&D-DASHBOARDS-old/Alpha EA/${DASHBOARD_PAGE}` }, new RegExp(DASHBOARD_PATH_REFUSAL)],
     [{ id: alpha.id, dashboardPath: path.join(outside, DASHBOARD_PAGE) }, new RegExp(DASHBOARD_PATH_REFUSAL)],
     [{ id: tampered.ID, dashboardPath: `../R&D-DASHBOARDS-old/Alpha EA/${DASHBOARD_PAGE}` }, new RegExp(DASHBOARD_PATH_REFUSAL)],
-    [linked, new RegExp(DASHBOARD_PATH_REFUSAL)],
+    [{ id: linked.id, dashboardPath: `Linked/escape/${DASHBOARD_PAGE}` }, new RegExp(DASHBOARD_PATH_REFUSAL)],
     [{ id: alpha.id, dashboardPath: beta.dashboardPath }, /is not the path of dashboard/],
     [{ id: 999, dashboardPath: alpha.dashboardPath }, /No dashboard index row has the ID 999/],
     [{ id: '1; DROP TABLE DASHBOARD_INDEX', dashboardPath: alpha.dashboardPath }, /id as a whole number/],
-    [{ id: alpha.id }, /dashboardPath as text/],
+    [{ id: alpha.id }, new RegExp(DASHBOARD_PATH_REFUSAL)],
+    [{ id: alpha.id, dashboardPath: 7 }, new RegExp(DASHBOARD_PATH_REFUSAL)],
     [null, /id as a whole number/],
   ];
   for (const [request, refusal] of refused) {
@@ -145,6 +147,37 @@ test('paths that name no dashboard folder of the row are refused before anything
   assert.ok(fs.existsSync(path.join(folder, 'DATA_1', 'file-1.csv')));
   assert.ok(fs.existsSync(path.join(outside, DASHBOARD_PAGE)) && fs.existsSync(path.join(sibling, DASHBOARD_PAGE)));
   assert.match(app.journal(), /\[Main Process\] Failed to delete dashboard:\nError: Invalid dashboard path/);
+});
+
+test('a legacy row of a nested folder deletes that folder alone; a dashboard folder that is a link loses the link, never its target', async (t) => {
+  captureConsole(t);
+  const app = freshApp('delete-nested');
+  const inner = app.dashboard(path.join('Group', 'Inner'), manyFiles(3));
+  const group = path.dirname(inner);
+  const sibling = app.dashboard(path.join('Group', 'Other'));
+  const nested = addDashboardIndexEntry(getCentralDB(app.paths.centralDbPath), { dashboardName: 'n', dashboardPath: `Group\\Inner\\${DASHBOARD_PAGE}` });
+  const innerWindow = await app.dashboardWindow(inner);
+  const siblingWindow = await app.dashboardWindow(sibling);
+  const groupWindow = await app.plainWindow(path.join(group, 'notes.html'));
+  Object.assign(contextOf(groupWindow), { zepDashboardId: 'Group', zepDashboardRootFolder: group });
+
+  assert.deepEqual(await handleDeleteDashboard(null, { id: nested.ID, dashboardPath: `Group/Inner/${DASHBOARD_PAGE}` }), { success: true });
+  assert.equal(fs.existsSync(inner), false);
+  assert.deepEqual(fs.readdirSync(group), ['Other']);
+  assert.deepEqual([innerWindow.isDestroyed(), siblingWindow.isDestroyed(), groupWindow.isDestroyed()], [true, false, false]);
+
+  const target = makeTempFolder('linked-target');
+  writeFiles(target, manyFiles(4));
+  const targetListing = fs.readdirSync(target, { recursive: true });
+  const link = path.join(app.paths.dashboardsRoot, 'Linked');
+  fs.symlinkSync(target, link);
+  const linked = indexed(app, 'Linked');
+  const indexPage = await app.plainWindow(path.join(app.paths.dashboardsRoot, 'DASHBOARD-INDEX.html'));
+  assert.deepEqual(await handleDeleteDashboard(indexPage, linked), { success: true });
+  assert.equal(fs.existsSync(link) || fs.lstatSync(link, { throwIfNoEntry: false }) !== undefined, false);
+  assert.deepEqual(fs.readdirSync(target, { recursive: true }), targetListing);
+  assert.deepEqual(indexPage.messagesOn('delete-dashboard-progress'), [[{ id: linked.id, deletedCount: 1 }]]);
+  assert.deepEqual(rowIds(app), []);
 });
 
 test('a file held by another program is tried again; one that stays held fails the deletion, which a second one finishes', async (t) => {

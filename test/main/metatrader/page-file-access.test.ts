@@ -118,7 +118,6 @@ test('only a page inside its window\'s dashboard folder in the dashboards root i
     [appPage, /belongs to no dashboard/],
     [example, new RegExp(DASHBOARD_PATH_REFUSAL)],
     [nested, new RegExp(DASHBOARD_PATH_REFUSAL)],
-    [linked, new RegExp(DASHBOARD_PATH_REFUSAL)],
     [siblingRoot, new RegExp(DASHBOARD_PATH_REFUSAL)],
     [wrongPage, /lies outside its dashboard folder/],
   ];
@@ -130,6 +129,11 @@ test('only a page inside its window\'s dashboard folder in the dashboards root i
   assert.deepEqual(await handleOpenAndLockFile(null), { success: false, error: 'The window that sent the request has closed' });
   assert.match(app.journal(), /\[Main Process\] Error saving file\. Error: Invalid dashboard path/);
   assert.equal(fs.readFileSync(path.join(elsewhere, DASHBOARD_PAGE), 'utf8'), OLD_PAGE);
+
+  // A dashboard folder that the user made as a link in the dashboards root saves through the link.
+  assert.deepEqual(await handleOpenAndLockFile(linked), { success: true });
+  assert.deepEqual(await handleSaveHtml(linked, '<p>saved through the link</p>'), { success: true });
+  assert.equal(fs.readFileSync(path.join(elsewhere, DASHBOARD_PAGE), 'utf8'), '<p>saved through the link</p>');
 });
 
 test('a held page file is released when its window navigates or closes, and an open that ends after the close is closed at once', async (t) => {

@@ -105,15 +105,34 @@ test('a cancelled dialog writes nothing; a path that names no dashboard folder s
   assert.deepEqual(fs.readdirSync(folder), [DASHBOARD_PAGE]);
 
   const asked = app.shell.dialogs.asked.length;
-  const refused = [DASHBOARD_PAGE, '', `../Other/${DASHBOARD_PAGE}`, `Group/Nested/${DASHBOARD_PAGE}`, `Linked/${DASHBOARD_PAGE}`, `../R&D-DASHBOARDS-old/Alpha EA/${DASHBOARD_PAGE}`, path.join(outside, DASHBOARD_PAGE)];
+  fs.symlinkSync(makeTempFolder('further'), path.join(outside, 'escape'));
+  const refused = [DASHBOARD_PAGE, '', undefined, 7, `../Other/${DASHBOARD_PAGE}`, `Linked/escape/${DASHBOARD_PAGE}`, `../R&D-DASHBOARDS-old/Alpha EA/${DASHBOARD_PAGE}`, path.join(outside, DASHBOARD_PAGE)];
   for (const dashboardPath of refused) {
-    assert.deepEqual(await handleExportDashboardZip(null, { dashboardName: 'A', dashboardPath }), { success: false, message: DASHBOARD_PATH_REFUSAL }, dashboardPath);
+    assert.deepEqual(await handleExportDashboardZip(null, { dashboardName: 'A', dashboardPath }), { success: false, message: DASHBOARD_PATH_REFUSAL }, String(dashboardPath));
   }
-  for (const request of [undefined, null, {}, { dashboardPath: 7 }, { dashboardPath: `Alpha EA/${DASHBOARD_PAGE}`, dashboardName: { x: 1 } }]) {
+  for (const request of [undefined, null, {}, { dashboardPath: `Alpha EA/${DASHBOARD_PAGE}`, dashboardName: { x: 1 } }]) {
     assert.equal((await handleExportDashboardZip(null, request)).success, false);
   }
   assert.equal(app.shell.dialogs.asked.length, asked);
   assert.match(app.journal(), /\[Main Process\] Failed to export dashboard zip:\nError: Invalid dashboard path/);
+});
+
+test('a legacy row of a nested folder and a dashboard folder that is a link in the root export under their own names', async (t) => {
+  captureConsole(t);
+  const app = freshApp('export-nested');
+  app.dashboard(path.join('Group', 'Inner'), { [DASHBOARD_PAGE]: 'inner page' });
+  const target = makeTempFolder('linked-target');
+  writeFiles(target, { [DASHBOARD_PAGE]: 'linked page', 'OPTIMIZATION_DATA/x.csv': 'a\n' });
+  fs.symlinkSync(target, path.join(app.paths.dashboardsRoot, 'Linked'));
+  const cases: Array<[string, string[]]> = [
+    [`Group\\Inner\\${DASHBOARD_PAGE}`, ['Inner/', `Inner/${DASHBOARD_PAGE}`]],
+    [`Linked/${DASHBOARD_PAGE}`, ['Linked/', `Linked/${DASHBOARD_PAGE}`, 'Linked/OPTIMIZATION_DATA/', 'Linked/OPTIMIZATION_DATA/x.csv']],
+  ];
+  for (const [dashboardPath, names] of cases) {
+    const chosen = path.join(app.root, `${names[0]!.slice(0, -1)}.zip`);
+    assert.deepEqual(await exportTo(app, chosen, { dashboardName: 'N', dashboardPath }), { success: true, path: chosen }, dashboardPath);
+    assert.deepEqual((await listZip(chosen)).map((entry) => entry.name).sort(), names, dashboardPath);
+  }
 });
 
 test('the proposed file name keeps the whole dashboard name, separators as "_"', async (t) => {
