@@ -101,9 +101,16 @@ export function transferBtOptMetadataFromFilesToDB(
   });
   try {
     db.transaction(() => {
+      // A file still being written holds back the later files of its run, which would otherwise be applied before it.
+      const heldRuns = new Set<string>();
       for (const name of pending) {
+        const run = metadataRunOf(name);
+        if (heldRuns.has(run)) continue;
         const read = readMetadataFile(path.join(inbox, name), now(), readFile);
-        if (read.kind === 'wait') continue;
+        if (read.kind === 'wait') {
+          heldRuns.add(run);
+          continue;
+        }
         if (read.kind === 'unreadable') {
           console.error('ZEP: Failed to read or parse metadata file:', name, read.error);
           settled.push({ name, imported: false });
@@ -150,6 +157,12 @@ export function transferBtOptMetadataFromFilesToDB(
   const done = new Set([...outcome.imported, ...outcome.failed, ...outcome.waiting]);
   outcome.waiting.push(...pending.filter((name) => !done.has(name)));
   return outcome;
+}
+
+/** The run a pending file is about ("BT_3", "OPT_2"), from the end of its name; a name of no run stands for itself. */
+export function metadataRunOf(name: string): string {
+  const run = new RegExp(`(${METADATA_BT_MARKER}|${METADATA_OPT_MARKER})(\\d+)\\${METADATA_EXTENSION}$`).exec(name);
+  return run ? `${run[1]}${Number(run[2])}` : name;
 }
 
 function endCall(outcome: MetadataImportOutcome, pending: string[], text: string, error: unknown): MetadataImportOutcome {

@@ -176,6 +176,27 @@ test('a failed rename: to PROCESSED_ the file waits and is imported again; to FA
   assert.deepEqual(d.rows('BACKTESTS', 'BACKTEST_ID'), [{ BACKTEST_ID: 1 }, { BACKTEST_ID: 3 }]);
 });
 
+test('a file of a run still being written holds back the later files of that run, not those of other runs', (t) => {
+  captureConsole(t);
+  const earlier = 'UNPROCESSED_2026_06_30_19_24_37_BT_3.json';
+  const later = 'UNPROCESSED_2026_06_30_19_27_19_BT_3.json';
+  const otherRun = 'UNPROCESSED_2026_06_30_19_28_00_BT_4.json';
+  const d = dashboard({
+    [earlier]: '{"BTMetadata": {"BACK',
+    [later]: json({ BTMetadata: btRecord(3, { DESCRIPTION: 'later' }) }),
+    [otherRun]: json({ BTMetadata: btRecord(4) }),
+  });
+  const written = fs.statSync(path.join(d.inbox, earlier)).mtimeMs;
+  const first = transferBtOptMetadataFromFilesToDB(d.folder, d.db, { now: () => written + 1000 });
+  assert.deepEqual([first.imported, first.waiting], [[otherRun], [earlier, later]]);
+  assert.deepEqual(d.rows('BACKTESTS', 'BACKTEST_ID'), [{ BACKTEST_ID: 4 }]);
+
+  fs.writeFileSync(path.join(d.inbox, earlier), json({ BTMetadata: btRecord(3, { DESCRIPTION: 'earlier' }) }));
+  const second = transferBtOptMetadataFromFilesToDB(d.folder, d.db);
+  assert.deepEqual(second.imported, [earlier, later]);
+  assert.deepEqual(d.rows('BACKTESTS', 'BACKTEST_ID, DESCRIPTION'), [{ BACKTEST_ID: 4, DESCRIPTION: 'bt 4' }, { BACKTEST_ID: 3, DESCRIPTION: 'later' }]);
+});
+
 test('a file still being written, or locked, waits; it fails only once it stayed unreadable', (t) => {
   captureConsole(t);
   const broken = `UNPROCESSED_${stamp}_BT_1.json`;
