@@ -21,6 +21,9 @@ import { unlinkWithRetry } from '../support/file-retry';
 import { sendToPage } from '../page-messages';
 
 const ENTRY_ADDED = 'dashboard-index-entry-added' satisfies PushChannel;
+/** Far beyond any announcement; a larger file is no registration. */
+const MAX_REGISTRATION_BYTES = 64 * 1024;
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 /** The fields of an index entry besides the path, as the registration file names them. */
 const OPTIONAL_FIELDS = ['dashboardName', 'expertName', 'zepVersion', 'createdAt'] as const;
@@ -62,10 +65,18 @@ async function emptyInbox(): Promise<void> {
 async function registerFile(file: string, name: string): Promise<void> {
   let stamp = name;
   try {
-    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    const stat = fs.lstatSync(file, { throwIfNoEntry: false });
     if (!stat) return;
     stamp = `${name}\0${stat.size}\0${stat.mtimeMs}`;
-    const content = parseEaJson(fs.readFileSync(file));
+    const bytes = readRegularFile(file);
+    if (typeof bytes === 'string') {
+      reportOnce(`${stamp}\0skipped`, () => {
+        console.error(`Skipped dashboard registration file (${name}): ${bytes}`);
+        sendDiagnostic(`Skipped dashboard registration file (${name}): ${bytes}`);
+      });
+      return;
+    }
+    const content = parseEaJson(bytes);
     const { dashboardsRoot, centralDbPath } = appPaths();
     const entry = checkRegistrationContent(content, dashboardsRoot);
     if (typeof entry === 'string') {
@@ -80,6 +91,23 @@ async function registerFile(file: string, name: string): Promise<void> {
     await unlinkWithRetry(file);
   } catch (error) {
     reportOnce(`${stamp}\0failed`, () => reportHandlerFailure(`Failed to process pending dashboard index entry (${name}):`, error, 'stack'));
+  }
+}
+
+/**
+ * The bytes of a regular file of sane size, or why not. Opened without
+ * blocking and checked on the open handle, so that a FIFO or device named
+ * like a registration file can never stall the main process.
+ */
+function readRegularFile(file: string): Buffer | string {
+  const handle = fs.openSync(file, fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0) | (fs.constants.O_NOFOLLOW ?? 0));
+  try {
+    const stat = fs.fstatSync(handle);
+    if (!stat.isFile()) return 'it is not a regular file';
+    if (stat.size > MAX_REGISTRATION_BYTES) return `it is larger than ${MAX_REGISTRATION_BYTES} bytes`;
+    return fs.readFileSync(handle);
+  } finally {
+    fs.closeSync(handle);
   }
 }
 
@@ -99,7 +127,7 @@ export function checkRegistrationContent(content: unknown, dashboardsRoot: strin
   if (typeof content !== 'object' || content === null || Array.isArray(content)) return 'the file holds no JSON object';
   const fields = content as Record<string, unknown>;
   const dashboardPath = fields[REGISTRATION_KEYS.dashboardPath];
-  if (typeof dashboardPath !== 'string' || !dashboardFolderOfPagePath(dashboardPath, dashboardsRoot, pathFlavour)) {
+  if (typeof dashboardPath !== 'string' || CONTROL_CHARACTER.test(dashboardPath) || !dashboardFolderOfPagePath(dashboardPath, dashboardsRoot, pathFlavour)) {
     return `${REGISTRATION_KEYS.dashboardPath} must name ${DASHBOARD_PAGE} in a folder directly inside the dashboards root, not ${shown(dashboardPath)}`;
   }
   const entry: DashboardIndexEntry = { dashboardPath };

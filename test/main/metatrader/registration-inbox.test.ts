@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
@@ -147,6 +148,22 @@ test('the content check names its reasons and follows Windows rules for paths', 
     'DASHBOARD_PATH must name DASHBOARD.html in a folder directly inside the dashboards root, not "C:MyDash\\\\DASHBOARD.html"',
   );
   assert.equal(checkRegistrationContent({ DASHBOARD_PATH: 'A/DASHBOARD.html', ZEP_VERSION: ['1'] }, root, path.win32), 'ZEP_VERSION must be text, not a list');
+  for (const control of ['\u0000', '\n', '\u001b', '\u007f']) {
+    assert.match(String(checkRegistrationContent({ DASHBOARD_PATH: `A${control}B/DASHBOARD.html` }, root, path.win32)), /^DASHBOARD_PATH must name/);
+  }
+});
+
+test('a FIFO, a folder or an oversized file named like a registration never blocks the tick and makes no row', { skip: process.platform === 'win32' }, async (t) => {
+  const inbox = freshInbox(t);
+  execFileSync('mkfifo', [path.join(inbox.paths.registrationInbox, 'pipe.json')]);
+  fs.mkdirSync(path.join(inbox.paths.registrationInbox, 'folder.json'));
+  inbox.drop({ 'huge.json': registration({ ...FULL, padding: 'x'.repeat(100_000) }), 'good.json': registration(FULL) });
+  // With a blocking read of the FIFO this tick would never end.
+  await checkRegistrationInbox();
+  assert.deepEqual(inbox.rows().map((row) => row.DASHBOARD_PATH), [FULL.DASHBOARD_PATH]);
+  assert.deepEqual(inbox.left(), ['folder.json', 'huge.json', 'pipe.json']);
+  assert.match(inbox.journal(), /Skipped dashboard registration file \(pipe\.json\): it is not a regular file/);
+  assert.match(inbox.journal(), /Skipped dashboard registration file \(huge\.json\): it is larger than/);
 });
 
 test('a dashboard already indexed, with either separator, is not added again; its file is deleted silently', async (t) => {
