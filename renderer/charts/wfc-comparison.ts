@@ -3,6 +3,7 @@
 // their out-of-sample and hold-out results.
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { pageBridge } from '../common/bridge-api';
+import { NO_MEAN_TEXT } from './opt-mean-results';
 import { walkForwardTable, type WalkForwardTable } from './data/walk-forward';
 import { textElement } from '../common/text-element';
 
@@ -41,7 +42,7 @@ function tableOf(data: WalkForwardTable, periodNames: readonly string[]): HTMLTa
     row.periods.slice(0, periodNames.length).forEach((values) => {
       METRICS.forEach((metric, index) => {
         const value = values?.[index];
-        line.append(textElement('td', value === undefined || Number.isNaN(value) ? '\u2014' : value.toFixed(metric.decimals), 'numeric'));
+        line.append(textElement('td', value === undefined || Number.isNaN(value) ? NO_MEAN_TEXT : value.toFixed(metric.decimals), 'numeric'));
       });
     });
   }

@@ -68,6 +68,18 @@ function finiteOnly(records: readonly AssetRecord[], metric: AssetGroupMetric, l
   });
 }
 
+/** Joins the asset to a group whose every member it is uncorrelated with, logging either outcome; answers whether it joined. */
+function joinIfUncorrelated(asset: string, group: string[], label: string, correlations: AssetCorrelations, limits: GroupLimits, log: string[]): boolean {
+  const conflict = firstConflict(asset, group, correlations, limits.maximum, limits.maximumText);
+  if (conflict) {
+    log.push(`${label} ${conflict}`);
+    return false;
+  }
+  group.push(asset);
+  log.push(`${label} IN - Below the maximum correlation with every member`);
+  return true;
+}
+
 export interface GroupLimits {
   metric: AssetGroupMetric;
   minimum: number;
@@ -77,7 +89,7 @@ export interface GroupLimits {
 }
 
 export function buildOptimalAssetGroup(records: readonly AssetRecord[], correlations: AssetCorrelations, limits: GroupLimits): GroupResult {
-  const { metric, minimum, maximum, maximumText } = limits;
+  const { metric, minimum } = limits;
   const log: string[] = [];
   const ranked = rankedByMetric(finiteOnly(records, metric, log), metric);
   const ranks = ranksByName(ranked);
@@ -93,18 +105,13 @@ export function buildOptimalAssetGroup(records: readonly AssetRecord[], correlat
       log.push(`${label} IN - First Group Member`);
       continue;
     }
-    const conflict = firstConflict(record.asset, group, correlations, maximum, maximumText);
-    if (conflict) log.push(`${label} ${conflict}`);
-    else {
-      group.push(record.asset);
-      log.push(`${label} IN - Below the maximum correlation with every member`);
-    }
+    joinIfUncorrelated(record.asset, group, label, correlations, limits, log);
   }
   return { groups: [group], log };
 }
 
 export function buildEqualPerformanceGroups(records: readonly AssetRecord[], correlations: AssetCorrelations, limits: GroupLimits, count: number): GroupResult {
-  const { metric, minimum, maximum, maximumText } = limits;
+  const { metric, minimum } = limits;
   const log: string[] = [];
   const kept = finiteOnly(records, metric, log).filter((record) => record.values[metric] >= minimum);
   const ranked = rankedByMetric(kept, metric);
@@ -117,25 +124,14 @@ export function buildEqualPerformanceGroups(records: readonly AssetRecord[], cor
       if (group.length < groups[smallest]!.length) smallest = index;
     });
     const order = [smallest, ...groups.keys()].filter((index, position) => position === 0 || index !== smallest);
-    let placed = false;
-    for (const index of order) {
+    const placed = order.some((index) => {
       const group = groups[index]!;
       const groupLabel = `GROUP ${index + 1}: ${label}`;
-      if (group.length === 0) {
-        group.push(record.asset);
-        log.push(`${groupLabel} IN - Group Seed Asset`);
-        placed = true;
-        break;
-      }
-      const conflict = firstConflict(record.asset, group, correlations, maximum, maximumText);
-      if (conflict) log.push(`${groupLabel} ${conflict}`);
-      else {
-        group.push(record.asset);
-        log.push(`${groupLabel} IN - Below the maximum correlation with every member`);
-        placed = true;
-        break;
-      }
-    }
+      if (group.length > 0) return joinIfUncorrelated(record.asset, group, groupLabel, correlations, limits, log);
+      group.push(record.asset);
+      log.push(`${groupLabel} IN - Group Seed Asset`);
+      return true;
+    });
     if (!placed) log.push(`${label} OUT - No group could take it`);
   }
   return { groups, log };
