@@ -11,6 +11,9 @@ export interface PageBundle {
   loadedBy: string;
 }
 
+/** The mean-results loader alone, which the page controller loads on a page that has none yet. */
+export const MEAN_RESULTS_BUNDLE = 'load-opt-mean-results';
+
 export const PAGE_BUNDLES: readonly PageBundle[] = [
   { name: 'page-services', entry: 'renderer/services/page-services.entry.ts', loadedBy: 'every app page and dashboard page' },
   { name: 'toast-manager', entry: 'renderer/services/toast-manager.entry.ts', loadedBy: 'dashboard pages and app screens that show toasts' },
@@ -18,7 +21,7 @@ export const PAGE_BUNDLES: readonly PageBundle[] = [
   { name: 'ea-preparation', entry: 'renderer/screens/ea-preparation/ea-preparation.entry.ts', loadedBy: 'the EA preparation guide' },
   { name: 'event-delegation', entry: 'renderer/dashboard/event-delegation.entry.ts', loadedBy: 'dashboard pages and their sub-pages, after the page services' },
   { name: 'page-update', entry: 'renderer/dashboard/page-update.entry.ts', loadedBy: 'dashboard pages and their sub-pages, after the chart script' },
-  { name: 'load-opt-mean-results', entry: 'renderer/charts/load-opt-mean-results.entry.ts', loadedBy: 'dashboard pages without a mean-results loader, on demand' },
+  { name: MEAN_RESULTS_BUNDLE, entry: 'renderer/charts/load-opt-mean-results.entry.ts', loadedBy: 'dashboard pages without a mean-results loader, on demand' },
   { name: 'varn-charting', entry: 'renderer/charts/varn-charting.entry.ts', loadedBy: 'dashboard pages, after the chart library' },
   { name: 'launchpad', entry: 'renderer/screens/launchpad/launchpad.entry.ts', loadedBy: 'html/app-launchpad.html, in its head' },
   { name: 'settings', entry: 'renderer/screens/settings/settings.entry.ts', loadedBy: 'html/settings.html' },

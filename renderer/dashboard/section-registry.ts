@@ -6,6 +6,7 @@ import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { pageAssetsAddress, PAGE_SCRIPTS_FOLDER } from '../../common/page-assets';
 import { dashboardGlobals, type ViewLoader } from './dashboard-globals';
 import { idPart, lazyViewsOf } from './element-ids';
+import { MEAN_RESULTS_BUNDLE } from '../../common/page-bundles';
 
 const registry = new Map<string, Map<string, boolean>>();
 
@@ -26,7 +27,6 @@ export function registerPageSections(): void {
   }
 }
 
-const MEAN_RESULTS_SCRIPT = 'load-opt-mean-results';
 
 function loadScript(address: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -42,7 +42,7 @@ function loadScript(address: string): Promise<void> {
 async function meanResultsLoader(sectionId: string): Promise<unknown> {
   const globals = dashboardGlobals();
   if (typeof globals.loadOptMeanResults !== 'function') {
-    await loadScript(`${pageAssetsAddress(PAGE_SCRIPTS_FOLDER)}${MEAN_RESULTS_SCRIPT}.js`).catch((error: unknown) => console.error(error));
+    await loadScript(`${pageAssetsAddress(PAGE_SCRIPTS_FOLDER)}${MEAN_RESULTS_BUNDLE}.js`).catch((error: unknown) => console.error(error));
   }
   if (typeof globals.loadOptMeanResults !== 'function') {
     console.error('loadOptMeanResults still undefined after dynamic import');
