@@ -141,7 +141,8 @@ test('nothing is derived while an optimization runs, from a table changed in the
   const finished = [header, '10\t0\t1', '20\t0\t2'].join('\r\n');
   const cases = [
     { name: 'in progress', table: finished, changedAt: 0, inProgress: true },
-    { name: 'changed just now', table: finished, changedAt: Date.now(), inProgress: false },
+    // Stamped a little ahead, so a slow machine still reaches the check within the settle time.
+    { name: 'changed just now', table: finished, changedAt: Date.now() + 10_000, inProgress: false },
     { name: 'last line unfinished', table: `${finished}\r\n30\t0`, changedAt: 0, inProgress: false },
   ];
   for (const { name, table, changedAt, inProgress } of cases) {
