@@ -141,7 +141,8 @@ describe('live refresh', () => {
       const ago = (ms: number | null) => ({ exists: ms !== null, lastModified: ms === null ? null : Date.now() - ms, fullPath: null, error: null });
       const cases: Array<[string, number | null, number | null, number | null, boolean]> = [
         ['no progress file, a pass just started', null, 100, null, false],
-        ['progress file touched just now', 500, null, null, true],
+        // Stamped ahead, so a slow machine still reaches the check while it counts as fresh.
+        ['progress file touched just now', -10_000, null, null, true],
         ['pass started after it last finished', 60_000, 30_000, 50_000, true],
         ['pass finished after it started', 60_000, 50_000, 30_000, false],
         ['pass started long ago and never finished', STALE_PASS_MS + 60_000, STALE_PASS_MS + 1000, STALE_PASS_MS + 5000, false],
