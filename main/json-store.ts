@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sendDiagnostic } from './journal';
 import { messageOf } from './support/error-message';
+import { replaceFileWholeSync } from './support/file-retry';
 
 export const STORE_FILE_EXTENSION = '.json';
 const SET_ASIDE_SUFFIX = '.unreadable-';
@@ -79,15 +80,8 @@ export function setAsideUnreadableStoreFile(
   return aside;
 }
 
-/** Writes the text beside the file under a temporary name, then renames it onto the file. */
+/** Writes the text beside the file under a temporary name, then moves it onto the file. */
 export function writeFileAtomically(file: string, text: string): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const temporary = `${file}.${process.pid}.tmp`;
-  try {
-    fs.writeFileSync(temporary, text, 'utf8');
-    fs.renameSync(temporary, file);
-  } catch (error) {
-    fs.rmSync(temporary, { force: true });
-    throw error;
-  }
+  replaceFileWholeSync(file, (temporary) => fs.writeFileSync(temporary, text, 'utf8'), fs, `${file}.${process.pid}.tmp`);
 }

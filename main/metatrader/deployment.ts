@@ -23,6 +23,7 @@ import type { AppPaths } from '../app-paths';
 import { sendDiagnostic } from '../journal';
 import { findDataFolders, type MqlTree } from './mt-folders';
 import { messageOf } from '../support/error-message';
+import { replaceFileWholeSync } from '../support/file-retry';
 
 export const MQL_EXAMPLES_SOURCE_FOLDER = 'Examples';
 export const EXAMPLE_DB_READ_ME = 'READ_ME.txt';
@@ -73,14 +74,7 @@ const unpackagedNotice = (what: string) => `Skipping ${what} deployment (isPacka
 /** Writes the source onto the destination through a temporary file beside it. */
 export function copyIntoPlace(source: string, destination: string): void {
   fs.mkdirSync(path.dirname(destination), { recursive: true });
-  const temporary = destination + TEMPORARY_SUFFIX;
-  try {
-    fs.copyFileSync(source, temporary);
-    fs.renameSync(temporary, destination);
-  } catch (error) {
-    fs.rmSync(temporary, { force: true });
-    throw error;
-  }
+  replaceFileWholeSync(destination, (temporary) => fs.copyFileSync(source, temporary), fs, destination + TEMPORARY_SUFFIX);
 }
 
 /** Copies every item into one target folder and journals the summary. */

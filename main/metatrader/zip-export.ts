@@ -26,7 +26,7 @@ import { sendDiagnostic } from '../journal';
 import { realPathOfPossiblyMissing } from '../support/path-containment';
 import { contextOf } from '../window-context';
 import { indexedDashboardFolderFromPath } from './dashboard-folder';
-import { renameWithRetry } from '../support/file-retry';
+import { moveFlushedFileIntoPlace } from '../support/file-retry';
 import { sendToPage } from '../page-messages';
 import { askForSavePath } from './save-dialog';
 
@@ -84,7 +84,7 @@ export async function writeDashboardZip(folder: string, output: string, onProgre
     }
     await Promise.race([archive.finalize(), failed]);
     await written;
-    await renameWithRetry(temporary, output);
+    await moveFlushedFileIntoPlace(temporary, output);
   } catch (error) {
     // Whatever the writer still reports after this is part of the same failure.
     archive.on('error', () => {});

@@ -4,6 +4,7 @@
 // these are tried again a few times with a growing pause before the failure
 // reaches the caller. Every other error reaches it at once.
 import fs from 'node:fs';
+import path from 'node:path';
 import { TEMPORARY_SUFFIX } from '../../common/product-folder';
 
 export const TRANSIENT_FILE_ERRORS: ReadonlySet<string> = new Set(['EPERM', 'EACCES', 'EBUSY']);
@@ -55,18 +56,107 @@ export function removeWithRetry(target: string, rmOptions: fs.RmOptions, options
   return retryOnTransientFileError(() => fs.promises.rm(target, rmOptions), options);
 }
 
+/** The calls of a whole-file replacement; tests pass their own to see the order or to fail a step. */
+export type WholeFileSystem = Pick<typeof fs, 'openSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'rmSync'> & {
+  promises: Pick<typeof fs.promises, 'open' | 'rename' | 'rm'>;
+};
+
+export interface WholeFileOptions extends FileRetryOptions {
+  fileSystem?: WholeFileSystem;
+}
+
 /**
- * Writes the text beside the file under a temporary name and renames it onto
+ * Writes the text beside the file under a temporary name and moves it onto
  * the file, so that another program reading the file sees the old content or
  * the whole new one, never a part. A failed write leaves no temporary file behind.
  */
-export async function replaceFileWhole(file: string, text: string, options?: FileRetryOptions): Promise<void> {
+export async function replaceFileWhole(file: string, text: string, options: WholeFileOptions = {}): Promise<void> {
+  const { fileSystem = fs } = options;
   const temporary = file + TEMPORARY_SUFFIX;
+  await whileRemovingOnFailure(temporary, fileSystem, async () => {
+    const handle = await fileSystem.promises.open(temporary, 'w');
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  });
+  await moveFlushedFileIntoPlace(temporary, file, { ...options, alreadyFlushed: true });
+}
+
+/**
+ * Renames a finished temporary file onto its file with both ends on the disk:
+ * the temporary file's content before the rename, the folder's entry after
+ * it. A power cut then leaves the old file or the new one, never an empty
+ * one. A failure removes the temporary file.
+ */
+export async function moveFlushedFileIntoPlace(temporary: string, file: string, options: WholeFileOptions & { alreadyFlushed?: boolean } = {}): Promise<void> {
+  const { fileSystem = fs, alreadyFlushed = false } = options;
+  await whileRemovingOnFailure(temporary, fileSystem, async () => {
+    if (!alreadyFlushed) {
+      const handle = await fileSystem.promises.open(temporary, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    }
+    await retryOnTransientFileError(() => fileSystem.promises.rename(temporary, file), options);
+  });
+  let folder: fs.promises.FileHandle;
   try {
-    await fs.promises.writeFile(temporary, text, 'utf8');
-    await renameWithRetry(temporary, file, options);
+    folder = await fileSystem.promises.open(path.dirname(file), 'r');
+  } catch {
+    return; // see flushFolderSync
+  }
+  await folder.sync().catch(() => undefined).finally(() => folder.close());
+}
+
+async function whileRemovingOnFailure(temporary: string, fileSystem: WholeFileSystem, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
   } catch (error) {
-    await fs.promises.rm(temporary, { force: true }).catch(() => undefined);
+    await fileSystem.promises.rm(temporary, { force: true }).catch(() => undefined);
     throw error;
+  }
+}
+
+/** replaceFileWhole for the writers that must finish before they return: `fill` writes the temporary file. */
+export function replaceFileWholeSync(file: string, fill: (temporary: string) => void, fileSystem: WholeFileSystem = fs, temporary = file + TEMPORARY_SUFFIX): void {
+  try {
+    fill(temporary);
+    const descriptor = fileSystem.openSync(temporary, 'r+');
+    try {
+      fileSystem.fsyncSync(descriptor);
+    } finally {
+      fileSystem.closeSync(descriptor);
+    }
+    fileSystem.renameSync(temporary, file);
+  } catch (error) {
+    fileSystem.rmSync(temporary, { force: true });
+    throw error;
+  }
+  flushFolderSync(file, fileSystem);
+}
+
+/**
+ * Puts the folder's entries on the disk. Windows opens no folder as a file,
+ * and some file systems refuse to flush one: there the rename stands as the
+ * system keeps it, which is all that can be had.
+ */
+function flushFolderSync(file: string, fileSystem: WholeFileSystem): void {
+  let descriptor: number;
+  try {
+    descriptor = fileSystem.openSync(path.dirname(file), 'r');
+  } catch {
+    return;
+  }
+  try {
+    fileSystem.fsyncSync(descriptor);
+  } catch {
+    // a folder that cannot be flushed (see above)
+  } finally {
+    fileSystem.closeSync(descriptor);
   }
 }
