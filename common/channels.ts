@@ -5,6 +5,7 @@
 // bridge methods that reach it. The page bridge, the page side's API types,
 // the main-process registry and the tests all derive from it.
 import { parserOf, recordOf, textField, textOr, wholeNumberFrom, type Parsed, type PayloadParser } from './payloads';
+import { NOTES_MAX_LENGTH } from './records';
 import type {
   CsvDownloadRequest,
   DashboardDeleteProgress,
@@ -63,6 +64,23 @@ const APP_SCREENS = ['app-screen'] as const;
 const INDEX_PAGE = ['dashboard-index'] as const;
 const DASHBOARD_PAGES = ['dashboard', 'example-dashboard'] as const;
 
+// Payload limits, far beyond what the pages send and small enough that no
+// payload makes the main process work for long.
+/** Channels whose payload nobody reads. */
+const NOTHING = 1024;
+/** Paths, targets, ids and names. */
+const PATH_SIZE = 8 * 1024;
+/** Journal lines, descriptions, the settings record. */
+const TEXT_SIZE = 64 * 1024;
+/** A row's notes with its id. */
+const NOTES_SIZE = NOTES_MAX_LENGTH + 64;
+/** The mean results of one optimization. */
+const RESULTS_SIZE = 1024 * 1024;
+/** A derived file that a dashboard page writes beside itself. */
+const FILE_TEXT_SIZE = 16 * 1024 * 1024;
+/** A dashboard page's whole HTML, sections and notes included. */
+const PAGE_SIZE = 128 * 1024 * 1024;
+
 /** Types only: what the page sends, what it gets back, what the parser gives. */
 interface RowTypes<Args extends unknown[], Result, Payload> {
   args: Args;
@@ -80,11 +98,13 @@ interface Row<K extends ChannelKind, B extends readonly BridgeMethodSpec[], T> {
 interface CalledRow {
   /** The kinds of page that may send on the channel; the main process refuses the others. */
   pages: readonly PageRole[];
+  /** The largest payload the channel takes, as `isWithinSize` counts it; the main process refuses larger ones unread. */
+  limit: number;
 }
 
 type RequestRow<B extends readonly BridgeMethodSpec[], T, R> = Row<'request', B, T> & CalledRow & {
   parse?: PayloadParser<unknown>;
-  /** The answer to a page that may not call the channel; channels open to every page have none. */
+  /** The answer to a refused request (a page that may not call the channel, a payload beyond its limit); without one the request fails. */
   refused?: (reason: string) => R;
 };
 type OneWayRow<B extends readonly BridgeMethodSpec[], T> = Row<'one-way', B, T> & CalledRow & {
@@ -95,13 +115,13 @@ type OneWayRow<B extends readonly BridgeMethodSpec[], T> = Row<'one-way', B, T> 
 
 function request<Args extends unknown[], Result>() {
   return <const B extends readonly BridgeMethodSpec[], P = undefined>(
-    row: { bridge: B; pages: readonly PageRole[]; parse?: PayloadParser<P>; refused?: (reason: string) => Result },
+    row: { bridge: B; pages: readonly PageRole[]; limit: number; parse?: PayloadParser<P>; refused?: (reason: string) => Result },
   ) => ({ kind: 'request', ...row }) as RequestRow<B, RowTypes<Args, Result, P>, Result>;
 }
 
 function oneWay<Args extends unknown[]>() {
   return <const B extends readonly BridgeMethodSpec[], P = undefined, E extends true | undefined = undefined>(
-    row: { bridge: B; pages: readonly PageRole[]; parse?: PayloadParser<P>; echoedByBridge?: E },
+    row: { bridge: B; pages: readonly PageRole[]; limit: number; parse?: PayloadParser<P>; echoedByBridge?: E },
   ) => ({ kind: 'one-way', ...row }) as OneWayRow<B, RowTypes<Args, void, P>> & (E extends true ? { echoedByBridge: true } : unknown);
 }
 
@@ -129,20 +149,20 @@ const failedRequest = (reason: string): never => {
 
 export const CHANNEL_TABLE = {
   'send-diagnostic': oneWay<[text: string]>()({
-    pages: EVERY_PAGE,
+    pages: EVERY_PAGE, limit: TEXT_SIZE,
     bridge: [{ object: 'diagnosticsAPI', method: 'sendDiagnostic' }],
     // Anything that is not text is journalled in its text form.
     parse: parserOf(([text]) => (typeof text === 'string' ? text : String(text))),
   }),
   'play-notification': request<[soundFileName: string], boolean>()({
-    pages: EVERY_PAGE,
+    pages: EVERY_PAGE, limit: PATH_SIZE, refused: () => false,
     bridge: [{ object: 'appAPI', method: 'playNotification' }],
     parse: parserOf(([name]) => textOr(name, `Refused sound name ${JSON.stringify(name)}: only the bare name of a shipped sound is played`)),
   }),
   'launchpad-ready': oneWay<[]>()({
-    pages: APP_SCREENS, bridge: [], echoedByBridge: true }),
+    pages: APP_SCREENS, limit: NOTHING, bridge: [], echoedByBridge: true }),
   'bt-opt-description-capture-complete': oneWay<[reply: DescriptionCaptureReply]>()({
-    pages: EVERY_PAGE,
+    pages: EVERY_PAGE, limit: TEXT_SIZE,
     bridge: [{ object: 'appAPI', method: 'sendBtOptDescriptionCaptureComplete' }],
     // Whatever is not a text answer counts as no answer.
     parse: parserOf(([reply]) => {
@@ -151,13 +171,13 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'get-dashboard-meta': request<[], WindowMetadata>()({
-    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'askMainToProvideWindowsMetaData' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, refused: () => ({ isExampleDashboard: false }), bridge: [{ object: 'appAPI', method: 'askMainToProvideWindowsMetaData' }] }),
   'process-bt-and-opt-metadata-files': request<[], Ok | Failed<{ error: string }>>()({
-    pages: DASHBOARD_PAGES, refused: failedWithError,
+    pages: DASHBOARD_PAGES, limit: NOTHING, refused: failedWithError,
     bridge: [{ object: 'databaseAPI', method: 'processBtOptMetadataFiles' }],
   }),
   'save-opt-mean-results-to-db': request<[request: { optNumber: string | number; meanResults: OptMeanResultsRecord }], Ok | Failed<{ error: string }>>()({
-    pages: DASHBOARD_PAGES, refused: failedWithError,
+    pages: DASHBOARD_PAGES, limit: RESULTS_SIZE, refused: failedWithError,
     bridge: [{ object: 'databaseAPI', method: 'saveOptMeanResultsToDB' }],
     // The database layer checks the number and the record.
     parse: parserOf(([request]) => {
@@ -167,15 +187,15 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'get-optimizations-from-db': request<[], OptimizationRow[]>()({
-    pages: DASHBOARD_PAGES, refused: failedRequest, bridge: [{ object: 'databaseAPI', method: 'getOptimizationsFromDB' }] }),
+    pages: DASHBOARD_PAGES, limit: NOTHING, refused: failedRequest, bridge: [{ object: 'databaseAPI', method: 'getOptimizationsFromDB' }] }),
   'get-opt-mean-results-from-db': request<[ignored?: unknown], OptMeanResultsRow[]>()({
-    pages: DASHBOARD_PAGES, refused: () => [],
+    pages: DASHBOARD_PAGES, limit: NOTHING, refused: () => [],
     bridge: [{ object: 'databaseAPI', method: 'getOptMeanResultsFromDB' }],
   }),
   'get-dashboard-index': request<[], DashboardIndexRow[]>()({
-    pages: INDEX_PAGE, refused: () => [], bridge: [{ object: 'databaseAPI', method: 'getDashboardIndex' }] }),
+    pages: INDEX_PAGE, limit: NOTHING, refused: () => [], bridge: [{ object: 'databaseAPI', method: 'getDashboardIndex' }] }),
   'set-dashboard-favourite': request<[request: { id: number; isFavourite: unknown }], Ok | Failed>()({
-    pages: INDEX_PAGE, refused: () => ({ success: false }),
+    pages: INDEX_PAGE, limit: PATH_SIZE, refused: () => ({ success: false }),
     bridge: [{ object: 'databaseAPI', method: 'setDashboardFavourite' }],
     parse: parserOf(([request]) => {
       const { id, fields } = rowId(request);
@@ -187,7 +207,7 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'set-dashboard-notes': request<[request: { id: number; notes: string | null }], Ok | Failed>()({
-    pages: INDEX_PAGE, refused: () => ({ success: false }),
+    pages: INDEX_PAGE, limit: NOTES_SIZE, refused: () => ({ success: false }),
     bridge: [{ object: 'databaseAPI', method: 'setDashboardNotes' }],
     parse: parserOf(([request]) => {
       const { id, fields } = rowId(request);
@@ -197,12 +217,12 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'set-dashboard-last-opened': request<[request: { id: number }], Ok<{ lastOpenedAt: string }> | Failed>()({
-    pages: INDEX_PAGE, refused: () => ({ success: false }),
+    pages: INDEX_PAGE, limit: PATH_SIZE, refused: () => ({ success: false }),
     bridge: [{ object: 'databaseAPI', method: 'setDashboardLastOpened' }],
     parse: parserOf(([request]) => ({ id: rowId(request).id })),
   }),
   'export-dashboard-zip': request<[request: { dashboardName: string; dashboardPath: string }], Ok<{ path: string }> | Failed<{ message: string }>>()({
-    pages: INDEX_PAGE, refused: failedWithMessage,
+    pages: INDEX_PAGE, limit: PATH_SIZE, refused: failedWithMessage,
     bridge: [
       { object: 'databaseAPI', method: 'exportDashboardZip' },
     ],
@@ -215,7 +235,7 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'delete-dashboard': request<[request: { id: number; dashboardPath: string }], Ok | Failed<{ message: string }>>()({
-    pages: INDEX_PAGE, refused: failedWithMessage,
+    pages: INDEX_PAGE, limit: PATH_SIZE, refused: failedWithMessage,
     bridge: [{ object: 'databaseAPI', method: 'deleteDashboard' }],
     parse: parserOf(([request]) => {
       const fields = recordOf(request) ?? {};
@@ -225,43 +245,43 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'import-dashboard-zip': request<[], Ok<{ row: DashboardIndexRow }> | Failed<{ message: string }>>()({
-    pages: INDEX_PAGE, refused: failedWithMessage,
+    pages: INDEX_PAGE, limit: NOTHING, refused: failedWithMessage,
     bridge: [{ object: 'databaseAPI', method: 'importDashboardZip' }],
   }),
   'get-version-info': request<[], VersionInfo>()({
-    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'getVersionInfo' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'getVersionInfo' }] }),
   'navigate-to': oneWay<[target: string]>()({
-    pages: EVERY_PAGE,
+    pages: EVERY_PAGE, limit: PATH_SIZE,
     bridge: [{ object: 'appAPI', method: 'navigateTo' }],
     parse: parserOf(([target]) => textOr(target, `a target that is not text (${typeof target})`)),
   }),
   'close-current-window': oneWay<[]>()({
-    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'closeWindow' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'closeWindow' }] }),
   'zoom-in': oneWay<[]>()({
-    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'zoomIn' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'zoomIn' }] }),
   'zoom-out': oneWay<[]>()({
-    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'zoomOut' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'zoomOut' }] }),
   'zoom-reset': oneWay<[]>()({
-    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'resetZoom' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'resetZoom' }] }),
   'open-and-lock-file': request<[], Ok | Failed<{ error: string }>>()({
-    pages: DASHBOARD_PAGES, refused: failedWithError, bridge: [{ object: 'appAPI', method: 'openAndLockFile' }] }),
+    pages: DASHBOARD_PAGES, limit: NOTHING, refused: failedWithError, bridge: [{ object: 'appAPI', method: 'openAndLockFile' }] }),
   'save-html': request<[pageHtml: string], Ok | Failed<{ error: string }>>()({
-    pages: DASHBOARD_PAGES, refused: failedWithError,
+    pages: DASHBOARD_PAGES, limit: PAGE_SIZE, refused: failedWithError,
     bridge: [{ object: 'appAPI', method: 'saveHtml' }],
     parse: parserOf(([pageHtml]) => textOr(pageHtml, 'The page must be sent as text')),
   }),
   'get-file-info': request<[relativePath: string], FileInfo>()({
-    pages: [...INDEX_PAGE, ...DASHBOARD_PAGES], refused: (reason) => ({ exists: false, lastModified: null, fullPath: null, error: reason }),
+    pages: [...INDEX_PAGE, ...DASHBOARD_PAGES], limit: PATH_SIZE, refused: (reason) => ({ exists: false, lastModified: null, fullPath: null, error: reason }),
     bridge: [{ object: 'appAPI', method: 'getFileInfo' }],
     parse: parserOf(([relativePath]) => textOr(relativePath, 'The path must be text')),
   }),
   'save-Text-File-To-Disk': request<[request: TextFileSaveRequest], Ok<{ fullPath: string }> | Failed<{ error: string }>>()({
-    pages: DASHBOARD_PAGES, refused: failedWithError,
+    pages: DASHBOARD_PAGES, limit: FILE_TEXT_SIZE, refused: failedWithError,
     bridge: [{ object: 'appAPI', method: 'saveTextFileToDisk' }],
     parse: parserOf(([request]) => ({ relativePath: textField(request, 'relativePath'), contents: textField(request, 'contents') })),
   }),
   'copy-csv-to-downloads': request<[request: CsvDownloadRequest], Ok<{ path: string }> | Failed<{ message: string }>>()({
-    pages: DASHBOARD_PAGES, refused: failedWithMessage,
+    pages: DASHBOARD_PAGES, limit: PATH_SIZE, refused: failedWithMessage,
     bridge: [{ object: 'appAPI', method: 'copyCsvToDownloads' }],
     parse: parserOf(([request]) => ({
       relativeSourcePath: textField(request, 'relativeSourcePath'),
@@ -269,7 +289,7 @@ export const CHANNEL_TABLE = {
     })),
   }),
   'get-wfc-files': request<[request: { optID: number }], WfcFileSet | Failed<{ error: string }>>()({
-    pages: DASHBOARD_PAGES, refused: failedWithError,
+    pages: DASHBOARD_PAGES, limit: PATH_SIZE, refused: failedWithError,
     bridge: [{ object: 'appAPI', method: 'getWFCFiles', sendsArgumentAs: 'optID' }],
     parse: parserOf(([request]) => {
       const value = recordOf(request)?.optID;
@@ -279,19 +299,19 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'quit-app': oneWay<[]>()({
-    pages: APP_SCREENS, bridge: [{ object: 'appAPI', method: 'quitApp' }] }),
+    pages: APP_SCREENS, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'quitApp' }] }),
   'settings:get': request<[], SettingsRecord>()({
-    pages: EVERY_PAGE, bridge: [{ object: 'settingsAPI', method: 'getSettings' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'settingsAPI', method: 'getSettings' }] }),
   'settings:update': request<[partial: SettingsRecord], boolean>()({
-    pages: APP_SCREENS, refused: () => false,
+    pages: APP_SCREENS, limit: TEXT_SIZE, refused: () => false,
     bridge: [{ object: 'settingsAPI', method: 'updateSettings' }],
     // Anything but an object of settings changes nothing.
     parse: parserOf(([partial]) => (recordOf(partial) ?? {}) as SettingsRecord),
   }),
   'settings:reset': request<[], boolean>()({
-    pages: APP_SCREENS, refused: () => false, bridge: [{ object: 'settingsAPI', method: 'resetSettings' }] }),
+    pages: APP_SCREENS, limit: NOTHING, refused: () => false, bridge: [{ object: 'settingsAPI', method: 'resetSettings' }] }),
   'zep-update-confirmed': oneWay<[]>()({
-    pages: EVERY_PAGE, bridge: [{ object: 'appAPI', method: 'sendUpdateConfirmed' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'sendUpdateConfirmed' }] }),
 
   'show-modal-notification': push<ModalNotificationData>()({
     bridge: [{ object: 'appAPI', method: 'onShowModalNotification', twoArgumentCallback: true }],
@@ -393,6 +413,11 @@ export function pageMayCall(channel: PageToMainChannel, role: PageRole): boolean
 export function refusalOfChannel(channel: RequestChannel, reason: string): unknown {
   const row = CHANNEL_TABLE[channel];
   return 'refused' in row && row.refused ? row.refused(reason) : failedRequest(reason);
+}
+
+/** The largest payload the channel takes, as `isWithinSize` counts it. */
+export function limitOfChannel(channel: PageToMainChannel): number {
+  return CHANNEL_TABLE[channel].limit;
 }
 
 /** The parser of a page-to-main channel's payload; channels without one take no payload. */

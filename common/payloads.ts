@@ -43,3 +43,32 @@ export function textOr(value: unknown, problem: string): string {
 export function textField(request: unknown, field: string): string {
   return textOr(recordOf(request)?.[field], `The request needs ${field} as text`);
 }
+
+/**
+ * Whether the values a page sent stay within `limit`: a text counts its
+ * characters, a list or object one, and one more for each of its items
+ * (and the characters of each field's name), anything else one. The walk
+ * stops as soon as the limit is passed, so an enormous or self-containing
+ * payload costs no more than the limit.
+ */
+export function isWithinSize(values: readonly unknown[], limit: number): boolean {
+  const pending: unknown[] = [...values];
+  let size = 0;
+  while (pending.length > 0 && size <= limit) {
+    const value = pending.pop();
+    if (typeof value === 'string') size += value.length;
+    else if (ArrayBuffer.isView(value)) size += value.byteLength;
+    else if (Array.isArray(value)) {
+      size += 1;
+      for (let i = 0; i < value.length && size <= limit; i++, size++) pending.push(value[i]);
+    } else if (typeof value === 'object' && value !== null) {
+      size += 1;
+      for (const key in value) {
+        if (size > limit) break;
+        size += key.length + 1;
+        pending.push((value as Record<string, unknown>)[key]);
+      }
+    } else size += 1;
+  }
+  return size <= limit;
+}

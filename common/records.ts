@@ -87,6 +87,9 @@ export interface DashboardImportProgress {
   processedEntries: number;
 }
 
+/** The longest notes a dashboard's row keeps. */
+export const NOTES_MAX_LENGTH = 1000;
+
 export interface DashboardIndexRow {
   ID: number;
   DASHBOARD_NAME: string | null;

@@ -5,10 +5,12 @@
 // one-way handler never throws; a request handler is asked with no window and
 // answers its own failure record (or fails, where that is its rule). Writing
 // requests from the example dashboard are answered before their handler, and
-// so is every message from a kind of page that may not send it.
+// so is every message from a kind of page that may not send it or larger than
+// its channel takes.
 import { PAGE_TO_MAIN_CHANNELS, type OneWayChannel, type PageToMainChannel, type RequestChannel, type RequestChannels } from '../common/channels';
 import type { MessageEvent, Shell, ShellWindow } from '../shell/types';
 import { exampleReadOnlyRefusal } from './example-read-only';
+import { payloadFits, payloadRefusal } from './payload-limits';
 import { rightsRefusal, senderMayCall } from './page-rights';
 
 type Answer<C extends RequestChannel> = RequestChannels[C]['result'];
@@ -44,7 +46,7 @@ export function registerHandler<C extends PageToMainChannel>(registry: HandlerRe
     const answer = handler as RequestHandler<RequestChannel>;
     shell.messages.handle(channel, (event, ...args) => {
       const sender = senderOf(registry, event);
-      const refusal = rightsRefusal(channel as RequestChannel, sender);
+      const refusal = rightsRefusal(channel as RequestChannel, sender) ?? payloadRefusal(channel as RequestChannel, sender, args);
       if (refusal) return refusal.answer;
       return exampleReadOnlyRefusal(channel, sender) ?? answer(sender, ...args);
     });
@@ -53,7 +55,7 @@ export function registerHandler<C extends PageToMainChannel>(registry: HandlerRe
   const react = handler as OneWayHandler;
   shell.messages.on(channel, (event, ...args) => {
     const sender = senderOf(registry, event);
-    if (!sender || !senderMayCall(channel, sender)) return;
+    if (!sender || !senderMayCall(channel, sender) || !payloadFits(channel, sender, args)) return;
     try {
       const outcome = react(sender, ...args);
       if (outcome instanceof Promise) outcome.catch((error: unknown) => console.error(`Handler of '${channel}' failed:`, error));

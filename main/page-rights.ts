@@ -35,12 +35,18 @@ function isOpenToEveryPage(channel: PageToMainChannel): boolean {
   return PAGE_ROLES.every((role) => pageMayCall(channel, role));
 }
 
+/** The sender as a journal line names it. */
+export function describeSender(sender: ShellWindow | null): string {
+  const role = roleOfWindow(sender);
+  return role ? `a ${role} page` : 'a window of no known page';
+}
+
 /** Whether the sender may send on the channel; a refusal is journalled once per message. */
 export function senderMayCall(channel: PageToMainChannel, sender: ShellWindow | null): boolean {
   if (isOpenToEveryPage(channel)) return true;
   const role = roleOfWindow(sender);
   if (role && pageMayCall(channel, role)) return true;
-  sendDiagnostic(`Refused '${channel}' from ${role ? `a ${role} page` : 'a window of no known page'}: that kind of page may not send it`);
+  sendDiagnostic(`Refused '${channel}' from ${describeSender(sender)}: that kind of page may not send it`);
   return false;
 }
 

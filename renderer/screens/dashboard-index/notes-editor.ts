@@ -1,12 +1,11 @@
 // The notes editor of the index page: one dialog, built on first use, bound
 // to one row at a time. A save's answer changes its own row; it closes the
 // editor only when the editor still shows the session that saved.
-import type { DashboardIndexRow } from '../../../common/records';
+import { NOTES_MAX_LENGTH, type DashboardIndexRow } from '../../../common/records';
 import { pageBridge } from '../../common/bridge-api';
 import { button, element, toastError } from './page-elements';
 import { runOperation } from './row-operations';
 
-export const NOTES_MAX_LENGTH = 1000;
 export const ADD_NOTES_LABEL = 'Add notes';
 export const EDIT_NOTES_LABEL = 'Edit notes';
 const SAVE_FAILED = 'The notes could not be saved. Please try again.';
