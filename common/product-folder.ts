@@ -23,7 +23,12 @@ export const CENTRAL_DB_FILE = 'zep-central-app.sqlite';
 export const DASHBOARD_INDEX_PAGE = 'DASHBOARD-INDEX.html';
 export const REGISTRATION_INBOX_FOLDER = 'DASHBOARD_REGISTRATION_INBOX';
 export const REGISTRATION_FILE_EXTENSION = '.json';
-export const IMPORT_STAGING_PREFIX = 'ZEP_IMPORT_STAGING_';
+/**
+ * Begins the name of an import's staging folder. The leading dot and the "~"
+ * keep it apart from every folder name that the MetaTrader-side library makes
+ * (letters, digits, "-" and "_"); no dashboard folder may begin with it.
+ */
+export const IMPORT_STAGING_PREFIX = '.zep-import-staging~';
 
 /** Keys of a registration file; the first two are column names of the index. */
 export const REGISTRATION_KEYS = {

@@ -2,8 +2,8 @@
 // desktop shell and the one-instance lock, the journal, the window manager and
 // the stores, every page-to-main channel in the order of the channel table,
 // the MetaTrader deployments, then, once the shell is ready, the audio window,
-// the central database, the dashboard index page, quit handling, the zep://
-// page server and the splash, after which the launchpad opens. This is the one place where the
+// the central database, the removal of what killed imports and exports left,
+// the dashboard index page, quit handling, the zep:// page server and the splash, after which the launchpad opens. This is the one place where the
 // order of start-up and of registration is written down.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -37,6 +37,7 @@ import {
 } from './metatrader/deployment';
 import { releaseHeldPageFile } from './metatrader/page-file-access';
 import { checkRegistrationInbox } from './metatrader/registration-inbox';
+import { removeUnfinishedWork } from './metatrader/unfinished-work';
 import { showModalNotificationInRenderer } from './modal-relay';
 import { configureNavigation, navigateTo } from './navigation';
 import { configureNotificationSounds, createHiddenAudioWindow } from './notification-sounds';
@@ -230,7 +231,7 @@ function deployMetaTraderFiles(run: Run): void {
   deployDashboardDBTemplate(deployment);
 }
 
-/** The second ready step: the central database, the index page, quit handling, zep:// and the splash. */
+/** The second ready step: the central database, unfinished work, the index page, quit handling, zep:// and the splash. */
 function finishWhenReady(run: Run, shell: Shell, pollers: Pollers): void {
   const { paths, folders } = run;
   sendDiagnostic(READY_LINE);
@@ -240,6 +241,7 @@ function finishWhenReady(run: Run, shell: Shell, pollers: Pollers): void {
     console.error('Failed to open Central App DB:', error);
     sendDiagnostic(`Failed to open Central App DB. Error: ${messageOf(error)}`);
   }
+  void removeUnfinishedWork(paths);
   try {
     copyIntoPlace(
       path.join(folders.supportingFilesFolder, SUPPORTING_FILE_SETS.dashboardIndex, DASHBOARD_INDEX_PAGE),

@@ -6,7 +6,7 @@
 // that Windows rules are testable anywhere.
 import path from 'node:path';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
-import { DASHBOARDS_ROOT_FOLDER } from '../../common/product-folder';
+import { DASHBOARDS_ROOT_FOLDER, IMPORT_STAGING_PREFIX } from '../../common/product-folder';
 import { appPaths } from '../app-paths';
 import { isInsideFolder, withUnifiedSeparators } from '../support/path-containment';
 
@@ -64,4 +64,24 @@ export function dashboardFolderOfPagePath(dashboardPath: string, dashboardsRoot:
 export function dashboardPathKey(dashboardPath: string, pathFlavour: path.PlatformPath = path): string {
   const unified = dashboardPath.replaceAll('\\', '/');
   return followsWindowsRules(pathFlavour) ? unified.toLowerCase() : unified;
+}
+
+/**
+ * Whether a folder name in the dashboards root belongs to the import's
+ * staging scheme, in any letter case, so that no dashboard can be taken for a
+ * staging folder on any system.
+ */
+export function isImportStagingName(name: string): boolean {
+  return name.toLowerCase().startsWith(IMPORT_STAGING_PREFIX);
+}
+
+/** The name of the root's entry that a dashboard path lies in (its folder, or the group folder of a nested one); null for a refused path. */
+export function rootEntryOfDashboardPath(dashboardPath: unknown, options: DashboardsRootOptions = {}): string | null {
+  const { dashboardsRoot = appPaths().dashboardsRoot, pathFlavour: p = path } = options;
+  try {
+    const folder = resolvePathInsideDashboardsRoot(dashboardPath, { dashboardsRoot, pathFlavour: p });
+    return p.relative(p.resolve(dashboardsRoot), folder).split(p.sep)[0]!;
+  } catch {
+    return null;
+  }
 }

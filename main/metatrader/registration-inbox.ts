@@ -15,7 +15,7 @@ import { appShell } from '../app-shell';
 import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB, type DashboardIndexEntry } from '../db/central-db';
 import { reportHandlerFailure } from '../handler-failure';
 import { sendDiagnostic } from '../journal';
-import { dashboardFolderOfPagePath, dashboardPathKey } from './dashboard-paths';
+import { dashboardFolderOfPagePath, dashboardPathKey, isImportStagingName } from './dashboard-paths';
 import { parseEaJson } from '../support/ea-json';
 import { unlinkWithRetry } from '../support/file-retry';
 import { sendToPage } from '../page-messages';
@@ -130,6 +130,8 @@ export function checkRegistrationContent(content: unknown, dashboardsRoot: strin
   if (typeof dashboardPath !== 'string' || CONTROL_CHARACTER.test(dashboardPath) || !dashboardFolderOfPagePath(dashboardPath, dashboardsRoot, pathFlavour)) {
     return `${REGISTRATION_KEYS.dashboardPath} must name ${DASHBOARD_PAGE} in a folder directly inside the dashboards root, not ${shown(dashboardPath)}`;
   }
+  const folderName = dashboardPath.split(/[\\/]/)[0]!;
+  if (isImportStagingName(folderName)) return `the folder name ${shown(folderName)} is kept for the import's staging folders`;
   const entry: DashboardIndexEntry = { dashboardPath };
   for (const field of OPTIONAL_FIELDS) {
     const value = fields[REGISTRATION_KEYS[field]];

@@ -4,10 +4,8 @@
 // renamed onto it only when complete. The dashboard database goes in as a
 // consistent copy taken through SQLite's backup, never as bytes read under a
 // writer.
-import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -15,7 +13,6 @@ import { parsePayload } from '../../common/channels';
 import { payloadOf } from '../../common/payloads';
 import { ZipArchive } from 'archiver';
 import Database from 'better-sqlite3';
-import { TEMPORARY_SUFFIX } from '../../common/product-folder';
 import { CANCELLED_SAVE_DIALOG, type DashboardExportProgress, type FailureRecord, type SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { appShell } from '../app-shell';
@@ -29,6 +26,7 @@ import { indexedDashboardFolderFromPath } from './dashboard-folder';
 import { moveFlushedFileIntoPlace } from '../support/file-retry';
 import { sendToPage } from '../page-messages';
 import { askForSavePath } from './save-dialog';
+import { startExportWork } from './unfinished-work';
 
 export const EXPORT_DEFLATE_LEVEL = 6;
 export const EXPORT_FILE_SUFFIX = ' - dashboard export.zip';
@@ -70,8 +68,8 @@ export function exportFileName(dashboardName: string): string {
 export async function writeDashboardZip(folder: string, output: string, onProgress: (progress: DashboardExportProgress) => void): Promise<void> {
   const entries = await listExportEntries(folder, output);
   let planned = entries.length;
-  const backups = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'zeplar-export-'));
-  const temporary = `${output}.${randomBytes(6).toString('hex')}${TEMPORARY_SUFFIX}`;
+  const work = await startExportWork(output);
+  const { temporary, folder: backups } = work;
   const archive = new ZipArchive({ zlib: { level: EXPORT_DEFLATE_LEVEL } });
   archive.on('progress', ({ entries: { processed } }) => onProgress({ processedEntries: processed, totalEntries: planned }));
   const written = pipeline(archive, fs.createWriteStream(temporary, { flags: 'wx' }));
@@ -93,7 +91,7 @@ export async function writeDashboardZip(folder: string, output: string, onProgre
     await fs.promises.rm(temporary, { force: true });
     throw error;
   } finally {
-    await fs.promises.rm(backups, { recursive: true, force: true });
+    await work.finish();
   }
 }
 

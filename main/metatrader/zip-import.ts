@@ -3,7 +3,7 @@
 // links, encryption, more than the size and entry limits), extracted entry by
 // entry into a staging folder of its own in the dashboards root, and its one
 // dashboard folder moved into place under a free name with its index row.
-// The staging folder goes in every case.
+// The staging folder goes in every case (and, after a kill, at the next start).
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -26,20 +26,21 @@ import type { Handle } from '../db/database-file';
 import { reportHandlerFailure } from '../handler-failure';
 import { messageOf } from '../support/error-message';
 import { isInsideFolder } from '../support/path-containment';
-import { dashboardPathKey, isFolderDirectlyInsideRoot } from './dashboard-paths';
+import { dashboardPathKey, isFolderDirectlyInsideRoot, isImportStagingName } from './dashboard-paths';
 import { removeWithRetry, renameWithRetry } from '../support/file-retry';
 import { sendToPage } from '../page-messages';
 
 export const MAX_IMPORT_BYTES = 20 * 1024 ** 3;
 export const MAX_IMPORT_ENTRIES = 1_000_000;
-/** Staging folders left by an import that never finished are removed at a later one. */
-export const STALE_STAGING_MS = 24 * 60 * 60 * 1000;
 export const IMPORTED_EXPERT_NAME = 'IMPORTED DASHBOARD';
 const EXTRACT_CONCURRENCY = 8;
 
 export const SINGLE_FOLDER_MESSAGE = 'The zip file does not contain a single dashboard folder - it may not be a valid exported dashboard.';
 export const MISSING_PAGE_MESSAGE = `The dashboard folder in the zip file has no ${DASHBOARD_PAGE} page - it may not be a valid exported dashboard.`;
 export const FOLDER_NAME_REFUSAL = `Invalid dashboard folder name in zip - refusing to extract outside the ${DASHBOARDS_ROOT_FOLDER} folder`;
+
+export const stagingNameRefusal = (folderName: string) =>
+  `The dashboard folder in the zip file is named "${folderName}", which is how Zeplar names its own folders while it imports - rename the folder in the zip file and import it again.`;
 
 const NUMBERED_NAME = /-\((\d+)\)$/;
 const S_IFMT = 0o170000;
@@ -63,7 +64,6 @@ export async function handleImportDashboardZip(sender: ShellWindow | null): Prom
 
     await checkZip(archive);
     await fs.promises.mkdir(root, { recursive: true });
-    await removeStaleStagingFolders(root);
     staging = await fs.promises.mkdtemp(path.join(root, `${IMPORT_STAGING_PREFIX}${Date.now()}-`));
     await extractZip(archive, staging, (processedEntries) => sendToPage(sender, 'import-dashboard-progress', { processedEntries }));
     const row = await placeDashboard(root, staging);
@@ -172,6 +172,7 @@ async function placeDashboard(root: string, staging: string): Promise<DashboardI
   let dashboardName = dashboardNameShownInPage(await fs.promises.readFile(page, 'utf8')) ?? folderName;
   let target = path.resolve(root, folderName);
   if (!isFolderDirectlyInsideRoot(target, root)) throw new Error(FOLDER_NAME_REFUSAL);
+  if (isImportStagingName(folderName)) throw new Error(stagingNameRefusal(folderName));
 
   if (entryExists(target)) {
     const newName = makeUniqueFolderName(root, folderName);
@@ -266,20 +267,6 @@ function entryParts(entry: yauzl.Entry): string[] {
 
 function outsideEntry(name: string): Error {
   return new Error(`The zip file holds an entry that would land outside its folder (${JSON.stringify(name)}) - refusing to import it.`);
-}
-
-/** Staging folders of imports that ended without their cleanup (a crash, a power cut). */
-async function removeStaleStagingFolders(root: string): Promise<void> {
-  for (const entry of await fs.promises.readdir(root, { withFileTypes: true })) {
-    if (!entry.isDirectory() || !entry.name.startsWith(IMPORT_STAGING_PREFIX)) continue;
-    const folder = path.join(root, entry.name);
-    try {
-      if (Date.now() - (await fs.promises.lstat(folder)).mtimeMs < STALE_STAGING_MS) continue;
-      await removeWithRetry(folder, { recursive: true, force: true });
-    } catch (error) {
-      console.error(`Failed to remove the old import staging folder ${folder}:`, error);
-    }
-  }
 }
 
 async function isRegularFile(file: string): Promise<boolean> {

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
+import { IMPORT_STAGING_PREFIX } from '../../../common/product-folder';
 import type { DashboardIndexRow } from '../../../common/records';
 import type { AppPaths } from '../../../main/app-paths';
 import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
@@ -124,6 +125,7 @@ test('content that can never make a row is deleted with one journal line and not
     ['a deeper folder', registration({ DASHBOARD_PATH: 'a/b/DASHBOARD.html' })],
     ['the root itself', registration({ DASHBOARD_PATH: 'DASHBOARD.html' })],
     ['another page', registration({ DASHBOARD_PATH: 'A/BT-COMPARISON.html' })],
+    ['a staging folder name', registration({ DASHBOARD_PATH: `${IMPORT_STAGING_PREFIX.toUpperCase()}1767000000000-abcdef/DASHBOARD.html` })],
     ['a name that is an object', registration({ DASHBOARD_PATH: 'A/DASHBOARD.html', DASHBOARD_NAME: { text: 'A' } })],
     ['a creation time that is true', registration({ DASHBOARD_PATH: 'A/DASHBOARD.html', CREATED_AT: true })],
   ];

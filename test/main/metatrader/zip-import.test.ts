@@ -14,6 +14,7 @@ import {
   makeUniqueFolderName,
   MISSING_PAGE_MESSAGE,
   SINGLE_FOLDER_MESSAGE,
+  stagingNameRefusal,
 } from '../../../main/metatrader/zip-import';
 import { contextOf } from '../../../main/window-context';
 import { captureConsole } from '../../helpers/console';
@@ -291,19 +292,27 @@ test('the index is checked before the move, a failing insert puts the folder bac
   assert.equal(rootListing(app).some((name) => name.startsWith(IMPORT_STAGING_PREFIX)), false);
 });
 
-test('staging folders older than a day are removed at the next import; younger ones are left to their import', async (t) => {
+test('the staging folder is named by the staging scheme, and an archive folder or a registration of that scheme is refused', async (t) => {
   captureConsole(t);
-  const app = freshApp('import-stale');
+  const app = freshApp('import-staging');
   const { archive } = await exportedArchive(app);
-  const old = path.join(app.paths.dashboardsRoot, `${IMPORT_STAGING_PREFIX}1700000000000-abcdef`);
-  const young = path.join(app.paths.dashboardsRoot, `${IMPORT_STAGING_PREFIX}${Date.now()}-ghijkl`);
-  writeFiles(old, { 'Half/DASHBOARD.html': 'left by a crash' });
-  writeFiles(young, { 'Other/DASHBOARD.html': 'another import' });
-  const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600 * 1000);
-  fs.utimesSync(old, twoDaysAgo, twoDaysAgo);
-
   assert.equal((await importFrom(app, archive)).success, true);
-  assert.equal(fs.existsSync(old), false);
-  assert.ok(fs.existsSync(path.join(young, 'Other', DASHBOARD_PAGE)));
-  assert.deepEqual(rootListing(app).filter((name) => name.startsWith(IMPORT_STAGING_PREFIX)), [path.basename(young)]);
+  // While the question is open, the staging folder holds the extracted dashboard.
+  const ask = app.shell.dialogs.showMessageBox.bind(app.shell.dialogs);
+  let during: string[] = [];
+  t.mock.method(app.shell.dialogs, 'showMessageBox', async (options: Parameters<typeof ask>[0]) => {
+    during = rootListing(app).filter((name) => !name.startsWith('Alpha EA') && name !== 'zep-central-app.sqlite');
+    return ask(options);
+  });
+  assert.deepEqual(await importFrom(app, archive, { button: 1 }), { success: false, message: CANCELLED_IMPORT });
+  assert.equal(during.length, 1);
+  assert.match(during[0]!, new RegExp(`^${IMPORT_STAGING_PREFIX.replace(/[.~]/g, '\\$&')}\\d{13,}-`));
+
+  const listing = rootListing(app);
+  for (const name of [`${IMPORT_STAGING_PREFIX}1767000000000-abcdef`, `${IMPORT_STAGING_PREFIX.toUpperCase()}x`]) {
+    const answer = await importFrom(app, writeArchive([{ name: `${name}/` }, { name: `${name}/${DASHBOARD_PAGE}`, data: PAGE }]));
+    assert.deepEqual(answer, { success: false, message: stagingNameRefusal(name) });
+    assert.deepEqual(rootListing(app), listing);
+  }
+  assert.equal(rows(app).length, 1);
 });
