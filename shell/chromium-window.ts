@@ -9,6 +9,7 @@
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Rect, ShellWindow, WindowEvents, WindowOptions, WindowRecord } from './types';
+import { verdictOnDocument } from './document-guard';
 import { windowRecordOf } from './window-record';
 import { SHELL_DISPATCH } from './page-prelude';
 import { WindowEventHub } from './window-events';
@@ -50,6 +51,8 @@ export class ChromiumWindow implements ShellWindow {
   /** Addresses the main process itself asked to load; they pass the navigation guard. */
   private expected = new Set<string>();
   private guard: ((url: string) => boolean) | null = null;
+  /** The last file:// page the window showed, and whether it is being shown again after a refused document. */
+  private shown: { lastPage: string | null; returning: boolean } = { lastPage: null, returning: false };
   private sendChain: Promise<unknown> = Promise.resolve();
   private readonly events = new WindowEventHub();
 
@@ -92,6 +95,9 @@ export class ChromiumWindow implements ShellWindow {
       this.loaded = true;
       this.events.emit('page-loaded', url);
     });
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.documentShown(frame.url());
+    });
     page.on('console', (message) => this.events.emit('console', { level: message.type(), text: message.text() }));
     page.on('requestfailed', (request) => {
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
@@ -105,6 +111,24 @@ export class ChromiumWindow implements ShellWindow {
     if (this.expected.delete(url)) return true;
     if (url === this.currentUrl()) return true;
     return this.guard ? this.guard(url) : true;
+  }
+
+  /** A new document in the window: a page of ours, or one it goes back from. */
+  private documentShown(url: string): void {
+    const verdict = verdictOnDocument(url, this.shown);
+    if (verdict === 'keep') {
+      if (url.startsWith('file:')) this.shown = { lastPage: url, returning: false };
+      return;
+    }
+    const page = this.shown.lastPage!;
+    if (verdict === 'give-up') {
+      this.shown.returning = false;
+      console.error(`Window ${this.id} could not show its page ${page} again`);
+      return;
+    }
+    console.error(`Refused navigation to ${url.slice(0, 300)}; window ${this.id} goes back to its page`);
+    this.shown.returning = true;
+    void this.loadURL(page);
   }
 
   /** The page once it exists, else null. */

@@ -1,5 +1,7 @@
 // The script the shell runs in every page load of its windows before the
-// page's own scripts. It refuses windows opened by page script and, in windows
+// page's own scripts. It refuses windows opened by page script, cancels
+// navigations of the window to anything but a file:// document (the shell
+// itself sends the window back from one that gets through) and, in windows
 // with a preload script, takes the shell's message binding out of the page's
 // reach and hands the preload a `shellPort` in its own scope:
 //   shellPort.invoke(channel, args)  request/reply, a promise of the answer
@@ -37,6 +39,11 @@ export function preludeScript(preloadScript: string | null): string {
   try {
     Object.defineProperty(window, 'open', { value: () => null, writable: false, configurable: false });
   } catch {}
+  if (window.top === window && typeof navigation !== 'undefined') {
+    navigation.addEventListener('navigate', (event) => {
+      if (event.cancelable && event.downloadRequest === null && !event.destination.url.startsWith('file:')) event.preventDefault();
+    });
+  }
 ${port}
 })();`;
 }

@@ -13,7 +13,12 @@ import { createDashboard } from '../../tools/zep-tester/library';
 import { startApp } from '../helpers/running-app';
 
 type PageGlobals = {
-  appAPI: { navigateTo(target: string): void };
+  appAPI: {
+    navigateTo(target: string): void;
+    onPageUnavailable(callback: (event: unknown, notice: { path: string }) => void): void;
+    getVersionInfo(): Promise<{ appVersion: string }>;
+  };
+  navigation: EventTarget;
   databaseAPI: {
     onDashboardIndexEntryAdded(callback: () => void): void;
     getDashboardIndex(): Promise<unknown[]>;
@@ -87,6 +92,31 @@ test('a hostile dashboard page harms nothing outside itself', { timeout: 180_000
     await page.evaluate((host) => fetch(`http://${host}/last`).catch(() => undefined), web);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     assert.deepEqual(hits, []);
+  });
+
+  await t.test('it stays on its page when it heads for a blob: or blank document, and a 50 MB target is refused unread', async () => {
+    const outcome = await page.evaluate(async () => {
+      const scope = globalThis as unknown as PageGlobals;
+      const cancelled: boolean[] = [];
+      scope.navigation.addEventListener('navigate', (event) => cancelled.push(event.defaultPrevented));
+      location.href = URL.createObjectURL(new Blob(['<title>Elsewhere</title>'], { type: 'text/html' }));
+      location.replace('about:blank');
+      const notices: string[] = [];
+      scope.appAPI.onPageUnavailable((_event, notice) => notices.push(notice.path));
+      scope.appAPI.navigateTo('x'.repeat(50_000_000));
+      scope.appAPI.navigateTo('NO-SUCH-DASHBOARD/DASHBOARD.html');
+      // Notices come in the order of the messages: the refused target's would come first.
+      await new Promise<void>((resolve) => {
+        const timer = setInterval(() => {
+          if (notices.length > 0) resolve(clearInterval(timer));
+        }, 50);
+      });
+      return { cancelled, notices, title: document.title, answered: Boolean((await scope.appAPI.getVersionInfo()).appVersion) };
+    });
+    assert.deepEqual(outcome.cancelled, [true, true]);
+    assert.equal(outcome.notices.length, 1);
+    assert.match(outcome.notices[0]!, /NO-SUCH-DASHBOARD[\\/]DASHBOARD\.html$/);
+    assert.ok(outcome.title.length > 0 && outcome.answered);
   });
 
   await t.test('a link to a file with target=_blank, and a form with that target, leave the application running', async () => {

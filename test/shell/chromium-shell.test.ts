@@ -4,12 +4,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { createChromiumShell } from '../../shell/chromium-shell';
+import type { ChromiumWindow } from '../../shell/chromium-window';
 import { findBrowser } from '../../shell/find-browser';
 import { createScriptedDialogs } from '../../shell/scripted-dialogs';
 import type { Shell, ShellWindow } from '../../shell/types';
+import { captureConsole } from '../helpers/console';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
 
@@ -155,6 +157,43 @@ describe('Chromium shell', () => {
     assert.equal(await window.executeJavaScript('document.title'), 'A', 'the guard refused');
     await window.executeJavaScript(`location.href = ${JSON.stringify(pageUrl('b.html'))}`);
     await waitFor(async () => (await window.executeJavaScript('document.title').catch(() => '')) === 'B', 'the allowed navigation');
+    window.destroy();
+  });
+
+  test('a page cannot leave for a document that no route covers: it stays, or its window goes back to it', async (t: TestContext) => {
+    const output = captureConsole(t);
+    const window = await open('a.html');
+    // A listener after the shell's own sees whether the navigation was cancelled.
+    await window.executeJavaScript(`window.stayed = true; window.seen = [];
+      navigation.addEventListener('navigate', (e) => seen.push([e.destination.url.split(':')[0], e.defaultPrevented]))`);
+    const blob = `URL.createObjectURL(new Blob(['<title>X</title>'], { type: 'text/html' }))`;
+    const attacks: Array<[string, string, string]> = [
+      ['a blob: document', `location.href = ${blob}`, 'blob'],
+      ['about:blank in place of the page', `location.replace('about:blank')`, 'about'],
+      ['a link to a blob: document', `(() => { const a = document.createElement('a'); a.href = ${blob}; document.body.append(a); a.click(); a.remove(); })()`, 'blob'],
+      ['a refresh to about:blank', `(() => { const m = document.createElement('meta'); m.httpEquiv = 'refresh'; m.content = '0;url=about:blank'; document.head.append(m); })()`, 'about'],
+      ['a frame sending its page to about:blank', `(() => { const f = document.createElement('iframe'); document.body.append(f); f.contentWindow.eval("top.location = 'about:blank'"); f.remove(); })()`, 'about'],
+      ['a zep: document', `location.href = 'zep://styles/page.css'`, 'zep'],
+    ];
+    for (const [what, attack, scheme] of attacks) {
+      await window.executeJavaScript(attack);
+      await waitFor(async () => (await window.executeJavaScript('seen.length') as number) > 0, what);
+      assert.deepEqual(await window.executeJavaScript('[seen.splice(0), stayed, document.title]'), [[[scheme, true]], true, 'A'], what);
+    }
+
+    // Documents that arrive unseen by the page: one the browser itself is sent to, and the error page of a failed load.
+    const page = await (window as ChromiumWindow).page;
+    const backOnPage = async (what: string, refused: RegExp) => {
+      await waitFor(async () => refused.test(output.errors.join('\n'))
+        && (await window.executeJavaScript('[document.title, typeof stayed]').catch(() => null) as string[] | null)?.join() === 'A,undefined', what);
+      assert.equal(window.getURL(), pageUrl('a.html'));
+      output.clear();
+    };
+    await page.goto('about:blank');
+    await backOnPage('the window back from about:blank', /Refused navigation to about:blank; window \d+ goes back to its page/);
+    window.setNavigationGuard((url) => url.endsWith('/missing.html'));
+    await window.executeJavaScript(`location.href = ${JSON.stringify(pageUrl('missing.html'))}`);
+    await backOnPage('the window back from the error page', /Refused navigation to chrome-error:/);
     window.destroy();
   });
 
