@@ -5,8 +5,9 @@
 // interception, the displays as pages report them (display-tracking.ts), and
 // quit when the application asks or the browser goes away.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Frame, type Page, type Request, type Route } from 'playwright-core';
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import { AppCore, type AppIdentity } from './app-core';
 import { ChromiumWindow, OFF_SCREEN, type WindowHost } from './chromium-window';
 import { createDisplayTracker } from './display-tracking';
@@ -31,7 +32,7 @@ export interface ChromiumShellOptions extends AppIdentity {
   exit?: (code: number) => void;
 }
 
-const BROWSER_FLAGS = [
+export const BROWSER_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -228,6 +229,10 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     if (options.headless) args.push('--screen-info={1920x1080 workAreaBottom=40}');
     if (options.remoteDebuggingPort) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
     const isRoot = process.getuid?.() === 0;
+    // Required rather than imported: an ES import of this package first makes
+    // Node scan its multi-megabyte bundle for export names, a third of a second
+    // at every start.
+    const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
     context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: options.browserPath,
       headless: options.headless,

@@ -3,16 +3,12 @@
 // at run time: main.js, bridge/, renderer/ (page scripts, style sheets,
 // assets), html/ and supporting-files/. The type check runs first and a type
 // error fails the build. --if-needed skips everything when out/ is newer than
-// every source.
+// every source; that check loads nothing but Node's own modules, the bundler
+// and the TypeScript loader come only when something is built.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import * as esbuild from 'esbuild';
-import { tsImport } from 'tsx/esm/api';
-import { generateExampleDashboard } from './build-example-dashboard.mjs';
-import { writeMqlFileSets } from './build-mql.mjs';
-import { writeIconFontStyleSheet } from './icon-font.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'out', 'app');
@@ -81,6 +77,11 @@ export async function build() {
 }
 
 async function buildUnlocked() {
+  const esbuild = await import('esbuild');
+  const { tsImport } = await import('tsx/esm/api');
+  const { generateExampleDashboard } = await import('./build-example-dashboard.mjs');
+  const { writeMqlFileSets } = await import('./build-mql.mjs');
+  const { writeIconFontStyleSheet } = await import('./icon-font.mjs');
   const check = spawnSync(process.execPath, [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', root], { stdio: 'inherit' });
   if (check.status !== 0) throw new Error('Type check failed');
 

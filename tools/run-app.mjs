@@ -1,12 +1,11 @@
 // Starts the built application: `production` runs it as the packaged
-// application, `development` with APP_ENV=development.
-import { spawn } from 'node:child_process';
+// application, `development` with APP_ENV=development. The application runs
+// in this process rather than in a child of it: one Node start fewer between
+// `npm start` and the first window, and signals reach it directly.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const mode = process.argv[2] === 'development' ? 'development' : 'production';
-const env = { ...process.env, APP_ENV: mode };
-const child = spawn(process.execPath, [path.join(root, 'out', 'app', 'dynamic-entry.js')], { cwd: root, env, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+process.env.APP_ENV = process.argv[2] === 'development' ? 'development' : 'production';
+process.chdir(root);
+await import(pathToFileURL(path.join(root, 'out', 'app', 'dynamic-entry.js')).href);

@@ -11,7 +11,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { parsePayload } from '../../common/channels';
 import { payloadOf } from '../../common/payloads';
-import { ZipArchive } from 'archiver';
+import type { ZipArchive } from 'archiver';
 import Database from 'better-sqlite3';
 import { CANCELLED_SAVE_DIALOG, type DashboardExportProgress, type FailureRecord, type SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
@@ -68,9 +68,11 @@ export function exportFileName(dashboardName: string): string {
 export async function writeDashboardZip(folder: string, output: string, onProgress: (progress: DashboardExportProgress) => void): Promise<void> {
   const entries = await listExportEntries(folder, output);
   let planned = entries.length;
+  // Loaded on first use: only export needs the zip writer, start-up should not wait for it.
+  const { ZipArchive: ZipWriter } = await import('archiver');
   const work = await startExportWork(output);
   const { temporary, folder: backups } = work;
-  const archive = new ZipArchive({ zlib: { level: EXPORT_DEFLATE_LEVEL } });
+  const archive = new ZipWriter({ zlib: { level: EXPORT_DEFLATE_LEVEL } });
   archive.on('progress', ({ entries: { processed } }) => onProgress({ processedEntries: processed, totalEntries: planned }));
   const written = pipeline(archive, fs.createWriteStream(temporary, { flags: 'wx' }));
   // Rejects with the first failure of the writer or of the output file; never resolves.

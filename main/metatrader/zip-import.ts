@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import yauzl from 'yauzl';
+import type yauzl from 'yauzl';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { dashboardNameShownInPage } from '../../common/dashboard-page';
 import { DASHBOARDS_ROOT_FOLDER, IMPORT_STAGING_PREFIX } from '../../common/product-folder';
@@ -225,7 +225,9 @@ function isIndexed(db: Handle, dashboardPath: string): boolean {
 
 async function openZip(file: string): Promise<yauzl.ZipFile> {
   try {
-    return await yauzl.openPromise(file, { lazyEntries: true, autoClose: false, decodeStrings: true, validateEntrySizes: true, strictFileNames: false });
+    // Loaded on first use: only import needs the zip reader, start-up should not wait for it.
+    const { default: reader } = await import('yauzl');
+    return await reader.openPromise(file, { lazyEntries: true, autoClose: false, decodeStrings: true, validateEntrySizes: true, strictFileNames: false });
   } catch (error) {
     throw new Error(`The file is not a zip archive, or it is damaged: ${messageOf(error)}`);
   }

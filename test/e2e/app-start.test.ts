@@ -1,6 +1,6 @@
 // The built application started as a process: the splash, then the launchpad
-// with its bridge, zep:// assets served to the launchpad page (and a missing
-// one answered 404), a second start handing over to the first, and quit-app
+// with its bridge (and the zip packages not yet loaded), zep:// assets served
+// to the launchpad page (and a missing one answered 404), a second start handing over to the first, and quit-app
 // ending the process with the central database closed.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -9,7 +9,9 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { CENTRAL_DB_CLOSED_LINE, SPLASH_LINE } from '../../main/startup';
+import { recordPackageLoads } from '../helpers/package-loads';
 import { startApp } from '../helpers/running-app';
+import { makeTempFolder } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
 
 const ENTRY = path.resolve(import.meta.dirname, '..', '..', 'out', 'app', 'dynamic-entry.js');
@@ -39,7 +41,9 @@ function loadInElement(page: Page, tag: 'link' | 'img', url: string): Promise<bo
 }
 
 test('splash, launchpad, zep:// assets, a second start, and quit', { timeout: 120_000 }, async (t) => {
-  const app = await startApp(t, 'app-start');
+  const folder = makeTempFolder('app-start');
+  const loads = recordPackageLoads(folder);
+  const app = await startApp(t, 'app-start', folder, { env: loads.env });
   const splash = await app.page((url) => url.endsWith('/html/splash.html'));
   assert.deepEqual(await splash.evaluate(() => [outerWidth, outerHeight]), [500, 370]);
   assert.equal(await splash.evaluate(() => typeof (globalThis as { appAPI?: unknown }).appAPI), 'undefined', 'the splash has no bridge');
@@ -51,6 +55,9 @@ test('splash, launchpad, zep:// assets, a second start, and quit', { timeout: 12
     await launchpad.evaluate(() => ['appAPI', 'databaseAPI', 'diagnosticsAPI', 'settingsAPI', 'appConfig'].map((name) => typeof (globalThis as Record<string, unknown>)[name])),
     ['object', 'object', 'object', 'object', 'object'],
   );
+  const loaded = loads.names();
+  assert.ok(loaded.has('playwright-core') && loaded.has('better-sqlite3'), 'the recording works');
+  for (const zipPackage of ['archiver', 'yauzl']) assert.equal(loaded.has(zipPackage), false, `${zipPackage} waits for the first export or import`);
   await waitFor(async () => (await launchpad.evaluate(() => devicePixelRatio.toFixed(2))) === '0.80', 'the launchpad at zoom 0.8');
   assert.equal(await launchpad.evaluate(() => document.documentElement.getAttribute('style')), null);
 

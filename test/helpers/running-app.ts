@@ -33,7 +33,7 @@ export interface RunningApp {
   quit(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -63,7 +63,12 @@ function exited(child: ChildProcess, timeoutMs: number): Promise<boolean> {
   });
 }
 
-export async function startApp(t: TestContext, label = 'app', folder = makeTempFolder(label)): Promise<RunningApp> {
+export interface StartOptions {
+  /** Added to the application's environment. */
+  env?: Record<string, string>;
+}
+
+export async function startApp(t: TestContext, label = 'app', folder = makeTempFolder(label), options: StartOptions = {}): Promise<RunningApp> {
   const appData = path.join(folder, 'AppData', 'Roaming');
   const home = path.join(folder, 'home');
   fs.mkdirSync(appData, { recursive: true });
@@ -74,7 +79,7 @@ export async function startApp(t: TestContext, label = 'app', folder = makeTempF
 
   const child = spawn(process.execPath, [ENTRY], {
     cwd: root,
-    env: { ...process.env, APPDATA: appData, HOME: home, ZEP_HEADLESS: '1', ZEP_REMOTE_DEBUGGING_PORT: String(port), ZEP_DIALOG_ANSWERS: dialogAnswers, APP_ENV: 'production' },
+    env: { ...process.env, APPDATA: appData, HOME: home, ZEP_HEADLESS: '1', ZEP_REMOTE_DEBUGGING_PORT: String(port), ZEP_DIALOG_ANSWERS: dialogAnswers, APP_ENV: 'production', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
