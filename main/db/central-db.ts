@@ -3,12 +3,13 @@
 // legacy back-fill at each opening. The row operations live with the table.
 import path from 'node:path';
 import { openDatabaseFile, type DatabaseLayout, type Handle } from './database-file';
-import { CREATE_DASHBOARD_INDEX_SQL } from './dashboard-index-rows';
+import { addDashboardPathKeys, CREATE_DASHBOARD_INDEX_SQL, CREATE_DASHBOARD_PATH_KEY_INDEX_SQL, fillDashboardPathKeys } from './dashboard-index-rows';
 import { backfillDashboardIndexIfNeeded } from './legacy-index-backfill';
 
 export {
   addDashboardIndexEntry,
   dashboardPathExists,
+  dashboardPathKey,
   deleteDashboardIndexEntry,
   getAllDashboardIndexEntries,
   setDashboardFavourite,
@@ -17,7 +18,8 @@ export {
   type DashboardIndexEntry,
 } from './dashboard-index-rows';
 
-export const CENTRAL_DB_SCHEMA_VERSION = 1;
+/** Version 2 adds DASHBOARD_PATH_KEY with its index. */
+export const CENTRAL_DB_SCHEMA_VERSION = 2;
 
 export const CENTRAL_DB_LAYOUT: DatabaseLayout = {
   label: 'Central App DB',
@@ -25,21 +27,29 @@ export const CENTRAL_DB_LAYOUT: DatabaseLayout = {
   create: (db) => {
     db.exec('CREATE TABLE IF NOT EXISTS META (KEY TEXT PRIMARY KEY, VALUE TEXT)');
     db.exec(CREATE_DASHBOARD_INDEX_SQL);
+    db.exec(CREATE_DASHBOARD_PATH_KEY_INDEX_SQL);
   },
-  steps: [],
+  steps: [{ to: 2, apply: addDashboardPathKeys }],
 };
 
 let centralDbHandle: Handle | null = null;
 
 /**
  * The cached handle, or a new one on the file: created when missing or empty,
- * schema checked, legacy index back-filled. The path of later calls is ignored
- * while a handle is cached. Throws when the file cannot be opened.
+ * schema checked, legacy index back-filled, paths without their key keyed.
+ * The path of later calls is ignored while a handle is cached. Throws when
+ * the file cannot be opened.
  */
 export function getCentralDB(file: string): Handle {
   if (centralDbHandle) return centralDbHandle;
   const db = openDatabaseFile(file, CENTRAL_DB_LAYOUT);
   backfillDashboardIndexIfNeeded(db, path.dirname(file));
+  try {
+    // Rows back-filled just now, or written by an older build since the last opening.
+    fillDashboardPathKeys(db);
+  } catch (error) {
+    console.error('Failed to key the dashboard paths of the index:', error);
+  }
   centralDbHandle = db;
   return db;
 }

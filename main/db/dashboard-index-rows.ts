@@ -1,5 +1,6 @@
 // The table DASHBOARD_INDEX of the central app database: its definition and
 // every row operation. Values are always bound as parameters.
+import path from 'node:path';
 import type { DashboardIndexRow } from '../../common/records';
 import type { Handle } from './database-file';
 
@@ -21,13 +22,27 @@ export const CREATE_DASHBOARD_INDEX_SQL = `CREATE TABLE IF NOT EXISTS DASHBOARD_
   CREATED_AT TEXT,
   FAVOURITE INTEGER NOT NULL DEFAULT 0,
   NOTES TEXT,
-  LAST_OPENED_AT TEXT
+  LAST_OPENED_AT TEXT,
+  DASHBOARD_PATH_KEY TEXT
 )`;
+
+/**
+ * DASHBOARD_PATH_KEY holds the path with "/" for "\" and in small letters, so
+ * that the duplicate test is one indexed lookup however large the index grows.
+ * The key is written by this module; a row whose key is NULL (written by an
+ * older build) is still compared, and keyed at the next opening.
+ */
+export const CREATE_DASHBOARD_PATH_KEY_INDEX_SQL =
+  'CREATE INDEX IF NOT EXISTS DASHBOARD_INDEX_BY_PATH_KEY ON DASHBOARD_INDEX (DASHBOARD_PATH_KEY)';
 
 export const INSERT_DASHBOARD_INDEX_SQL =
   'INSERT INTO DASHBOARD_INDEX (DASHBOARD_NAME, DASHBOARD_PATH, EXPERT_NAME, ZEP_VERSION, CREATED_AT) VALUES (?, ?, ?, ?, ?)';
 
-const INDEX_COLUMNS = 'ID, DASHBOARD_NAME, DASHBOARD_PATH, EXPERT_NAME, ZEP_VERSION, CREATED_AT, FAVOURITE, NOTES, LAST_OPENED_AT';
+const INSERT_KEYED_DASHBOARD_INDEX_SQL =
+  'INSERT INTO DASHBOARD_INDEX (DASHBOARD_NAME, DASHBOARD_PATH, EXPERT_NAME, ZEP_VERSION, CREATED_AT, DASHBOARD_PATH_KEY) VALUES (?, ?, ?, ?, ?, ?)';
+
+/** The columns of an index row, as the list answers them and pages read them. */
+export const INDEX_COLUMNS = 'ID, DASHBOARD_NAME, DASHBOARD_PATH, EXPERT_NAME, ZEP_VERSION, CREATED_AT, FAVOURITE, NOTES, LAST_OPENED_AT';
 
 export function countDashboardIndexRows(db: Handle): number {
   return (db.prepare('SELECT COUNT(*) AS count FROM DASHBOARD_INDEX').get() as { count: number }).count;
@@ -46,8 +61,11 @@ export function addDashboardIndexEntry(db: Handle, entry: DashboardIndexEntry): 
   if (typeof entry.dashboardPath !== 'string' || entry.dashboardPath === '') {
     throw new TypeError('A dashboard index entry needs its dashboardPath as text');
   }
-  const { lastInsertRowid } = db.prepare(INSERT_DASHBOARD_INDEX_SQL).run(name, entry.dashboardPath, expertName, zepVersion, createdAt);
-  return db.prepare('SELECT * FROM DASHBOARD_INDEX WHERE ID = ?').get(lastInsertRowid) as DashboardIndexRow;
+  const values = [name, entry.dashboardPath, expertName, zepVersion, createdAt];
+  const { lastInsertRowid } = hasPathKeyColumn(db)
+    ? db.prepare(INSERT_KEYED_DASHBOARD_INDEX_SQL).run(...values, dashboardPathLookupKey(entry.dashboardPath))
+    : db.prepare(INSERT_DASHBOARD_INDEX_SQL).run(...values);
+  return db.prepare(`SELECT ${INDEX_COLUMNS} FROM DASHBOARD_INDEX WHERE ID = ?`).get(lastInsertRowid) as DashboardIndexRow;
 }
 
 /** Text as given; a number (a version written as 1.4 in a registration file) as its text. */
@@ -58,8 +76,55 @@ function optionalText(value: unknown, field: string): string | null {
   return value;
 }
 
-export function dashboardPathExists(db: Handle, dashboardPath: string): boolean {
-  return db.prepare('SELECT 1 FROM DASHBOARD_INDEX WHERE DASHBOARD_PATH = ?').get(dashboardPath) !== undefined;
+/** Under Windows rules letter case does not tell names apart. */
+function followsWindowsRules(flavour: path.PlatformPath): boolean {
+  return flavour.sep === '\\';
+}
+
+/** The form in which two dashboard paths are compared: "/" and "\" alike, and under Windows rules letter case too. */
+export function dashboardPathKey(dashboardPath: string, pathFlavour: path.PlatformPath = path): string {
+  const unified = dashboardPath.replaceAll('\\', '/');
+  return followsWindowsRules(pathFlavour) ? unified.toLowerCase() : unified;
+}
+
+/** What DASHBOARD_PATH_KEY holds: the Windows form, which finds every row that any platform's rule could call the same. */
+function dashboardPathLookupKey(dashboardPath: string): string {
+  return dashboardPathKey(dashboardPath, path.win32);
+}
+
+/** Files of the first schema, or with a damaged META, have no key column; they are compared row by row. */
+function hasPathKeyColumn(db: Handle): boolean {
+  return db.prepare("SELECT 1 FROM pragma_table_info('DASHBOARD_INDEX') WHERE name = 'DASHBOARD_PATH_KEY'").get() !== undefined;
+}
+
+/** Whether a row names the same dashboard page as the path, by the rule of dashboardPathKey. */
+export function dashboardPathExists(db: Handle, dashboardPath: string, pathFlavour: path.PlatformPath = path): boolean {
+  const candidates = hasPathKeyColumn(db)
+    ? db.prepare('SELECT DASHBOARD_PATH FROM DASHBOARD_INDEX WHERE DASHBOARD_PATH_KEY = ? OR DASHBOARD_PATH_KEY IS NULL').all(dashboardPathLookupKey(dashboardPath))
+    : db.prepare('SELECT DASHBOARD_PATH FROM DASHBOARD_INDEX').all();
+  const wanted = dashboardPathKey(dashboardPath, pathFlavour);
+  return (candidates as Array<{ DASHBOARD_PATH: unknown }>).some(
+    (row) => typeof row.DASHBOARD_PATH === 'string' && dashboardPathKey(row.DASHBOARD_PATH, pathFlavour) === wanted,
+  );
+}
+
+/** Gives every row without a key its key (a row of no text path the empty key, which no lookup asks for). */
+export function fillDashboardPathKeys(db: Handle): void {
+  if (!hasPathKeyColumn(db)) return;
+  const rows = db.prepare('SELECT ID, DASHBOARD_PATH FROM DASHBOARD_INDEX WHERE DASHBOARD_PATH_KEY IS NULL').all() as Array<{ ID: number; DASHBOARD_PATH: unknown }>;
+  if (rows.length === 0) return;
+  const update = db.prepare('UPDATE DASHBOARD_INDEX SET DASHBOARD_PATH_KEY = ? WHERE ID = ?');
+  db.transaction(() => {
+    for (const row of rows) update.run(typeof row.DASHBOARD_PATH === 'string' ? dashboardPathLookupKey(row.DASHBOARD_PATH) : '', row.ID);
+  })();
+}
+
+/** The second schema: the key column, its index and the keys of the rows already there. */
+export function addDashboardPathKeys(db: Handle): void {
+  db.exec(CREATE_DASHBOARD_INDEX_SQL);
+  if (!hasPathKeyColumn(db)) db.exec('ALTER TABLE DASHBOARD_INDEX ADD COLUMN DASHBOARD_PATH_KEY TEXT');
+  db.exec(CREATE_DASHBOARD_PATH_KEY_INDEX_SQL);
+  fillDashboardPathKeys(db);
 }
 
 /** The setters and the delete answer whether a row had the id. */

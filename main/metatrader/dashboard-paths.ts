@@ -60,12 +60,6 @@ export function dashboardFolderOfPagePath(dashboardPath: string, dashboardsRoot:
   return isFolderDirectlyInsideRoot(folder, dashboardsRoot, pathFlavour) ? folder : null;
 }
 
-/** The form in which two dashboard paths are compared: "/" and "\" alike, and under Windows rules letter case too. */
-export function dashboardPathKey(dashboardPath: string, pathFlavour: path.PlatformPath = path): string {
-  const unified = dashboardPath.replaceAll('\\', '/');
-  return followsWindowsRules(pathFlavour) ? unified.toLowerCase() : unified;
-}
-
 /**
  * Whether a folder name in the dashboards root belongs to the import's
  * staging scheme, in any letter case, so that no dashboard can be taken for a

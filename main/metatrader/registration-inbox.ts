@@ -12,10 +12,10 @@ import type { PushChannel, PushChannels } from '../../common/channels';
 import type { DashboardIndexRow } from '../../common/records';
 import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';
-import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB, type DashboardIndexEntry } from '../db/central-db';
+import { addDashboardIndexEntry, dashboardPathExists, getCentralDB, type DashboardIndexEntry } from '../db/central-db';
 import { reportHandlerFailure } from '../handler-failure';
 import { sendDiagnostic } from '../journal';
-import { dashboardFolderOfPagePath, dashboardPathKey, isImportStagingName } from './dashboard-paths';
+import { dashboardFolderOfPagePath, isImportStagingName } from './dashboard-paths';
 import { parseEaJson } from '../support/ea-json';
 import { unlinkWithRetry } from '../support/file-retry';
 import { sendToPage } from '../page-messages';
@@ -86,7 +86,7 @@ async function registerFile(file: string, name: string): Promise<void> {
       });
     } else {
       const db = getCentralDB(centralDbPath);
-      if (!isDashboardPathRegistered(getAllDashboardIndexEntries(db), entry.dashboardPath)) announce(addDashboardIndexEntry(db, entry));
+      if (!dashboardPathExists(db, entry.dashboardPath)) announce(addDashboardIndexEntry(db, entry));
     }
     await unlinkWithRetry(file);
   } catch (error) {
@@ -148,12 +148,6 @@ export function checkRegistrationContent(content: unknown, dashboardsRoot: strin
 function shown(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify(value);
   return value === undefined ? 'nothing' : Array.isArray(value) ? 'a list' : `a value of type ${value === null ? 'null' : typeof value}`;
-}
-
-/** Whether a row names the same dashboard page: either separator, and under Windows rules any letter case. */
-export function isDashboardPathRegistered(rows: DashboardIndexRow[], dashboardPath: string, pathFlavour: path.PlatformPath = path): boolean {
-  const key = dashboardPathKey(dashboardPath, pathFlavour);
-  return rows.some((row) => typeof row.DASHBOARD_PATH === 'string' && dashboardPathKey(row.DASHBOARD_PATH, pathFlavour) === key);
 }
 
 /** Tells every live window; a window that cannot be told changes nothing. */

@@ -21,12 +21,12 @@ import {
 import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';
-import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../db/central-db';
+import { addDashboardIndexEntry, dashboardPathExists, getCentralDB } from '../db/central-db';
 import type { Handle } from '../db/database-file';
 import { reportHandlerFailure } from '../handler-failure';
 import { messageOf } from '../support/error-message';
 import { isInsideFolder } from '../support/path-containment';
-import { dashboardPathKey, isFolderDirectlyInsideRoot, isImportStagingName } from './dashboard-paths';
+import { isFolderDirectlyInsideRoot, isImportStagingName } from './dashboard-paths';
 import { removeWithRetry, renameWithRetry } from '../support/file-retry';
 import { sendToPage } from '../page-messages';
 
@@ -185,7 +185,7 @@ async function placeDashboard(root: string, staging: string): Promise<DashboardI
 
   const dashboardPath = `${folderName}${path.sep}${DASHBOARD_PAGE}`;
   const db = getCentralDB(appPaths().centralDbPath);
-  if (isIndexed(db, dashboardPath)) throw new Error(`A dashboard with the path ${dashboardPath} is already in the dashboard index.`);
+  if (dashboardPathExists(db, dashboardPath)) throw new Error(`A dashboard with the path ${dashboardPath} is already in the dashboard index.`);
   // Checked again just before the move, which would replace an empty folder of that name.
   if (entryExists(target)) throw new Error(`A folder named "${folderName}" appeared in ${DASHBOARDS_ROOT_FOLDER} during the import; nothing was replaced.`);
   await renameWithRetry(extracted, target);
@@ -215,12 +215,6 @@ async function acceptNewName(folderName: string, newName: string): Promise<boole
     cancelId: 1,
   });
   return response === 0;
-}
-
-/** "/" and "\" alike, and letter case under Windows rules, as the registration inbox compares them. */
-function isIndexed(db: Handle, dashboardPath: string): boolean {
-  const key = dashboardPathKey(dashboardPath);
-  return getAllDashboardIndexEntries(db).some((row) => row.DASHBOARD_PATH !== null && dashboardPathKey(row.DASHBOARD_PATH) === key);
 }
 
 async function openZip(file: string): Promise<yauzl.ZipFile> {

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import type { DashboardIndexRow } from '../../common/records';
+import { INDEX_COLUMNS } from '../../main/db/dashboard-index-rows';
 import { askForDescription, createDashboard } from '../../tools/zep-tester/library';
 import { startApp } from '../helpers/running-app';
 import { waitFor } from '../helpers/wait-for';
@@ -62,7 +63,7 @@ test('a new dashboard reaches every window and the index; the description prompt
   );
   const db = new Database(app.paths.centralDbPath, { readonly: true, fileMustExist: true });
   try {
-    assert.deepEqual(db.prepare('SELECT * FROM DASHBOARD_INDEX').all(), [row]);
+    assert.deepEqual(db.prepare(`SELECT ${INDEX_COLUMNS} FROM DASHBOARD_INDEX`).all(), [row]);
   } finally {
     db.close();
   }

@@ -4,7 +4,15 @@ import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { CENTRAL_DB_FILE, DASHBOARD_INDEX_PAGE } from '../../../common/product-folder';
-import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
+import {
+  addDashboardIndexEntry,
+  CENTRAL_DB_SCHEMA_VERSION,
+  closeCentralDB,
+  dashboardPathExists,
+  getAllDashboardIndexEntries,
+  getCentralDB,
+} from '../../../main/db/central-db';
+import { INSERT_DASHBOARD_INDEX_SQL } from '../../../main/db/dashboard-index-rows';
 import { captureConsole } from '../../helpers/console';
 import { makeTempFolder, writeFiles } from '../../helpers/temp';
 
@@ -23,13 +31,13 @@ function versionRow(file: string): unknown {
   }
 }
 
-test('a new central database: folders made, version "1", empty index, no version line; one cached handle', (t) => {
+test('a new central database: folders made, the current version, empty index, no version line; one cached handle', (t) => {
   const out = captureConsole(t);
   const file = centralFile();
   const db = getCentralDB(file);
   try {
     assert.ok(fs.existsSync(file));
-    assert.equal(versionRow(file), '1');
+    assert.equal(versionRow(file), String(CENTRAL_DB_SCHEMA_VERSION));
     assert.deepEqual(getAllDashboardIndexEntries(db), []);
     assert.ok(!out.text().includes('schema version'));
     // Another path while a handle is cached: the same handle, nothing created there.
@@ -52,15 +60,18 @@ test('closing and opening again runs the schema check and the legacy back-fill a
   try {
     assert.equal(getAllDashboardIndexEntries(db).length, 1);
     assert.match(out.text(), /Backfilled 1/);
+    assert.deepEqual(pathKeys(file), ['a/dashboard.html']);
   } finally {
     closeCentralDB();
   }
 });
 
-test('a file without the version row is brought to version 1 once; "2" and "abc" are left as they are', (t) => {
+test('a file without the version row is brought to the current version once; a newer one and "abc" are left as they are', (t) => {
+  const current = String(CENTRAL_DB_SCHEMA_VERSION);
+  const newer = String(CENTRAL_DB_SCHEMA_VERSION + 1);
   const cases: Array<{ value: string | null; after: string; line: boolean }> = [
-    { value: null, after: '1', line: true },
-    { value: '2', after: '2', line: false },
+    { value: null, after: current, line: true },
+    { value: newer, after: newer, line: false },
     { value: 'abc', after: 'abc', line: false },
   ];
   for (const c of cases) {
@@ -74,7 +85,7 @@ test('a file without the version row is brought to version 1 once; "2" and "abc"
     getCentralDB(file);
     closeCentralDB();
     assert.equal(versionRow(file), c.after);
-    const versionLine = 'Central App DB is currently using schema version 0 . Updating to version 1';
+    const versionLine = `Central App DB is currently using schema version 0 . Updating to version ${current}`;
     assert.equal(out.lines.includes(versionLine), c.line, String(c.value));
     out.clear();
     getCentralDB(file);
@@ -110,4 +121,58 @@ test('an opening that fails caches nothing; the next call tries again', (t) => {
   const db = getCentralDB(file);
   assert.equal(db.open, true);
   closeCentralDB();
+});
+
+/** A file as the first schema wrote it: version "1", DASHBOARD_INDEX without the path key. */
+function firstSchemaFile(rows: Array<[string | null, string | null]>): string {
+  const file = centralFile('first-schema');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const old = new Database(file);
+  old.exec(`CREATE TABLE META (KEY TEXT PRIMARY KEY, VALUE TEXT);
+    INSERT INTO META VALUES ('schema_version', '1');
+    CREATE TABLE DASHBOARD_INDEX (ID INTEGER PRIMARY KEY AUTOINCREMENT, DASHBOARD_NAME TEXT, DASHBOARD_PATH TEXT, EXPERT_NAME TEXT,
+      ZEP_VERSION TEXT, CREATED_AT TEXT, FAVOURITE INTEGER NOT NULL DEFAULT 0, NOTES TEXT, LAST_OPENED_AT TEXT)`);
+  const insert = old.prepare('INSERT INTO DASHBOARD_INDEX (DASHBOARD_NAME, DASHBOARD_PATH, NOTES) VALUES (?, ?, ?)');
+  for (const [name, dashboardPath] of rows) insert.run(name, dashboardPath, `notes of ${name}`);
+  old.exec("UPDATE DASHBOARD_INDEX SET FAVOURITE = 1 WHERE DASHBOARD_NAME = 'Old'");
+  old.close();
+  return file;
+}
+
+function pathKeys(file: string): unknown[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare('SELECT DASHBOARD_PATH_KEY FROM DASHBOARD_INDEX ORDER BY ID').all().map((row) => (row as { DASHBOARD_PATH_KEY: unknown }).DASHBOARD_PATH_KEY);
+  } finally {
+    db.close();
+  }
+}
+
+test('a first-schema file is migrated: rows kept as they were, every path keyed and looked up through the index', (t) => {
+  const out = captureConsole(t);
+  const file = firstSchemaFile([['Old', 'Old EA\\DASHBOARD.html'], ['Mixed', 'Mixed/Dashboard.html'], ['Broken', null]]);
+  const before = new Database(file, { readonly: true });
+  const rowsBefore = before.prepare('SELECT * FROM DASHBOARD_INDEX ORDER BY ID').all();
+  before.close();
+
+  const db = getCentralDB(file);
+  try {
+    assert.equal(versionRow(file), String(CENTRAL_DB_SCHEMA_VERSION));
+    assert.match(out.text(), /schema version 1 \. Updating to version 2/);
+    assert.deepEqual(getAllDashboardIndexEntries(db), rowsBefore);
+    assert.deepEqual(pathKeys(file), ['old ea/dashboard.html', 'mixed/dashboard.html', '']);
+    assert.equal(dashboardPathExists(db, 'Old EA/DASHBOARD.html'), true);
+    assert.equal(dashboardPathExists(db, 'Mixed\\Dashboard.html'), true);
+    const plan = db.prepare('EXPLAIN QUERY PLAN SELECT DASHBOARD_PATH FROM DASHBOARD_INDEX WHERE DASHBOARD_PATH_KEY = ? OR DASHBOARD_PATH_KEY IS NULL').all('x');
+    assert.match(JSON.stringify(plan), /DASHBOARD_INDEX_BY_PATH_KEY/);
+
+    // A row that an older build writes without its key is found now and keyed at the next opening.
+    db.prepare(INSERT_DASHBOARD_INDEX_SQL).run('Later', 'Later\\DASHBOARD.html', null, null, null);
+    assert.equal(dashboardPathExists(db, 'Later/DASHBOARD.html'), true);
+  } finally {
+    closeCentralDB();
+  }
+  getCentralDB(file);
+  closeCentralDB();
+  assert.deepEqual(pathKeys(file).at(-1), 'later/dashboard.html');
 });

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import {
   addDashboardIndexEntry,
   CREATE_DASHBOARD_INDEX_SQL,
   dashboardPathExists,
+  dashboardPathKey,
   deleteDashboardIndexEntry,
+  INSERT_DASHBOARD_INDEX_SQL,
   getAllDashboardIndexEntries,
   setDashboardFavourite,
   setDashboardLastOpened,
@@ -51,13 +54,44 @@ test('entries of the wrong shape are refused with a clear error and store nothin
   assert.equal(addDashboardIndexEntry(db, { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html', zepVersion: 1.4 }).ZEP_VERSION, '1.4');
 });
 
-test('the duplicate test compares the path exactly', () => {
-  const db = indexDB();
-  addDashboardIndexEntry(db, { dashboardName: 'A', dashboardPath: 'My EA/DASHBOARD.html' });
-  assert.equal(dashboardPathExists(db, 'My EA/DASHBOARD.html'), true);
-  for (const other of ['my ea/DASHBOARD.html', 'My EA\\DASHBOARD.html', 'My EA/DASHBOARD.html ']) {
-    assert.equal(dashboardPathExists(db, other), false, other);
+test('dashboard path keys: either separator, and letter case too under Windows rules', () => {
+  assert.equal(dashboardPathKey('MyDash\\DASHBOARD.html', path.win32), dashboardPathKey('mydash/dashboard.HTML', path.win32));
+  assert.equal(dashboardPathKey('MyDash\\DASHBOARD.html', path.posix), dashboardPathKey('MyDash/DASHBOARD.html', path.posix));
+  assert.notEqual(dashboardPathKey('MyDash/DASHBOARD.html', path.posix), dashboardPathKey('mydash/DASHBOARD.html', path.posix));
+});
+
+/** The first schema's table, as files written before the path key hold it. */
+const FIRST_SCHEMA_TABLE = CREATE_DASHBOARD_INDEX_SQL.replace(',\n  DASHBOARD_PATH_KEY TEXT', '');
+
+test('the duplicate test finds a path with either separator, by the platform letter-case rule, keyed or not', () => {
+  const cases: Array<[string, path.PlatformPath, boolean]> = [
+    ['MyDash/DASHBOARD.html', path.posix, true],
+    ['MyDash\\DASHBOARD.html', path.posix, true],
+    ['MyDash/DASHBOARD.html', path.win32, true],
+    ['mydash/dashboard.html', path.win32, true],
+    ['mydash/DASHBOARD.html', path.posix, false],
+    ['Other/DASHBOARD.html', path.win32, false],
+    ['MyDash/DASHBOARD.html ', path.win32, false],
+    // Rows written without a key by an older build are found all the same.
+    ['Legacy\\DASHBOARD.html', path.posix, true],
+    ['legacy/dashboard.html', path.win32, true],
+    ['legacy/DASHBOARD.html', path.posix, false],
+  ];
+  const keyed = indexDB();
+  const firstSchema = new Database(':memory:');
+  assert.doesNotMatch(FIRST_SCHEMA_TABLE, /DASHBOARD_PATH_KEY/);
+  firstSchema.exec(FIRST_SCHEMA_TABLE);
+  for (const db of [keyed, firstSchema]) {
+    addDashboardIndexEntry(db, { dashboardName: 'A', dashboardPath: 'MyDash\\DASHBOARD.html' });
+    db.prepare(INSERT_DASHBOARD_INDEX_SQL).run('L', 'Legacy/DASHBOARD.html', null, null, null);
+    db.exec('INSERT INTO DASHBOARD_INDEX (DASHBOARD_NAME, DASHBOARD_PATH) VALUES (NULL, NULL)');
+    for (const [dashboardPath, flavour, expected] of cases) {
+      const label = `${dashboardPath} ${flavour === path.win32 ? 'Windows' : 'POSIX'} ${db === keyed ? 'keyed' : 'first schema'}`;
+      assert.equal(dashboardPathExists(db, dashboardPath, flavour), expected, label);
+    }
   }
+  // The first schema's rows are answered with the same columns.
+  assert.deepEqual(getAllDashboardIndexEntries(firstSchema).map(Object.keys), getAllDashboardIndexEntries(keyed).map(Object.keys));
 });
 
 test('setters store their values, answer whether the row exists, and bind text verbatim', () => {

@@ -5,7 +5,6 @@ import { computeAppPaths, setAppPaths } from '../../../main/app-paths';
 import {
   DASHBOARD_PATH_REFUSAL,
   dashboardFolderOfPagePath,
-  dashboardPathKey,
   isFolderDirectlyInsideRoot,
   resolvePathInsideDashboardsRoot,
 } from '../../../main/metatrader/dashboard-paths';
@@ -90,10 +89,4 @@ test('the strict form of a dashboard path names the dashboard page in a folder d
   for (const [dashboardPath, options, expected] of cases) {
     assert.equal(dashboardFolderOfPagePath(dashboardPath, options.dashboardsRoot, options.pathFlavour), expected, dashboardPath);
   }
-});
-
-test('dashboard paths compare with either separator, and without letter case under Windows rules', () => {
-  assert.equal(dashboardPathKey('MyDash\\DASHBOARD.html', path.win32), dashboardPathKey('mydash/dashboard.HTML', path.win32));
-  assert.equal(dashboardPathKey('MyDash\\DASHBOARD.html', path.posix), dashboardPathKey('MyDash/DASHBOARD.html', path.posix));
-  assert.notEqual(dashboardPathKey('MyDash/DASHBOARD.html', path.posix), dashboardPathKey('mydash/DASHBOARD.html', path.posix));
 });

@@ -10,7 +10,6 @@ import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, ge
 import {
   checkRegistrationContent,
   checkRegistrationInbox,
-  isDashboardPathRegistered,
 } from '../../../main/metatrader/registration-inbox';
 import type { FakeShell, FakeWindow } from '../../../shell/fake-shell';
 import { captureConsole, type CapturedConsole } from '../../helpers/console';
@@ -182,20 +181,6 @@ test('a dashboard already indexed, with either separator, is not added again; it
   assert.deepEqual(x.windows[1]!.messagesOn(ADDED).map(([row]) => (row as DashboardIndexRow).DASHBOARD_NAME), ['Twice']);
   assert.deepEqual(x.left(), []);
   assert.doesNotMatch(x.journal(), /Twice|Imported/);
-});
-
-test('the duplicate test treats both separators alike, and letter case too under Windows rules', () => {
-  const rows = [{ DASHBOARD_PATH: 'MyDash\\DASHBOARD.html' }, { DASHBOARD_PATH: null }] as DashboardIndexRow[];
-  const cases: Array<[string, typeof path.win32, boolean]> = [
-    ['MyDash/DASHBOARD.html', path.posix, true],
-    ['MyDash/DASHBOARD.html', path.win32, true],
-    ['mydash/dashboard.html', path.win32, true],
-    ['mydash/DASHBOARD.html', path.posix, false],
-    ['Other/DASHBOARD.html', path.win32, false],
-  ];
-  for (const [dashboardPath, flavour, expected] of cases) {
-    assert.equal(isDashboardPathRegistered(rows, dashboardPath, flavour), expected, `${dashboardPath} ${flavour === path.win32 ? 'Windows' : 'POSIX'}`);
-  }
 });
 
 test('a file that does not parse yet stays, journalled once per state, and is registered once complete', async (t) => {
