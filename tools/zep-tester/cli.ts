@@ -5,24 +5,20 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import {
-  askForDescription,
   createDashboard,
   dashboardFolderOf,
   dashboardNameOf,
   defaultAppDataRoot,
   RUN_KINDS,
-  countRun,
   nextRunNumber,
   testerPaths,
   withdrawQuestion,
-  writeRunMetadata,
   type RunKind,
 } from './library';
-import { writeBacktestFiles } from './backtest-files';
-import { finishRun } from './dashboard-pages';
+import type { AppPaths } from '../../main/app-paths';
 import { EA_FILE_ENCODINGS, eaSourceText, encodeEaSource, type EaFileEncoding, type EaPlatform } from './ea-source';
 import { createIndexDashboards } from './index-dashboards';
-import { writeOptimizationFiles } from './optimization-files';
+import { playTestRun, type TestRunOptions } from './test-run';
 
 const COMMAND = 'npm run tester --';
 const DEFAULT_TIMEOUT_S = 300;
@@ -33,7 +29,10 @@ const COMMAND_OPTIONS: Record<string, readonly string[]> = {
   'ea-source': ['out', 'platform', 'encoding'],
   'sample-index': [],
   run: ['dashboard', 'kind', 'number', 'question', 'timeout', 'hours'],
+  session: ['name', 'expert', 'seed', 'timeout', 'hours'],
 };
+/** The exit code of a run that the user's cancel of its description stopped. */
+const EXIT_STOPPED = 3;
 
 const HELP = `Plays MetaTrader and the product's MQL library, so that Zeplar can be tried
 without MetaTrader. Start Zeplar first (npm start), then:
@@ -45,17 +44,29 @@ without MetaTrader. Start Zeplar first (npm start), then:
 
   ${COMMAND} run --dashboard <folder> [--kind backtest|optimization]
       [--number <n>] [--question <text>] [--timeout <seconds>] [--hours <n>]
-      Plays the start of a test run: asks Zeplar for the run's description
-      (answer the prompt in the application window), waits for the answer,
-      then drops the run's metadata file into the dashboard's
-      CONTROL_FILES/BT_OPT_METADATA and adds the run's section to the
-      dashboard's page. <folder> is the folder name that
-      new-dashboard printed. The run is a backtest unless --kind says
-      otherwise; its number is the dashboard's next one unless --number gives
-      it; the answer is awaited ${DEFAULT_TIMEOUT_S} seconds unless --timeout says otherwise.
-      A backtest also writes its data files (equity history, breakdowns,
-      correlations), its equity history ${DEFAULT_BACKTEST_HOURS} hours long unless --hours says otherwise;
-      an optimization its results table and forward results.
+      Plays one test run: asks Zeplar for the run's description (answer the
+      prompt in the application window) and waits for the answer. A cancelled
+      description stops the run, as the library stops the tester: nothing of
+      it is written and the exit code is ${EXIT_STOPPED}. No answer within the time
+      lets the run go on without a description. The run then counts its
+      number, writes its data files, drops its metadata file into the
+      dashboard's CONTROL_FILES/BT_OPT_METADATA and adds its section to the
+      dashboard's page. <folder> is the folder name that new-dashboard
+      printed. The run is a backtest unless --kind says otherwise; its number
+      is the dashboard's next one unless --number gives it; the answer is
+      awaited ${DEFAULT_TIMEOUT_S} seconds unless --timeout says otherwise.
+      A backtest writes its equity history (${DEFAULT_BACKTEST_HOURS} hours unless --hours says
+      otherwise), breakdowns and correlations, its deals and positions pages
+      and input values; an optimization its results table, forward results,
+      walk-forward page and input values.
+
+  ${COMMAND} session --name <name> [--expert <EA name>] [--seed <n>]
+      [--timeout <seconds>] [--hours <n>]
+      A whole research session of one EA: creates and announces the dashboard,
+      then plays two backtests and one optimization as run does, each asking
+      for its description. The same --seed (1 unless given) gives the same
+      data files. A cancelled description stops the session there (exit code
+      ${EXIT_STOPPED}).
 
   ${COMMAND} sample-index
       Creates and announces twelve dashboards of several EAs, created across
@@ -115,44 +126,81 @@ function eaSource(values: Record<string, string | boolean | undefined>): void {
   console.log(`Wrote an .${platform} expert source in ${encoding} to ${file}`);
 }
 
-async function run(values: Record<string, string | boolean | undefined>): Promise<number> {
-  if (typeof values.dashboard !== 'string') throw new UsageError('run needs --dashboard <folder>.');
-  const kind = (values.kind ?? 'backtest') as RunKind;
-  if (!RUN_KINDS.includes(kind)) throw new UsageError(`--kind is ${RUN_KINDS.join(' or ')}, not "${String(values.kind)}".`);
-  const timeoutS = typeof values.timeout === 'string' ? positiveWhole(values.timeout, '--timeout') : DEFAULT_TIMEOUT_S;
-  const given = typeof values.number === 'string' ? positiveWhole(values.number, '--number') : undefined;
-  const hours = typeof values.hours === 'string' ? positiveWhole(values.hours, '--hours') : DEFAULT_BACKTEST_HOURS;
+function runOptions(values: Record<string, string | boolean | undefined>): { timeoutS: number; hours: number } {
+  return {
+    timeoutS: typeof values.timeout === 'string' ? positiveWhole(values.timeout, '--timeout') : DEFAULT_TIMEOUT_S,
+    hours: typeof values.hours === 'string' ? positiveWhole(values.hours, '--hours') : DEFAULT_BACKTEST_HOURS,
+  };
+}
 
-  const paths = testerPaths(appDataRoot(values));
-  const folder = dashboardFolderOf(paths, values.dashboard);
-  const name = dashboardNameOf(fs.readFileSync(path.join(folder, DASHBOARD_PAGE), 'utf8')) ?? path.basename(folder);
-  const number = given ?? nextRunNumber(folder, kind);
-  const question = typeof values.question === 'string' ? values.question : `Describe ${kind} ${number} of the dashboard '${name}':`;
+const question = (kind: RunKind, number: number, name: string) => `Describe ${kind} ${number} of the dashboard '${name}':`;
 
+/** Plays one run and says what became of it; false when the user's cancel stopped it. */
+async function playAndTell(paths: AppPaths, folder: string, name: string, options: Omit<TestRunOptions, 'question' | 'timeoutMs' | 'number'> & { number?: number; question?: string; timeoutS: number }): Promise<boolean> {
+  const number = options.number ?? nextRunNumber(folder, options.kind);
+  const label = `${capitalised(options.kind)} ${number} of '${name}'`;
   const withdraw = () => {
     withdrawQuestion(paths);
     console.log('\nStopped; the question was withdrawn.');
     process.exit(130);
   };
   process.once('SIGINT', withdraw);
-  console.log(`${capitalised(kind)} ${number} of '${name}': waiting up to ${timeoutS} s for Zeplar to ask for its description...`);
-  const outcome = await askForDescription(paths, { question, timeoutMs: timeoutS * 1000 });
-  process.off('SIGINT', withdraw);
-
-  if (outcome.kind === 'timed-out') {
-    console.log(`No answer within ${timeoutS} s; the question was withdrawn. Is Zeplar running with its launchpad open?`);
-    return 2;
+  console.log(`${label}: waiting up to ${options.timeoutS} s for Zeplar to ask for its description...`);
+  const outcome = await playTestRun(paths, folder, {
+    ...options,
+    number,
+    question: options.question ?? question(options.kind, number, name),
+    timeoutMs: options.timeoutS * 1000,
+  }).finally(() => process.off('SIGINT', withdraw));
+  if (outcome.kind === 'stopped') {
+    console.log(`${label}: the description was cancelled, so the run is stopped; nothing of it was written.`);
+    return false;
   }
-  countRun(folder, kind, number);
-  if (outcome.kind === 'cancelled') console.log('The description prompt was cancelled; the run goes on without a description.');
-  else console.log(`Description: ${outcome.text}`);
-  const file = await writeRunMetadata(folder, { kind, number, description: outcome.kind === 'description' ? outcome.text : null });
-  console.log(`Run metadata written to ${file}`);
-  // The run's result files come before its section, so a page that shows the section can draw it.
-  if (kind === 'backtest') writeBacktestFiles(folder, number, { rows: hours });
-  else writeOptimizationFiles(folder, number, { forward: true, seed: number });
-  await finishRun(folder, { kind, number, description: outcome.kind === 'description' ? outcome.text : null });
-  console.log(`${capitalised(kind)} ${number} added to ${path.join(folder, DASHBOARD_PAGE)}`);
+  if (outcome.timedOut) console.log(`${label}: no answer within ${options.timeoutS} s; the run goes on without a description.`);
+  else console.log(`Description: ${outcome.description}`);
+  console.log(`Run metadata written to ${outcome.metadataFile}`);
+  console.log(`${label} added to ${path.join(folder, DASHBOARD_PAGE)}`);
+  return true;
+}
+
+async function run(values: Record<string, string | boolean | undefined>): Promise<number> {
+  if (typeof values.dashboard !== 'string') throw new UsageError('run needs --dashboard <folder>.');
+  const kind = (values.kind ?? 'backtest') as RunKind;
+  if (!RUN_KINDS.includes(kind)) throw new UsageError(`--kind is ${RUN_KINDS.join(' or ')}, not "${String(values.kind)}".`);
+  const { timeoutS, hours } = runOptions(values);
+  const number = typeof values.number === 'string' ? positiveWhole(values.number, '--number') : undefined;
+
+  const paths = testerPaths(appDataRoot(values));
+  const folder = dashboardFolderOf(paths, values.dashboard);
+  const name = dashboardNameOf(fs.readFileSync(path.join(folder, DASHBOARD_PAGE), 'utf8')) ?? path.basename(folder);
+  const played = await playAndTell(paths, folder, name, { kind, number, hours, timeoutS, question: typeof values.question === 'string' ? values.question : undefined });
+  return played ? 0 : EXIT_STOPPED;
+}
+
+/** The runs of a complete session and their seeds' offsets from --seed. */
+const SESSION_RUNS: ReadonlyArray<{ kind: RunKind; seedOffset: number }> = [
+  { kind: 'backtest', seedOffset: 1 },
+  { kind: 'backtest', seedOffset: 2 },
+  { kind: 'optimization', seedOffset: 3 },
+];
+const SESSION_ASSETS = 6;
+
+async function session(values: Record<string, string | boolean | undefined>): Promise<number> {
+  if (typeof values.name !== 'string') throw new UsageError('session needs --name <name>.');
+  const seed = typeof values.seed === 'string' ? positiveWhole(values.seed, '--seed') : 1;
+  const { timeoutS, hours } = runOptions(values);
+  const paths = testerPaths(appDataRoot(values));
+  const made = await createDashboard(paths, {
+    name: values.name,
+    expert: typeof values.expert === 'string' ? values.expert : null,
+    version: packageVersion(),
+  });
+  console.log(`Created the dashboard '${values.name.trim()}' in ${made.folder} and announced it in ${made.registrationFile}`);
+  for (const { kind, seedOffset } of SESSION_RUNS) {
+    const played = await playAndTell(paths, made.folder, values.name.trim(), { kind, hours, timeoutS, seed: seed * 100 + seedOffset, assets: SESSION_ASSETS });
+    if (!played) return EXIT_STOPPED;
+  }
+  console.log(`The session is complete: open '${values.name.trim()}' from the dashboard index.`);
   return 0;
 }
 
@@ -186,6 +234,7 @@ async function main(argv: string[]): Promise<number> {
       platform: { type: 'string' },
       encoding: { type: 'string' },
       hours: { type: 'string' },
+      seed: { type: 'string' },
     },
   });
   const [command, ...extra] = positionals;
@@ -199,6 +248,7 @@ async function main(argv: string[]): Promise<number> {
   const foreign = Object.keys(values).filter((option) => option !== 'appdata' && !allowed.includes(option));
   if (foreign.length > 0) throw new UsageError(`${command} takes no ${foreign.map((option) => `--${option}`).join(', ')}.`);
   if (command === 'run') return run(values);
+  if (command === 'session') return session(values);
   if (command === 'ea-source') {
     eaSource(values);
     return 0;

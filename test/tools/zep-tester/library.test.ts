@@ -5,17 +5,12 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
-import type { DescriptionCaptureRequest } from '../../../common/records';
 import type { AppPaths } from '../../../main/app-paths';
 import { closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../main/db/dashboard-db';
 import { transferBtOptMetadataFromFilesToDB } from '../../../main/db/metadata-import';
 import { getAllOptimizationsFromDB } from '../../../main/db/opt-mean-results';
-import {
-  checkDescriptionTriggerFile,
-  handleBtOptDescriptionCaptureComplete,
-  resetDescriptionPrompt,
-} from '../../../main/metatrader/description-prompt';
+import { resetDescriptionPrompt } from '../../../main/metatrader/description-prompt';
 import { checkRegistrationInbox } from '../../../main/metatrader/registration-inbox';
 import type { FakeShell } from '../../../shell/fake-shell';
 import {
@@ -31,6 +26,7 @@ import {
 } from '../../../tools/zep-tester/library';
 import { captureConsole } from '../../helpers/console';
 import { freshApp } from '../../helpers/dashboard-app';
+import { answerDescriptionAs } from '../../helpers/description-answers';
 import { makeTempFolder } from '../../helpers/temp';
 
 const root = path.resolve(import.meta.dirname, '..', '..', '..');
@@ -78,16 +74,7 @@ test('the description question is answered by the application: a text, a cancel,
   const { paths, shell } = application(t);
   const page = shell.windows.create({ preloadScript: '' });
   page.simulateLoad();
-  /** Ticks the application's poller until the page is asked, then answers as the page would. */
-  async function answerAs(userInput: string | null): Promise<void> {
-    for (let tick = 0; page.messagesOn('bt-opt-description-capture-request').length === 0 && tick < 100; tick++) {
-      await checkDescriptionTriggerFile();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    const [[request]] = page.messagesOn('bt-opt-description-capture-request').splice(0) as [[DescriptionCaptureRequest]];
-    page.sent.length = 0;
-    await handleBtOptDescriptionCaptureComplete(page, { userInput, triggerPath: request.triggerPath, responsePath: request.responsePath });
-  }
+  const answerAs = (userInput: string | null) => answerDescriptionAs(page, userInput);
   const ask = (question: string, timeoutMs = 5000): Promise<DescriptionOutcome> => askForDescription(paths, { question, timeoutMs, pollMs: 10 });
 
   const described = ask('Describe backtest 1');
