@@ -1,9 +1,12 @@
-// navigateTo of a page that is already open (the reuse path) and a bridge
-// request/reply round trip through the handler registry, each beside the
-// shell's own raw message round trip in the same real Chromium.
+// navigateTo of a page that is already open (the reuse path), until the
+// window it brings forward is in front, beside the driver's own bringToFront
+// of the same page; and a bridge request/reply round trip through the handler
+// registry beside the shell's own raw message round trip. All in the same
+// real Chromium.
 // Run: node --import tsx bench/navigation.bench.ts (after node tools/build.mjs)
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { setAppShell } from '../main/app-shell';
 import { handleGetVersionInfo } from '../main/core-handlers';
 import { registerHandler } from '../main/handler-registry';
@@ -14,11 +17,12 @@ import { createChromiumShell } from '../shell/chromium-shell';
 import { findBrowser } from '../shell/find-browser';
 import { createScriptedDialogs } from '../shell/scripted-dialogs';
 import { configureTestWindows } from '../test/helpers/page-windows';
-import { benchFolder } from './measure';
+import { benchFolder, median, report } from './measure';
 
 const BUILT_BRIDGE = path.resolve(import.meta.dirname, '..', 'out', 'app', 'dist', 'dev', 'bridge', 'bridge.js');
 const ROUND_TRIPS = 2000;
-const NAVIGATIONS = 20_000;
+const NAVIGATIONS = 300;
+const ROUNDS = 5;
 
 const root = benchFolder('navigation');
 const appFolder = path.join(root, 'app');
@@ -73,11 +77,33 @@ const loop = (call: string) => `(async () => {
 const rawMs = (await raw.executeJavaScript(loop("raw.invoke('bench-raw')")) as number) / ROUND_TRIPS;
 const bridgeMs = (await bridged.executeJavaScript(loop('appAPI.getVersionInfo()')) as number) / ROUND_TRIPS;
 
-let start = process.hrtime.bigint();
-for (let i = 0; i < NAVIGATIONS; i++) navigateTo('html/settings.html?again', null);
-const navigateMs = Number(process.hrtime.bigint() - start) / 1e6 / NAVIGATIONS;
+// The window's driver page: its bringToFront, which the window's focus calls,
+// announces each completion, so that a navigation is timed until the window is in front.
+const driverPage = await (bridged as unknown as { page: Promise<Page> }).page;
+const bringToFront = driverPage.bringToFront.bind(driverPage);
+let broughtForward: () => void = () => undefined;
+driverPage.bringToFront = async () => {
+  await bringToFront();
+  broughtForward();
+};
+const timedLoop = async (once: () => Promise<void>) => {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < NAVIGATIONS; i++) await once();
+  return Number(process.hrtime.bigint() - start) / 1e6 / NAVIGATIONS;
+};
+const navigations: number[] = [];
+const fronts: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  navigations.push(await timedLoop(async () => {
+    const inFront = new Promise<void>((resolve) => (broughtForward = resolve));
+    const outcome = navigateTo('html/settings.html?again', null);
+    if (outcome.kind !== 'window' || outcome.window !== bridged) throw new Error('The open window was not reused');
+    await inFront;
+  }));
+  fronts.push(await timedLoop(() => bringToFront()));
+}
 
 console.log(`baseline: the shell's raw message round trip  ${rawMs.toFixed(3)} ms`);
 console.log(`bridge request/reply round trip              ${bridgeMs.toFixed(3)} ms, ratio ${(bridgeMs / rawMs).toFixed(2)}`);
-console.log(`navigateTo of an open page (reuse path)      ${navigateMs.toFixed(4)} ms = ${(1000 / navigateMs).toFixed(0)} per second, ratio ${(navigateMs / rawMs).toFixed(3)}`);
+report(`navigateTo of an open page until it is in front (median of ${ROUNDS} x ${NAVIGATIONS})`, median(navigations), "the driver's bringToFront of the same page", median(fronts));
 shell.app.quit(0);
