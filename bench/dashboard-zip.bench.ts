@@ -1,20 +1,24 @@
 // Export and import of a generated 200 MB dashboard (thousands of small CSV
-// files, a few large ones and a dashboard database) through their handlers,
-// beside the Info-ZIP command lines on the same folder: `zip -r -6` for the
-// export and `unzip` for the import. Prints time ratios and peak memory: the
-// growth of this process's resident memory, against the commands' own peak.
-// Run: node --import tsx bench/dashboard-zip.bench.ts
+// files, a few large ones and a dashboard database) through the running
+// application: the dashboard index page asks over the bridge and the main
+// process does the work, as when a person clicks. Beside them the Info-ZIP
+// command lines on the same folder: `zip -r -6` for the export and `unzip`
+// for the import. Prints time ratios and peak memory against peak memory: the
+// application's main process's peak resident set during the work (its peak
+// is reset just before; what it held then is printed beside) against each
+// command's own peak.
+// Run: node --import tsx bench/dashboard-zip.bench.ts (after node tools/build.mjs)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE } from '../common/dashboard-folder';
-import { computeAppPaths, setAppPaths } from '../main/app-paths';
-import { setAppShell } from '../main/app-shell';
-import { closeCentralDB, deleteDashboardIndexEntry, getCentralDB } from '../main/db/central-db';
-import { handleExportDashboardZip } from '../main/metatrader/zip-export';
-import { handleImportDashboardZip } from '../main/metatrader/zip-import';
-import { createFakeShell } from '../shell/fake-shell';
+import { DASHBOARD_INDEX_PAGE } from '../common/product-folder';
+import type { DashboardIndexRow } from '../common/records';
+import { computeAppPaths } from '../main/app-paths';
+import type { DialogAnswer } from '../shell/scripted-dialogs';
+import { launchpadOf, startApp } from '../test/helpers/running-app';
 import { benchFolder, median, report } from './measure';
 
 const SMALL_FILES = 3_000;
@@ -65,22 +69,10 @@ function writeFixture(folder: string): number {
   return bytes + fs.statSync(dbFile).size;
 }
 
-/** Wall time and the peak growth of this process's resident memory while `run` runs. */
-async function measured(run: () => Promise<unknown>): Promise<{ ms: number; peakMB: number }> {
-  global.gc?.();
-  const base = process.memoryUsage().rss;
-  let peak = base;
-  const sampler = setInterval(() => { peak = Math.max(peak, process.memoryUsage().rss); }, 10);
-  const start = process.hrtime.bigint();
-  await run();
-  const ms = Number(process.hrtime.bigint() - start) / 1e6;
-  clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage().rss);
-  return { ms, peakMB: (peak - base) / MB };
-}
+type Measured = { ms: number; peakMB: number };
 
 /** Wall time and peak resident memory of a command, through /usr/bin/time. */
-function command(args: string[], cwd: string): { ms: number; peakMB: number } {
+function command(args: string[], cwd: string): Measured {
   const start = process.hrtime.bigint();
   const result = spawnSync('/usr/bin/time', ['-f', '%M', ...args], { cwd, encoding: 'utf8' });
   const ms = Number(process.hrtime.bigint() - start) / 1e6;
@@ -88,49 +80,84 @@ function command(args: string[], cwd: string): { ms: number; peakMB: number } {
   return { ms, peakMB: Number(result.stderr.trim().split('\n').pop()) / 1024 };
 }
 
+/** A process's resident memory now and its peak since the last reset, in MB (Linux keeps the peak as VmHWM). */
+function memoryMB(pid: number): { now: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)![1]) / 1024;
+  return { now: field('VmRSS'), peak: field('VmHWM') };
+}
+/** Sets the process's peak resident memory back to what it holds now. */
+function resetPeak(pid: number): void {
+  fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+}
+
+function peaks(work: string, ours: Array<Measured & { beforeMB: number }>, commandName: string, theirs: Measured[]): void {
+  const [measured, baseline] = [median(ours.map((r) => r.peakMB)), median(theirs.map((r) => r.peakMB))];
+  const before = median(ours.map((r) => r.beforeMB));
+  console.log(`peak memory of the ${work} (median): the app's main process ${measured.toFixed(0)} MB (${before.toFixed(0)} MB just before), ${commandName} ${baseline.toFixed(0)} MB, ratio ${(measured / baseline).toFixed(2)}`);
+}
+
 const root = benchFolder('zip');
-const paths = computeAppPaths({ appData: path.join(root, 'AppData'), home: root, isPackaged: true });
-setAppPaths(paths);
-const shell = createFakeShell({ home: root });
-setAppShell(shell);
+const paths = computeAppPaths({ appData: path.join(root, 'AppData', 'Roaming'), home: path.join(root, 'home'), isPackaged: true });
 const folder = path.join(paths.dashboardsRoot, 'Bench EA');
 const fixtureBytes = writeFixture(folder);
 console.log(`fixture: ${SMALL_FILES + LARGE_FILES + 2} files, ${(fixtureBytes / MB).toFixed(0)} MB`);
 
+const cleanups: Array<() => Promise<void> | void> = [];
+const app = await startApp({ after: (cleanup: () => Promise<void> | void) => void cleanups.push(cleanup) } as unknown as TestContext, 'zip', root);
+const answers: DialogAnswer[] = [];
+const answer = (next: DialogAnswer) => {
+  answers.push(next);
+  app.answerDialogs(answers);
+};
+const launchpad = await launchpadOf(app);
+await launchpad.evaluate(`appAPI.navigateTo(${JSON.stringify(DASHBOARD_INDEX_PAGE)})`);
+const index = await app.page((url) => url.endsWith(`/${DASHBOARD_INDEX_PAGE}`));
+await index.waitForFunction('typeof databaseAPI === "object"');
+
+/** Wall time of one bridge call from the index page, and the main process's memory just before and at its peak meanwhile. */
+async function throughApp<T>(call: string): Promise<Measured & { beforeMB: number; answer: T }> {
+  resetPeak(app.pid);
+  const beforeMB = memoryMB(app.pid).now;
+  const start = process.hrtime.bigint();
+  const result = await index.evaluate(call) as T;
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  return { ms, beforeMB, peakMB: memoryMB(app.pid).peak, answer: result };
+}
+
 const ours = path.join(root, 'ours.zip');
 const theirs = path.join(root, 'theirs.zip');
-const exports: Array<{ ms: number; peakMB: number }> = [];
-const zips: Array<{ ms: number; peakMB: number }> = [];
+const exports: Array<Measured & { beforeMB: number }> = [];
+const zips: Measured[] = [];
+const exportCall = `databaseAPI.exportDashboardZip(${JSON.stringify({ dashboardName: 'Bench', dashboardPath: `Bench EA/${DASHBOARD_PAGE}` })})`;
 for (let round = 0; round < ROUNDS; round++) {
-  shell.dialogAnswers.push({ path: ours });
-  exports.push(await measured(async () => {
-    const answer = await handleExportDashboardZip(null, { dashboardName: 'Bench', dashboardPath: `Bench EA/${DASHBOARD_PAGE}` });
-    if (!answer.success) throw new Error(answer.message);
-  }));
+  answer({ path: ours });
+  const exported = await throughApp<{ success: boolean; message?: string }>(exportCall);
+  if (!exported.answer.success) throw new Error(exported.answer.message);
+  exports.push(exported);
   fs.rmSync(theirs, { force: true });
   zips.push(command(['zip', '-r', '-6', '-q', theirs, 'Bench EA'], paths.dashboardsRoot));
 }
 console.log(`archives: ours ${(fs.statSync(ours).size / MB).toFixed(1)} MB, zip -6 ${(fs.statSync(theirs).size / MB).toFixed(1)} MB`);
-report('export-dashboard-zip (median)', median(exports.map((r) => r.ms)), 'zip -r -6 (median)', median(zips.map((r) => r.ms)));
-console.log(`peak memory (median): export grew this process by ${median(exports.map((r) => r.peakMB)).toFixed(0)} MB (first round, with warm-up: ${exports[0]!.peakMB.toFixed(0)} MB); zip used ${median(zips.map((r) => r.peakMB)).toFixed(0)} MB`);
+report('export-dashboard-zip through the app (median)', median(exports.map((r) => r.ms)), 'zip -r -6 (median)', median(zips.map((r) => r.ms)));
+peaks('export', exports, 'zip', zips);
 
+// Out of the way, so that each import places the dashboard under its own name.
 fs.renameSync(folder, path.join(root, 'original'));
-const imports: Array<{ ms: number; peakMB: number }> = [];
-const unzips: Array<{ ms: number; peakMB: number }> = [];
+const imports: Array<Measured & { beforeMB: number }> = [];
+const unzips: Measured[] = [];
 for (let round = 0; round < ROUNDS; round++) {
-  shell.dialogAnswers.push({ paths: [ours] });
-  let rowId = 0;
-  imports.push(await measured(async () => {
-    const answer = await handleImportDashboardZip(null);
-    if (!answer.success) throw new Error(answer.message);
-    rowId = answer.row.ID;
-  }));
-  fs.rmSync(folder, { recursive: true });
-  deleteDashboardIndexEntry(getCentralDB(paths.centralDbPath), rowId);
+  answer({ paths: [ours] });
+  const imported = await throughApp<{ success: boolean; message?: string; row: DashboardIndexRow }>('databaseAPI.importDashboardZip()');
+  if (!imported.answer.success) throw new Error(imported.answer.message);
+  imports.push(imported);
+  const { ID: id, DASHBOARD_PATH: dashboardPath } = imported.answer.row;
+  const deleted = await index.evaluate(`databaseAPI.deleteDashboard(${JSON.stringify({ id, dashboardPath })})`) as { success: boolean };
+  if (!deleted.success) throw new Error('The imported dashboard could not be deleted');
   const target = path.join(root, `unzipped-${round}`);
   unzips.push(command(['unzip', '-q', ours, '-d', target], root));
   fs.rmSync(target, { recursive: true });
 }
-report('import-dashboard-zip (median)', median(imports.map((r) => r.ms)), 'unzip (median)', median(unzips.map((r) => r.ms)));
-console.log(`peak memory (median): import grew this process by ${median(imports.map((r) => r.peakMB)).toFixed(0)} MB (first round: ${imports[0]!.peakMB.toFixed(0)} MB); unzip used ${median(unzips.map((r) => r.peakMB)).toFixed(0)} MB`);
-closeCentralDB();
+report('import-dashboard-zip through the app (median)', median(imports.map((r) => r.ms)), 'unzip (median)', median(unzips.map((r) => r.ms)));
+peaks('import', imports, 'unzip', unzips);
+for (const cleanup of cleanups) await cleanup();

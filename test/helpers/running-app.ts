@@ -21,6 +21,8 @@ export interface RunningApp {
   folder: string;
   paths: AppPaths;
   browser: Browser;
+  /** The application's process (the main process: the browser runs in its children). */
+  pid: number;
   /** True once the application's process has ended. */
   hasExited(): boolean;
   /** What the application wrote to its console so far. */
@@ -109,6 +111,7 @@ export async function startApp(t: TestContext, label = 'app', folder = makeTempF
 
   return {
     folder,
+    pid: child.pid!,
     hasExited: () => child.exitCode !== null || child.signalCode !== null,
     paths: computeAppPaths({ appData, home, isPackaged: true }),
     browser,
