@@ -14,7 +14,7 @@ import type { ShellWindow } from '../shell/types';
 import { APP_PAGE_PREFIX, APP_PAGE_TARGETS, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDER } from '../common/app-pages';
 import { EXAMPLE_DASHBOARD_OPENING, EXAMPLE_DASHBOARD_REFUSAL_NOTICE } from './example-dashboard-check';
 import { sendDiagnostic } from './journal';
-import { isInsideAllowingLinkedEntries, isInsideFolder, withUnifiedSeparators } from './support/path-containment';
+import { hasControlCharacter, isInsideAllowingLinkedEntries, isInsideFolder, withUnifiedSeparators } from './support/path-containment';
 import { sendToPage } from './page-messages';
 
 export type PageKind = 'App_Page' | 'Web_Page' | 'Code_Snippet_Editor_Page' | 'MT5_Page';
@@ -190,6 +190,10 @@ export function navigateTo(target: string, callingWindow: ShellWindow | null = n
   const { kind, resolved, query } = resolvePageTarget(target, folders);
   const pathFlavour = folders.pathFlavour ?? path;
 
+  if (hasControlCharacter(target)) {
+    sendDiagnostic(`Refused to open ${JSON.stringify(shown(target))}: it holds a control character`);
+    return tellUnavailable(caller, resolved, 'control character');
+  }
   if (kind === 'Web_Page') {
     if (VIDEO_PLACEHOLDER_MARKERS.some((marker) => resolved.endsWith(marker))) {
       return tellUnavailable(caller, resolved, 'video placeholder');

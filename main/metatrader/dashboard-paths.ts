@@ -8,7 +8,7 @@ import path from 'node:path';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { DASHBOARDS_ROOT_FOLDER, IMPORT_STAGING_PREFIX } from '../../common/product-folder';
 import { appPaths } from '../app-paths';
-import { isInsideFolder, withUnifiedSeparators } from '../support/path-containment';
+import { hasControlCharacter, isInsideFolder, withUnifiedSeparators } from '../support/path-containment';
 
 export const DASHBOARD_PATH_REFUSAL = `Invalid dashboard path - refusing to operate outside the ${DASHBOARDS_ROOT_FOLDER} folder`;
 
@@ -26,11 +26,13 @@ function followsWindowsRules(flavour: path.PlatformPath): boolean {
 /**
  * The absolute dashboard folder of a dashboard path: the folder of the page it
  * names. Throws DASHBOARD_PATH_REFUSAL unless that folder lies below the root
- * (the root itself, an empty or missing path, an absolute path and any climb
- * out of the root are refused). The folder need not exist.
+ * (the root itself, an empty or missing path, an absolute path, any climb
+ * out of the root and a control character are refused). The folder need not
+ * exist.
  */
 export function resolvePathInsideDashboardsRoot(dashboardPath: unknown, options: DashboardsRootOptions = {}): string {
   const { dashboardsRoot = appPaths().dashboardsRoot, pathFlavour: p = path } = options;
+  if (typeof dashboardPath === 'string' && hasControlCharacter(dashboardPath)) throw new Error(DASHBOARD_PATH_REFUSAL);
   const root = p.resolve(dashboardsRoot);
   const folder = p.dirname(p.resolve(root, typeof dashboardPath === 'string' ? withUnifiedSeparators(dashboardPath, p) : ''));
   if (!isInsideFolder(root, folder, { pathFlavour: p })) throw new Error(DASHBOARD_PATH_REFUSAL);
@@ -51,9 +53,10 @@ export function isFolderDirectlyInsideRoot(folder: string, dashboardsRoot: strin
  * The dashboard folder of a dashboard path of the strict form that new
  * dashboards announce: a folder directly inside the root, one separator and
  * the dashboard page. Null for anything else (parent or "." parts, absolute
- * paths, drive letters, deeper folders, another page).
+ * paths, drive letters, deeper folders, another page, control characters).
  */
 export function dashboardFolderOfPagePath(dashboardPath: string, dashboardsRoot: string, pathFlavour: path.PlatformPath = path): string | null {
+  if (hasControlCharacter(dashboardPath)) return null;
   const parts = dashboardPath.split(/[\\/]/);
   if (parts.length !== 2 || parts[1] !== DASHBOARD_PAGE) return null;
   const folder = pathFlavour.join(pathFlavour.resolve(dashboardsRoot), parts[0]!);

@@ -23,7 +23,6 @@ import { sendToPage } from '../page-messages';
 const ENTRY_ADDED = 'dashboard-index-entry-added' satisfies PushChannel;
 /** Far beyond any announcement; a larger file is no registration. */
 const MAX_REGISTRATION_BYTES = 64 * 1024;
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 /** The fields of an index entry besides the path, as the registration file names them. */
 const OPTIONAL_FIELDS = ['dashboardName', 'expertName', 'zepVersion', 'createdAt'] as const;
@@ -127,7 +126,7 @@ export function checkRegistrationContent(content: unknown, dashboardsRoot: strin
   if (typeof content !== 'object' || content === null || Array.isArray(content)) return 'the file holds no JSON object';
   const fields = content as Record<string, unknown>;
   const dashboardPath = fields[REGISTRATION_KEYS.dashboardPath];
-  if (typeof dashboardPath !== 'string' || CONTROL_CHARACTER.test(dashboardPath) || !dashboardFolderOfPagePath(dashboardPath, dashboardsRoot, pathFlavour)) {
+  if (typeof dashboardPath !== 'string' || !dashboardFolderOfPagePath(dashboardPath, dashboardsRoot, pathFlavour)) {
     return `${REGISTRATION_KEYS.dashboardPath} must name ${DASHBOARD_PAGE} in a folder directly inside the dashboards root, not ${shown(dashboardPath)}`;
   }
   const folderName = dashboardPath.split(/[\\/]/)[0]!;

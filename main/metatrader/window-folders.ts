@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ShellWindow } from '../../shell/types';
-import { isInsideFolder, withUnifiedSeparators } from '../support/path-containment';
+import { hasControlCharacter, isInsideFolder, withUnifiedSeparators } from '../support/path-containment';
 import { contextOf } from '../window-context';
 
 export const SENDER_GONE = 'The window that sent the request has closed';
@@ -49,12 +49,14 @@ export interface ResolveOptions {
 }
 
 /**
- * `relativePath` resolved against `base`, refused unless the result lies
- * inside `folder`, on real paths too. Pages of dashboards made on Windows
- * join paths with backslashes, so those separate parts under any rules.
+ * `relativePath` resolved against `base`, refused when it holds a control
+ * character or the result does not lie inside `folder`, on real paths too.
+ * Pages of dashboards made on Windows join paths with backslashes, so those
+ * separate parts under any rules.
  */
 export function resolveInsideFolder(folder: string, base: string, relativePath: string, options: ResolveOptions = {}): string {
   const { allowSelf = false, pathFlavour: p = path } = options;
+  if (hasControlCharacter(relativePath)) throw new Error(`Refusing a path with a control character: ${JSON.stringify(relativePath)}`);
   const target = p.resolve(base, withUnifiedSeparators(relativePath, p));
   if (!isInsideFolder(folder, target, { pathFlavour: p, followLinks: p === path, allowSelf })) {
     throw new Error(`Refusing a path outside the folder ${folder}: ${relativePath}`);

@@ -25,7 +25,7 @@ import { addDashboardIndexEntry, dashboardPathExists, getCentralDB } from '../db
 import type { Handle } from '../db/database-file';
 import { reportHandlerFailure } from '../handler-failure';
 import { messageOf } from '../support/error-message';
-import { isInsideFolder } from '../support/path-containment';
+import { hasControlCharacter, isInsideFolder } from '../support/path-containment';
 import { isFolderDirectlyInsideRoot, isImportStagingName } from './dashboard-paths';
 import { removeWithRetry, renameWithRetry } from '../support/file-retry';
 import { sendToPage } from '../page-messages';
@@ -255,7 +255,7 @@ function entryParts(entry: yauzl.Entry): string[] {
   if (fileType === S_IFLNK) throw new Error(`The zip file holds a symbolic link (${name}) - refusing to import it.`);
   if (fileType !== 0 && fileType !== S_IFDIR && fileType !== S_IFREG) throw new Error(`The zip file holds a special file (${name}) - refusing to import it.`);
   if (entry.isEncrypted()) throw new Error(`The zip file holds an encrypted entry (${name}), which cannot be imported.`);
-  if (name.startsWith('/') || /[:\u0000-\u001f]/.test(name)) throw outsideEntry(name);
+  if (name.startsWith('/') || name.includes(':') || hasControlCharacter(name)) throw outsideEntry(name);
   const parts = name.split('/').filter((part) => part !== '' && part !== '.');
   if (parts.length === 0 || parts.includes('..')) throw outsideEntry(name);
   return parts;

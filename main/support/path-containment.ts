@@ -1,9 +1,22 @@
 // The one test of whether a path lies inside a folder. Lexical first (".."
 // parts, absolute paths, other drives, UNC paths), separator-aware, case-
 // insensitive under Windows rules; then, for paths that exist, on real paths,
-// so that a link cannot lead out of the folder.
+// so that a link cannot lead out of the folder. Beside it, the one test of
+// the characters that no path from outside may hold.
 import fs from 'node:fs';
 import path from 'node:path';
+
+/** NUL, the other C0 and C1 controls and DEL: no file name needs one, and they cut, hide or split a path. */
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
+/**
+ * Whether a path (or a name in one) that a page, a file, an archive or the
+ * settings gave holds a control character; every such path is refused
+ * before it is resolved.
+ */
+export function hasControlCharacter(text: string): boolean {
+  return CONTROL_CHARACTER.test(text);
+}
 
 export interface ContainmentOptions {
   pathFlavour?: path.PlatformPath;

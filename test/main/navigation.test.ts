@@ -142,6 +142,7 @@ describe('navigateTo', () => {
       'VARN_ZEP/R&D-DASHBOARDS/DASHBOARD-INDEX.html': 'index',
       'VARN_ZEP/R&D-DASHBOARDS/My #1 EA%/DASHBOARD.html': 'dashboard',
       'outside/DASHBOARD.html': 'elsewhere',
+      'VARN_ZEP/R&D-DASHBOARDS/EA\u0001TWO/DASHBOARD.html': 'a folder named with a control character',
     });
     fs.symlinkSync(path.join(root, 'outside'), path.join(folders.dashboardsRoot, 'linked'));
     fs.symlinkSync(path.join(root, 'outside'), path.join(folders.dashboardsRoot, 'My #1 EA%', 'escape'));
@@ -190,7 +191,8 @@ describe('navigateTo', () => {
       ['CODE-SNIPPET-EDITOR/../R&D-DASHBOARDS/DASHBOARD-INDEX.html', path.join(folders.dashboardsRoot, 'DASHBOARD-INDEX.html'), true],
       ['', folders.dashboardsRoot, true],
       ['%2e%2e/%2e%2e/outside/DASHBOARD.html', path.join(folders.dashboardsRoot, '%2e%2e', '%2e%2e', 'outside', 'DASHBOARD.html'), false],
-      ['A\0B/DASHBOARD.html', path.join(folders.dashboardsRoot, 'A\0B', 'DASHBOARD.html'), false],
+      ['A\0B/DASHBOARD.html', path.join(folders.dashboardsRoot, 'A\0B', 'DASHBOARD.html'), true],
+      ['EA\u0001TWO/DASHBOARD.html', path.join(folders.dashboardsRoot, 'EA\u0001TWO', 'DASHBOARD.html'), true],
       [`${'x'.repeat(65_536)}/DASHBOARD.html`, path.join(folders.dashboardsRoot, 'x'.repeat(65_536), 'DASHBOARD.html'), false],
       ['https://github.com.evil.example/x', null, true],
       ['http://example.com/', null, true],

@@ -5,22 +5,15 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { beforeEach, describe, test, type TestContext } from 'node:test';
 import { PAGE_TO_MAIN_CHANNELS, type PageRole, type PageToMainChannel } from '../../common/channels';
-import { APP_PAGE_TARGETS } from '../../common/app-pages';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
-import { setAppShell } from '../../main/app-shell';
 import { appFoldersOf } from '../../main/app-folders';
-import type { HandlerTable } from '../../main/handler-registry';
 import { EXAMPLE_WRITING_CHANNELS } from '../../main/example-read-only';
-import { readTodaysJournal, startJournal } from '../../main/journal';
-import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
+import { readTodaysJournal } from '../../main/journal';
 import { pageRoleOf } from '../../main/page-rights';
-import { openPageWindow } from '../../main/windows';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
+import type { FakeWindow } from '../../shell/fake-shell';
+import { startChannelSpies, type ChannelSpies } from '../helpers/channel-spies';
 import { captureConsole } from '../helpers/console';
-import { registerTestHandlers } from '../helpers/handlers';
-import { configureTestWindows } from '../helpers/page-windows';
-import { makeTempFolder } from '../helpers/temp';
 
 /** What the pages of each kind send, as their scripts do; every kind also runs the shared page services. */
 const PAGE_SERVICES: PageToMainChannel[] = [
@@ -43,58 +36,29 @@ const CALLS_OF: Record<PageRole, PageToMainChannel[]> = {
   'example-dashboard': DASHBOARD_CALLS.filter((channel) => !(channel in EXAMPLE_WRITING_CHANNELS)),
 };
 
-let shell: FakeShell;
-let root: string;
-let dashboardsRoot: string;
-let reached: PageToMainChannel[];
+let bench: ChannelSpies;
 
-const appFolder = () => path.join(root, 'app');
-const PAGES: Record<PageRole, () => string> = {
-  'app-screen': () => path.join(appFolder(), ...APP_PAGE_TARGETS.launchpad.split('/')),
-  'dashboard-index': () => path.join(dashboardsRoot, DASHBOARD_INDEX_PAGE),
-  dashboard: () => path.join(dashboardsRoot, 'EA-1', DASHBOARD_PAGE),
-  'example-dashboard': () => path.join(appFoldersOf(appFolder()).exampleDashboardFolder, DASHBOARD_PAGE),
-};
-
-function windowOf(role: PageRole): FakeWindow {
-  return openPageWindow(PAGES[role](), '', DEFAULT_ROUTE_RULE, role === 'example-dashboard', null) as FakeWindow;
-}
-
-async function call(window: FakeWindow, channel: PageToMainChannel): Promise<unknown> {
-  const entry = PAGE_TO_MAIN_CHANNELS.find((candidate) => candidate.channel === channel)!;
-  if (entry.kind === 'one-way') {
-    window.sendFromPage(channel, 'x');
-    return undefined;
-  }
-  return window.invoke(channel, { id: 1 }).catch((error: Error) => `rejected: ${error.message}`);
-}
+const windowOf = (role: PageRole) => bench.windowOf(role);
+/** A one-way message carries a text, a request an id. */
+const call = (window: FakeWindow, channel: PageToMainChannel) =>
+  bench.call(window, channel, PAGE_TO_MAIN_CHANNELS.find((entry) => entry.channel === channel)!.kind === 'one-way' ? 'x' : { id: 1 });
 
 beforeEach(() => {
-  root = makeTempFolder('rights');
-  dashboardsRoot = path.join(root, 'common', 'R&D-DASHBOARDS');
-  shell = createFakeShell();
-  setAppShell(shell);
-  startJournal(root, () => shell.windows.all());
-  configureTestWindows(appFolder(), { dashboardsRoot });
-  reached = [];
-  const spies = Object.fromEntries(PAGE_TO_MAIN_CHANNELS.map(({ channel }) => [channel, () => {
-    reached.push(channel);
-    return 'handled';
-  }]));
-  registerTestHandlers(shell, spies as unknown as Partial<HandlerTable>);
+  bench = startChannelSpies('rights');
 });
 
 describe('page rights', () => {
   test('windows take their kind from where their page lies', () => {
-    const folders = { folders: appFoldersOf(appFolder()), dashboardsRoot };
+    const { dashboardsRoot, root, pages } = bench;
+    const folders = { folders: appFoldersOf(bench.appFolder), dashboardsRoot };
     const cases: Array<[string, PageRole]> = [
-      [PAGES['app-screen'](), 'app-screen'],
-      [PAGES['dashboard-index'](), 'dashboard-index'],
-      [PAGES.dashboard(), 'dashboard'],
+      [pages['app-screen'], 'app-screen'],
+      [pages['dashboard-index'], 'dashboard-index'],
+      [pages.dashboard, 'dashboard'],
       [path.join(dashboardsRoot, 'EA-1', 'BT-DEALS-1.html'), 'dashboard'],
       // A dashboard folder named like the index page is still a dashboard.
       [path.join(dashboardsRoot, DASHBOARD_INDEX_PAGE, DASHBOARD_PAGE), 'dashboard'],
-      [PAGES['example-dashboard'](), 'example-dashboard'],
+      [pages['example-dashboard'], 'example-dashboard'],
       [path.join(root, 'elsewhere', 'page.html'), 'dashboard'],
     ];
     for (const [page, role] of cases) assert.equal(pageRoleOf(page, false, folders), role, page);
@@ -104,9 +68,9 @@ describe('page rights', () => {
     captureConsole(t);
     for (const role of Object.keys(CALLS_OF) as PageRole[]) {
       const window = windowOf(role);
-      reached = [];
+      bench.reached = [];
       for (const channel of CALLS_OF[role]) await call(window, channel);
-      assert.deepEqual(reached, CALLS_OF[role], role);
+      assert.deepEqual(bench.reached, CALLS_OF[role], role);
     }
   });
 
@@ -116,7 +80,7 @@ describe('page rights', () => {
     const refused = PAGE_TO_MAIN_CHANNELS.map(({ channel }) => channel).filter((channel) => !DASHBOARD_CALLS.includes(channel));
     const answers: Record<string, unknown> = {};
     for (const channel of refused) answers[channel] = await call(window, channel);
-    assert.deepEqual(reached, []);
+    assert.deepEqual(bench.reached, []);
     const reason = (channel: string) => `This page may not use '${channel}'`;
     assert.deepEqual(answers, {
       'launchpad-ready': undefined,
@@ -141,9 +105,9 @@ describe('page rights', () => {
     const screen = windowOf('app-screen');
     assert.deepEqual(await call(screen, 'delete-dashboard'), { success: false, message: 'This page may not use \'delete-dashboard\'' });
     assert.match(String(await call(screen, 'get-optimizations-from-db')), /^rejected: This page may not use/);
-    const foreign = shell.windows.create({ preloadScript: '' });
+    const foreign = bench.shell.windows.create({ preloadScript: '' });
     assert.deepEqual(await foreign.invoke('settings:update', {}), false);
     assert.equal(await foreign.invoke('get-version-info'), 'handled');
-    assert.deepEqual(reached, ['get-version-info']);
+    assert.deepEqual(bench.reached, ['get-version-info']);
   });
 });

@@ -2,61 +2,24 @@
 // the channel's failure record and one journal line that leaves the payload
 // out, and takes one at its limit.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { beforeEach, test, type TestContext } from 'node:test';
-import { APP_PAGE_TARGETS } from '../../common/app-pages';
-import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
-import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
-import { limitOfChannel, PAGE_ROLES, PAGE_TO_MAIN_CHANNELS, pageMayCall, type PageRole, type PageToMainChannel } from '../../common/channels';
-import { setAppShell } from '../../main/app-shell';
-import type { HandlerTable } from '../../main/handler-registry';
-import { readTodaysJournal, startJournal } from '../../main/journal';
-import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
-import { openPageWindow } from '../../main/windows';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
+import { limitOfChannel, PAGE_ROLES, PAGE_TO_MAIN_CHANNELS, pageMayCall, type PageToMainChannel } from '../../common/channels';
+import { readTodaysJournal } from '../../main/journal';
+import type { FakeWindow } from '../../shell/fake-shell';
+import { startChannelSpies, type ChannelSpies } from '../helpers/channel-spies';
 import { captureConsole } from '../helpers/console';
-import { registerTestHandlers } from '../helpers/handlers';
-import { configureTestWindows } from '../helpers/page-windows';
-import { makeTempFolder } from '../helpers/temp';
 
-let shell: FakeShell;
-let root: string;
-let dashboardsRoot: string;
-let reached: PageToMainChannel[];
-
-const PAGES: Record<Exclude<PageRole, 'example-dashboard'>, () => string> = {
-  'app-screen': () => path.join(root, 'app', ...APP_PAGE_TARGETS.launchpad.split('/')),
-  'dashboard-index': () => path.join(dashboardsRoot, DASHBOARD_INDEX_PAGE),
-  dashboard: () => path.join(dashboardsRoot, 'EA-1', DASHBOARD_PAGE),
-};
+let bench: ChannelSpies;
 
 /** A window of a kind of page that may send on the channel. */
 function callerOf(channel: PageToMainChannel): FakeWindow {
-  const role = PAGE_ROLES.find((candidate) => candidate !== 'example-dashboard' && pageMayCall(channel, candidate)) as keyof typeof PAGES;
-  return openPageWindow(PAGES[role](), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
-}
-
-async function send(window: FakeWindow, channel: PageToMainChannel, payload: string): Promise<unknown> {
-  const entry = PAGE_TO_MAIN_CHANNELS.find((candidate) => candidate.channel === channel)!;
-  if (entry.kind === 'one-way') return void window.sendFromPage(channel, payload);
-  return window.invoke(channel, payload).catch((error: Error) => `rejected: ${error.message}`);
+  return bench.windowOf(PAGE_ROLES.find((role) => role !== 'example-dashboard' && pageMayCall(channel, role))!);
 }
 
 const refusalLines = () => readTodaysJournal().split('\n').filter((line) => line.includes('its payload is larger than'));
 
 beforeEach(() => {
-  root = makeTempFolder('limits');
-  dashboardsRoot = path.join(root, 'common', 'R&D-DASHBOARDS');
-  shell = createFakeShell();
-  setAppShell(shell);
-  startJournal(root, () => shell.windows.all());
-  configureTestWindows(path.join(root, 'app'), { dashboardsRoot });
-  reached = [];
-  const spies = Object.fromEntries(PAGE_TO_MAIN_CHANNELS.map(({ channel }) => [channel, () => {
-    reached.push(channel);
-    return 'handled';
-  }]));
-  registerTestHandlers(shell, spies as unknown as Partial<HandlerTable>);
+  bench = startChannelSpies('limits');
 });
 
 test('each channel takes a payload at its limit and refuses one beyond it, unread, with its failure record and one journal line', async (t: TestContext) => {
@@ -65,13 +28,13 @@ test('each channel takes a payload at its limit and refuses one beyond it, unrea
   for (const { channel, kind } of PAGE_TO_MAIN_CHANNELS) {
     const window = callerOf(channel);
     const limit = limitOfChannel(channel);
-    reached = [];
-    const atLimit = await send(window, channel, 'x'.repeat(limit));
-    assert.deepEqual(reached, [channel], `${channel} at its limit`);
+    bench.reached = [];
+    const atLimit = await bench.call(window, channel, 'x'.repeat(limit));
+    assert.deepEqual(bench.reached, [channel], `${channel} at its limit`);
     if (kind === 'request') assert.equal(atLimit, 'handled', channel);
-    reached = [];
-    refused[channel] = await send(window, channel, 'x'.repeat(limit + 1));
-    assert.deepEqual(reached, [], `${channel} beyond its limit`);
+    bench.reached = [];
+    refused[channel] = await bench.call(window, channel, 'x'.repeat(limit + 1));
+    assert.deepEqual(bench.reached, [], `${channel} beyond its limit`);
     const lines = refusalLines();
     assert.equal(lines.filter((line) => line.includes(`Refused '${channel}' `)).length, 1, channel);
     assert.ok(lines.every((line) => line.length < 300), 'the journal line leaves the payload out');

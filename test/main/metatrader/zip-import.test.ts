@@ -221,6 +221,8 @@ test('hostile archives are refused before anything is written', async (t) => {
     ['backslash absolute', [page, { name: '\\Windows\\evil.txt', data: 'x' }], outside],
     ['stream colon', [page, { name: 'Dash/DASHBOARD.html:hidden', data: 'x' }], outside],
     ['control character', [page, { name: 'Dash/evil\u0007.txt', data: 'x' }], outside],
+    ['delete character', [page, { name: 'Dash/evil\u007f.txt', data: 'x' }], outside],
+    ['C1 control character', [page, { name: 'Dash/evil\u0085.txt', data: 'x' }], outside],
     ['symbolic link', [page, { name: 'Dash/link', data: '../../../../etc', unixMode: 0o120777 }], /symbolic link \(Dash\/link\)/],
     ['named pipe', [page, { name: 'Dash/pipe', unixMode: 0o010644 }], /special file/],
     ['encrypted', [page, { name: 'Dash/secret.csv', data: 'x', encrypted: true }], /encrypted/],

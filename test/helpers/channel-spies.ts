@@ -1,0 +1,64 @@
+// Page windows of each kind over the fake shell, with a spy as the handler of
+// every channel: for tests of what the registry lets through to a handler.
+import path from 'node:path';
+import { PAGE_TO_MAIN_CHANNELS, type PageRole, type PageToMainChannel } from '../../common/channels';
+import { APP_PAGE_TARGETS } from '../../common/app-pages';
+import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
+import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
+import { appFoldersOf } from '../../main/app-folders';
+import { setAppShell } from '../../main/app-shell';
+import type { HandlerTable } from '../../main/handler-registry';
+import { startJournal } from '../../main/journal';
+import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
+import { openPageWindow } from '../../main/windows';
+import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
+import { registerTestHandlers } from './handlers';
+import { configureTestWindows } from './page-windows';
+import { makeTempFolder } from './temp';
+
+export interface ChannelSpies {
+  shell: FakeShell;
+  root: string;
+  appFolder: string;
+  dashboardsRoot: string;
+  /** The page of each kind that its windows show. */
+  pages: Record<PageRole, string>;
+  /** The channels whose handler ran, in order; tests empty it as they go. */
+  reached: PageToMainChannel[];
+  windowOf(role: PageRole): FakeWindow;
+  /** Sends on the channel as a page does; a request's answer, a failed one as "rejected: " and its message. */
+  call(window: FakeWindow, channel: PageToMainChannel, ...args: unknown[]): Promise<unknown>;
+}
+
+/** Every handler answers 'handled'. The journal is written in the test's own folder. */
+export function startChannelSpies(label: string): ChannelSpies {
+  const root = makeTempFolder(label);
+  const appFolder = path.join(root, 'app');
+  const dashboardsRoot = path.join(root, 'common', 'R&D-DASHBOARDS');
+  const shell = createFakeShell();
+  setAppShell(shell);
+  startJournal(root, () => shell.windows.all());
+  configureTestWindows(appFolder, { dashboardsRoot });
+  const pages: Record<PageRole, string> = {
+    'app-screen': path.join(appFolder, ...APP_PAGE_TARGETS.launchpad.split('/')),
+    'dashboard-index': path.join(dashboardsRoot, DASHBOARD_INDEX_PAGE),
+    dashboard: path.join(dashboardsRoot, 'EA-1', DASHBOARD_PAGE),
+    'example-dashboard': path.join(appFoldersOf(appFolder).exampleDashboardFolder, DASHBOARD_PAGE),
+  };
+  const spies: ChannelSpies = {
+    shell, root, appFolder, dashboardsRoot, pages,
+    reached: [],
+    windowOf: (role) => openPageWindow(pages[role], '', DEFAULT_ROUTE_RULE, role === 'example-dashboard', null) as FakeWindow,
+    async call(window, channel, ...args) {
+      const entry = PAGE_TO_MAIN_CHANNELS.find((candidate) => candidate.channel === channel)!;
+      if (entry.kind === 'one-way') return void window.sendFromPage(channel, ...args);
+      return window.invoke(channel, ...args).catch((error: Error) => `rejected: ${error.message}`);
+    },
+  };
+  const handlers = Object.fromEntries(PAGE_TO_MAIN_CHANNELS.map(({ channel }) => [channel, () => {
+    spies.reached.push(channel);
+    return 'handled';
+  }]));
+  registerTestHandlers(shell, handlers as unknown as Partial<HandlerTable>);
+  return spies;
+}
