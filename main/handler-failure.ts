@@ -7,6 +7,12 @@ export type FailureDetail = 'stack' | 'message';
 
 export function reportHandlerFailure(text: string, error: unknown, detail: FailureDetail): void {
   console.error(text, error);
-  if (detail === 'stack') sendDiagnostic(`${text}\n${(error instanceof Error ? error.stack : undefined) ?? String(error)}`);
+  if (detail === 'stack') sendDiagnostic(`${text}\n${stackOf(error)}`);
   else sendDiagnostic(`${text} ${messageOf(error)}`);
+}
+
+/** The error's stack, followed by the stacks of the errors that caused it. */
+function stackOf(error: unknown): string {
+  const own = (error instanceof Error ? error.stack : undefined) ?? String(error);
+  return error instanceof Error && error.cause !== undefined ? `${own}\nCaused by: ${stackOf(error.cause)}` : own;
 }

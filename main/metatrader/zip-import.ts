@@ -1,13 +1,11 @@
 // Importing a dashboard from a zip archive: the archive is checked whole
-// before anything is written (entries that would land outside their folder,
-// links, encryption, more than the size and entry limits), extracted entry by
-// entry into a staging folder of its own in the dashboards root, and its one
+// before anything is written and extracted entry by entry (zip-archive.ts)
+// into a staging folder of its own in the dashboards root, and its one
 // dashboard folder moved into place under a free name with its index row.
-// The staging folder goes in every case (and, after a kill, at the next start).
+// The staging folder goes in every case (and, after a kill, at the next
+// start); every failure reaches the user in words.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import type yauzl from 'yauzl';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { dashboardNameShownInPage } from '../../common/dashboard-page';
 import { DASHBOARDS_ROOT_FOLDER, IMPORT_STAGING_PREFIX } from '../../common/product-folder';
@@ -22,18 +20,14 @@ import type { ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';
 import { addDashboardIndexEntry, dashboardPathExists, getCentralDB } from '../db/central-db';
-import type { Handle } from '../db/database-file';
 import { reportHandlerFailure } from '../handler-failure';
 import { messageOf } from '../support/error-message';
-import { hasControlCharacter, isInsideFolder } from '../support/path-containment';
 import { isFolderDirectlyInsideRoot, isImportStagingName } from './dashboard-paths';
 import { removeWithRetry, renameWithRetry } from '../support/file-retry';
 import { sendToPage } from '../page-messages';
+import { checkZip, extractZip } from './zip-archive';
 
-export const MAX_IMPORT_BYTES = 20 * 1024 ** 3;
-export const MAX_IMPORT_ENTRIES = 1_000_000;
 export const IMPORTED_EXPERT_NAME = 'IMPORTED DASHBOARD';
-const EXTRACT_CONCURRENCY = 8;
 
 export const SINGLE_FOLDER_MESSAGE = 'The zip file does not contain a single dashboard folder - it may not be a valid exported dashboard.';
 export const MISSING_PAGE_MESSAGE = `The dashboard folder in the zip file has no ${DASHBOARD_PAGE} page - it may not be a valid exported dashboard.`;
@@ -43,10 +37,6 @@ export const stagingNameRefusal = (folderName: string) =>
   `The dashboard folder in the zip file is named "${folderName}", which is how Zeplar names its own folders while it imports - rename the folder in the zip file and import it again.`;
 
 const NUMBERED_NAME = /-\((\d+)\)$/;
-const S_IFMT = 0o170000;
-const S_IFDIR = 0o040000;
-const S_IFREG = 0o100000;
-const S_IFLNK = 0o120000;
 
 type ImportAnswer = SuccessRecord<{ row: DashboardIndexRow }> | FailureRecord<{ message: string }>;
 
@@ -62,21 +52,54 @@ export async function handleImportDashboardZip(sender: ShellWindow | null): Prom
     const archive = picked.canceled ? undefined : picked.filePaths[0];
     if (!archive) return { success: false, message: CANCELLED_OPEN_DIALOG };
 
-    await checkZip(archive);
     await fs.promises.mkdir(root, { recursive: true });
+    await checkZip(archive, root);
     staging = await fs.promises.mkdtemp(path.join(root, `${IMPORT_STAGING_PREFIX}${Date.now()}-`));
     await extractZip(archive, staging, (processedEntries) => sendToPage(sender, 'import-dashboard-progress', { processedEntries }));
     const row = await placeDashboard(root, staging);
     return row ? { success: true, row } : { success: false, message: CANCELLED_IMPORT };
   } catch (error) {
     reportHandlerFailure('Failed to import dashboard zip:', error, 'stack');
-    return { success: false, message: messageOf(error) };
+    return { success: false, message: importFailureText(error) };
   } finally {
     if (staging) {
       await removeWithRetry(staging, { recursive: true, force: true }).catch((error) => console.error('Failed to remove the import staging folder:', error));
     }
   }
 }
+
+/**
+ * What the user reads when an import fails: the archive's own refusals as
+ * they stand, the file system's and the database's failures in words. The
+ * error itself, with its code and paths, goes to the journal.
+ */
+export function importFailureText(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return messageOf(error);
+  const worded = SYSTEM_FAILURES[code.startsWith('SQLITE_') ? code.replace(/^(SQLITE_[A-Z]+).*$/, '$1') : code];
+  if (worded) return worded;
+  if (code.startsWith('SQLITE_')) return `The dashboard could not be added to the dashboard index: ${messageOf(error)}.`;
+  return 'The dashboard could not be imported because of an unexpected error; the diagnostics journal has the details.';
+}
+
+const NO_SPACE = `There is not enough free space on the drive of ${DASHBOARDS_ROOT_FOLDER} to import this dashboard - make room on it and import the dashboard again.`;
+const SYSTEM_FAILURES: Record<string, string> = {
+  ENOSPC: NO_SPACE,
+  EDQUOT: NO_SPACE,
+  SQLITE_FULL: NO_SPACE,
+  EACCES: `Zeplar may not write into the ${DASHBOARDS_ROOT_FOLDER} folder (access denied), so the dashboard could not be imported.`,
+  EPERM: `Zeplar may not write into the ${DASHBOARDS_ROOT_FOLDER} folder (access denied, or another program holds a file there), so the dashboard could not be imported.`,
+  EROFS: `The drive of ${DASHBOARDS_ROOT_FOLDER} can only be read, so the dashboard could not be imported.`,
+  EEXIST: 'Two entries of the zip file name the same file on this computer (their names differ only in letter case or in how an accent is written) - rename one of them in the zip file and import it again.',
+  ENAMETOOLONG: 'A file name in the zip file, or its place in the dashboard folder, is too long for this computer - shorten the names in the zip file and import it again.',
+  EILSEQ: 'A file name in the zip file cannot be written on this computer - rename the file in the zip file and import it again.',
+  EINVAL: 'A file name in the zip file cannot be written on this computer - rename the file in the zip file and import it again.',
+  EIO: `The drive of ${DASHBOARDS_ROOT_FOLDER} reported a fault while the dashboard was written, so it could not be imported.`,
+  EMFILE: 'Too many files are open on this computer just now; close some programs and import the dashboard again.',
+  ENFILE: 'Too many files are open on this computer just now; close some programs and import the dashboard again.',
+  SQLITE_BUSY: 'The dashboard index is busy with another change; import the dashboard again in a moment.',
+  SQLITE_LOCKED: 'The dashboard index is busy with another change; import the dashboard again in a moment.',
+};
 
 /** The first of name, name-(2), name-(3), … that names no entry of the root. */
 export function makeUniqueFolderName(root: string, name: string): string {
@@ -89,72 +112,6 @@ export function makeUniqueFolderName(root: string, name: string): string {
 export function formatDateStamp(date: Date): string {
   const two = (value: number) => String(value).padStart(2, '0');
   return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
-/**
- * Reads the whole central directory and refuses the archive before anything
- * is written: more entries or more bytes than the limits, and any entry that
- * extraction would refuse.
- */
-export async function checkZip(file: string): Promise<void> {
-  const zip = await openZip(file);
-  try {
-    if (zip.entryCount > MAX_IMPORT_ENTRIES) {
-      throw new Error(`The zip file holds ${zip.entryCount} entries, more than the ${MAX_IMPORT_ENTRIES} that an import accepts - refusing to import it.`);
-    }
-    let bytes = 0;
-    for await (const entry of entriesOf(zip)) {
-      entryParts(entry);
-      bytes += entry.uncompressedSize;
-      if (bytes > MAX_IMPORT_BYTES) throw new Error('The zip file would expand to more than 20 GiB - refusing to import it.');
-    }
-  } finally {
-    zip.close();
-  }
-}
-
-/**
- * Extracts every entry into the folder, calling onEntry with the running
- * count after each one. A few entries are written at a time, since most of
- * the time goes in waiting for the disk; a failure lets those finish first.
- */
-export async function extractZip(file: string, folder: string, onEntry: (count: number) => void): Promise<void> {
-  const zip = await openZip(file);
-  const made = new Set<string>([folder]);
-  const makeFolder = async (target: string) => {
-    if (made.has(target)) return;
-    await fs.promises.mkdir(target, { recursive: true });
-    made.add(target);
-  };
-  const writing = new Set<Promise<void>>();
-  let failure: { error: unknown } | null = null;
-  let count = 0;
-  try {
-    for await (const entry of entriesOf(zip)) {
-      const target = path.resolve(folder, ...entryParts(entry));
-      if (!isInsideFolder(folder, target, { followLinks: true })) throw outsideEntry(entry.fileName);
-      const job: Promise<void> = (entry.fileName.endsWith('/') ? makeFolder(target) : makeFolder(path.dirname(target)).then(() => writeEntry(zip, entry, target)))
-        .then(() => onEntry(++count), (error: unknown) => void (failure ??= { error }))
-        .finally(() => writing.delete(job));
-      writing.add(job);
-      if (writing.size >= EXTRACT_CONCURRENCY) await Promise.race(writing);
-      if (failure) break;
-    }
-  } finally {
-    await Promise.all(writing);
-    zip.close();
-  }
-  if (failure) throw (failure as { error: unknown }).error;
-}
-
-async function writeEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, target: string): Promise<void> {
-  try {
-    await pipeline(await zip.openReadStreamPromise(entry), fs.createWriteStream(target, { flags: 'wx' }));
-  } catch (error) {
-    // The reader's own failures carry no system error code: the entry's data is not what the archive says.
-    if ((error as NodeJS.ErrnoException).code !== undefined) throw error;
-    throw new Error(`The zip file is damaged at ${entry.fileName}: ${messageOf(error)}`);
-  }
 }
 
 /**
@@ -215,54 +172,6 @@ async function acceptNewName(folderName: string, newName: string): Promise<boole
     cancelId: 1,
   });
   return response === 0;
-}
-
-async function openZip(file: string): Promise<yauzl.ZipFile> {
-  try {
-    // Loaded on first use: only import needs the zip reader, start-up should not wait for it.
-    const { default: reader } = await import('yauzl');
-    return await reader.openPromise(file, { lazyEntries: true, autoClose: false, decodeStrings: true, validateEntrySizes: true, strictFileNames: false });
-  } catch (error) {
-    throw new Error(`The file is not a zip archive, or it is damaged: ${messageOf(error)}`);
-  }
-}
-
-/** The entries of the central directory, with the reader's name refusals in our words. */
-async function* entriesOf(zip: yauzl.ZipFile): AsyncGenerator<yauzl.Entry> {
-  const entries = zip.eachEntry();
-  for (;;) {
-    let next: IteratorResult<yauzl.Entry>;
-    try {
-      next = await entries.next();
-    } catch (error) {
-      const refusedName = /^(?:absolute path|invalid relative path|invalid characters in fileName): (.*)$/s.exec(messageOf(error));
-      throw refusedName ? outsideEntry(refusedName[1]!) : new Error(`The zip file is damaged: ${messageOf(error)}`);
-    }
-    if (next.done) return;
-    yield next.value;
-  }
-}
-
-/**
- * The path parts of an entry, refused when the entry is a link, a special
- * file or encrypted, or when its name could lead out of its folder on any
- * system (parent parts, absolute paths, drive letters or stream colons,
- * control characters; backslashes already count as separators).
- */
-function entryParts(entry: yauzl.Entry): string[] {
-  const name = entry.fileName;
-  const fileType = (entry.externalFileAttributes >>> 16) & S_IFMT;
-  if (fileType === S_IFLNK) throw new Error(`The zip file holds a symbolic link (${name}) - refusing to import it.`);
-  if (fileType !== 0 && fileType !== S_IFDIR && fileType !== S_IFREG) throw new Error(`The zip file holds a special file (${name}) - refusing to import it.`);
-  if (entry.isEncrypted()) throw new Error(`The zip file holds an encrypted entry (${name}), which cannot be imported.`);
-  if (name.startsWith('/') || name.includes(':') || hasControlCharacter(name)) throw outsideEntry(name);
-  const parts = name.split('/').filter((part) => part !== '' && part !== '.');
-  if (parts.length === 0 || parts.includes('..')) throw outsideEntry(name);
-  return parts;
-}
-
-function outsideEntry(name: string): Error {
-  return new Error(`The zip file holds an entry that would land outside its folder (${JSON.stringify(name)}) - refusing to import it.`);
 }
 
 async function isRegularFile(file: string): Promise<boolean> {

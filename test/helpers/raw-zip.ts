@@ -15,6 +15,10 @@ export interface RawEntry {
   /** Claims this uncompressed size instead of the real one. */
   declaredSize?: number;
   encrypted?: boolean;
+  /** Claims this CRC-32 instead of the data's. */
+  declaredCrc?: number;
+  /** Writes no data of its own: the central entry points at the local header of the entry with this index. */
+  sharesDataOf?: number;
 }
 
 export interface RawZipOptions {
@@ -26,11 +30,12 @@ export function rawZip(entries: RawEntry[], options: RawZipOptions = {}): Buffer
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
+  const offsets: number[] = [];
   for (const entry of entries) {
     const name = typeof entry.name === 'string' ? Buffer.from(entry.name, 'utf8') : entry.name;
     const data = Buffer.from(entry.data ?? '');
     const compressed = zlib.deflateRawSync(data);
-    const crc = zlib.crc32(data);
+    const crc = entry.declaredCrc ?? zlib.crc32(data);
     const size = entry.declaredSize ?? data.length;
     const flags = ((entry.utf8 ?? typeof entry.name === 'string') ? 0x800 : 0) | (entry.encrypted ? 1 : 0);
     const madeBy = entry.unixMode === undefined ? 20 : (3 << 8) | 20;
@@ -49,14 +54,15 @@ export function rawZip(entries: RawEntry[], options: RawZipOptions = {}): Buffer
     nameLength.writeUInt16LE(name.length);
 
     const local = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), shared, nameLength, Buffer.alloc(2)]);
-    locals.push(local, name, compressed);
+    if (entry.sharesDataOf === undefined) locals.push(local, name, compressed);
 
     const central = Buffer.concat([Buffer.from([0x50, 0x4b, 0x01, 0x02, 0, 0]), shared, nameLength, Buffer.alloc(16)]);
     central.writeUInt16LE(madeBy, 4);
     central.writeUInt32LE(external, 38);
-    central.writeUInt32LE(offset, 42);
+    offsets.push(entry.sharesDataOf === undefined ? offset : offsets[entry.sharesDataOf]!);
+    central.writeUInt32LE(offsets.at(-1)!, 42);
     centrals.push(central, name);
-    offset += local.length + name.length + compressed.length;
+    if (entry.sharesDataOf === undefined) offset += local.length + name.length + compressed.length;
   }
   const directory = Buffer.concat(centrals);
   const tail: Buffer[] = [];

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
+import yauzl from 'yauzl';
 import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE } from '../../../common/dashboard-folder';
 import { IMPORT_STAGING_PREFIX } from '../../../common/product-folder';
 import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, type DashboardIndexRow } from '../../../common/records';
@@ -11,11 +13,13 @@ import { handleExportDashboardZip } from '../../../main/metatrader/zip-export';
 import {
   formatDateStamp,
   handleImportDashboardZip,
+  importFailureText,
   makeUniqueFolderName,
   MISSING_PAGE_MESSAGE,
   SINGLE_FOLDER_MESSAGE,
   stagingNameRefusal,
 } from '../../../main/metatrader/zip-import';
+import { SHARED_DATA_REFUSAL } from '../../../main/metatrader/zip-archive';
 import { contextOf } from '../../../main/window-context';
 import { captureConsole } from '../../helpers/console';
 import { folderTree, freshApp, type TestApp } from '../../helpers/dashboard-app';
@@ -170,35 +174,109 @@ test('numbered names and date stamps', () => {
   assert.equal(formatDateStamp(new Date(2026, 11, 31, 23, 59)), '2026.12.31 23:59');
 });
 
-test('archives that hold no single dashboard folder with its page are refused and leave nothing behind', async (t) => {
+/** A failure in words: no system error code, no path of the staging folder. */
+function assertWorded(message: string, label: string): void {
+  assert.doesNotMatch(message, /\bE[A-Z]{3,}\b|SQLITE_|Z_[A-Z]+_ERROR/, label);
+  assert.doesNotMatch(message, /staging/i, label);
+}
+
+/** The exported archive with one byte of an entry's compressed data changed. */
+async function withDamagedEntry(archive: string, entryName: string): Promise<string> {
+  const zip = await yauzl.openPromise(archive, { lazyEntries: true, autoClose: false });
+  let at = -1;
+  for await (const entry of zip.eachEntry()) {
+    if (entry.fileName !== entryName) continue;
+    const { fileDataStart } = await zip.readLocalFileHeaderPromise(entry, { minimal: true });
+    at = fileDataStart + Math.floor(entry.compressedSize / 2);
+  }
+  zip.close();
+  const bytes = Buffer.from(fs.readFileSync(archive));
+  bytes[at] = bytes[at]! ^ 0xff;
+  return writeArchive(bytes);
+}
+
+test('archives that are damaged or hold no single dashboard folder with its page are refused in words and leave nothing behind', async (t) => {
   captureConsole(t);
   const app = freshApp('import-shapes');
   const { archive } = await exportedArchive(app);
   const whole = fs.readFileSync(archive);
   const listing = rootListing(app);
+  const damaged = /^The zip file is damaged: the data of .* cannot be unpacked/;
+  const notZip = /^The file is not a zip archive, or it is damaged/;
 
-  const cases: Array<[string, string | RegExp]> = [
-    [writeArchive(Buffer.from('PK but not really a zip file')), /not a zip archive, or it is damaged/],
-    [writeArchive(whole.subarray(0, Math.floor(whole.length / 2))), /not a zip archive, or it is damaged/],
-    [writeArchive(whole.subarray(0, whole.length - 5)), /not a zip archive, or it is damaged/],
-    [writeArchive([]), SINGLE_FOLDER_MESSAGE],
-    [writeArchive([{ name: 'A/' }, { name: `A/${DASHBOARD_PAGE}`, data: PAGE }, { name: `__MACOSX/A/._${DASHBOARD_PAGE}`, data: 'x' }]), SINGLE_FOLDER_MESSAGE],
-    [writeArchive([{ name: DASHBOARD_PAGE, data: PAGE }, { name: 'BT_METRICS/BACKTEST_METRICS_1.txt', data: '1' }, { name: 'COUNTERS/BACKTEST-COUNT.txt', data: '1' }]), SINGLE_FOLDER_MESSAGE],
-    [writeArchive([{ name: 'A/BT_METRICS/BACKTEST_METRICS_1.txt', data: '1' }]), MISSING_PAGE_MESSAGE],
-    [writeArchive([{ name: `A/${DASHBOARD_PAGE}/`, data: '' }]), MISSING_PAGE_MESSAGE],
+  const cases: Array<[string, string, string | RegExp]> = [
+    ['no zip file', writeArchive(Buffer.from('PK but not really a zip file')), notZip],
+    ['the first half', writeArchive(whole.subarray(0, Math.floor(whole.length / 2))), notZip],
+    ['five bytes short', writeArchive(whole.subarray(0, whole.length - 5)), notZip],
+    ['gone after the dialog', path.join(makeTempFolder('gone'), 'moved.zip'), 'The zip file is no longer there: it was moved or removed after it was chosen.'],
+    ['a changed byte in deflated data', await withDamagedEntry(archive, 'Alpha EA/BT_EQUITY_CHART_DATA/STRAT_TESTER_EQUITY_HISTORY_EVERY_HOUR_1.csv'), damaged],
+    ['a checksum that does not match', writeArchive([{ name: `A/${DASHBOARD_PAGE}`, data: PAGE }, { name: 'A/data.csv', data: '1,2\n', declaredCrc: 0x12345678 }]), damaged],
     // The central directory claims fewer bytes than the entry holds: caught while extracting.
-    [writeArchive([{ name: `A/${DASHBOARD_PAGE}`, data: PAGE }, { name: 'A/big.csv', data: 'x'.repeat(10_000), declaredSize: 10 }]), /^The zip file is damaged at A\/big.csv: too many bytes/],
+    ['a size that lies', writeArchive([{ name: `A/${DASHBOARD_PAGE}`, data: PAGE }, { name: 'A/big.csv', data: 'x'.repeat(10_000), declaredSize: 10 }]), damaged],
+    ['a name too long for the disk', writeArchive([{ name: `A/${DASHBOARD_PAGE}`, data: PAGE }, { name: `A/${'x'.repeat(300)}.csv`, data: '1' }]), /^A file name in the zip file, or its place in the dashboard folder, is too long/],
+    ['no entries', writeArchive([]), SINGLE_FOLDER_MESSAGE],
+    ['a second top folder', writeArchive([{ name: 'A/' }, { name: `A/${DASHBOARD_PAGE}`, data: PAGE }, { name: `__MACOSX/A/._${DASHBOARD_PAGE}`, data: 'x' }]), SINGLE_FOLDER_MESSAGE],
+    ['files at the top', writeArchive([{ name: DASHBOARD_PAGE, data: PAGE }, { name: 'BT_METRICS/BACKTEST_METRICS_1.txt', data: '1' }, { name: 'COUNTERS/BACKTEST-COUNT.txt', data: '1' }]), SINGLE_FOLDER_MESSAGE],
+    ['no page', writeArchive([{ name: 'A/BT_METRICS/BACKTEST_METRICS_1.txt', data: '1' }]), MISSING_PAGE_MESSAGE],
+    ['a page that is a folder', writeArchive([{ name: `A/${DASHBOARD_PAGE}/`, data: '' }]), MISSING_PAGE_MESSAGE],
   ];
-  for (const [file, refusal] of cases) {
+  for (const [label, file, refusal] of cases) {
     const answer = await importFrom(app, file);
-    assert.equal(answer.success, false, String(refusal));
-    if (typeof refusal === 'string') assert.equal(answer.message, refusal);
-    else assert.match(answer.message!, refusal);
-    assert.deepEqual(rootListing(app), listing);
+    assert.equal(answer.success, false, label);
+    if (typeof refusal === 'string') assert.equal(answer.message, refusal, label);
+    else assert.match(answer.message!, refusal, label);
+    assertWorded(answer.message!, label);
+    assert.deepEqual(rootListing(app), listing, label);
   }
   assert.deepEqual(rows(app), []);
-  assert.match(app.journal(), /\[Main Process\] Failed to import dashboard zip:\nError: The zip file does not contain a single dashboard folder/);
+  const journal = app.journal();
+  assert.match(journal, /\[Main Process\] Failed to import dashboard zip:\nError: The zip file does not contain a single dashboard folder/);
+  // The journal keeps what the system said, for whoever looks into it.
+  assert.match(journal, /Caused by: Error: checksum [0-9a-f]+ instead of 12345678/);
+  assert.match(journal, /ENAMETOOLONG/);
   assert.deepEqual(await handleImportDashboardZip(null), { success: false, message: CANCELLED_OPEN_DIALOG });
+});
+
+test('an archive larger than the free space is refused before extracting, and a drive that fills up meanwhile is named in words', async (t) => {
+  captureConsole(t);
+  const app = freshApp('import-space');
+  const { archive } = await exportedArchive(app);
+  const listing = rootListing(app);
+  const statfs = fs.promises.statfs;
+  const drive = t.mock.method(fs.promises, 'statfs', async (folder: string) => ({ ...(await statfs(folder)), bsize: 4096, bavail: 10 }));
+  const full = await importFrom(app, archive);
+  assert.match(full.message!, /^The dashboard in the zip file needs \d+ KiB of free space, but the drive of R&D-DASHBOARDS has only 40 KiB free - make room on it/);
+  assert.deepEqual(rootListing(app), listing);
+  drive.mock.restore();
+
+  const create = fs.createWriteStream;
+  let written = 0;
+  t.mock.method(fs, 'createWriteStream', (file: string, options: object) => {
+    if (++written < 3) return create(file, options);
+    return new Writable({ write: (_chunk, _encoding, done) => done(Object.assign(new Error(`ENOSPC: no space left on device, write '${file}'`), { code: 'ENOSPC', syscall: 'write' })) });
+  });
+  const filling = await importFrom(app, archive);
+  assert.deepEqual(filling, { success: false, message: 'There is not enough free space on the drive of R&D-DASHBOARDS to import this dashboard - make room on it and import the dashboard again.' });
+  assert.deepEqual(rootListing(app), listing);
+  assert.deepEqual(rows(app), []);
+});
+
+test('failures of the file system and the index read as words whatever their code; the archive\'s own refusals stand', () => {
+  const failure = (code: string | undefined, message: string) => Object.assign(new Error(message), code === undefined ? {} : { code });
+  const cases: Array<[Error, string | RegExp]> = [
+    [failure(undefined, SINGLE_FOLDER_MESSAGE), SINGLE_FOLDER_MESSAGE],
+    [failure('EEXIST', "EEXIST: file already exists, open '/x/.zep-import-1-a/A/Data.csv'"), /^Two entries of the zip file name the same file on this computer/],
+    [failure('ENOSPC', 'ENOSPC: no space left on device'), /^There is not enough free space on the drive of R&D-DASHBOARDS/],
+    [failure('SQLITE_BUSY_SNAPSHOT', 'database is locked'), 'The dashboard index is busy with another change; import the dashboard again in a moment.'],
+    [failure('SQLITE_CORRUPT', 'database disk image is malformed'), 'The dashboard could not be added to the dashboard index: database disk image is malformed.'],
+    [failure('EXDEV', "EXDEV: cross-device link not permitted, rename '/x/.zep-import-1-a/A'"), 'The dashboard could not be imported because of an unexpected error; the diagnostics journal has the details.'],
+  ];
+  for (const [error, text] of cases) {
+    const worded = importFailureText(error);
+    if (typeof text === 'string') assert.equal(worded, text, error.message);
+    else assert.match(worded, text, error.message);
+    assertWorded(worded, error.message);
+  }
 });
 
 test('hostile archives are refused before anything is written', async (t) => {
@@ -226,13 +304,20 @@ test('hostile archives are refused before anything is written', async (t) => {
     ['symbolic link', [page, { name: 'Dash/link', data: '../../../../etc', unixMode: 0o120777 }], /symbolic link \(Dash\/link\)/],
     ['named pipe', [page, { name: 'Dash/pipe', unixMode: 0o010644 }], /special file/],
     ['encrypted', [page, { name: 'Dash/secret.csv', data: 'x', encrypted: true }], /encrypted/],
-    ['too large', [page, ...Array.from({ length: 6 }, (_, i) => ({ name: `Dash/big-${i}.csv`, data: '', declaredSize: 4_000_000_000 }))], /more than 20 GiB/],
+    ['too large in all', [page, ...Array.from({ length: 12 }, (_, i) => ({ name: `Dash/big-${i}.csv`, data: '', declaredSize: 1_900_000_000 }))], /would expand to more than 20 GiB/],
+    ['one file too large', [page, { name: 'Dash/huge.csv', data: '', declaredSize: 3_000_000_000 }], /a file of 2\.8 GiB \(Dash\/huge\.csv\), more than the 2 GiB that an import accepts for one file/],
+    ['shrunk beyond any dashboard file', [page, { name: 'Dash/zeros.csv', data: Buffer.alloc(8 * 1024 ** 2) }], /Dash\/zeros\.csv\) that would grow from 8\.\d KiB to 8 MiB when unpacked/],
+    ['one stream named twice', [page, { name: 'Dash/a.csv', data: '1,2' }, { name: 'Dash/b.csv', data: '1,2', sharesDataOf: 1 }], new RegExp(`^${SHARED_DATA_REFUSAL.replace(/[.()]/g, '\\$&')}$`)],
+    ['a file twice', [page, { name: 'Dash/a.csv', data: '1' }, { name: 'Dash/a.csv', data: '2' }], /holds Dash\/a\.csv more than once/],
+    ['a file inside a file', [page, { name: 'Dash/a', data: '1' }, { name: 'Dash/a/b.csv', data: '2' }], /holds Dash\/a\/b\.csv inside a name that is also a file/],
+    ['a file after its folder', [page, { name: 'Dash/a/b.csv', data: '1' }, { name: 'Dash/a', data: '2' }], /holds Dash\/a both as a file and as a folder/],
     ['too many entries', [page], /holds 1000001 entries, more than the 1000000/, { declaredEntryCount: 1_000_001 }],
   ];
   for (const [label, entries, refusal, options] of cases) {
     const answer = await importFrom(app, writeArchive(entries, options));
     assert.equal(answer.success, false, label);
     assert.match(answer.message!, refusal, label);
+    assertWorded(answer.message!, label);
     assert.deepEqual(rootListing(app), listing, label);
   }
   assert.deepEqual(fs.readdirSync(parent).sort(), parentListing);
