@@ -49,3 +49,21 @@ export const ASSET_HOD_BREAKDOWN_COLUMNS = {
 
 /** ASSET_CORREL_BT_<n>.csv, one line per pair of assets. */
 export const ASSET_CORRELATION_COLUMNS = { assetA: 'ASSET_A', assetB: 'ASSET_B', pearsonR: 'PEARSON_R' } as const;
+
+/** The header line of each file, column by column, in the order the library writes them. */
+export const EQUITY_HISTORY_HEADER: readonly string[] = Object.values(EQUITY_HISTORY_COLUMNS);
+const CONFIDENCE_HEADER: readonly string[] = [
+  CONFIDENCE_COLUMNS.normProfitLower,
+  CONFIDENCE_COLUMNS.normProfitUpper,
+  CONFIDENCE_COLUMNS.rMultipleLower,
+  CONFIDENCE_COLUMNS.rMultipleUpper,
+];
+export const ASSET_BREAKDOWN_HEADER: readonly string[] = [...Object.values(ASSET_BREAKDOWN_COLUMNS), ...CONFIDENCE_HEADER];
+export const HOD_BREAKDOWN_HEADER: readonly string[] = [HOD_BREAKDOWN_COLUMNS.hour, ...CONFIDENCE_HEADER];
+export const ASSET_HOD_BREAKDOWN_HEADER: readonly string[] = Object.values(ASSET_HOD_BREAKDOWN_COLUMNS);
+export const ASSET_CORRELATION_HEADER: readonly string[] = Object.values(ASSET_CORRELATION_COLUMNS);
+
+/** BT-DEALS-<n>.csv and the deals page of backtest n: one line per deal. */
+export const DEALS_HEADER: readonly string[] = ['Time', 'Deal', 'Symbol', 'Type', 'Direction', 'Volume', 'Price', 'Profit'];
+/** BT-POSITIONS-<n>.csv and the positions page of backtest n: one line per position. */
+export const POSITIONS_HEADER: readonly string[] = ['Open time', 'Position', 'Symbol', 'Type', 'Volume', 'Open price', 'Close price', 'Profit'];

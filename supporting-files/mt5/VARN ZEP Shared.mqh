@@ -1,57 +1,13 @@
 //+------------------------------------------------------------------+
 //| VARN ZEP Shared.mqh                                              |
-//| Names and file helpers of the ZEP library, for MQL5 and MQL4.    |
-//| Every name below is one the Zeplar application reads; keep them  |
-//| as they are.                                                     |
+//| File, text and number helpers of the ZEP library, for MQL5 and   |
+//| MQL4. The names the Zeplar application reads come from the       |
+//| generated VARN ZEP Names.mqh.                                    |
 //+------------------------------------------------------------------+
 #ifndef VARN_ZEP_SHARED_MQH
 #define VARN_ZEP_SHARED_MQH
 
-//--- Below MetaTrader's Common Files area
-#define ZEP_PRODUCT_FOLDER            "VARN_ZEP"
-#define ZEP_DASHBOARDS_ROOT_FOLDER    "R&D-DASHBOARDS"
-#define ZEP_DASHBOARD_INDEX_PAGE      "DASHBOARD-INDEX.html"
-#define ZEP_REGISTRATION_INBOX_FOLDER "DASHBOARD_REGISTRATION_INBOX"
-#define ZEP_REGISTRATION_EXTENSION    ".json"
-#define ZEP_DESCRIPTION_TRIGGER_FILE  "MESSAGEBOX_TRIGGER.txt"
-#define ZEP_DESCRIPTION_RESPONSE_FILE "MESSAGEBOX_RESPONSE.txt"
-#define ZEP_DESCRIPTION_CANCEL_TEXT   "__ZEP_DESCRIPTION_CANCELLED__"
-#define ZEP_TEMPORARY_SUFFIX          ".tmp"
-
-//--- Inside a dashboard folder
-#define ZEP_DASHBOARD_PAGE            "DASHBOARD.html"
-#define ZEP_CONTROL_FILES_FOLDER      "CONTROL_FILES"
-#define ZEP_METADATA_INBOX_FOLDER     "BT_OPT_METADATA"
-#define ZEP_METADATA_PENDING_PREFIX   "UNPROCESSED_"
-#define ZEP_METADATA_BT_MARKER        "_BT_"
-#define ZEP_METADATA_OPT_MARKER       "_OPT_"
-#define ZEP_METADATA_EXTENSION        ".json"
-#define ZEP_METADATA_BT_MEMBER        "BTMetadata"
-#define ZEP_METADATA_OPT_MEMBER       "OptMetadata"
-#define ZEP_MQL4_OPT_PROGRESS_FOLDER  "MQL4_OPT_PROGRESS"
-#define ZEP_MQL4_OPT_PROGRESS_FILE    "MQL4_CONTROL_OPT_IN_PROGRESS.txt"
-#define ZEP_MQL4_PASS_STARTED_FILE    "MQL4_CONTROL_PASS_STARTED.txt"
-#define ZEP_MQL4_PASS_FINISHED_FILE   "MQL4_CONTROL_PASS_FINISHED.txt"
-#define ZEP_COUNTERS_FOLDER           "COUNTERS"
-#define ZEP_BACKTEST_COUNT_FILE       "BACKTEST-COUNT.txt"
-#define ZEP_OPTIMIZATION_COUNT_FILE   "OPTIMIZATION-COUNT.txt"
-#define ZEP_BT_COMPARISON_FOLDER      "BT-COMPARISON"
-#define ZEP_BT_COMPARISON_PAGE        "BT-COMPARISON.html"
-#define ZEP_OPT_COMPARISON_FOLDER     "OPT-COMPARISON"
-#define ZEP_OPT_COMPARISON_PAGE       "OPT-COMPARISON.html"
-#define ZEP_WFC_FOLDER                "WFC"
-#define ZEP_BT_EQUITY_FOLDER          "BT_EQUITY_CHART_DATA"
-#define ZEP_OPTIMIZATION_DATA_FOLDER  "OPTIMIZATION_DATA"
-#define ZEP_EQUITY_HISTORY_FILE_PREFIX       "STRAT_TESTER_EQUITY_HISTORY_EVERY_HOUR_"
-#define ZEP_EQUITY_HISTORY_FILE_SUFFIX       ".csv"
-#define ZEP_OPTIMIZATION_RESULTS_FILE_PREFIX "OPTIMIZATION_RESULTS_"
-#define ZEP_OPTIMIZATION_RESULTS_FILE_SUFFIX ".csv"
-#define ZEP_WFC_PAGE_FILE_PREFIX             "WFC-OPT-"
-#define ZEP_WFC_PAGE_FILE_SUFFIX             ".html"
-#define ZEP_SECTIONS_MARKER           "<!--ZEP-NEW-SECTIONS-GO-ABOVE-->"
-
-#define ZEP_OPT_RESULTS_HEADER        "OPT_NUM_TRADES\tOPT_STAT_PROFIT\tOPT_STAT_PROFIT_FACTOR\tOPT_STAT_EXPECTED_PAYOFF\tOPT_STAT_RECOVERY_FACTOR\tOPT_STAT_SHARPE_RATIO\tOPT_STAT_EQUITY_DDREL_PERCENT\tOPT_WIN_RATE_PERC\tOPT_CAGR_PERC\tOPT_MODIFIED_PROFIT_FACTOR\tOPT_MAX_DRAWDOWN_PERC\tOPT_MEAN_DRAWDOWN_PERC\tOPT_CAGR_OVER_MAX_DD\tOPT_CAGR_OVER_MEAN_DD\tOPT_R_MULTIPLE_MEAN\tOPT_Expectancy\tOPT_SQN\tOPT_VARN_Sharpe_Ratio\tOPT_CUSTOM"
-#define ZEP_EQUITY_HISTORY_HEADER     "DATETIME\tEQUITY\tHIGH_WATERMARK\tBALANCE\tMARGIN_LEVEL_PCT\tDRAWDOWN\tINACTIVITY_HRS"
+#include "VARN ZEP Names.mqh"
 
 #define ZEP_DIR "\\"
 
@@ -279,6 +235,157 @@ bool ZEP_InsertSection(const string pagePath, const string sectionHtml)
      }
    Print("ZEP: the page ", pagePath, " kept changing; the section was not added");
    return false;
+  }
+
+//--- A number as short as it goes: 0.1, 5, 1.25 (inputs and steps as the tester shows them).
+string ZEP_ShortNumber(const double value)
+  {
+   string text = ZEP_Number(value, 8);
+   if(StringFind(text, ".") < 0)
+      return text;
+   int end = StringLen(text);
+   while(end > 0 && StringGetCharacter(text, end - 1) == '0')
+      end--;
+   if(end > 0 && StringGetCharacter(text, end - 1) == '.')
+      end--;
+   string out = StringSubstr(text, 0, end);
+   return out == "-0" ? "0" : out;
+  }
+
+bool ZEP_EndsWith(const string text, const string end)
+  {
+   int at = StringLen(text) - StringLen(end);
+   return at >= 0 && StringSubstr(text, at) == end;
+  }
+
+//--- True when the text reads as a decimal number as a whole ("5", "-0.25", "1e-3").
+bool ZEP_IsNumberText(const string text)
+  {
+   int length = StringLen(text);
+   if(length == 0)
+      return false;
+   for(int i = 0; i < length; i++)
+     {
+      ushort c = StringGetCharacter(text, i);
+      bool digit = c >= '0' && c <= '9';
+      if(!digit && c != '.' && c != '-' && c != '+' && c != 'e' && c != 'E')
+         return false;
+     }
+   ushort first = StringGetCharacter(text, 0);
+   return (first >= '0' && first <= '9') || first == '-' || first == '.' || first == '+';
+  }
+
+//--- The computer's local time. In the tester TimeLocal() is the simulated
+//--- time, so the time is taken from a file written just now.
+datetime ZEP_WallClock()
+  {
+   string probe = ZEP_PRODUCT_FOLDER + ZEP_DIR + "clock" + ZEP_TEMPORARY_SUFFIX;
+   int handle = FileOpen(probe, FILE_WRITE | FILE_BIN | FILE_COMMON);
+   if(handle == INVALID_HANDLE)
+      return TimeLocal();
+   FileWriteInteger(handle, 0);
+   FileClose(handle);
+   datetime now = (datetime)FileGetInteger(probe, FILE_MODIFY_DATE, true);
+   FileDelete(probe, FILE_COMMON);
+   return now > 0 ? now : TimeLocal();
+  }
+
+//--- 2026.06.30 19:00:00, the time of a data file's line.
+string ZEP_TesterTime(const datetime when)
+  {
+   return TimeToString(when, TIME_DATE | TIME_SECONDS);
+  }
+
+//--- Cells of a table line joined by tabs, ended as MetaTrader ends text lines.
+string ZEP_Line(const string cells)
+  {
+   return cells + "\r\n";
+  }
+
+//--- Mean of the values, 0 without any.
+double ZEP_Mean(const double &values[])
+  {
+   int count = ArraySize(values);
+   if(count == 0)
+      return 0;
+   double sum = 0;
+   for(int i = 0; i < count; i++)
+      sum += values[i];
+   return sum / count;
+  }
+
+double ZEP_Sum(const double &values[])
+  {
+   double sum = 0;
+   for(int i = 0; i < ArraySize(values); i++)
+      sum += values[i];
+   return sum;
+  }
+
+//--- Sample standard deviation, 0 with fewer than two values.
+double ZEP_StdDev(const double &values[])
+  {
+   int count = ArraySize(values);
+   if(count < 2)
+      return 0;
+   double mean = ZEP_Mean(values);
+   double squares = 0;
+   for(int i = 0; i < count; i++)
+      squares += (values[i] - mean) * (values[i] - mean);
+   return MathSqrt(squares / (count - 1));
+  }
+
+//--- The 95 % confidence interval of the mean.
+void ZEP_MeanInterval(const double &values[], double &lower, double &upper)
+  {
+   int count = ArraySize(values);
+   double mean = ZEP_Mean(values);
+   double half = count > 1 ? 1.96 * ZEP_StdDev(values) / MathSqrt(count) : 0;
+   lower = mean - half;
+   upper = mean + half;
+  }
+
+//--- Pearson's correlation of two series of one length, 0 when either is constant.
+double ZEP_Pearson(const double &a[], const double &b[])
+  {
+   int count = (int)MathMin(ArraySize(a), ArraySize(b));
+   if(count < 2)
+      return 0;
+   double meanA = 0, meanB = 0;
+   for(int i = 0; i < count; i++)
+     {
+      meanA += a[i];
+      meanB += b[i];
+     }
+   meanA /= count;
+   meanB /= count;
+   double products = 0, squaresA = 0, squaresB = 0;
+   for(int i = 0; i < count; i++)
+     {
+      products += (a[i] - meanA) * (b[i] - meanB);
+      squaresA += (a[i] - meanA) * (a[i] - meanA);
+      squaresB += (b[i] - meanB) * (b[i] - meanB);
+     }
+   if(squaresA <= 0 || squaresB <= 0)
+      return 0;
+   return MathMax(-1.0, MathMin(1.0, products / MathSqrt(squaresA * squaresB)));
+  }
+
+//--- Appends a value to an array.
+void ZEP_Push(double &values[], const double value)
+  {
+   int count = ArraySize(values);
+   ArrayResize(values, count + 1, 64);
+   values[count] = value;
+  }
+
+//--- Position of a text in an array, -1 when absent.
+int ZEP_IndexOf(const string &texts[], const string text)
+  {
+   for(int i = 0; i < ArraySize(texts); i++)
+      if(texts[i] == text)
+         return i;
+   return -1;
   }
 
 #endif

@@ -6,9 +6,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { EQUITY_HISTORY_COLUMNS } from '../../common/backtest-data-files';
+import { SUPPORTING_FILES_FOLDER, SUPPORTING_FILE_SETS } from '../../common/app-pages';
 import * as dashboardFolder from '../../common/dashboard-folder';
-import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import {
   CRITERION_VARIABLE,
   INIT_INPUT_VARS_FUNCTION,
@@ -22,20 +21,27 @@ import {
   inputRegistrationLine,
   testerCriterionLines,
 } from '../../common/ea-code-insertions';
-import { MQL5_EXAMPLE_EA_FILES, MQL_INCLUDE_FILE, MQL_PAGE_TEMPLATES_INCLUDE_FILE, MQL_SHARED_INCLUDE_FILE } from '../../common/metatrader-folders';
-import { OPT_RESULTS_METRIC_COLUMNS } from '../../common/optimization-files';
-import * as productFolder from '../../common/product-folder';
+import {
+  MQL5_EXAMPLE_EA_FILES,
+  MQL_INCLUDE_FILE,
+  MQL_INCLUDE_FILES,
+  MQL_NAMES_INCLUDE_FILE,
+  MQL_PAGE_TEMPLATES_INCLUDE_FILE,
+  MQL_SHARED_INCLUDE_FILE,
+} from '../../common/metatrader-folders';
+import { mqlNames, mqlNamesInclude, mqlOptimizationColumnIndexes } from '../../tools/mql-names-include';
+import { mqlPageTemplatesInclude, templateNames } from '../../tools/page-templates/mql-include';
+import { templateValueKeys } from '../../tools/page-templates/page-templates';
+import { calledNames, codeOnly, definedNames, platformView, unbalancedBracket, usesOf, type Platform } from './mql-source';
 
-const mt5 = path.resolve(import.meta.dirname, '..', '..', 'supporting-files', 'mt5');
+const root = path.resolve(import.meta.dirname, '..', '..');
+const mt5 = path.join(root, 'supporting-files', 'mt5');
 const library = fs.readFileSync(path.join(mt5, MQL_INCLUDE_FILE), 'utf8');
 const shared = fs.readFileSync(path.join(mt5, MQL_SHARED_INCLUDE_FILE), 'utf8');
 const source = `${shared}\n${library}`;
-
-/** The text of the #define of a name in the shared include, unescaped. */
-function defined(name: string): string | undefined {
-  const match = new RegExp(`^#define ${name}\\s+"((?:[^"\\\\]|\\\\.)*)"\\s*$`, 'm').exec(shared);
-  return match ? match[1]!.replace(/\\(.)/g, (_whole, c: string) => (c === 't' ? '\t' : c)) : undefined;
-}
+/** What MetaEditor compiles for an EA that includes the library: the generated includes first. */
+const generated: Record<string, string> = { [MQL_NAMES_INCLUDE_FILE]: mqlNamesInclude(), [MQL_PAGE_TEMPLATES_INCLUDE_FILE]: mqlPageTemplatesInclude() };
+const compiled = MQL_INCLUDE_FILES.map((file) => generated[file] ?? fs.readFileSync(path.join(mt5, file), 'utf8')).join('\n');
 
 /** The parameter lists of the function's definitions (a body follows, not a semicolon). */
 function definitions(name: string): string[] {
@@ -76,63 +82,112 @@ test('the library and the example EAs are named and included as the wizard and d
   }
 });
 
-test('every file and folder name of the shared include is the application\'s', () => {
-  const run = dashboardFolder.runFiles;
-  const expected: Record<string, string> = {
-    ZEP_PRODUCT_FOLDER: productFolder.PRODUCT_FOLDER,
-    ZEP_DASHBOARDS_ROOT_FOLDER: productFolder.DASHBOARDS_ROOT_FOLDER,
-    ZEP_DASHBOARD_INDEX_PAGE: productFolder.DASHBOARD_INDEX_PAGE,
-    ZEP_REGISTRATION_INBOX_FOLDER: productFolder.REGISTRATION_INBOX_FOLDER,
-    ZEP_REGISTRATION_EXTENSION: productFolder.REGISTRATION_FILE_EXTENSION,
-    ZEP_DESCRIPTION_TRIGGER_FILE: productFolder.DESCRIPTION_TRIGGER_FILE,
-    ZEP_DESCRIPTION_RESPONSE_FILE: productFolder.DESCRIPTION_RESPONSE_FILE,
-    ZEP_DESCRIPTION_CANCEL_TEXT: productFolder.DESCRIPTION_CANCEL_TEXT,
-    ZEP_TEMPORARY_SUFFIX: productFolder.TEMPORARY_SUFFIX,
-    ZEP_DASHBOARD_PAGE: dashboardFolder.DASHBOARD_PAGE,
-    ZEP_CONTROL_FILES_FOLDER: dashboardFolder.CONTROL_FILES_FOLDER,
-    ZEP_METADATA_INBOX_FOLDER: dashboardFolder.METADATA_INBOX_FOLDER,
-    ZEP_METADATA_PENDING_PREFIX: dashboardFolder.METADATA_PENDING_PREFIX,
-    ZEP_METADATA_BT_MARKER: dashboardFolder.METADATA_BT_MARKER,
-    ZEP_METADATA_OPT_MARKER: dashboardFolder.METADATA_OPT_MARKER,
-    ZEP_METADATA_EXTENSION: dashboardFolder.METADATA_EXTENSION,
-    ZEP_METADATA_BT_MEMBER: dashboardFolder.METADATA_MEMBERS.backtest,
-    ZEP_METADATA_OPT_MEMBER: dashboardFolder.METADATA_MEMBERS.optimization,
-    ZEP_MQL4_OPT_PROGRESS_FOLDER: dashboardFolder.MQL4_OPT_PROGRESS_FOLDER,
-    ZEP_MQL4_OPT_PROGRESS_FILE: dashboardFolder.MQL4_OPT_PROGRESS_FILE,
-    ZEP_MQL4_PASS_STARTED_FILE: dashboardFolder.MQL4_PASS_STARTED_FILE,
-    ZEP_MQL4_PASS_FINISHED_FILE: dashboardFolder.MQL4_PASS_FINISHED_FILE,
-    ZEP_COUNTERS_FOLDER: dashboardFolder.COUNTERS_FOLDER,
-    ZEP_BACKTEST_COUNT_FILE: dashboardFolder.BACKTEST_COUNT_FILE,
-    ZEP_OPTIMIZATION_COUNT_FILE: dashboardFolder.OPTIMIZATION_COUNT_FILE,
-    ZEP_BT_COMPARISON_FOLDER: dashboardFolder.BT_COMPARISON_FOLDER,
-    ZEP_BT_COMPARISON_PAGE: dashboardFolder.BT_COMPARISON_PAGE,
-    ZEP_OPT_COMPARISON_FOLDER: dashboardFolder.OPT_COMPARISON_FOLDER,
-    ZEP_OPT_COMPARISON_PAGE: dashboardFolder.OPT_COMPARISON_PAGE,
-    ZEP_WFC_FOLDER: dashboardFolder.WFC_FOLDER,
-    ZEP_BT_EQUITY_FOLDER: dashboardFolder.BT_EQUITY_FOLDER,
-    ZEP_OPTIMIZATION_DATA_FOLDER: dashboardFolder.OPTIMIZATION_DATA_FOLDER,
-    ZEP_DIR: '\\',
-    ZEP_SECTIONS_MARKER: `<!--${PAGE_NAMES.sectionsInsertionMarker}-->`,
-    ZEP_OPT_RESULTS_HEADER: OPT_RESULTS_METRIC_COLUMNS.join('\t'),
-    ZEP_EQUITY_HISTORY_HEADER: Object.values(EQUITY_HISTORY_COLUMNS).join('\t'),
-  };
-  const names = [...shared.matchAll(/^#define (ZEP_\w+)\s+"/gm)].map((match) => match[1]!);
-  assert.deepEqual(names.filter((name) => !(name in expected) && !/_FILE_(PREFIX|SUFFIX)$/.test(name)), [], 'every quoted name of the include is checked here');
-  for (const [name, value] of Object.entries(expected)) assert.equal(defined(name), value, name);
-  // File names of run n: a prefix and a suffix around the number.
-  const runFileNames: Array<[string, (n: number) => string]> = [
-    ['ZEP_EQUITY_HISTORY', run.equityHistory],
-    ['ZEP_OPTIMIZATION_RESULTS', run.optimizationResults],
-    ['ZEP_WFC_PAGE', run.wfcPage],
-  ];
-  for (const [name, file] of runFileNames) assert.equal(`${defined(`${name}_FILE_PREFIX`)}7${defined(`${name}_FILE_SUFFIX`)}`, file(7), name);
+
+test('every build carries the shared names as the MQL include the library includes, file names of run n composed as the application names them', () => {
+  assert.match(shared, new RegExp(`#include "${MQL_NAMES_INCLUDE_FILE}"`));
+  for (const kind of ['prod', 'dev']) {
+    for (const set of [SUPPORTING_FILE_SETS.mt5, SUPPORTING_FILE_SETS.mt4]) {
+      const bytes = fs.readFileSync(path.join(root, 'out', 'app', 'dist', kind, SUPPORTING_FILES_FOLDER, set, MQL_NAMES_INCLUDE_FILE));
+      assert.equal(bytes.toString('utf8'), `\ufeff${mqlNamesInclude()}`, `${kind}/${set}`);
+    }
+  }
+  const names = mqlNames();
+  for (const [key, file] of Object.entries(dashboardFolder.runFiles)) {
+    const mqlName = `ZEP_${key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()}_FILE`;
+    assert.equal(`${names[`${mqlName}_PREFIX`]}7${names[`${mqlName}_SUFFIX`]}`, file(7), key);
+  }
 });
 
-test('the library spells no file or folder name itself: each comes from the shared include', () => {
-  const literals = [...library.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((match) => match[1]!);
-  const sharedNames = [...shared.matchAll(/^#define ZEP_\w+\s+"((?:[^"\\]|\\.)*)"/gm)].map((match) => match[1]!).filter((name) => name.length >= 4);
-  for (const literal of literals) {
-    assert.doesNotMatch(literal, /\.(csv|html|json|txt)\b/, `"${literal}"`);
-    for (const name of sharedNames) assert.ok(!literal.includes(name), `"${literal}" spells ${name}`);
+test('the library spells no file or folder name itself: each comes from the shared names', () => {
+  const sharedNames = Object.values(mqlNames()).filter((name) => name.length >= 4);
+  // Template placeholders such as DASHBOARD_NAME may share their text with a name.
+  const placeholders = new Set(templateNames().flatMap((name) => templateValueKeys(name)));
+  for (const text of [library, shared]) {
+    const literals = [...text.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((match) => match[1]!).filter((literal) => !placeholders.has(literal));
+    for (const literal of literals) {
+      assert.doesNotMatch(literal, /\.(csv|html|json|txt)\b/, `"${literal}"`);
+      for (const name of sharedNames) assert.ok(!literal.includes(name), `"${literal}" spells ${name}`);
+    }
   }
+});
+
+/**
+ * The MetaTrader built-ins the library may use, with the platforms that have
+ * them; a name that is in neither the library nor this table is a mistake,
+ * and so is a built-in used on a platform that lacks it.
+ */
+const BOTH: readonly Platform[] = ['mql5', 'mql4'];
+const MQL_BUILT_INS: Record<string, readonly Platform[]> = {
+  ...Object.fromEntries([
+    'AccountInfoDouble', 'ArrayInitialize', 'ArrayResize', 'ArraySize', 'ArraySort', 'CharArrayToString', 'DoubleToString', 'EnumToString',
+    'ExpertRemove', 'FileClose', 'FileDelete', 'FileGetInteger', 'FileIsExist', 'FileMove', 'FileOpen', 'FileReadArray', 'FileSize',
+    'FileWriteArray', 'FileWriteInteger', 'FolderCreate', 'GetLastError', 'GetTickCount', 'IntegerToString', 'IsStopped', 'MQLInfoInteger',
+    'MQLInfoString', 'MathAbs', 'MathIsValidNumber', 'MathMax', 'MathMin', 'MathPow', 'MathSqrt', 'Print', 'ShortToString', 'Sleep',
+    'StringFind', 'StringGetCharacter', 'StringLen', 'StringReplace', 'StringSplit', 'StringSubstr', 'StringToCharArray', 'StringToDouble',
+    'StringToInteger', 'SymbolInfoDouble', 'SymbolInfoInteger', 'TesterStatistics', 'TimeCurrent', 'TimeLocal', 'TimeToString', 'TimeToStruct',
+    'ACCOUNT_BALANCE', 'ACCOUNT_EQUITY', 'ACCOUNT_MARGIN_LEVEL', 'CP_UTF8', 'ENUM_STATISTICS', 'ENUM_TIMEFRAMES', 'FILE_BIN', 'FILE_COMMON',
+    'FILE_MODIFY_DATE', 'FILE_READ', 'FILE_REWRITE', 'FILE_SHARE_READ', 'FILE_SHARE_WRITE', 'FILE_SIZE', 'FILE_WRITE', 'INIT_SUCCEEDED',
+    'INVALID_HANDLE', 'MQL_OPTIMIZATION', 'MQL_PROGRAM_NAME', 'STAT_EQUITY_DD', 'STAT_EQUITY_DDREL_PERCENT', 'STAT_EXPECTED_PAYOFF',
+    'STAT_GROSS_LOSS', 'STAT_GROSS_PROFIT', 'STAT_INITIAL_DEPOSIT', 'STAT_PROFIT', 'STAT_PROFIT_FACTOR', 'STAT_PROFIT_TRADES', 'STAT_TRADES',
+    'SYMBOL_DIGITS', 'SYMBOL_TRADE_TICK_SIZE', 'SYMBOL_TRADE_TICK_VALUE', 'TIME_DATE', 'TIME_SECONDS', 'WHOLE_ARRAY',
+  ].map((name) => [name, BOTH])),
+  ...Object.fromEntries([
+    'FrameAdd', 'FrameFirst', 'FrameInputs', 'FrameNext', 'HistoryDealGetDouble', 'HistoryDealGetInteger', 'HistoryDealGetString',
+    'HistoryDealGetTicket', 'HistoryDealsTotal', 'HistoryOrderGetDouble', 'HistorySelect', 'PositionsTotal', 'TesterStop',
+    'DEAL_COMMISSION', 'DEAL_ENTRY', 'DEAL_ENTRY_IN', 'DEAL_ENTRY_INOUT', 'DEAL_ENTRY_OUT_BY', 'DEAL_ORDER', 'DEAL_POSITION_ID', 'DEAL_PRICE',
+    'DEAL_PROFIT', 'DEAL_SWAP', 'DEAL_SYMBOL', 'DEAL_TIME', 'DEAL_TYPE', 'DEAL_TYPE_BUY', 'DEAL_TYPE_SELL', 'DEAL_VOLUME', 'ORDER_SL',
+    'STAT_RECOVERY_FACTOR', 'STAT_SHARPE_RATIO',
+  ].map((name): [string, readonly Platform[]] => [name, ['mql5']])),
+  ...Object.fromEntries([
+    'OrderClosePrice', 'OrderCloseTime', 'OrderCommission', 'OrderLots', 'OrderOpenPrice', 'OrderOpenTime', 'OrderProfit', 'OrderSelect',
+    'OrderStopLoss', 'OrderSwap', 'OrderSymbol', 'OrderTicket', 'OrderType', 'OrdersHistoryTotal', 'OrdersTotal',
+    'MODE_HISTORY', 'MODE_TRADES', 'OP_BUY', 'OP_SELL', 'OP_SELLSTOP', 'SELECT_BY_POS',
+  ].map((name): [string, readonly Platform[]] => [name, ['mql4']])),
+};
+
+test('each platform\'s view of the library balances its brackets and uses only what it defines or the platform has', () => {
+  for (const platform of BOTH) {
+    const code = codeOnly(platformView(compiled, platform));
+    assert.equal(unbalancedBracket(code), null, platform);
+    const defined = definedNames(code);
+    const known = (name: string) => defined.has(name) || (MQL_BUILT_INS[name]?.includes(platform) ?? false);
+    const unknownCalls = [...calledNames(code)].filter(([name]) => !known(name));
+    assert.deepEqual(unknownCalls, [], `${platform}: calls of names it neither defines nor has (name, line)`);
+    // Constants of MetaTrader, and the library's own names and globals, spelled as defined.
+    const unknownNames = [...usesOf(code, /\b(?:[A-Z][A-Z0-9]*_[A-Z0-9_]+|ZEP_\w+|zep[A-Z]\w*)\b/g)].filter(([name]) => !known(name));
+    assert.deepEqual(unknownNames, [], `${platform}: names it neither defines nor has (name, line)`);
+  }
+});
+
+test('the view reader resolves platform branches and finds what a typo breaks', () => {
+  const text = [
+    '#ifdef __MQL5__', 'int A() { return PositionsTotal(); }', '#else', 'int A() { return OrdersTotal(); }', '#endif',
+    'void B() { A(); Misspelt(); if(x) { }', '}',
+  ].join('\n');
+  const mql4 = codeOnly(platformView(text, 'mql4'));
+  assert.deepEqual([...calledNames(mql4).keys()], ['OrdersTotal', 'A', 'Misspelt']);
+  assert.ok(definedNames(mql4).has('A'));
+  assert.doesNotMatch(mql4, /PositionsTotal/);
+  assert.equal(unbalancedBracket(codeOnly('void C() { Print("}"); // }\n')), '"{" on line 1 never closes');
+  assert.throws(() => platformView('#ifdef __MQL4__\nx', 'mql5'), /without #endif/);
+});
+
+test('the library is ASCII, which MetaEditor reads the same with or without a byte-order mark', () => {
+  for (const [file, text] of [[MQL_INCLUDE_FILE, library], [MQL_SHARED_INCLUDE_FILE, shared]] as const) {
+    const line = text.split('\n').findIndex((row) => /[^\x00-\x7f]/.test(row));
+    assert.equal(line, -1, `${file}: line ${line + 1}`);
+  }
+});
+
+test('the library fills every placeholder of the page templates and names none they lack', () => {
+  const filled = new Set([...library.matchAll(/ZEP_Fill(?:Text|Markup)\(\w+, "(\w+)"/g)].map((match) => match[1]!));
+  const templateKeys = new Set(templateNames().flatMap((name) => templateValueKeys(name)));
+  assert.deepEqual([...templateKeys].filter((key) => !filled.has(key)), [], 'placeholders left in a page');
+  assert.deepEqual([...filled].filter((key) => !templateKeys.has(key)), [], 'placeholders that no template has');
+});
+
+test('a pass\'s row gives every metric column of the results table a cell', () => {
+  const body = /string ZEP_PassMetrics\([^)]*\)\n\s*\{([\s\S]*?)\n  \}/.exec(library)?.[1] ?? '';
+  const assigned = new Set([...body.matchAll(/cells\[(ZEP_COLUMN_\w+)\] =/g)].map((match) => match[1]!));
+  assert.deepEqual(Object.keys(mqlOptimizationColumnIndexes()).filter((column) => !assigned.has(column)), []);
 });

@@ -6,12 +6,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  ASSET_BREAKDOWN_COLUMNS,
-  ASSET_CORRELATION_COLUMNS,
-  ASSET_HOD_BREAKDOWN_COLUMNS,
-  CONFIDENCE_COLUMNS,
+  ASSET_BREAKDOWN_HEADER,
+  ASSET_CORRELATION_HEADER,
+  ASSET_HOD_BREAKDOWN_HEADER,
   EQUITY_HISTORY_COLUMNS,
-  HOD_BREAKDOWN_COLUMNS,
+  EQUITY_HISTORY_HEADER,
+  HOD_BREAKDOWN_HEADER,
 } from '../../common/backtest-data-files';
 import { BT_ASSET_CORRELATION_FOLDER, BT_ASSET_HOD_FOLDER, BT_EQUITY_FOLDER, runFiles } from '../../common/dashboard-folder';
 import { seededRandom } from './random';
@@ -55,8 +55,7 @@ const HOUR_MS = 3_600_000;
 export function equityHistoryText(options: EquityHistoryOptions): string {
   const { rows, seed = 1, startMs = Date.UTC(2025, 0, 1), startEquity = 10_000, inactivity = true, lineEnd = 'crlf' } = options;
   const random = seededRandom(seed);
-  const c = EQUITY_HISTORY_COLUMNS;
-  const header = [c.time, c.equity, c.highWatermark, c.balance, c.marginLevel, c.drawdown, ...(inactivity ? [c.inactivityHours] : [])];
+  const header = EQUITY_HISTORY_HEADER.filter((column) => inactivity || column !== EQUITY_HISTORY_COLUMNS.inactivityHours);
   const lines: string[][] = [];
   let equity = startEquity;
   let balance = startEquity;
@@ -143,9 +142,6 @@ export function breakdownFiles(backtest: number, options: BreakdownOptions = {})
   const { seed = 1, lineEnd = 'crlf' } = options;
   const random = seededRandom(seed);
   const assets = ASSETS.slice(0, Math.min(Math.max(options.assets ?? 6, 1), ASSETS.length));
-  const a = ASSET_BREAKDOWN_COLUMNS;
-  const ci = CONFIDENCE_COLUMNS;
-  const confidenceHeader = [ci.normProfitLower, ci.normProfitUpper, ci.rMultipleLower, ci.rMultipleUpper];
 
   const tradedHours = HOURS.filter(() => random.next() < 0.8);
   const byAsset = new Map<string, Trades>(assets.map((asset) => [asset, noTrades()]));
@@ -185,15 +181,11 @@ export function breakdownFiles(backtest: number, options: BreakdownOptions = {})
     for (const second of assets.slice(i + 1)) correlationRows.push([first, second, fixed(Math.max(-1, Math.min(1, 0.3 * random.normal())))]);
   });
 
-  const ah = ASSET_HOD_BREAKDOWN_COLUMNS;
-  const cc = ASSET_CORRELATION_COLUMNS;
   return {
-    [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.assetBreakdown(backtest))]: tableText(
-      [a.asset, a.sumRMultiple, a.meanRMultiple, a.sumNormProfit, a.meanNormProfit, a.tradeCount, ...confidenceHeader], assetRows, lineEnd),
-    [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.hodBreakdown(backtest))]: tableText([HOD_BREAKDOWN_COLUMNS.hour, ...confidenceHeader], hourRows, lineEnd),
-    [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.assetHodBreakdown(backtest))]: tableText(
-      [ah.asset, ah.hour, ah.sumNormProfit, ah.normProfitTrades, ah.sumRMultiple, ah.rMultipleTrades], assetHourRows, lineEnd),
-    [path.posix.join(BT_ASSET_CORRELATION_FOLDER, runFiles.assetCorrelation(backtest))]: tableText([cc.assetA, cc.assetB, cc.pearsonR], correlationRows, lineEnd),
+    [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.assetBreakdown(backtest))]: tableText(ASSET_BREAKDOWN_HEADER, assetRows, lineEnd),
+    [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.hodBreakdown(backtest))]: tableText(HOD_BREAKDOWN_HEADER, hourRows, lineEnd),
+    [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.assetHodBreakdown(backtest))]: tableText(ASSET_HOD_BREAKDOWN_HEADER, assetHourRows, lineEnd),
+    [path.posix.join(BT_ASSET_CORRELATION_FOLDER, runFiles.assetCorrelation(backtest))]: tableText(ASSET_CORRELATION_HEADER, correlationRows, lineEnd),
   };
 }
 

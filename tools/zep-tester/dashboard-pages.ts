@@ -5,6 +5,7 @@
 // positions pages and its input-values file.
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEALS_HEADER, POSITIONS_HEADER } from '../../common/backtest-data-files';
 import {
   BT_COMPARISON_FOLDER,
   BT_COMPARISON_PAGE,
@@ -105,7 +106,8 @@ export function dashboardPageHtml(facts: DashboardPageFacts, sections: readonly 
   });
 }
 
-function metricLabel(key: string): string {
+/** The label of a backtest metric in its metrics table. */
+export function metricLabel(key: string): string {
   return key
     .replace(/^(Platform|ZEP)_/, '')
     .replace(/([A-Z]{2,})over/, '$1 / ')
@@ -189,8 +191,6 @@ export function writeComparisonPages(folder: string, facts: DashboardPageFacts):
   writePage(path.join(folder, OPT_COMPARISON_FOLDER, OPT_COMPARISON_PAGE), subPage('opt-comparison-page', facts, 'Optimization comparison'));
 }
 
-const DEALS_COLUMNS = ['Time', 'Deal', 'Symbol', 'Type', 'Direction', 'Volume', 'Price', 'Profit'];
-const POSITIONS_COLUMNS = ['Open time', 'Position', 'Symbol', 'Type', 'Volume', 'Open price', 'Close price', 'Profit'];
 
 function tradeListPage(facts: DashboardPageFacts, number: number, title: string, csvFile: string, columns: readonly string[]): string {
   return subPage('trade-list-page', facts, `${title} of backtest ${number}`, {
@@ -233,8 +233,8 @@ const BACKTEST_INPUTS: readonly OptimizationInput[] = [
 export function writeRunPages(folder: string, facts: DashboardPageFacts, kind: SectionKind, number: number): void {
   if (kind === 'backtest') {
     const pages = path.join(folder, BT_DEALS_POSITIONS_FOLDER);
-    writePage(path.join(pages, runFiles.dealsPage(number)), tradeListPage(facts, number, 'Deals', runFiles.dealsCsv(number), DEALS_COLUMNS));
-    writePage(path.join(pages, runFiles.positionsPage(number)), tradeListPage(facts, number, 'Positions', runFiles.positionsCsv(number), POSITIONS_COLUMNS));
+    writePage(path.join(pages, runFiles.dealsPage(number)), tradeListPage(facts, number, 'Deals', runFiles.dealsCsv(number), DEALS_HEADER));
+    writePage(path.join(pages, runFiles.positionsPage(number)), tradeListPage(facts, number, 'Positions', runFiles.positionsCsv(number), POSITIONS_HEADER));
     writePage(path.join(folder, BT_INPUT_VALUES_FOLDER, runFiles.inputValuesUserProvided(number)), inputsText(BACKTEST_INPUTS));
     return;
   }

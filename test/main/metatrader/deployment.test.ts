@@ -21,11 +21,13 @@ const SOURCES = {
   'mt5/VARN ZEP.mqh': 'mt5 include',
   'mt5/VARN ZEP Shared.mqh': 'mt5 shared',
   'mt5/VARN ZEP Page Templates.mqh': 'mt5 templates',
+  'mt5/VARN ZEP Names.mqh': 'mt5 names',
   'mt5/Examples/ExpertMACD ZEP.mq5': 'macd',
   'mt5/Examples/ExpertMAMA ZEP.mq5': 'mama',
   'mt4/VARN ZEP.mqh': 'mt4 include',
   'mt4/VARN ZEP Shared.mqh': 'mt4 shared',
   'mt4/VARN ZEP Page Templates.mqh': 'mt4 templates',
+  'mt4/VARN ZEP Names.mqh': 'mt4 names',
   'zep-ea-wizard/zep-code-snippet-editor.html': 'wizard',
   'zep-ea-wizard/assets/zep-editor.js': 'js',
   'zep-ea-wizard/assets/zep-editor.css': 'css',
@@ -96,10 +98,10 @@ describe('deployment', () => {
     const root = paths.metaTraderRoot;
     assert.deepEqual(journal(), [
       `Found 2 MQL5 data folder(s) in ${root}`,
-      ...order.flatMap((name) => [`Deploying to ${path.join(root, name, 'MQL5')}`, 'Successfully deployed all 5 file(s)']),
+      ...order.flatMap((name) => [`Deploying to ${path.join(root, name, 'MQL5')}`, 'Successfully deployed all 6 file(s)']),
       `Found 1 MQL4 data folder(s) in ${root}:`,
       `Deploying to ${path.join(root, 'T4', 'MQL4')}`,
-      'Successfully deployed all 3 file(s)',
+      'Successfully deployed all 4 file(s)',
       `Deploying ZEP EA Wizard to ${paths.productCommonFolder}`,
       'Successfully deployed all 6 file(s)',
       `Deploying the example dashboard database to ${paths.exampleDashboardDbFolder}`,
@@ -109,6 +111,7 @@ describe('deployment', () => {
     assert.equal(read(mql5, 'Include', 'VARN', 'VARN ZEP.mqh'), 'mt5 include');
     assert.equal(read(mql5, 'Include', 'VARN', 'VARN ZEP Shared.mqh'), 'mt5 shared');
     assert.equal(read(mql5, 'Include', 'VARN', 'VARN ZEP Page Templates.mqh'), 'mt5 templates');
+    assert.equal(read(mql5, 'Include', 'VARN', 'VARN ZEP Names.mqh'), 'mt5 names');
     assert.equal(fs.existsSync(path.join(mql5, 'Libraries')), false, 'the library ships as source only');
     assert.deepEqual(fs.readdirSync(path.join(mql5, 'Experts', 'Advisors')).sort(), ['ExpertMACD ZEP.mq5', 'ExpertMAMA ZEP.mq5']);
     assert.equal(read(root, 'T4', 'MQL4', 'Include', 'VARN', 'VARN ZEP.mqh'), 'mt4 include', 'an older file is replaced');
@@ -140,14 +143,14 @@ describe('deployment', () => {
     assert.deepEqual(journal().slice(1), [
       `Deploying to ${path.join(paths.metaTraderRoot, first!, 'MQL5')}`,
       journal()[2]!,
-      'Deployed 4 of 5 file(s) successfully — 1 error(s) occurred',
+      'Deployed 5 of 6 file(s) successfully — 1 error(s) occurred',
       `Deploying to ${path.join(paths.metaTraderRoot, second!, 'MQL5')}`,
-      'Successfully deployed all 5 file(s)',
+      'Successfully deployed all 6 file(s)',
     ]);
     assert.match(journal()[2]!, /^Error deploying VARN ZEP\.mqh Error: /);
     assert.match(output.errors[0]!, new RegExp(`^Failed to copy .*VARN ZEP\\.mqh to ${blocked.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:`));
     assert.equal(read(blocked, 'held.txt'), 'in use');
-    assert.deepEqual(fs.readdirSync(path.dirname(blocked)).sort(), ['VARN ZEP Page Templates.mqh', 'VARN ZEP Shared.mqh', 'VARN ZEP.mqh'], 'no temporary file is left');
+    assert.deepEqual(fs.readdirSync(path.dirname(blocked)).sort(), ['VARN ZEP Names.mqh', 'VARN ZEP Page Templates.mqh', 'VARN ZEP Shared.mqh', 'VARN ZEP.mqh'], 'no temporary file is left');
   });
 
   test('missing sources are reported per file and leave the deployed files of an earlier start in place', (t) => {
