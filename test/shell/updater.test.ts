@@ -190,8 +190,8 @@ describe('installing', () => {
     assert.equal(fs.statSync(installer).mode & 0o111, 0, 'a download carries no run permission');
     assert.equal(await updater.quitAndInstall(), true, errorText());
     assert.equal(quits(), 1);
-    await waitFor(() => fs.existsSync(marker), 'the installer to run');
-    assert.equal(fs.readFileSync(marker, 'utf8'), 'installed\n');
+    // The shell creates the file before echo writes into it: wait for the whole line.
+    await waitFor(() => fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === 'installed\n', 'the installer to write its line');
   });
 
   test('an installer that cannot be started is an error event and the application stays', async () => {
