@@ -44,6 +44,19 @@ export const BROWSER_FLAGS = [
   '--disable-features=Translate,MediaRouter,OptimizationHints',
 ];
 
+/**
+ * Pages make no web requests. The routes refuse what passes through them;
+ * these flags close what does not: every connection goes to a proxy that is
+ * not there (loopback too), WebRTC may connect through that proxy only, so
+ * neither its UDP nor its TCP leaves, and no host name is looked up.
+ */
+const NO_NETWORK_FLAGS = [
+  '--proxy-server=socks5://127.0.0.1:9',
+  '--proxy-bypass-list=<-loopback>',
+  '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+  '--host-resolver-rules=MAP * ~NOTFOUND',
+];
+
 export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const env = options.env ?? process.env;
   const exit = options.exit ?? ((code: number) => process.exit(code));
@@ -225,7 +238,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   async function launch(): Promise<void> {
     const userDataDir = path.join(core.getPath('userData'), 'browser-profile');
     fs.mkdirSync(userDataDir, { recursive: true });
-    const args = [...BROWSER_FLAGS, '--app=about:blank', `--window-position=${OFF_SCREEN},${OFF_SCREEN}`, '--window-size=400,300'];
+    const args = [...BROWSER_FLAGS, ...NO_NETWORK_FLAGS, '--app=about:blank', `--window-position=${OFF_SCREEN},${OFF_SCREEN}`, '--window-size=400,300'];
     if (options.headless) args.push('--screen-info={1920x1080 workAreaBottom=40}');
     if (options.remoteDebuggingPort) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
     const isRoot = process.getuid?.() === 0;

@@ -2,8 +2,10 @@
 // application from its own script: it reads only its own folder, reaches no
 // other dashboard, the settings or the web, and cannot end the application.
 import assert from 'node:assert/strict';
+import dgram from 'node:dgram';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import { pathToFileURL } from 'node:url';
@@ -41,6 +43,17 @@ test('a hostile dashboard page harms nothing outside itself', { timeout: 180_000
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   t.after(() => server.close());
   const web = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // WebRTC's own connections pass no route: a STUN server over UDP, a TURN server over TCP.
+  const stun = dgram.createSocket('udp4').on('message', () => hits.push('stun over udp'));
+  await new Promise<void>((resolve) => stun.bind(0, '127.0.0.1', resolve));
+  t.after(() => stun.close());
+  const turn = net.createServer((socket) => {
+    hits.push('turn over tcp');
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => turn.listen(0, '127.0.0.1', resolve));
+  t.after(() => turn.close());
+  const relays = { stun: (stun.address() as AddressInfo).port, turn: (turn.address() as AddressInfo).port };
 
   const app = await startApp(t, 'hostile');
   const launchpad = await app.page((url) => url.endsWith('html/app-launchpad.html'));
@@ -81,13 +94,25 @@ test('a hostile dashboard page harms nothing outside itself', { timeout: 180_000
     assert.ok(fs.existsSync(path.join(victim.folder, 'DASHBOARD.html')));
   });
 
-  await t.test('fetch, images, beacons and sockets never reach a web server', async () => {
-    await page.evaluate((host) => {
+  await t.test('fetch, images, beacons, sockets, workers and peer connections never reach a server', async () => {
+    await page.evaluate(async ({ host, ports }) => {
       void fetch(`http://${host}/fetch`, { mode: 'no-cors' }).catch(() => undefined);
       new Image().src = `http://${host}/image`;
       navigator.sendBeacon(`http://${host}/beacon`, 'secret');
       try { new WebSocket(`ws://${host}/socket`); } catch { /* refused at once */ }
-    }, web);
+      new Worker(URL.createObjectURL(new Blob([`fetch('http://${host}/worker').catch(() => undefined)`], { type: 'text/javascript' })));
+      const peer = new RTCPeerConnection({ iceServers: [
+        { urls: `stun:127.0.0.1:${ports.stun}` },
+        { urls: `turn:127.0.0.1:${ports.turn}?transport=tcp`, username: 'secret', credential: 'secret' },
+      ] });
+      peer.createDataChannel('secret');
+      await peer.setLocalDescription(await peer.createOffer());
+      // Gathering ends once every server was tried (or none may be).
+      await new Promise<void>((resolve) => {
+        peer.onicegatheringstatechange = () => peer.iceGatheringState === 'complete' && resolve();
+        if (peer.iceGatheringState === 'complete') resolve();
+      });
+    }, { host: web, ports: relays });
     // A request that went out would have arrived by the time this round trip to the page is over.
     await page.evaluate((host) => fetch(`http://${host}/last`).catch(() => undefined), web);
     await new Promise((resolve) => setTimeout(resolve, 1000));
