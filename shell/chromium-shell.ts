@@ -214,6 +214,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         windowAllows: (url: string) => window !== null && mainFrame && window.allowsNavigation(url),
       }, (filePath) => fileAccessAllowed(filePath, window));
       if (answer.kind === 'continue') return await route.continue();
+      if (answer.served) window?.served.record(answer.served.filePath, answer.served);
       return await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
     } catch (error) {
       console.error('Refused a file request that could not be answered:', error);

@@ -8,8 +8,9 @@
 // at a pixel ratio multiplied by it, as a browser's own page zoom does.
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import type { Rect, ShellWindow, WindowEvents, WindowOptions, WindowRecord } from './types';
 import { verdictOnDocument } from './document-guard';
+import { createServedFiles } from './file-route';
+import type { Rect, ServedFile, ShellWindow, WindowEvents, WindowOptions, WindowRecord } from './types';
 import { windowRecordOf } from './window-record';
 import { SHELL_DISPATCH } from './page-prelude';
 import { WindowEventHub } from './window-events';
@@ -41,6 +42,8 @@ export class ChromiumWindow implements ShellWindow {
   private session: Promise<{ cdp: CDPSession; windowId: number }> | null = null;
   private destroyed = false;
   private loaded = false;
+  /** What the file route gave this window's page. */
+  readonly served = createServedFiles();
   private zoom = 1;
   /** Outer size of the window when its zoom was last set; a page resize to another size sets it again. */
   private zoomedAtOuterSize = '';
@@ -245,6 +248,9 @@ export class ChromiumWindow implements ShellWindow {
   }
   isPageLoaded(): boolean {
     return this.loaded && !this.destroyed;
+  }
+  servedFile(filePath: string): ServedFile | null {
+    return this.served.last(filePath);
   }
   getZoomFactor(): number {
     return this.zoom;

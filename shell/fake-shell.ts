@@ -2,15 +2,18 @@
 // pages are driven by the test (requests, one-way messages, loads, closes),
 // messages to pages and scripts run in them are recorded, and dialogs are
 // answered from a list.
+import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { AppCore, type AppIdentity } from './app-core';
 import { displayMatching, primaryOf } from './displays';
+import { createServedFiles } from './file-route';
 import { MessageRegistry } from './message-registry';
 import { createScriptedDialogs, type DialogAnswer, type ScriptedDialogs } from './scripted-dialogs';
 import type {
   Display,
   Rect,
   SchemeHandler,
+  ServedFile,
   Shell,
   ShellApp,
   ShellWindow,
@@ -36,6 +39,7 @@ export class FakeWindow implements ShellWindow {
   runScript: (script: string) => unknown = () => undefined;
   private url = '';
   private loaded = false;
+  private readonly served = createServedFiles();
   private zoom = 1;
   private destroyed = false;
   private guard: ((url: string) => boolean) | null = null;
@@ -131,6 +135,9 @@ export class FakeWindow implements ShellWindow {
   isPageLoaded(): boolean {
     return this.loaded;
   }
+  servedFile(filePath: string): ServedFile | null {
+    return this.served.last(filePath);
+  }
   getZoomFactor(): number {
     return this.zoom;
   }
@@ -170,6 +177,10 @@ export class FakeWindow implements ShellWindow {
     this.zoom = zoomAtLoad;
     this.loaded = true;
     this.events.emit('page-loaded', this.url);
+  }
+  /** The file route gave the page this file whole, in its present state. */
+  simulateServed(filePath: string): void {
+    this.served.record(filePath, fs.statSync(filePath));
   }
   simulateConsole(level: string, text: string): void {
     this.events.emit('console', { level, text });

@@ -3,9 +3,12 @@
 // is answered 204 so that the page stays; a data request of a file that may
 // be read is answered 200 with the file (304 when the page's copy is not
 // older), 403 when it may not be read, and 404 when there is no such file.
+// Each window keeps the state in which the route last gave its page a file
+// whole, so that the main process can tell which writes a page has read.
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { contentTypeOf } from './content-types';
+import type { FileState, ServedFile } from './types';
 
 export interface FileRequest {
   url: string;
@@ -18,7 +21,37 @@ export interface FileRequest {
 
 export type FileAnswer =
   | { kind: 'continue' }
-  | { kind: 'fulfil'; status: number; headers: Record<string, string>; body: Buffer | string };
+  | {
+    kind: 'fulfil';
+    status: number;
+    headers: Record<string, string>;
+    body: Buffer | string;
+    /** Set when the answer carries the whole file: the file and its state, which its content is at least as new as. */
+    served?: { filePath: string } & FileState;
+  };
+
+/** What the route gave one window's page, by file. */
+export interface ServedFiles {
+  record(filePath: string, state: FileState): void;
+  /** The state of the file when the page last got it whole; null when never (or long ago). */
+  last(filePath: string): ServedFile | null;
+}
+
+export const SERVED_FILES_KEPT = 256;
+
+/** A window's record of the files it was given; beyond `kept` files the one answered longest ago drops out. */
+export function createServedFiles(kept = SERVED_FILES_KEPT): ServedFiles {
+  const files = new Map<string, ServedFile>();
+  let serial = 0;
+  return {
+    record(filePath, { size, mtimeMs }) {
+      files.delete(filePath);
+      files.set(filePath, { size, mtimeMs, serial: ++serial });
+      if (files.size > kept) files.delete(files.keys().next().value!);
+    },
+    last: (filePath) => files.get(filePath) ?? null,
+  };
+}
 
 /** Never throws; `isAllowed` says which files pages may load. */
 export async function answerFileRequest(request: FileRequest, isAllowed: (filePath: string) => boolean): Promise<FileAnswer> {
@@ -49,7 +82,12 @@ export async function answerFileRequest(request: FileRequest, isAllowed: (filePa
     if (Number.isFinite(since) && Math.floor(stat.mtimeMs / 1000) <= Math.floor(since / 1000)) {
       return { kind: 'fulfil', status: 304, headers, body: '' };
     }
-    return { kind: 'fulfil', status: 200, headers: { ...headers, 'Content-Type': contentTypeOf(filePath) }, body: await fs.promises.readFile(filePath) };
+    // Read after the status: the content is at least as new as the state recorded for it.
+    const body = await fs.promises.readFile(filePath);
+    return {
+      kind: 'fulfil', status: 200, headers: { ...headers, 'Content-Type': contentTypeOf(filePath) }, body,
+      served: { filePath, size: stat.size, mtimeMs: stat.mtimeMs },
+    };
   } catch {
     return { kind: 'fulfil', status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'Not found' };
   }

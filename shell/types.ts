@@ -73,6 +73,18 @@ export interface WindowEvents {
   'load-failed': (failure: LoadFailure) => void;
 }
 
+/** A file's size and modification time. */
+export interface FileState {
+  size: number;
+  mtimeMs: number;
+}
+
+/** The state of a file when the file route gave a window's page its whole content. */
+export interface ServedFile extends FileState {
+  /** Rises with every record of the same window, so that a later read is told from an earlier one. */
+  serial: number;
+}
+
 export interface ShellWindow {
   readonly id: number;
   readonly record: Readonly<WindowRecord>;
@@ -106,6 +118,8 @@ export interface ShellWindow {
   getURL(): string;
   /** Whether the page asked for last has finished loading (false while a load or reload runs). */
   isPageLoaded(): boolean;
+  /** The state of a local file when this window's page last read it whole through the file route; null when never. */
+  servedFile(filePath: string): ServedFile | null;
   getZoomFactor(): number;
   setZoomFactor(factor: number): void;
   /** Delivers a message to the page's bridge; dropped when the page has none. */

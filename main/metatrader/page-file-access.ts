@@ -9,7 +9,7 @@ import { parsePayload } from '../../common/channels';
 import { payloadOf } from '../../common/payloads';
 import { DASHBOARD_DB_FOLDER } from '../../common/dashboard-folder';
 import { CANCELLED_SAVE_DIALOG, type FailureRecord, type FileInfo, type SuccessRecord } from '../../common/records';
-import type { ShellWindow } from '../../shell/types';
+import type { ServedFile, ShellWindow } from '../../shell/types';
 import { appPaths } from '../app-paths';
 import { messageOf } from '../support/error-message';
 import { sendDiagnostic } from '../journal';
@@ -39,9 +39,11 @@ type ErrorAnswer = SuccessRecord | FailureRecord<{ error: string }>;
 interface HeldPageFile {
   handle: fs.promises.FileHandle;
   file: string;
-  /** The file as it was when opened: a save is refused once either has changed. */
+  /** The file as it was when opened. */
   size: number;
   mtimeMs: number;
+  /** The window's last whole read of the file before it was opened, if any. */
+  servedBefore: ServedFile | null;
   release: () => void;
 }
 
@@ -86,7 +88,7 @@ async function hold(window: ShellWindow, file: string, handle: fs.promises.FileH
     if (pageFileOf(window) !== file) throw new Error('The window left its page while the page file was being opened');
     await releaseHeldPageFile(window);
     const release = () => void releaseHeldPageFile(window);
-    heldPageFiles.set(window, { handle, file, size, mtimeMs, release });
+    heldPageFiles.set(window, { handle, file, size, mtimeMs, servedBefore: window.servedFile(file), release });
     window.on('closed', release);
     return { success: true };
   } catch (error) {
@@ -111,7 +113,8 @@ export async function releaseHeldPageFile(window: ShellWindow): Promise<void> {
 /**
  * Writes the page beside its file and renames it into place, so that a
  * failed write leaves the old page whole. Refused when the file changed since
- * it was opened (the EA may have added a section meanwhile).
+ * it was opened (the EA may have added a section meanwhile), unless the page
+ * has read it in its present state since: the page's text then holds that write.
  */
 export async function handleSaveHtml(sender: ShellWindow | null, pageHtml: unknown): Promise<ErrorAnswer> {
   if (!sender || sender.isDestroyed()) return { success: false, error: SENDER_GONE };
@@ -122,7 +125,7 @@ export async function handleSaveHtml(sender: ShellWindow | null, pageHtml: unkno
     const page = payloadOf(parsePayload('save-html', [pageHtml]));
     if (pageFileOf(sender) !== held.file) throw new Error('The window shows another page than the one opened for saving');
     const now = await fs.promises.stat(held.file);
-    if (now.size !== held.size || now.mtimeMs !== held.mtimeMs) throw new Error(PAGE_FILE_CHANGED);
+    if (!isPageFileAsKnown(sender, held, now)) throw new Error(PAGE_FILE_CHANGED);
     await replaceFileWhole(held.file, page);
     return { success: true };
   } catch (error) {
@@ -130,6 +133,14 @@ export async function handleSaveHtml(sender: ShellWindow | null, pageHtml: unkno
     sendDiagnostic(`Failed to save the dashboard page ${held.file}: ${messageOf(error)}`);
     return { success: false, error: messageOf(error) };
   }
+}
+
+/** The page file is as it was when opened, or as the window's page read it whole after that. */
+function isPageFileAsKnown(window: ShellWindow, held: HeldPageFile, now: fs.Stats): boolean {
+  if (now.size === held.size && now.mtimeMs === held.mtimeMs) return true;
+  const served = window.servedFile(held.file);
+  const readSinceOpened = served !== null && served.serial > (held.servedBefore?.serial ?? 0);
+  return readSinceOpened && served.size === now.size && served.mtimeMs === now.mtimeMs;
 }
 
 /** Existence and modification time of a path relative to the page folder; logs nothing. */

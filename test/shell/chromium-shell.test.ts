@@ -132,6 +132,25 @@ describe('Chromium shell', () => {
     window.destroy();
   });
 
+  test('each window records the state in which its page last read a file whole', async () => {
+    const [reader, other] = [await open('a.html'), await open('b.html')];
+    const file = path.join(allowed, 'served.csv');
+    fs.writeFileSync(file, 'x,y\n1,2\n');
+    const fetchStatus = (since = '') => reader.executeJavaScript(
+      `fetch(${JSON.stringify(pathToFileURL(file).href)}, ${JSON.stringify(since ? { headers: { 'If-Modified-Since': since } } : {})}).then((r) => r.status)`,
+    );
+    assert.equal(await fetchStatus(), 200);
+    const read = fs.statSync(file);
+    assert.deepEqual([reader.servedFile(file)?.size, reader.servedFile(file)?.mtimeMs], [read.size, read.mtimeMs]);
+    assert.equal(other.servedFile(file), null);
+    // "Not modified" gives the page nothing new to hold: the record stays.
+    const serial = reader.servedFile(file)?.serial;
+    assert.equal(await fetchStatus(new Date(read.mtimeMs + 5000).toUTCString()), 304);
+    assert.equal(reader.servedFile(file)?.serial, serial);
+    reader.destroy();
+    other.destroy();
+  });
+
   test('scripts return their value and a throwing script fails', async () => {
     const window = await open('a.html');
     assert.equal(await window.executeJavaScript('6 * 7'), 42);

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { pathToFileURL } from 'node:url';
-import { answerFileRequest, type FileRequest } from '../../shell/file-route';
+import { answerFileRequest, createServedFiles, type FileRequest } from '../../shell/file-route';
 import { captureConsole } from '../helpers/console';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
 
@@ -33,12 +33,31 @@ test('navigations, data files, unchanged copies, refused and missing files', asy
   for (const [label, request, expected] of cases) {
     const answer = await answerFileRequest(request, isAllowed);
     assert.equal(answer.kind === 'continue' ? 'continue' : answer.status, expected, label);
+    // Only an answer that carries the file tells what the page has read.
+    assert.equal(answer.kind === 'fulfil' && answer.served !== undefined, expected === 200, `${label}: served state`);
   }
   const served = await answerFileRequest({ url: url('allowed/data.csv'), isNavigation: false }, isAllowed);
   assert.ok(served.kind === 'fulfil');
   assert.equal(String(served.body), 'a\tb\n');
   assert.equal(served.headers['Access-Control-Allow-Origin'], undefined, 'no page needs a cross-origin header');
   assert.equal(served.headers['Last-Modified'], modified.toUTCString());
+  const { size, mtimeMs } = fs.statSync(path.join(root, 'allowed', 'data.csv'));
+  assert.deepEqual(served.served, { filePath: path.join(root, 'allowed', 'data.csv'), size, mtimeMs });
   const throwing = await answerFileRequest({ url: url('allowed/data.csv'), isNavigation: false }, () => { throw new Error('policy broken'); });
   assert.equal(throwing.kind === 'fulfil' && throwing.status, 403, 'a failing policy refuses');
+});
+
+test('a window\'s record of served files keeps the latest state of each, later reads numbered higher, the longest unread dropped', () => {
+  const served = createServedFiles(2);
+  assert.equal(served.last('/d/a.csv'), null);
+  served.record('/d/a.csv', { size: 1, mtimeMs: 10 });
+  served.record('/d/b.csv', { size: 2, mtimeMs: 20 });
+  const first = served.last('/d/a.csv')!;
+  served.record('/d/a.csv', { size: 3, mtimeMs: 30 });
+  const again = served.last('/d/a.csv')!;
+  assert.deepEqual([again.size, again.mtimeMs], [3, 30]);
+  assert.ok(again.serial > first.serial && again.serial > served.last('/d/b.csv')!.serial);
+  served.record('/d/c.csv', { size: 4, mtimeMs: 40 });
+  assert.equal(served.last('/d/b.csv'), null, 'b was answered longest ago');
+  assert.deepEqual([served.last('/d/a.csv')?.size, served.last('/d/c.csv')?.size], [3, 4]);
 });

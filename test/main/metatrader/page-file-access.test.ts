@@ -92,6 +92,30 @@ test('a page file changed by the EA after the open is not overwritten', async (t
   fs.utimesSync(page, new Date(), new Date(Date.now() + 5000));
   assert.deepEqual(await handleSaveHtml(window, '<p>stale page</p>'), { success: false, error: PAGE_FILE_CHANGED });
   assert.equal(fs.readFileSync(page, 'utf8'), sameSize);
+
+  // The EA writes after the open and the page reads that write before saving: its text holds the write.
+  await handleOpenAndLockFile(window);
+  fs.appendFileSync(page, '<section id="backtest-3">merged run</section>');
+  window.simulateServed(page);
+  assert.deepEqual(await handleSaveHtml(window, '<p>page with the merged run</p>'), { success: true });
+  assert.equal(fs.readFileSync(page, 'utf8'), '<p>page with the merged run</p>');
+
+  // A write after the one the page read is not in its text.
+  await handleOpenAndLockFile(window);
+  fs.appendFileSync(page, '<section id="backtest-4">read</section>');
+  window.simulateServed(page);
+  fs.appendFileSync(page, '<section id="backtest-5">not read</section>');
+  assert.deepEqual(await handleSaveHtml(window, '<p>stale page</p>'), { success: false, error: PAGE_FILE_CHANGED });
+  assert.match(fs.readFileSync(page, 'utf8'), /backtest-5/);
+
+  // A read from before the open does not stand for one after it, even when the file is back in the state read.
+  window.simulateServed(page);
+  const read = fs.statSync(page);
+  fs.appendFileSync(page, '<section id="backtest-6">written before the open</section>');
+  await handleOpenAndLockFile(window);
+  fs.writeFileSync(page, 'x'.repeat(read.size));
+  fs.utimesSync(page, read.atime, read.mtime);
+  assert.deepEqual(await handleSaveHtml(window, '<p>stale page</p>'), { success: false, error: PAGE_FILE_CHANGED });
 });
 
 test('only a page inside its window\'s dashboard folder in the dashboards root is opened for saving', async (t) => {
