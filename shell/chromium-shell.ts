@@ -2,8 +2,9 @@
 // browser context per user-data folder, app-style top-level windows opened by
 // the shell alone (popup-opener.ts), a message binding per bridged window, the
 // custom scheme and file addresses (file-route.ts) answered by request
-// interception, the displays as pages report them (display-tracking.ts), and
-// quit when the application asks or the browser goes away.
+// interception, files too large for that streamed (large-file-server.ts), the
+// displays as pages report them (display-tracking.ts), and quit when the
+// application asks or the browser goes away.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { ChromiumWindow, OFF_SCREEN, type WindowHost } from './chromium-window';
 import { createDisplayTracker } from './display-tracking';
 import { displayMatching, primaryOf } from './displays';
 import { answerFileRequest } from './file-route';
+import { createLargeFileServer } from './large-file-server';
 import { MessageRegistry } from './message-registry';
 import { preludeScript, SHELL_BINDING } from './page-prelude';
 import { createPopupOpener } from './popup-opener';
@@ -47,15 +49,20 @@ export const BROWSER_FLAGS = [
 /**
  * Pages make no web requests. The routes refuse what passes through them;
  * these flags close what does not: every connection goes to a proxy that is
- * not there (loopback too), WebRTC may connect through that proxy only, so
- * neither its UDP nor its TCP leaves, and no host name is looked up.
+ * not there (loopback too, but for the shell's own large-file server, which
+ * answers only the one-time addresses it handed out), WebRTC may connect
+ * through that proxy only, so neither its UDP nor its TCP leaves, and no host
+ * name is looked up.
  */
-const NO_NETWORK_FLAGS = [
-  '--proxy-server=socks5://127.0.0.1:9',
-  '--proxy-bypass-list=<-loopback>',
-  '--webrtc-ip-handling-policy=disable_non_proxied_udp',
-  '--host-resolver-rules=MAP * ~NOTFOUND',
-];
+function noNetworkFlags(largeFilePort: number): string[] {
+  return [
+    '--proxy-server=socks5://127.0.0.1:9',
+    `--proxy-bypass-list=<-loopback>;127.0.0.1:${largeFilePort}`,
+    '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+    // That server's address is the one the resolver leaves alone.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ];
+}
 
 export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const env = options.env ?? process.env;
@@ -66,6 +73,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const pageWindows = new Map<Page, ChromiumWindow>();
   const schemes = new Map<string, SchemeHandler>();
   const displays = createDisplayTracker();
+  const largeFiles = createLargeFileServer();
   let fileAccessAllowed: (filePath: string, window: ChromiumWindow | null) => boolean = () => false;
   let context: BrowserContext | null = null;
   let hostPage: Page | null = null;
@@ -215,6 +223,11 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       }, (filePath) => fileAccessAllowed(filePath, window));
       if (answer.kind === 'continue') return await route.continue();
       if (answer.served) window?.served.record(answer.served.filePath, answer.served);
+      if (answer.kind === 'stream') {
+        // 307 keeps the method; the browser follows it on its own.
+        const location = await largeFiles.addressOf(answer.served.filePath, answer.headers);
+        return await route.fulfill({ status: 307, headers: { Location: location } });
+      }
       return await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
     } catch (error) {
       console.error('Refused a file request that could not be answered:', error);
@@ -239,7 +252,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   async function launch(): Promise<void> {
     const userDataDir = path.join(core.getPath('userData'), 'browser-profile');
     fs.mkdirSync(userDataDir, { recursive: true });
-    const args = [...BROWSER_FLAGS, ...NO_NETWORK_FLAGS, '--app=about:blank', `--window-position=${OFF_SCREEN},${OFF_SCREEN}`, '--window-size=400,300'];
+    const args = [...BROWSER_FLAGS, ...noNetworkFlags(await largeFiles.port()), '--app=about:blank', `--window-position=${OFF_SCREEN},${OFF_SCREEN}`, '--window-size=400,300'];
     if (options.headless) args.push('--screen-info={1920x1080 workAreaBottom=40}');
     if (options.remoteDebuggingPort) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
     const isRoot = process.getuid?.() === 0;
@@ -280,6 +293,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
 
   function finishQuit(exitCode: number): void {
     quitting = true;
+    largeFiles.close();
     for (const window of [...windows]) window.destroy();
     const closing = context ? context.close().catch(() => undefined) : Promise.resolve();
     const timeout = new Promise((resolve) => setTimeout(resolve, 5000).unref());

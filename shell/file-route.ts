@@ -3,6 +3,7 @@
 // is answered 204 so that the page stays; a data request of a file that may
 // be read is answered 200 with the file (304 when the page's copy is not
 // older), 403 when it may not be read, and 404 when there is no such file.
+// A file too large for one protocol message is handed to the caller to stream.
 // Each window keeps the state in which the route last gave its page a file
 // whole, so that the main process can tell which writes a page has read.
 import fs from 'node:fs';
@@ -27,8 +28,15 @@ export type FileAnswer =
     headers: Record<string, string>;
     body: Buffer | string;
     /** Set when the answer carries the whole file: the file and its state, which its content is at least as new as. */
-    served?: { filePath: string } & FileState;
-  };
+    served?: ServedState;
+  }
+  /** A file too large to answer in one message: the caller streams it with these headers. */
+  | { kind: 'stream'; headers: Record<string, string>; served: ServedState };
+
+type ServedState = { filePath: string } & FileState;
+
+/** Larger files are streamed: a whole answer travels to the browser as base64 in one message, which it caps near 100 MB. */
+export const WHOLE_ANSWER_LIMIT = 32 * 1024 * 1024;
 
 /** What the route gave one window's page, by file. */
 export interface ServedFiles {
@@ -82,12 +90,10 @@ export async function answerFileRequest(request: FileRequest, isAllowed: (filePa
     if (Number.isFinite(since) && Math.floor(stat.mtimeMs / 1000) <= Math.floor(since / 1000)) {
       return { kind: 'fulfil', status: 304, headers, body: '' };
     }
+    const found = { headers: { ...headers, 'Content-Type': contentTypeOf(filePath) }, served: { filePath, size: stat.size, mtimeMs: stat.mtimeMs } };
+    if (stat.size > WHOLE_ANSWER_LIMIT) return { kind: 'stream', ...found };
     // Read after the status: the content is at least as new as the state recorded for it.
-    const body = await fs.promises.readFile(filePath);
-    return {
-      kind: 'fulfil', status: 200, headers: { ...headers, 'Content-Type': contentTypeOf(filePath) }, body,
-      served: { filePath, size: stat.size, mtimeMs: stat.mtimeMs },
-    };
+    return { kind: 'fulfil', status: 200, body: await fs.promises.readFile(filePath), ...found };
   } catch {
     return { kind: 'fulfil', status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'Not found' };
   }

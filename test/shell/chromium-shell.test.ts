@@ -151,6 +151,25 @@ describe('Chromium shell', () => {
     other.destroy();
   });
 
+  test('a data file too large for one protocol message loads whole; the page cannot reach its streaming address itself', async () => {
+    const window = await open('a.html');
+    const file = path.join(allowed, 'large.tsv');
+    // Sparse but for its last line: 100 MB at no cost.
+    const size = 100 * 1024 * 1024;
+    fs.writeFileSync(file, '');
+    fs.truncateSync(file, size - 4);
+    fs.appendFileSync(file, 'end\n');
+    const loaded = await window.executeJavaScript(`(async () => {
+      const answer = await fetch('large.tsv', { cache: 'no-store' });
+      const text = await answer.text();
+      const again = await fetch(answer.url).then((r) => r.status, () => 'refused');
+      return [answer.status, text.length, text.endsWith('end\\n'), again];
+    })()`);
+    assert.deepEqual(loaded, [200, size, true, 'refused']);
+    assert.equal(window.servedFile(file)?.size, size);
+    window.destroy();
+  });
+
   test('scripts return their value and a throwing script fails', async () => {
     const window = await open('a.html');
     assert.equal(await window.executeJavaScript('6 * 7'), 42);

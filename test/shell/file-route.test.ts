@@ -1,11 +1,11 @@
 // The file route's answers: navigations through or kept where they are, data
-// requests with 200, 304, 403 and 404.
+// requests with 200, 304, 403 and 404, large files handed on to be streamed.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { pathToFileURL } from 'node:url';
-import { answerFileRequest, createServedFiles, type FileRequest } from '../../shell/file-route';
+import { answerFileRequest, createServedFiles, WHOLE_ANSWER_LIMIT, type FileRequest } from '../../shell/file-route';
 import { captureConsole } from '../helpers/console';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
 
@@ -14,10 +14,14 @@ test('navigations, data files, unchanged copies, refused and missing files', asy
   const root = makeTempFolder('file-route');
   writeFiles(root, { 'allowed/data.csv': 'a\tb\n', 'allowed/page.html': '<p>x</p>', 'other/secret.txt': 'no' });
   fs.mkdirSync(path.join(root, 'allowed', 'folder'));
+  // Sparse: as large as it must be at no cost.
+  const large = path.join(root, 'allowed', 'large.tsv');
+  fs.writeFileSync(large, '');
+  fs.truncateSync(large, WHOLE_ANSWER_LIMIT + 1);
   const modified = fs.statSync(path.join(root, 'allowed', 'data.csv')).mtime;
   const isAllowed = (file: string) => file.startsWith(path.join(root, 'allowed') + path.sep);
   const url = (relative: string) => pathToFileURL(path.join(root, relative)).href;
-  const cases: Array<[string, FileRequest, number | 'continue']> = [
+  const cases: Array<[string, FileRequest, number | 'continue' | 'stream']> = [
     ['an allowed page opens', { url: url('allowed/page.html'), isNavigation: true }, 'continue'],
     ['a page the window refuses stays', { url: url('allowed/page.html'), isNavigation: true, windowAllows: () => false }, 204],
     ['a page outside the allowed folders stays', { url: url('other/secret.txt'), isNavigation: true, windowAllows: () => true }, 204],
@@ -25,6 +29,7 @@ test('navigations, data files, unchanged copies, refused and missing files', asy
     ['a copy as new as the file', { url: url('allowed/data.csv'), isNavigation: false, ifModifiedSince: modified.toUTCString() }, 304],
     ['an older copy', { url: url('allowed/data.csv'), isNavigation: false, ifModifiedSince: new Date(modified.getTime() - 5000).toUTCString() }, 200],
     ['a header that is no date', { url: url('allowed/data.csv'), isNavigation: false, ifModifiedSince: 'yesterday' }, 200],
+    ['a file too large for one answer', { url: url('allowed/large.tsv'), isNavigation: false }, 'stream'],
     ['a file outside', { url: url('other/secret.txt'), isNavigation: false }, 403],
     ['a missing file', { url: url('allowed/none.csv'), isNavigation: false }, 404],
     ['a folder', { url: url('allowed/folder'), isNavigation: false }, 404],
@@ -32,9 +37,9 @@ test('navigations, data files, unchanged copies, refused and missing files', asy
   ];
   for (const [label, request, expected] of cases) {
     const answer = await answerFileRequest(request, isAllowed);
-    assert.equal(answer.kind === 'continue' ? 'continue' : answer.status, expected, label);
+    assert.equal(answer.kind === 'fulfil' ? answer.status : answer.kind, expected, label);
     // Only an answer that carries the file tells what the page has read.
-    assert.equal(answer.kind === 'fulfil' && answer.served !== undefined, expected === 200, `${label}: served state`);
+    assert.equal(answer.kind !== 'continue' && answer.served !== undefined, expected === 200 || expected === 'stream', `${label}: served state`);
   }
   const served = await answerFileRequest({ url: url('allowed/data.csv'), isNavigation: false }, isAllowed);
   assert.ok(served.kind === 'fulfil');
