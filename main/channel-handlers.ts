@@ -25,7 +25,7 @@ import {
   handleSetDashboardLastOpened,
   handleSetDashboardNotes,
 } from './metatrader/dashboard-index-handlers';
-import { handleBtOptDescriptionCaptureComplete } from './metatrader/description-prompt';
+import type { DescriptionPrompt } from './metatrader/description-prompt';
 import {
   handleCopyCsvToDownloads,
   handleGetFileInfo,
@@ -43,6 +43,8 @@ import { handleUpdateConfirmed } from './update-flow';
 export interface ChannelHandlerEnv {
   /** Runs when the launchpad says it is ready: the pollers start (once). */
   onLaunchpadReady: () => void;
+  /** The exchange with the EA whose question the pages answer. */
+  descriptionPrompt: DescriptionPrompt;
 }
 
 export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
@@ -50,7 +52,7 @@ export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
     'send-diagnostic': handleSendDiagnostic,
     'play-notification': handlePlayNotification,
     'launchpad-ready': () => env.onLaunchpadReady(),
-    'bt-opt-description-capture-complete': handleBtOptDescriptionCaptureComplete,
+    'bt-opt-description-capture-complete': env.descriptionPrompt.handleReply,
     'get-dashboard-meta': handleAskMainToProvideWindowsMetaData,
     'process-bt-and-opt-metadata-files': handleProcessBtOptMetadataFiles,
     'save-opt-mean-results-to-db': handleSaveOptMeanResultsToDB,

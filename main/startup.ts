@@ -26,7 +26,7 @@ import { messageOf } from './support/error-message';
 import { registerHandlers } from './handler-registry';
 import { sendDiagnostic, startJournal } from './journal';
 import { onLaunchpadLoaded } from './launchpad-start';
-import { checkDescriptionTriggerFile } from './metatrader/description-prompt';
+import { createDescriptionPrompt } from './metatrader/description-prompt';
 import {
   copyIntoPlace,
   deployDashboardDBTemplate,
@@ -104,7 +104,7 @@ export async function startApplication(settings: StartupSettings): Promise<Start
   startStoresAndWindows(run, shell);
   sendDiagnostic(STARTUP_LINE);
   shell.app.onReady(() => createHiddenAudioWindow(shell, run.folders.htmlFolder));
-  const pollers = registerChannels(shell);
+  const pollers = registerChannels(run, shell);
   deployMetaTraderFiles(run);
   shell.app.onReady(() => finishWhenReady(run, shell, pollers));
   // A second start of the same user's application brings this one's launchpad forward.
@@ -209,16 +209,17 @@ function startStoresAndWindows(run: Run, shell: Shell): void {
 }
 
 /** Every page-to-main channel; the pollers start when the launchpad says it is ready. */
-function registerChannels(shell: Shell): Pollers {
+function registerChannels(run: Run, shell: Shell): Pollers {
+  const descriptionPrompt = createDescriptionPrompt({ paths: run.paths, shell });
   const pollers = {
-    description: createPoller('description trigger', checkDescriptionTriggerFile, POLL_INTERVAL_MS),
+    description: createPoller('description trigger', descriptionPrompt.check, POLL_INTERVAL_MS),
     inbox: createPoller('registration inbox', checkRegistrationInbox, POLL_INTERVAL_MS),
   };
   const onLaunchpadReady = () => {
     pollers.description.start();
     pollers.inbox.start();
   };
-  registerHandlers({ shell, isPageWindow }, channelHandlers({ onLaunchpadReady }));
+  registerHandlers({ shell, isPageWindow }, channelHandlers({ onLaunchpadReady, descriptionPrompt }));
   return pollers;
 }
 

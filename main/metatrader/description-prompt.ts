@@ -12,9 +12,8 @@ import fs from 'node:fs';
 import { parsePayload } from '../../common/channels';
 import { payloadOf } from '../../common/payloads';
 import type { DescriptionCaptureRequest } from '../../common/records';
-import type { ShellWindow } from '../../shell/types';
-import { appPaths } from '../app-paths';
-import { appShell } from '../app-shell';
+import type { Shell, ShellWindow } from '../../shell/types';
+import type { AppPaths } from '../app-paths';
 import { sendDiagnostic } from '../journal';
 import { sendToPage } from '../page-messages';
 import { messageOf } from '../support/error-message';
@@ -30,91 +29,140 @@ import {
 /** Ends an open question without an answer when the asked window's page is gone. */
 const RELEASE_EVENTS = ['closed', 'page-loaded', 'load-failed'] as const;
 
-let state: DescriptionState = INITIAL_DESCRIPTION_STATE;
-let ticking = false;
-let stopWatching: () => void = () => undefined;
+export interface DescriptionPromptEnv {
+  paths: Pick<AppPaths, 'descriptionTriggerFile' | 'descriptionResponseFile'>;
+  shell: Shell;
+}
 
-/** The tick of the description poller. Never rejects. */
-export async function checkDescriptionTriggerFile(): Promise<void> {
-  if (ticking) return;
-  ticking = true;
-  try {
-    const stat = fs.statSync(appPaths().descriptionTriggerFile, { throwIfNoEntry: false });
-    await feed({ kind: 'tick', trigger: stat ? { size: stat.size, mtimeMs: stat.mtimeMs } : null, askable: askableWindow() !== null });
-  } catch (error) {
-    console.error('BT/OPT description polling error:', error);
-  } finally {
-    ticking = false;
+export interface DescriptionPrompt {
+  /** The tick of the description poller. Never rejects. */
+  check(): Promise<void>;
+  /**
+   * The page's answer on bt-opt-description-capture-complete. Only a reply of
+   * the asked window to the open question counts; a `userInput` that is not
+   * text is a cancel. Whatever paths the reply names, the response file of this
+   * run is written. Never rejects.
+   */
+  handleReply(sender: ShellWindow | null, reply: unknown): Promise<void>;
+}
+
+/** One exchange with the EA, starting with no question open. */
+export function createDescriptionPrompt({ paths, shell }: DescriptionPromptEnv): DescriptionPrompt {
+  let state: DescriptionState = INITIAL_DESCRIPTION_STATE;
+  let ticking = false;
+  let stopWatching: () => void = () => undefined;
+
+  async function check(): Promise<void> {
+    if (ticking) return;
+    ticking = true;
+    try {
+      const stat = fs.statSync(paths.descriptionTriggerFile, { throwIfNoEntry: false });
+      await feed({ kind: 'tick', trigger: stat ? { size: stat.size, mtimeMs: stat.mtimeMs } : null, askable: askableWindow() !== null });
+    } catch (error) {
+      console.error('BT/OPT description polling error:', error);
+    } finally {
+      ticking = false;
+    }
   }
-}
 
-/**
- * The page's answer on bt-opt-description-capture-complete. Only a reply of
- * the asked window to the open question counts; a `userInput` that is not
- * text is a cancel. Whatever paths the reply names, the response file of this
- * run is written. Never rejects.
- */
-export async function handleBtOptDescriptionCaptureComplete(sender: ShellWindow | null, reply: unknown): Promise<void> {
-  try {
-    if (!sender) return;
-    if (!sender.isDestroyed()) sender.flashFrame(false);
-    const { userInput } = payloadOf(parsePayload('bt-opt-description-capture-complete', [reply]));
-    await feed({ kind: 'reply', windowId: sender.id, userInput });
-  } catch (error) {
-    console.error('Failed to handle the BT/OPT description reply:', error);
+  async function handleReply(sender: ShellWindow | null, reply: unknown): Promise<void> {
+    try {
+      if (!sender) return;
+      if (!sender.isDestroyed()) sender.flashFrame(false);
+      const { userInput } = payloadOf(parsePayload('bt-opt-description-capture-complete', [reply]));
+      await feed({ kind: 'reply', windowId: sender.id, userInput });
+    } catch (error) {
+      console.error('Failed to handle the BT/OPT description reply:', error);
+    }
   }
-}
 
-/** Forgets the exchange and the trigger files seen, as at start. */
-export function resetDescriptionPrompt(): void {
-  stopWatching();
-  state = INITIAL_DESCRIPTION_STATE;
-  ticking = false;
-}
-
-/** Steps with the event and carries out the effects, feeding their outcomes back in turn. */
-async function feed(event: DescriptionEvent): Promise<void> {
-  const step = stepDescriptionExchange(state, event);
-  state = step.state;
-  for (const effect of step.effects) {
-    const outcome = await carryOut(effect);
-    if (outcome) await feed(outcome);
+  /** Steps with the event and carries out the effects, feeding their outcomes back in turn. */
+  async function feed(event: DescriptionEvent): Promise<void> {
+    const step = stepDescriptionExchange(state, event);
+    state = step.state;
+    for (const effect of step.effects) {
+      const outcome = await carryOut(effect);
+      if (outcome) await feed(outcome);
+    }
   }
-}
 
-async function carryOut(effect: DescriptionEffect): Promise<DescriptionEvent | null> {
-  switch (effect.kind) {
-    case 'take-trigger':
-      return takeTrigger();
-    case 'ask':
-      return askWindow(effect.request);
-    case 'stop-watching':
-      stopWatching();
-      return null;
-    case 'unflash': {
-      const window = liveWindow(effect.windowId);
-      if (window) window.flashFrame(false);
+  async function carryOut(effect: DescriptionEffect): Promise<DescriptionEvent | null> {
+    switch (effect.kind) {
+      case 'take-trigger':
+        return takeTrigger(paths);
+      case 'ask':
+        return askWindow(effect.request);
+      case 'stop-watching':
+        stopWatching();
+        return null;
+      case 'unflash': {
+        const window = liveWindow(effect.windowId);
+        if (window) window.flashFrame(false);
+        return null;
+      }
+      case 'write-answer':
+        try {
+          await replaceFileWhole(paths.descriptionResponseFile, effect.text);
+          return { kind: 'answer-written' };
+        } catch (error) {
+          console.error('Failed to write the BT/OPT description response file:', error);
+          return { kind: 'answer-failed', message: messageOf(error) };
+        }
+      case 'journal':
+        sendDiagnostic(effect.text);
+        return null;
+      case 'show-write-error':
+        shell.dialogs.showErrorBox('File Write Error', `An error occurred while saving your description. Please try again.\n\nError details:\n${effect.message}`);
+        return null;
+    }
+  }
+
+  function liveWindow(id: number): ShellWindow | null {
+    return shell.windows.all().find((window) => window.id === id && !window.isDestroyed()) ?? null;
+  }
+
+  /**
+   * The focused window, else the first one, among the live windows whose page
+   * has the bridge and has loaded: a page still loading has no listener for
+   * the question yet, and its load would count as the page going away.
+   */
+  function askableWindow(): ShellWindow | null {
+    const windows = shell.windows.all().filter((window) => !window.isDestroyed() && window.record.hasPreload && window.isPageLoaded());
+    return windows.find((window) => window.isFocused()) ?? windows[0] ?? null;
+  }
+
+  /** Sends the question to a window brought to the front; without a window, or when the send fails, the next tick asks again. */
+  function askWindow(request: DescriptionCaptureRequest): DescriptionEvent | null {
+    const window = askableWindow();
+    if (!window) return null;
+    bringForward(window);
+    window.flashFrame(true);
+    const outcome = sendToPage(window, 'bt-opt-description-capture-request', request);
+    if (!outcome.sent) {
+      if (!window.isDestroyed()) window.flashFrame(false);
+      console.error('BT/OPT description polling error:', outcome.error ?? new Error(`Window ${window.id} closed before the description request reached it`));
       return null;
     }
-    case 'write-answer':
-      try {
-        await replaceFileWhole(appPaths().descriptionResponseFile, effect.text);
-        return { kind: 'answer-written' };
-      } catch (error) {
-        console.error('Failed to write the BT/OPT description response file:', error);
-        return { kind: 'answer-failed', message: messageOf(error) };
-      }
-    case 'journal':
-      sendDiagnostic(effect.text);
-      return null;
-    case 'show-write-error':
-      appShell().dialogs.showErrorBox('File Write Error', `An error occurred while saving your description. Please try again.\n\nError details:\n${effect.message}`);
-      return null;
+    watchAskedWindow(window);
+    return { kind: 'asked', windowId: window.id };
   }
+
+  function watchAskedWindow(window: ShellWindow): void {
+    const release = () => void feed({ kind: 'window-gone', windowId: window.id }).catch((error: unknown) => {
+      console.error('Failed to release the BT/OPT description prompt:', error);
+    });
+    for (const event of RELEASE_EVENTS) window.on(event, release);
+    stopWatching = () => {
+      for (const event of RELEASE_EVENTS) window.off(event, release);
+      stopWatching = () => undefined;
+    };
+  }
+
+  return { check, handleReply };
 }
 
-async function takeTrigger(): Promise<DescriptionEvent> {
-  const { descriptionTriggerFile: triggerPath, descriptionResponseFile: responsePath } = appPaths();
+async function takeTrigger(paths: DescriptionPromptEnv['paths']): Promise<DescriptionEvent> {
+  const { descriptionTriggerFile: triggerPath, descriptionResponseFile: responsePath } = paths;
   let message: string;
   try {
     // Not UTF-8 is no reason to fail: such bytes show as replacement characters.
@@ -133,36 +181,6 @@ async function takeTrigger(): Promise<DescriptionEvent> {
   return { kind: 'taken', request: { message, triggerPath, responsePath }, removed };
 }
 
-function liveWindow(id: number): ShellWindow | null {
-  return appShell().windows.all().find((window) => window.id === id && !window.isDestroyed()) ?? null;
-}
-
-/**
- * The focused window, else the first one, among the live windows whose page
- * has the bridge and has loaded: a page still loading has no listener for
- * the question yet, and its load would count as the page going away.
- */
-function askableWindow(): ShellWindow | null {
-  const windows = appShell().windows.all().filter((window) => !window.isDestroyed() && window.record.hasPreload && window.isPageLoaded());
-  return windows.find((window) => window.isFocused()) ?? windows[0] ?? null;
-}
-
-/** Sends the question to a window brought to the front; without a window, or when the send fails, the next tick asks again. */
-function askWindow(request: DescriptionCaptureRequest): DescriptionEvent | null {
-  const window = askableWindow();
-  if (!window) return null;
-  bringForward(window);
-  window.flashFrame(true);
-  const outcome = sendToPage(window, 'bt-opt-description-capture-request', request);
-  if (!outcome.sent) {
-    if (!window.isDestroyed()) window.flashFrame(false);
-    console.error('BT/OPT description polling error:', outcome.error ?? new Error(`Window ${window.id} closed before the description request reached it`));
-    return null;
-  }
-  watchAskedWindow(window);
-  return { kind: 'asked', windowId: window.id };
-}
-
 function bringForward(window: ShellWindow): void {
   const wasMaximized = window.isMaximized();
   if (window.isMinimized()) window.restore();
@@ -177,15 +195,4 @@ function bringForward(window: ShellWindow): void {
   window.focus();
   window.setAlwaysOnTop(false);
   window.focusPage();
-}
-
-function watchAskedWindow(window: ShellWindow): void {
-  const release = () => void feed({ kind: 'window-gone', windowId: window.id }).catch((error: unknown) => {
-    console.error('Failed to release the BT/OPT description prompt:', error);
-  });
-  for (const event of RELEASE_EVENTS) window.on(event, release);
-  stopWatching = () => {
-    for (const event of RELEASE_EVENTS) window.off(event, release);
-    stopWatching = () => undefined;
-  };
 }

@@ -8,6 +8,7 @@ import { computeAppPaths, setAppPaths, type AppPaths } from '../../main/app-path
 import { setAppShell } from '../../main/app-shell';
 import { closeCentralDB } from '../../main/db/central-db';
 import { journalPath, startJournal } from '../../main/journal';
+import { createDescriptionPrompt, type DescriptionPrompt } from '../../main/metatrader/description-prompt';
 import { contextOf } from '../../main/window-context';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { makeTempFolder, writeFiles } from './temp';
@@ -17,6 +18,8 @@ export interface TestApp {
   paths: AppPaths;
   shell: FakeShell;
   journal: () => string;
+  /** The description exchange of this application, with no question open. */
+  descriptionPrompt: DescriptionPrompt;
   /** A dashboard folder in the dashboards root with the given files (a DASHBOARD.html by default). */
   dashboard: (name: string, files?: Record<string, string | Buffer>) => string;
   /** A window showing a page of a dashboard folder, with the context the window manager gives it. */
@@ -59,7 +62,8 @@ export function freshApp(label: string): TestApp {
     contextOf(window).windowFolder = path.dirname(pageFile);
     return window;
   };
-  return { root, paths, shell, journal, dashboard, dashboardWindow, plainWindow };
+  const descriptionPrompt = createDescriptionPrompt({ paths, shell });
+  return { root, paths, shell, journal, descriptionPrompt, dashboard, dashboardWindow, plainWindow };
 }
 
 /** Resolves once `condition` holds, checking after each turn of the event loop (timers may be mocked). */

@@ -4,11 +4,7 @@ import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { DESCRIPTION_CANCEL_TEXT } from '../../../common/product-folder';
 import type { AppPaths } from '../../../main/app-paths';
-import {
-  checkDescriptionTriggerFile,
-  handleBtOptDescriptionCaptureComplete,
-  resetDescriptionPrompt,
-} from '../../../main/metatrader/description-prompt';
+import type { DescriptionPrompt } from '../../../main/metatrader/description-prompt';
 import type { FakeShell, FakeWindow } from '../../../shell/fake-shell';
 import { captureConsole, type CapturedConsole } from '../../helpers/console';
 import { freshApp, waitUntil } from '../../helpers/dashboard-app';
@@ -27,11 +23,14 @@ interface Exchange {
   /** Ticks until the trigger file is taken: once to see it, once to take it. */
   take(): Promise<void>;
   errorBoxes(): unknown[];
+  /** One tick of the poller. */
+  check: DescriptionPrompt['check'];
+  /** A page's answer. */
+  reply: DescriptionPrompt['handleReply'];
 }
 
 function freshExchange(t: TestContext): Exchange {
-  resetDescriptionPrompt();
-  const { paths, shell, journal } = freshApp('description');
+  const { paths, shell, journal, descriptionPrompt } = freshApp('description');
   fs.mkdirSync(paths.productCommonFolder, { recursive: true });
   return {
     paths,
@@ -46,9 +45,11 @@ function freshExchange(t: TestContext): Exchange {
       return window;
     },
     take: async () => {
-      await checkDescriptionTriggerFile();
-      await checkDescriptionTriggerFile();
+      await descriptionPrompt.check();
+      await descriptionPrompt.check();
     },
+    check: descriptionPrompt.check,
+    reply: descriptionPrompt.handleReply,
     errorBoxes: () => shell.dialogs.asked.filter((dialog) => dialog.kind === 'error').map((dialog) => dialog.options),
   };
 }
@@ -127,9 +128,9 @@ test('a window asked once its first page has loaded gets the question, and its a
   await x.take();
   assert.equal(requestsOf(opening).length, 0);
   opening.simulateLoad();
-  await checkDescriptionTriggerFile();
+  await x.check();
   assert.equal(requestsOf(opening).length, 1);
-  await handleBtOptDescriptionCaptureComplete(opening, { userInput: 'wider stop' });
+  await x.reply(opening, { userInput: 'wider stop' });
   assert.equal(x.response(), 'wider stop');
 });
 
@@ -150,7 +151,7 @@ test('the reply is written whole into the response file, whatever paths it names
     const window = x.page();
     x.writeTrigger('Describe optimization 2');
     await x.take();
-    await handleBtOptDescriptionCaptureComplete(window, reply);
+    await x.reply(window, reply);
     assert.equal(x.response(), expected, name);
     assert.deepEqual(fs.readdirSync(x.paths.productCommonFolder).sort(), [path.basename(x.paths.descriptionResponseFile)], `${name}: no trigger or temporary file left`);
     assert.equal(window.record.flashing, false, name);
@@ -163,10 +164,10 @@ test('the journal tells what was written back', async (t) => {
   const window = x.page();
   x.writeTrigger('Q1');
   await x.take();
-  await handleBtOptDescriptionCaptureComplete(window, { userInput: 'Breakout v2' });
+  await x.reply(window, { userInput: 'Breakout v2' });
   x.writeTrigger('Q2');
   await x.take();
-  await handleBtOptDescriptionCaptureComplete(window, { userInput: null });
+  await x.reply(window, { userInput: null });
   const lines = x.journal().split('\n').filter(Boolean).map((line) => line.replace(/^\[[^\]]+\] /, ''));
   assert.deepEqual(lines, [
     '[Main Process] Writing BT/OPT description back to MetaTrader: "Breakout v2"...',
@@ -184,7 +185,7 @@ test('one question at a time: a second trigger waits for the answer; replies of 
   const other = x.page();
   asked.focus();
 
-  await handleBtOptDescriptionCaptureComplete(asked, { userInput: 'nobody asked' });
+  await x.reply(asked, { userInput: 'nobody asked' });
   assert.equal(x.response(), null);
 
   x.writeTrigger('First');
@@ -195,11 +196,11 @@ test('one question at a time: a second trigger waits for the answer; replies of 
   assert.deepEqual(requestsOf(asked).map((r) => (r as { message: string }).message), ['First']);
   assert.ok(fs.existsSync(x.paths.descriptionTriggerFile), 'the second trigger waits');
 
-  await handleBtOptDescriptionCaptureComplete(other, { userInput: 'from the wrong window' });
-  await handleBtOptDescriptionCaptureComplete(null, { userInput: 'from a window that has gone' });
+  await x.reply(other, { userInput: 'from the wrong window' });
+  await x.reply(null, { userInput: 'from a window that has gone' });
   assert.equal(x.response(), null);
 
-  await handleBtOptDescriptionCaptureComplete(asked, { userInput: 'first answer' });
+  await x.reply(asked, { userInput: 'first answer' });
   assert.equal(x.response(), 'first answer');
   await x.take();
   assert.deepEqual(requestsOf(asked).map((r) => (r as { message: string }).message), ['First', 'Second']);
@@ -225,7 +226,7 @@ test('an asked window that closes, reloads or loses its page before answering is
     assert.match(x.journal(), /went away before answering; answering MetaTrader with a cancel/, name);
     if (!asked.isDestroyed()) assert.equal(asked.record.flashing, false, name);
 
-    await handleBtOptDescriptionCaptureComplete(asked, { userInput: 'too late' });
+    await x.reply(asked, { userInput: 'too late' });
     assert.equal(x.response(), DESCRIPTION_CANCEL_TEXT, `${name}: a late answer changes nothing`);
 
     fs.rmSync(x.paths.descriptionResponseFile);
@@ -240,13 +241,13 @@ test('a trigger file is taken only once it stopped changing; bytes that are not 
   const x = freshExchange(t);
   const window = x.page();
   x.writeTrigger('Describe the run of');
-  await checkDescriptionTriggerFile();
+  await x.check();
   fs.appendFileSync(x.paths.descriptionTriggerFile, ' optimization 4');
-  await checkDescriptionTriggerFile();
+  await x.check();
   assert.equal(requestsOf(window).length, 0, 'still being written');
-  await checkDescriptionTriggerFile();
+  await x.check();
   assert.deepEqual(requestsOf(window).map((r) => (r as { message: string }).message), ['Describe the run of optimization 4']);
-  await handleBtOptDescriptionCaptureComplete(window, { userInput: 'x' });
+  await x.reply(window, { userInput: 'x' });
 
   x.writeTrigger(Buffer.from([0xff, 0xfe, 0x44, 0x00, 0xe9]));
   await x.take();
@@ -263,7 +264,7 @@ test('a trigger file that cannot be deleted is asked once only; a passing lock i
   x.writeTrigger('Asked once');
   await x.take();
   assert.match(x.console.errors.join('\n'), /^Failed to delete trigger file: Error: EIO/m);
-  await handleBtOptDescriptionCaptureComplete(window, { userInput: 'answered' });
+  await x.reply(window, { userInput: 'answered' });
   await x.take();
   await x.take();
   assert.equal(requestsOf(window).length, 1);
@@ -293,9 +294,9 @@ test('a question that could not be sent is sent at the next tick', async (t) => 
   assert.match(x.console.errors.join('\n'), /BT\/OPT description polling error: Error: page not reachable/);
   assert.equal(fs.existsSync(x.paths.descriptionTriggerFile), false, 'the question was taken');
   assert.equal(window.record.flashing, false);
-  await checkDescriptionTriggerFile();
+  await x.check();
   assert.equal(requestsOf(window).length, 1);
-  await handleBtOptDescriptionCaptureComplete(window, { userInput: 'yes' });
+  await x.reply(window, { userInput: 'yes' });
   assert.equal(x.response(), 'yes');
 });
 
@@ -306,8 +307,8 @@ test('an answer that could not be written is written at a later tick; the error 
   await x.take();
   // A folder in the response file's place makes the rename fail until it is gone.
   fs.mkdirSync(x.paths.descriptionResponseFile);
-  await handleBtOptDescriptionCaptureComplete(window, { userInput: 'kept for later' });
-  await checkDescriptionTriggerFile();
+  await x.reply(window, { userInput: 'kept for later' });
+  await x.check();
   assert.equal(x.errorBoxes().length, 1);
   const [box] = x.errorBoxes() as Array<{ title: string; content: string }>;
   assert.equal(box!.title, 'File Write Error');
@@ -319,7 +320,7 @@ test('an answer that could not be written is written at a later tick; the error 
   assert.equal(requestsOf(window).length, 1);
 
   fs.rmdirSync(x.paths.descriptionResponseFile);
-  await checkDescriptionTriggerFile();
+  await x.check();
   assert.equal(x.response(), 'kept for later');
   await x.take();
   assert.equal(requestsOf(window).length, 2);

@@ -10,7 +10,7 @@ import { closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../..
 import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../main/db/dashboard-db';
 import { transferBtOptMetadataFromFilesToDB } from '../../../main/db/metadata-import';
 import { getAllOptimizationsFromDB } from '../../../main/db/opt-mean-results';
-import { resetDescriptionPrompt } from '../../../main/metatrader/description-prompt';
+import type { DescriptionPrompt } from '../../../main/metatrader/description-prompt';
 import { checkRegistrationInbox } from '../../../main/metatrader/registration-inbox';
 import type { FakeShell } from '../../../shell/fake-shell';
 import {
@@ -32,13 +32,12 @@ import { makeTempFolder } from '../../helpers/temp';
 const root = path.resolve(import.meta.dirname, '..', '..', '..');
 
 /** The application's side in this process, on the stand-in's paths. */
-function application(t: TestContext): { paths: AppPaths; shell: FakeShell } {
+function application(t: TestContext): { paths: AppPaths; shell: FakeShell; descriptionPrompt: DescriptionPrompt } {
   captureConsole(t);
   t.after(closeCentralDB);
-  resetDescriptionPrompt();
-  const { root: folder, paths, shell } = freshApp('tester');
+  const { root: folder, paths, shell, descriptionPrompt } = freshApp('tester');
   assert.deepEqual(testerPaths(path.join(folder, 'AppData', 'Roaming')), paths, 'the stand-in forms the paths as the application does');
-  return { paths, shell };
+  return { paths, shell, descriptionPrompt };
 }
 
 test('the application-data root defaults as the application takes it', () => {
@@ -71,10 +70,10 @@ test('a new dashboard is a folder with its named page, registered by the applica
 });
 
 test('the description question is answered by the application: a text, a cancel, or nothing in time', async (t) => {
-  const { paths, shell } = application(t);
+  const { paths, shell, descriptionPrompt } = application(t);
   const page = shell.windows.create({ preloadScript: '' });
   page.simulateLoad();
-  const answerAs = (userInput: string | null) => answerDescriptionAs(page, userInput);
+  const answerAs = (userInput: string | null) => answerDescriptionAs(descriptionPrompt, page, userInput);
   const ask = (question: string, timeoutMs = 5000): Promise<DescriptionOutcome> => askForDescription(paths, { question, timeoutMs, pollMs: 10 });
 
   const described = ask('Describe backtest 1');

@@ -8,7 +8,6 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { CONTROL_FILES_FOLDER, DASHBOARD_PAGE, METADATA_INBOX_FOLDER } from '../../../common/dashboard-folder';
 import { closeCentralDB } from '../../../main/db/central-db';
-import { resetDescriptionPrompt } from '../../../main/metatrader/description-prompt';
 import { createDashboard, nextRunNumber } from '../../../tools/zep-tester/library';
 import { playTestRun, type TestRunOptions } from '../../../tools/zep-tester/test-run';
 import { captureConsole } from '../../helpers/console';
@@ -33,8 +32,7 @@ function sectionDescriptions(folder: string): Record<string, string> {
 test('a run asks for its description: an answer is written with the run, a cancel stops it, no answer lets it go on', async (t) => {
   captureConsole(t);
   t.after(closeCentralDB);
-  resetDescriptionPrompt();
-  const { paths, shell } = freshApp('test-run');
+  const { paths, shell, descriptionPrompt } = freshApp('test-run');
   const page = shell.windows.create({ preloadScript: '' });
   page.simulateLoad();
   const made = await createDashboard(paths, { name: 'Prompt Road' });
@@ -42,7 +40,7 @@ test('a run asks for its description: an answer is written with the run, a cance
     playTestRun(paths, made.folder, { kind, question: `Describe a ${kind}`, timeoutMs, hours: 48, assets: 2, parameters: [{ name: 'Fast', values: [1, 2] }, { name: 'Slow', values: [5, 6] }] });
 
   const described = run('backtest', ROOMY_MS);
-  await answerDescriptionAs(page, 'Tight stop — 描述');
+  await answerDescriptionAs(descriptionPrompt, page, 'Tight stop — 描述');
   const written = await described;
   assert.deepEqual({ ...written, metadataFile: undefined }, { kind: 'written', number: 1, description: 'Tight stop — 描述', timedOut: false, metadataFile: undefined });
 
@@ -50,7 +48,7 @@ test('a run asks for its description: an answer is written with the run, a cance
   const before = folderTree(made.folder);
   for (const kind of ['backtest', 'optimization'] as const) {
     const cancelled = run(kind, ROOMY_MS);
-    await answerDescriptionAs(page, null);
+    await answerDescriptionAs(descriptionPrompt, page, null);
     assert.deepEqual(await cancelled, { kind: 'stopped', number: nextRunNumber(made.folder, kind) });
     assert.deepEqual(folderTree(made.folder), before, `a cancelled ${kind} writes nothing`);
   }
@@ -70,8 +68,7 @@ test('a run asks for its description: an answer is written with the run, a cance
 test('the command line stops a cancelled run with its own exit code and goes on after a time-out', async (t) => {
   captureConsole(t);
   t.after(closeCentralDB);
-  resetDescriptionPrompt();
-  const { root: folder, paths, shell } = freshApp('test-run-cli');
+  const { root: folder, paths, shell, descriptionPrompt } = freshApp('test-run-cli');
   const page = shell.windows.create({ preloadScript: '' });
   page.simulateLoad();
   const made = await createDashboard(paths, { name: 'Command Road' });
@@ -84,7 +81,7 @@ test('the command line stops a cancelled run with its own exit code and goes on 
 
   const before = folderTree(made.folder);
   const cancelled = cli('--timeout', '120');
-  await answerDescriptionAs(page, null);
+  await answerDescriptionAs(descriptionPrompt, page, null);
   const stopped = await cancelled;
   assert.equal(stopped.status, 3, stopped.stdout);
   assert.match(stopped.stdout, /Backtest 1 of 'Command Road': the description was cancelled, so the run is stopped; nothing of it was written\./);
