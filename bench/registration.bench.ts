@@ -5,7 +5,7 @@
 // not grow with the index.
 // Run: node --import tsx bench/registration.bench.ts
 import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../main/db/central-db';
-import { checkRegistrationInbox } from '../main/metatrader/registration-inbox';
+import { createRegistrationInbox } from '../main/metatrader/registration-inbox';
 import { freshApp } from '../test/helpers/dashboard-app';
 import { createDashboard } from '../tools/zep-tester/library';
 import { median, report } from './measure';
@@ -16,7 +16,7 @@ const INDEX_SIZES = [0, 100, 10_000];
 
 /** Milliseconds a registration file, in an index of `rows` rows. */
 async function msPerFile(rows: number, round: number): Promise<number> {
-  const { paths } = freshApp(`registration-${rows}-${round}`);
+  const { paths, shell } = freshApp(`registration-${rows}-${round}`);
   const db = getCentralDB(paths.centralDbPath);
   db.transaction(() => {
     for (let i = 0; i < rows; i++) {
@@ -31,7 +31,7 @@ async function msPerFile(rows: number, round: number): Promise<number> {
   })();
   for (let i = 0; i < FILES; i++) await createDashboard(paths, { name: `New ${i}`, expert: 'Bench EA', version: '1.4.2' });
   const start = process.hrtime.bigint();
-  await checkRegistrationInbox();
+  await createRegistrationInbox({ paths, shell }).check();
   const ms = Number(process.hrtime.bigint() - start) / 1e6;
   if (getAllDashboardIndexEntries(db).length !== rows + FILES) throw new Error('registrations missing');
   closeCentralDB();

@@ -36,7 +36,7 @@ import {
   type DeploymentSettings,
 } from './metatrader/deployment';
 import { releaseHeldPageFile } from './metatrader/page-file-access';
-import { checkRegistrationInbox } from './metatrader/registration-inbox';
+import { createRegistrationInbox } from './metatrader/registration-inbox';
 import { removeUnfinishedWork } from './metatrader/unfinished-work';
 import { showModalNotificationInRenderer } from './modal-relay';
 import { configureNavigation, navigateTo } from './navigation';
@@ -213,7 +213,7 @@ function registerChannels(run: Run, shell: Shell): Pollers {
   const descriptionPrompt = createDescriptionPrompt({ paths: run.paths, shell });
   const pollers = {
     description: createPoller('description trigger', descriptionPrompt.check, POLL_INTERVAL_MS),
-    inbox: createPoller('registration inbox', checkRegistrationInbox, POLL_INTERVAL_MS),
+    inbox: createPoller('registration inbox', createRegistrationInbox({ paths: run.paths, shell }).check, POLL_INTERVAL_MS),
   };
   const onLaunchpadReady = () => {
     pollers.description.start();

@@ -10,8 +10,8 @@ import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { REGISTRATION_FILE_EXTENSION, REGISTRATION_KEYS } from '../../common/product-folder';
 import type { PushChannel, PushChannels } from '../../common/channels';
 import type { DashboardIndexRow } from '../../common/records';
-import { appPaths } from '../app-paths';
-import { appShell } from '../app-shell';
+import type { Shell } from '../../shell/types';
+import type { AppPaths } from '../app-paths';
 import { addDashboardIndexEntry, dashboardPathExists, getCentralDB, type DashboardIndexEntry } from '../db/central-db';
 import { reportHandlerFailure } from '../handler-failure';
 import { sendDiagnostic } from '../journal';
@@ -27,70 +27,98 @@ const MAX_REGISTRATION_BYTES = 64 * 1024;
 /** The fields of an index entry besides the path, as the registration file names them. */
 const OPTIONAL_FIELDS = ['dashboardName', 'expertName', 'zepVersion', 'createdAt'] as const;
 
-let ticking = false;
-/** Outcomes already journalled, by file name, size, modification time and kind: each is written once. */
-const reported = new Set<string>();
-
-/** The tick of the registration poller. Never rejects. */
-export async function checkRegistrationInbox(): Promise<void> {
-  if (ticking) return;
-  ticking = true;
-  try {
-    await emptyInbox();
-  } finally {
-    ticking = false;
-  }
+export interface RegistrationInboxEnv {
+  paths: Pick<AppPaths, 'registrationInbox' | 'dashboardsRoot' | 'centralDbPath'>;
+  shell: Shell;
 }
 
-async function emptyInbox(): Promise<void> {
-  const { registrationInbox: inbox } = appPaths();
-  let names: string[];
-  try {
-    if (!fs.existsSync(inbox)) {
-      fs.mkdirSync(inbox, { recursive: true });
-      return;
-    }
-    names = fs.readdirSync(inbox).filter((name) => name.endsWith(REGISTRATION_FILE_EXTENSION));
-  } catch (error) {
-    console.error('Failed to read the dashboard registration inbox:', error);
-    return;
-  }
-  for (const name of names) await registerFile(path.join(inbox, name), name);
-  for (const key of reported) {
-    if (!names.includes(key.slice(0, key.indexOf('\0')))) reported.delete(key);
-  }
+export interface RegistrationInbox {
+  /** The tick of the registration poller. Never rejects. */
+  check(): Promise<void>;
 }
 
-async function registerFile(file: string, name: string): Promise<void> {
-  let stamp = name;
-  try {
-    const stat = fs.lstatSync(file, { throwIfNoEntry: false });
-    if (!stat) return;
-    stamp = `${name}\0${stat.size}\0${stat.mtimeMs}`;
-    const bytes = readRegularFile(file);
-    if (typeof bytes === 'string') {
-      reportOnce(`${stamp}\0skipped`, () => {
-        console.error(`Skipped dashboard registration file (${name}): ${bytes}`);
-        sendDiagnostic(`Skipped dashboard registration file (${name}): ${bytes}`);
-      });
+export function createRegistrationInbox({ paths, shell }: RegistrationInboxEnv): RegistrationInbox {
+  let ticking = false;
+  /** Outcomes already journalled, by file name, size, modification time and kind: each is written once. */
+  const reported = new Set<string>();
+
+  async function check(): Promise<void> {
+    if (ticking) return;
+    ticking = true;
+    try {
+      await emptyInbox();
+    } finally {
+      ticking = false;
+    }
+  }
+
+  async function emptyInbox(): Promise<void> {
+    const { registrationInbox: inbox } = paths;
+    let names: string[];
+    try {
+      if (!fs.existsSync(inbox)) {
+        fs.mkdirSync(inbox, { recursive: true });
+        return;
+      }
+      names = fs.readdirSync(inbox).filter((name) => name.endsWith(REGISTRATION_FILE_EXTENSION));
+    } catch (error) {
+      console.error('Failed to read the dashboard registration inbox:', error);
       return;
     }
-    const content = parseEaJson(bytes);
-    const { dashboardsRoot, centralDbPath } = appPaths();
-    const entry = checkRegistrationContent(content, dashboardsRoot);
-    if (typeof entry === 'string') {
-      reportOnce(`${stamp}\0refused`, () => {
-        console.error(`Refused dashboard registration file (${name}):`, entry);
-        sendDiagnostic(`Refused dashboard registration file (${name}): ${entry}`);
-      });
-    } else {
-      const db = getCentralDB(centralDbPath);
-      if (!dashboardPathExists(db, entry.dashboardPath)) announce(addDashboardIndexEntry(db, entry));
+    for (const name of names) await registerFile(path.join(inbox, name), name);
+    for (const key of reported) {
+      if (!names.includes(key.slice(0, key.indexOf('\0')))) reported.delete(key);
     }
-    await unlinkWithRetry(file);
-  } catch (error) {
-    reportOnce(`${stamp}\0failed`, () => reportHandlerFailure(`Failed to process pending dashboard index entry (${name}):`, error, 'stack'));
   }
+
+  async function registerFile(file: string, name: string): Promise<void> {
+    let stamp = name;
+    try {
+      const stat = fs.lstatSync(file, { throwIfNoEntry: false });
+      if (!stat) return;
+      stamp = `${name}\0${stat.size}\0${stat.mtimeMs}`;
+      const bytes = readRegularFile(file);
+      if (typeof bytes === 'string') {
+        reportOnce(`${stamp}\0skipped`, () => {
+          console.error(`Skipped dashboard registration file (${name}): ${bytes}`);
+          sendDiagnostic(`Skipped dashboard registration file (${name}): ${bytes}`);
+        });
+        return;
+      }
+      const content = parseEaJson(bytes);
+      const { dashboardsRoot, centralDbPath } = paths;
+      const entry = checkRegistrationContent(content, dashboardsRoot);
+      if (typeof entry === 'string') {
+        reportOnce(`${stamp}\0refused`, () => {
+          console.error(`Refused dashboard registration file (${name}):`, entry);
+          sendDiagnostic(`Refused dashboard registration file (${name}): ${entry}`);
+        });
+      } else {
+        const db = getCentralDB(centralDbPath);
+        if (!dashboardPathExists(db, entry.dashboardPath)) announce(addDashboardIndexEntry(db, entry));
+      }
+      await unlinkWithRetry(file);
+    } catch (error) {
+      reportOnce(`${stamp}\0failed`, () => reportHandlerFailure(`Failed to process pending dashboard index entry (${name}):`, error, 'stack'));
+    }
+  }
+
+  function reportOnce(key: string, report: () => void): void {
+    if (reported.has(key)) return;
+    reported.add(key);
+    report();
+  }
+
+  /** Tells every live window; a window that cannot be told changes nothing. */
+  function announce(row: DashboardIndexRow): void {
+    const payload: PushChannels[typeof ENTRY_ADDED] = row;
+    for (const window of shell.windows.all()) {
+      const outcome = sendToPage(window, ENTRY_ADDED, payload);
+      if (!outcome.sent && outcome.error !== null) console.error(`Failed to tell window ${window.id} of the new dashboard:`, outcome.error);
+    }
+  }
+
+  return { check };
 }
 
 /**
@@ -108,12 +136,6 @@ function readRegularFile(file: string): Buffer | string {
   } finally {
     fs.closeSync(handle);
   }
-}
-
-function reportOnce(key: string, report: () => void): void {
-  if (reported.has(key)) return;
-  reported.add(key);
-  report();
 }
 
 /**
@@ -147,13 +169,4 @@ export function checkRegistrationContent(content: unknown, dashboardsRoot: strin
 function shown(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify(value);
   return value === undefined ? 'nothing' : Array.isArray(value) ? 'a list' : `a value of type ${value === null ? 'null' : typeof value}`;
-}
-
-/** Tells every live window; a window that cannot be told changes nothing. */
-function announce(row: DashboardIndexRow): void {
-  const payload: PushChannels[typeof ENTRY_ADDED] = row;
-  for (const window of appShell().windows.all()) {
-    const outcome = sendToPage(window, ENTRY_ADDED, payload);
-    if (!outcome.sent && outcome.error !== null) console.error(`Failed to tell window ${window.id} of the new dashboard:`, outcome.error);
-  }
 }

@@ -9,7 +9,7 @@ import type { AppPaths } from '../../../main/app-paths';
 import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import {
   checkRegistrationContent,
-  checkRegistrationInbox,
+  createRegistrationInbox,
 } from '../../../main/metatrader/registration-inbox';
 import type { FakeShell, FakeWindow } from '../../../shell/fake-shell';
 import { captureConsole, type CapturedConsole } from '../../helpers/console';
@@ -27,6 +27,8 @@ interface Inbox {
   left(): string[];
   rows(): DashboardIndexRow[];
   journal(): string;
+  /** One tick of the poller. */
+  check(): Promise<void>;
 }
 
 /** An empty inbox, an index page and two dashboard windows open, and the audio window. */
@@ -49,6 +51,7 @@ function freshInbox(t: TestContext): Inbox {
     left: () => fs.readdirSync(paths.registrationInbox).sort(),
     rows: () => getAllDashboardIndexEntries(getCentralDB(paths.centralDbPath)),
     journal,
+    check: createRegistrationInbox({ paths, shell }).check,
   };
 }
 
@@ -68,7 +71,7 @@ const FULL = {
 test('a registration file becomes a row, announced to every live window, and is deleted', async (t) => {
   const x = freshInbox(t);
   x.drop({ 'Breakout-EURUSD.json': registration(FULL) });
-  await checkRegistrationInbox();
+  await x.check();
   const rows = x.rows();
   assert.deepEqual(rows, [{
     ID: 1,
@@ -99,8 +102,8 @@ test('files become rows as their content allows; other suffixes stay untouched',
   for (const { name, file, fileName = 'r.json', row } of cases) {
     const x = freshInbox(t);
     x.drop({ [fileName]: file });
-    await checkRegistrationInbox();
-    await checkRegistrationInbox();
+    await x.check();
+    await x.check();
     if (!row) {
       assert.deepEqual({ rows: x.rows().length, left: x.left() }, { rows: 0, left: [fileName] }, name);
       continue;
@@ -131,7 +134,7 @@ test('content that can never make a row is deleted with one journal line and not
   for (const [name, content] of cases) {
     const x = freshInbox(t);
     x.drop({ 'bad.json': content });
-    await checkRegistrationInbox();
+    await x.check();
     assert.deepEqual({ rows: x.rows().length, left: x.left() }, { rows: 0, left: [] }, name);
     assert.equal(x.journal().match(/\[Main Process\] Refused dashboard registration file \(bad\.json\): /g)?.length, 1, name);
     for (const window of x.windows) assert.equal(window.messagesOn(ADDED).length, 0, name);
@@ -160,7 +163,7 @@ test('a FIFO, a folder or an oversized file named like a registration never bloc
   fs.mkdirSync(path.join(inbox.paths.registrationInbox, 'folder.json'));
   inbox.drop({ 'huge.json': registration({ ...FULL, padding: 'x'.repeat(100_000) }), 'good.json': registration(FULL) });
   // With a blocking read of the FIFO this tick would never end.
-  await checkRegistrationInbox();
+  await inbox.check();
   assert.deepEqual(inbox.rows().map((row) => row.DASHBOARD_PATH), [FULL.DASHBOARD_PATH]);
   assert.deepEqual(inbox.left(), ['folder.json', 'huge.json', 'pipe.json']);
   assert.match(inbox.journal(), /Skipped dashboard registration file \(pipe\.json\): it is not a regular file/);
@@ -174,9 +177,9 @@ test('a dashboard already indexed, with either separator, is not added again; it
     'first.json': registration({ ...FULL, DASHBOARD_PATH: 'Twice/DASHBOARD.html', DASHBOARD_NAME: 'Twice' }),
     'imported.json': registration({ DASHBOARD_PATH: 'Imported/DASHBOARD.html', DASHBOARD_NAME: 'Again' }),
   });
-  await checkRegistrationInbox();
+  await x.check();
   x.drop({ 'second.json': registration({ DASHBOARD_PATH: 'Twice/DASHBOARD.html', DASHBOARD_NAME: 'Twice again' }) });
-  await checkRegistrationInbox();
+  await x.check();
   assert.deepEqual(x.rows().map((row) => [row.DASHBOARD_NAME, row.DASHBOARD_PATH]), [['Imported', 'Imported\\DASHBOARD.html'], ['Twice', 'Twice/DASHBOARD.html']]);
   assert.deepEqual(x.windows[1]!.messagesOn(ADDED).map(([row]) => (row as DashboardIndexRow).DASHBOARD_NAME), ['Twice']);
   assert.deepEqual(x.left(), []);
@@ -187,17 +190,17 @@ test('a file that does not parse yet stays, journalled once per state, and is re
   const x = freshInbox(t);
   const whole = registration(FULL);
   x.drop({ 'new.json': whole.slice(0, 20) });
-  await checkRegistrationInbox();
-  await checkRegistrationInbox();
-  await checkRegistrationInbox();
+  await x.check();
+  await x.check();
+  await x.check();
   const failures = () => x.journal().match(/\[Main Process\] Failed to process pending dashboard index entry \(new\.json\):\nSyntaxError/g)?.length ?? 0;
   assert.equal(failures(), 1);
   assert.deepEqual(x.left(), ['new.json']);
   x.drop({ 'new.json': whole.slice(0, 40) });
-  await checkRegistrationInbox();
+  await x.check();
   assert.equal(failures(), 2, 'a changed file is journalled again');
   x.drop({ 'new.json': whole });
-  await checkRegistrationInbox();
+  await x.check();
   assert.equal(x.rows().length, 1);
   assert.deepEqual(x.left(), []);
 });
@@ -207,13 +210,13 @@ test('a database failure keeps the file for a later tick', async (t) => {
   // A folder where the database file should be makes every opening fail.
   fs.mkdirSync(x.paths.centralDbPath, { recursive: true });
   x.drop({ 'wait.json': registration(FULL) });
-  await checkRegistrationInbox();
-  await checkRegistrationInbox();
+  await x.check();
+  await x.check();
   assert.deepEqual(x.left(), ['wait.json']);
   assert.equal(x.journal().match(/Failed to process pending dashboard index entry \(wait\.json\):/g)?.length, 1);
   assert.match(x.console.errors.join('\n'), /^Failed to process pending dashboard index entry \(wait\.json\):/m);
   fs.rmdirSync(x.paths.centralDbPath);
-  await checkRegistrationInbox();
+  await x.check();
   assert.equal(x.rows().length, 1);
   assert.deepEqual(x.left(), []);
 });
@@ -224,10 +227,10 @@ test('a file that cannot be deleted after its row was added is deleted at the ne
     throw Object.assign(new Error('EIO: i/o error, unlink'), { code: 'EIO' });
   });
   x.drop({ 'held.json': registration(FULL) });
-  await checkRegistrationInbox();
+  await x.check();
   assert.deepEqual({ rows: x.rows().length, left: x.left() }, { rows: 1, left: ['held.json'] });
   unlink.mock.restore();
-  await checkRegistrationInbox();
+  await x.check();
   assert.deepEqual({ rows: x.rows().length, left: x.left() }, { rows: 1, left: [] });
   assert.equal(x.windows[1]!.messagesOn(ADDED).length, 1);
 });
@@ -239,7 +242,7 @@ test('a window that cannot be told changes nothing for the others', async (t) =>
   });
   x.windows[3]!.destroy();
   x.drop({ 'r.json': registration(FULL) });
-  await checkRegistrationInbox();
+  await x.check();
   assert.equal(x.rows().length, 1);
   assert.deepEqual(x.left(), []);
   assert.deepEqual(x.windows.map((window) => window.messagesOn(ADDED).length), [1, 0, 1, 0]);
@@ -249,9 +252,9 @@ test('a window that cannot be told changes nothing for the others', async (t) =>
 test('a missing inbox is created by the first tick; its files are handled from the next on', async (t) => {
   const x = freshInbox(t);
   fs.rmSync(x.paths.dashboardsRoot, { recursive: true });
-  await checkRegistrationInbox();
+  await x.check();
   assert.deepEqual(x.left(), []);
   x.drop({ 'a.json': registration({ DASHBOARD_PATH: 'A/DASHBOARD.html' }), 'b.json': registration({ DASHBOARD_PATH: 'B/DASHBOARD.html' }) });
-  await checkRegistrationInbox();
+  await x.check();
   assert.deepEqual(x.rows().map((row) => row.DASHBOARD_PATH).sort(), ['A/DASHBOARD.html', 'B/DASHBOARD.html']);
 });

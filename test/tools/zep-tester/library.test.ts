@@ -11,7 +11,7 @@ import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../.
 import { transferBtOptMetadataFromFilesToDB } from '../../../main/db/metadata-import';
 import { getAllOptimizationsFromDB } from '../../../main/db/opt-mean-results';
 import type { DescriptionPrompt } from '../../../main/metatrader/description-prompt';
-import { checkRegistrationInbox } from '../../../main/metatrader/registration-inbox';
+import { createRegistrationInbox } from '../../../main/metatrader/registration-inbox';
 import type { FakeShell } from '../../../shell/fake-shell';
 import {
   askForDescription,
@@ -58,7 +58,7 @@ test('a new dashboard is a folder with its named page, registered by the applica
   assert.match(html, /<script defer src="zep:\/\/varn-css-js-v1\.0\.9\/js\/page-services\.js"><\/script>/);
   assert.equal(dashboardNameOf(html), 'Breakout <EURUSD> & Co');
 
-  await checkRegistrationInbox();
+  await createRegistrationInbox({ paths, shell }).check();
   const rows = new Map(getAllDashboardIndexEntries(getCentralDB(paths.centralDbPath)).map((row) => [row.DASHBOARD_PATH, row]));
   assert.deepEqual([...rows.keys()].sort(), [made.dashboardPath, again.dashboardPath].sort());
   assert.equal(made.dashboardPath, `Breakout-EURUSD-Co${path.sep}DASHBOARD.html`);
