@@ -4,6 +4,12 @@
 
 /** One dashboard folder. */
 export const DASHBOARD_PAGE = 'DASHBOARD.html';
+/**
+ * The page with a new section, written beside it before it is moved into
+ * place; a name of its own, so that it never meets the application's
+ * temporary file of a save of the same page.
+ */
+export const SECTION_INSERT_TEMPORARY_SUFFIX = '.section.tmp';
 export const DASHBOARD_DB_FOLDER = 'DASHBOARD_DB';
 export const DASHBOARD_DB_FILE = 'zep-dashboard.sqlite';
 export const CONTROL_FILES_FOLDER = 'CONTROL_FILES';

@@ -17,6 +17,8 @@ export const DESCRIPTION_RESPONSE_FILE = 'MESSAGEBOX_RESPONSE.txt';
 export const TEMPORARY_SUFFIX = '.tmp';
 /** Written into the response file when the user cancels the prompt. */
 export const DESCRIPTION_CANCEL_TEXT = '__ZEP_DESCRIPTION_CANCELLED__';
+/** How long the EA waits for the response by default before its run goes on without a description. */
+export const DESCRIPTION_WAIT_SECONDS = 300;
 
 /** In the dashboards root. */
 export const CENTRAL_DB_FILE = 'zep-central-app.sqlite';

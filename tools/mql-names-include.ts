@@ -35,6 +35,7 @@ export function mqlNames(): Record<string, string> {
     ZEP_DESCRIPTION_CANCEL_TEXT: product.DESCRIPTION_CANCEL_TEXT,
     ZEP_TEMPORARY_SUFFIX: product.TEMPORARY_SUFFIX,
     ZEP_DASHBOARD_PAGE: folder.DASHBOARD_PAGE,
+    ZEP_SECTION_INSERT_TEMPORARY_SUFFIX: folder.SECTION_INSERT_TEMPORARY_SUFFIX,
     ZEP_CONTROL_FILES_FOLDER: folder.CONTROL_FILES_FOLDER,
     ZEP_METADATA_INBOX_FOLDER: folder.METADATA_INBOX_FOLDER,
     ZEP_METADATA_PENDING_PREFIX: folder.METADATA_PENDING_PREFIX,
@@ -105,6 +106,8 @@ export function mqlNamesInclude(): string {
   for (const [name, value] of Object.entries(mqlNames())) out.push(`#define ${name} ${mqlStringLiteral(value)}`);
   out.push('', '// Columns of a row of the optimization results table, OPT_CUSTOM last.');
   for (const [name, index] of Object.entries(mqlOptimizationColumnIndexes())) out.push(`#define ${name} ${index}`);
-  out.push(`#define ZEP_OPT_RESULTS_METRIC_COUNT ${OPT_RESULTS_METRIC_COLUMNS.length}`, '', '#endif', '');
+  out.push(`#define ZEP_OPT_RESULTS_METRIC_COUNT ${OPT_RESULTS_METRIC_COLUMNS.length}`);
+  out.push('', '// Seconds the library waits for a run\'s description unless its input says otherwise.');
+  out.push(`#define ZEP_DESCRIPTION_WAIT_SECONDS ${product.DESCRIPTION_WAIT_SECONDS}`, '', '#endif', '');
   return out.join('\n');
 }

@@ -105,28 +105,54 @@ string ZEP_ProductPath(const string relative)
    return ZEP_PRODUCT_FOLDER + ZEP_DIR + relative;
   }
 
-//--- Writes UTF-8 without byte-order mark under a temporary name and moves it into place.
-bool ZEP_WriteTextFile(const string path, const string text)
+//--- Writes the text as UTF-8 without byte-order mark, whole or not at all.
+bool ZEP_WriteWhole(const string path, const string text)
   {
-   string temporary = path + ZEP_TEMPORARY_SUFFIX;
-   int handle = FileOpen(temporary, FILE_WRITE | FILE_BIN | FILE_COMMON);
+   int handle = FileOpen(path, FILE_WRITE | FILE_BIN | FILE_COMMON);
    if(handle == INVALID_HANDLE)
      {
-      Print("ZEP: cannot write ", temporary, ", error ", GetLastError());
+      Print("ZEP: cannot write ", path, ", error ", GetLastError());
       return false;
      }
    uchar bytes[];
-   int count = StringToCharArray(text, bytes, 0, WHOLE_ARRAY, CP_UTF8);
-   if(count > 0)
-      FileWriteArray(handle, bytes, 0, count - 1);
+   // The count includes the terminating zero, which stays out of the file.
+   int count = StringToCharArray(text, bytes, 0, WHOLE_ARRAY, CP_UTF8) - 1;
+   bool whole = count <= 0 || FileWriteArray(handle, bytes, 0, count) == (uint)count;
    FileClose(handle);
-   if(!FileMove(temporary, FILE_COMMON, path, FILE_COMMON | FILE_REWRITE))
+   if(!whole)
      {
-      Print("ZEP: cannot move ", temporary, " to ", path, ", error ", GetLastError());
-      FileDelete(temporary, FILE_COMMON);
-      return false;
+      Print("ZEP: cannot write all of ", path, ", error ", GetLastError());
+      FileDelete(path, FILE_COMMON);
      }
-   return true;
+   return whole;
+  }
+
+//--- Moves a file written under its temporary name onto its own name, replacing what is there.
+bool ZEP_MoveIntoPlace(const string temporary, const string path)
+  {
+   if(FileMove(temporary, FILE_COMMON, path, FILE_COMMON | FILE_REWRITE))
+      return true;
+   Print("ZEP: cannot move ", temporary, " to ", path, ", error ", GetLastError());
+   FileDelete(temporary, FILE_COMMON);
+   return false;
+  }
+
+//--- Writes a file that another program reads: under a temporary name, then moved into place.
+bool ZEP_WriteTextFile(const string path, const string text)
+  {
+   string temporary = path + ZEP_TEMPORARY_SUFFIX;
+   return ZEP_WriteWhole(temporary, text) && ZEP_MoveIntoPlace(temporary, path);
+  }
+
+//--- Waits in real time. In the tester Sleep() moves only the tester's clock,
+//--- so the rest of the time is waited out on the computer's clock.
+void ZEP_Pause(const uint milliseconds)
+  {
+   uint start = GetTickCount();
+   Sleep((int)milliseconds);
+   while(GetTickCount() - start < milliseconds && !IsStopped())
+     {
+     }
   }
 
 //--- The text of a UTF-8 file in Common Files (a byte-order mark dropped), or "" when it cannot be read.
@@ -167,7 +193,9 @@ int ZEP_AskDescription(const string question, const int waitSeconds, string &des
    FileDelete(response, FILE_COMMON);
    if(!ZEP_WriteTextFile(trigger, question))
       return ZEP_TIMED_OUT;
-   uint deadline = GetTickCount() + (uint)MathMax(waitSeconds, 0) * 1000;
+   // Differences of tick counts stay right when the counter wraps.
+   uint start = GetTickCount();
+   uint limit = (uint)MathMax(waitSeconds, 0) * 1000;
    while(!IsStopped())
      {
       if(FileIsExist(response, FILE_COMMON))
@@ -179,9 +207,9 @@ int ZEP_AskDescription(const string question, const int waitSeconds, string &des
          description = answer;
          return ZEP_DESCRIBED;
         }
-      if(GetTickCount() >= deadline)
+      if(GetTickCount() - start >= limit)
          break;
-      Sleep(100);
+      ZEP_Pause(100);
      }
    // A question nobody answered is withdrawn, so a later start does not show it.
    FileDelete(trigger, FILE_COMMON);
@@ -196,10 +224,12 @@ string ZEP_FileVersion(const string path)
 
 //--- Inserts a section before the sections marker of a dashboard page. The
 //--- application saves the same page (notes, deleted sections): the new page
-//--- is written under a temporary name, and moved into place only when the
-//--- page has not changed since it was read; otherwise everything starts again.
+//--- is written under a temporary name of its own, and moved into place only
+//--- when the page has not changed since it was read; otherwise everything
+//--- starts again from the page as it now is.
 bool ZEP_InsertSection(const string pagePath, const string sectionHtml)
   {
+   string temporary = pagePath + ZEP_SECTION_INSERT_TEMPORARY_SUFFIX;
    for(int attempt = 0; attempt < 50 && !IsStopped(); attempt++)
      {
       string before = ZEP_FileVersion(pagePath);
@@ -212,26 +242,15 @@ bool ZEP_InsertSection(const string pagePath, const string sectionHtml)
          Print("ZEP: ", pagePath, " has no place for new sections");
          return false;
         }
-      string updated = StringSubstr(page, 0, at) + sectionHtml + StringSubstr(page, at);
-      string temporary = pagePath + ZEP_TEMPORARY_SUFFIX;
-      int handle = FileOpen(temporary, FILE_WRITE | FILE_BIN | FILE_COMMON);
-      if(handle == INVALID_HANDLE)
+      if(!ZEP_WriteWhole(temporary, StringSubstr(page, 0, at) + sectionHtml + StringSubstr(page, at)))
          return false;
-      uchar bytes[];
-      int count = StringToCharArray(updated, bytes, 0, WHOLE_ARRAY, CP_UTF8);
-      if(count > 0)
-         FileWriteArray(handle, bytes, 0, count - 1);
-      FileClose(handle);
-      if(ZEP_FileVersion(pagePath) != before)
-        {
-         FileDelete(temporary, FILE_COMMON);
-         Sleep(200);
-         continue;
-        }
-      if(FileMove(temporary, FILE_COMMON, pagePath, FILE_COMMON | FILE_REWRITE))
+      // Modification times count whole seconds: a save within the same second
+      // that keeps the size shows only in the text.
+      if(ZEP_FileVersion(pagePath) == before && ZEP_ReadTextFile(pagePath) == page
+         && FileMove(temporary, FILE_COMMON, pagePath, FILE_COMMON | FILE_REWRITE))
          return true;
       FileDelete(temporary, FILE_COMMON);
-      Sleep(200);
+      ZEP_Pause(200);
      }
    Print("ZEP: the page ", pagePath, " kept changing; the section was not added");
    return false;

@@ -22,6 +22,8 @@
 #define ZEP_HOUR_SECONDS 3600
 #define ZEP_DAY_SECONDS 86400
 #define ZEP_YEAR_SECONDS 31557600.0
+//--- The run number of a run whose description the user cancelled.
+#define ZEP_CANCELLED_RUN -1
 
 enum ENUM_ZEP_PERF_CRITERIA
   {
@@ -49,7 +51,7 @@ input group "ZEP (Zeplar dashboards)"
 input bool   InpUseZEP = true;                                            // Use ZEP: record tester runs in a dashboard
 input string InpZEPDashboardName = "My R&D Dashboard";                    // Dashboard name
 input ENUM_ZEP_PERF_CRITERIA InpCustomPerfCriterium = PERF_CRITERIA_PROFIT_FACTOR; // Custom criterion returned by OnTester
-input int    InpZEPDescriptionWaitSeconds = 300;                         // Seconds to wait for the run's description
+input int    InpZEPDescriptionWaitSeconds = ZEP_DESCRIPTION_WAIT_SECONDS; // Seconds to wait for the run's description
 
 //--- One closed position (MQL5) or order (MQL4) of the run, with its results.
 struct ZEP_Trade
@@ -249,10 +251,12 @@ string ZEP_CounterPath(const bool optimization)
   }
 
 //--- Starts a run: its dashboard, its number and its description. False when
-//--- the run does not go on (the user cancelled the description).
+//--- the run is not recorded; its number is then 0, or ZEP_CANCELLED_RUN when
+//--- the user cancelled the description, and the run is stopped.
 bool ZEP_StartRun(const bool optimization)
   {
    zepRunGoesOn = false;
+   zepRunNumber = 0;
    if(!ZEP_EnsureDashboard())
      {
       Print("ZEP: the dashboard '", InpZEPDashboardName, "' could not be written; this run is not recorded");
@@ -265,6 +269,7 @@ bool ZEP_StartRun(const bool optimization)
    if(outcome == ZEP_CANCELLED)
      {
       Print("ZEP: the description of ", kind, " ", zepRunNumber, " was cancelled; the run is stopped as chosen");
+      zepRunNumber = ZEP_CANCELLED_RUN;
 #ifdef __MQL5__
       TesterStop();
 #endif
@@ -1224,10 +1229,12 @@ double ZEP_Criterion(const double ownValue, const ZEP_RunStats &s)
 //--- MQL4 optimizations ------------------------------------------------------
 //--- MQL4 runs every pass in the terminal and tells no one when the last pass
 //--- has run. The progress file holds the optimization's number and
-//--- description; the pass-finished file the tick count and the test period
-//--- of the last pass. A pass that starts soon after the last one ended
-//--- continues the optimization; any later start of the EA in the tester
-//--- finishes it first (results, inputs, walk-forward page, metadata, section).
+//--- description (the number is 0 for an optimization that is not recorded,
+//--- ZEP_CANCELLED_RUN for one the user cancelled); the pass-finished file the
+//--- tick count and the test period of the last pass. A pass that starts soon
+//--- after the last one ended continues the optimization; any later start of
+//--- the EA in the tester finishes it first (results, inputs, walk-forward
+//--- page, metadata, section).
 
 bool ZEP_Mql4PassContinues()
   {
@@ -1240,13 +1247,18 @@ bool ZEP_Mql4PassContinues()
    return elapsed < ZEP_MQL4_PASS_GAP_MS;
   }
 
-void ZEP_FinishMql4Optimization()
+//--- The running optimization's number and description from its progress file.
+void ZEP_ReadMql4Progress()
   {
-   string progress = ZEP_Mql4ControlPath(ZEP_MQL4_OPT_PROGRESS_FILE);
-   string state = ZEP_ReadTextFile(progress);
+   string state = ZEP_ReadTextFile(ZEP_Mql4ControlPath(ZEP_MQL4_OPT_PROGRESS_FILE));
    int at = StringFind(state, "\n");
    zepRunNumber = (int)StringToInteger(at < 0 ? state : StringSubstr(state, 0, at));
    zepDescription = at < 0 ? "" : StringSubstr(state, at + 1);
+  }
+
+void ZEP_FinishMql4Optimization()
+  {
+   ZEP_ReadMql4Progress();
    string parts[];
    int count = StringSplit(ZEP_ReadTextFile(ZEP_Mql4ControlPath(ZEP_MQL4_PASS_FINISHED_FILE)), '\n', parts);
    datetime start = count > 1 ? (datetime)StringToInteger(parts[1]) : 0;
@@ -1254,7 +1266,7 @@ void ZEP_FinishMql4Optimization()
    string table = ZEP_ReadTextFile(ZEP_ResultsPath(ZEP_OPTIMIZATION_RESULTS_FILE_PREFIX, ZEP_OPTIMIZATION_RESULTS_FILE_SUFFIX));
    if(zepRunNumber > 0 && table != "")
       ZEP_FinishOptimization(table, start, end);
-   FileDelete(progress, FILE_COMMON);
+   FileDelete(ZEP_Mql4ControlPath(ZEP_MQL4_OPT_PROGRESS_FILE), FILE_COMMON);
   }
 
 //--- The pass's row of the results table, the table headed by the inputs' names.
@@ -1290,20 +1302,18 @@ void VARN_ZEP_OnInit()
       ZEP_FinishMql4Optimization();
    if(ZEP_IsOptimizing())
      {
-      string progress = ZEP_Mql4ControlPath(ZEP_MQL4_OPT_PROGRESS_FILE);
       if(continuing)
-        {
-         string state = ZEP_ReadTextFile(progress);
-         int at = StringFind(state, "\n");
-         zepRunNumber = (int)StringToInteger(at < 0 ? state : StringSubstr(state, 0, at));
-        }
+         ZEP_ReadMql4Progress();
       else
         {
-         if(!ZEP_StartRun(true))
-            return;
-         ZEP_WriteTextFile(progress, IntegerToString(zepRunNumber) + "\n" + zepDescription);
+         ZEP_StartRun(true);
+         ZEP_WriteTextFile(ZEP_Mql4ControlPath(ZEP_MQL4_OPT_PROGRESS_FILE), IntegerToString(zepRunNumber) + "\n" + zepDescription);
         }
-      zepRunGoesOn = true;
+      // Every pass is a start of the EA: the passes after the first of a
+      // cancelled optimization stop as the first one did, without asking again.
+      if(continuing && zepRunNumber == ZEP_CANCELLED_RUN)
+         ExpertRemove();
+      zepRunGoesOn = zepRunNumber > 0;
       ZEP_WriteTextFile(ZEP_Mql4ControlPath(ZEP_MQL4_PASS_STARTED_FILE), IntegerToString(GetTickCount()));
       return;
      }
@@ -1346,7 +1356,8 @@ void VARN_ZEP_OnTester(double &criterion)
 void VARN_ZEP_OnDeinit()
   {
 #ifdef __MQL4__
-   if(ZEP_IsOptimizing() && zepRunGoesOn)
+   // Every pass, recorded or not, tells the next one that the optimization goes on.
+   if(ZEP_IsOptimizing())
      {
       zepRunGoesOn = false;
       ZEP_WriteTextFile(ZEP_Mql4ControlPath(ZEP_MQL4_PASS_FINISHED_FILE),

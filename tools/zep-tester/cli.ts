@@ -15,13 +15,14 @@ import {
   withdrawQuestion,
   type RunKind,
 } from './library';
+import { DESCRIPTION_WAIT_SECONDS } from '../../common/product-folder';
 import type { AppPaths } from '../../main/app-paths';
 import { EA_FILE_ENCODINGS, eaSourceText, encodeEaSource, type EaFileEncoding, type EaPlatform } from './ea-source';
 import { createIndexDashboards } from './index-dashboards';
 import { playTestRun, type TestRunOptions } from './test-run';
 
 const COMMAND = 'npm run tester --';
-const DEFAULT_TIMEOUT_S = 300;
+const DEFAULT_TIMEOUT_S = DESCRIPTION_WAIT_SECONDS;
 const DEFAULT_BACKTEST_HOURS = 8760;
 /** The options of each command besides --appdata and --help. */
 const COMMAND_OPTIONS: Record<string, readonly string[]> = {
