@@ -10,6 +10,7 @@ import { SUPPORTING_FILES_FOLDER, SUPPORTING_FILE_SETS } from '../../common/app-
 import * as dashboardFolder from '../../common/dashboard-folder';
 import {
   CRITERION_VARIABLE,
+  INCLUDE_BLOCK,
   INIT_INPUT_VARS_FUNCTION,
   PROCESS_INPUT_VAR_FUNCTION,
   VARN_TYPE_CONSTANTS,
@@ -17,10 +18,14 @@ import {
   ZEP_INCLUDE_FILE,
   ZEP_INCLUDE_LINE,
   ZEP_INPUTS,
+  hookBlock,
   hookCall,
   inputRegistrationLine,
   testerCriterionLines,
+  wholeHandler,
 } from '../../common/ea-code-insertions';
+import { DESCRIPTION_WAIT_SECONDS } from '../../common/product-folder';
+import { HANDLER_ENTRIES, lineEndOf, modifySource } from '../../renderer/wizard/modify-source';
 import {
   MQL5_EXAMPLE_EA_FILES,
   MQL_INCLUDE_FILE,
@@ -68,7 +73,21 @@ test('the hooks, the input registration and the inputs the wizard inserts are de
   assert.match(library, new RegExp(`^input bool\\s+${ZEP_INPUTS.useZep}\\b`, 'm'));
   assert.match(library, new RegExp(`^input ENUM_ZEP_PERF_CRITERIA ${ZEP_INPUTS.customPerfCriterion}\\b`, 'm'));
   assert.match(/enum ENUM_ZEP_PERF_CRITERIA\s*\{([^}]*)\}/.exec(library)?.[1] ?? '', new RegExp(`\\b${ZEP_INPUTS.usersOwnMetric}\\b`));
+  // The stand-in waits as long by default.
+  assert.match(library, /^input int\s+InpZEPDescriptionWaitSeconds = ZEP_DESCRIPTION_WAIT_SECONDS;/m);
+  assert.ok(mqlNamesInclude().includes(`\n#define ZEP_DESCRIPTION_WAIT_SECONDS ${DESCRIPTION_WAIT_SECONDS}\n`));
 });
+
+/** The EA as it was before the wizard: every block the wizard writes taken out again. */
+function withoutWizardLines(ea: string): string {
+  const eol = lineEndOf(ea);
+  let text = ea.replace(`${eol}${INCLUDE_BLOCK.join(eol)}${eol}`, '');
+  for (const { name } of HANDLER_ENTRIES) {
+    if (name !== 'OnTick') text = text.replace(`${eol}${eol}${wholeHandler(name).join(eol)}${eol}`, '');
+    if (name !== 'OnTester') text = text.replace(hookBlock(name).map((line) => `  ${line}${eol}`).join(''), '');
+  }
+  return text;
+}
 
 test('the library and the example EAs are named and included as the wizard and deployment name them', () => {
   assert.equal(ZEP_INCLUDE_FILE, MQL_INCLUDE_FILE);
@@ -79,6 +98,8 @@ test('the library and the example EAs are named and included as the wizard and d
     assert.ok(ea.includes(ZEP_INCLUDE_LINE), `${file} includes the library`);
     for (const handler of ['OnInit', 'OnTick', 'OnDeinit', 'OnTesterInit', 'OnTesterDeinit'] as const) assert.ok(ea.includes(hookCall(handler)), `${file}: ${handler}`);
     assert.ok(ea.includes(testerCriterionLines('NULL')[2]!), `${file}: OnTester`);
+    // Prepared exactly as the wizard prepares the EA's own source, to the byte.
+    assert.equal(modifySource(withoutWizardLines(ea), 'mq5'), ea, `${file} as the wizard writes it`);
   }
 });
 

@@ -122,6 +122,16 @@ describe('deployment', () => {
     assert.equal(read(paths.exampleDashboardDbFolder, 'READ_ME.txt'), 'read me');
   });
 
+  test('a build ships every file the four deployments name: a start copies all of them', (t) => {
+    setUp(t);
+    settings.supportingFilesFolder = path.resolve(import.meta.dirname, '..', '..', '..', 'out', 'app', 'dist', 'prod', 'supporting-files');
+    writeFiles(paths.metaTraderRoot, { 'T5/MQL5/.keep': '', 'T4/MQL4/.keep': '' });
+    deployAll();
+    const summaries = journal().filter((line) => /file\(s\)/.test(line));
+    assert.equal(summaries.length, 4);
+    for (const line of summaries) assert.match(line, /^Successfully deployed all \d+ file\(s\)$/);
+  });
+
   test('no terminals: the two skip notices; the other deployments still run', (t) => {
     setUp(t);
     deployAll();
