@@ -53,15 +53,26 @@ string ZEP_EscapeHtml(const string text)
    return out;
   }
 
-//--- A JSON string literal.
+//--- A JSON string literal; every control character escaped, as JSON requires.
 string ZEP_JsonString(const string text)
   {
-   string out = text;
-   StringReplace(out, "\\", "\\\\");
-   StringReplace(out, "\"", "\\\"");
-   StringReplace(out, "\r", "\\r");
-   StringReplace(out, "\n", "\\n");
-   StringReplace(out, "\t", "\\t");
+   string out = "";
+   for(int i = 0; i < StringLen(text); i++)
+     {
+      ushort c = StringGetCharacter(text, i);
+      if(c == '"' || c == '\\')
+         out += "\\" + ShortToString(c);
+      else if(c == '\n')
+         out += "\\n";
+      else if(c == '\r')
+         out += "\\r";
+      else if(c == '\t')
+         out += "\\t";
+      else if(c < 0x20)
+         out += StringFormat("\\u%04x", c);
+      else
+         out += ShortToString(c);
+     }
    return "\"" + out + "\"";
   }
 

@@ -144,7 +144,7 @@ const MQL_BUILT_INS: Record<string, readonly Platform[]> = {
     'ExpertRemove', 'FileClose', 'FileDelete', 'FileGetInteger', 'FileIsExist', 'FileMove', 'FileOpen', 'FileReadArray', 'FileSize',
     'FileWriteArray', 'FileWriteInteger', 'FolderCreate', 'GetLastError', 'GetTickCount', 'IntegerToString', 'IsStopped', 'MQLInfoInteger',
     'MQLInfoString', 'MathAbs', 'MathIsValidNumber', 'MathMax', 'MathMin', 'MathPow', 'MathSqrt', 'Print', 'ShortToString', 'Sleep',
-    'StringFind', 'StringGetCharacter', 'StringLen', 'StringReplace', 'StringSplit', 'StringSubstr', 'StringToCharArray', 'StringToDouble',
+    'StringFind', 'StringFormat', 'StringGetCharacter', 'StringLen', 'StringReplace', 'StringSplit', 'StringSubstr', 'StringToCharArray', 'StringToDouble',
     'StringToInteger', 'SymbolInfoDouble', 'SymbolInfoInteger', 'TesterStatistics', 'TimeCurrent', 'TimeLocal', 'TimeToString', 'TimeToStruct',
     'ACCOUNT_BALANCE', 'ACCOUNT_EQUITY', 'ACCOUNT_MARGIN_LEVEL', 'CP_UTF8', 'ENUM_STATISTICS', 'ENUM_TIMEFRAMES', 'FILE_BIN', 'FILE_COMMON',
     'FILE_MODIFY_DATE', 'FILE_READ', 'FILE_REWRITE', 'FILE_SHARE_READ', 'FILE_SHARE_WRITE', 'FILE_SIZE', 'FILE_WRITE', 'INIT_SUCCEEDED',
