@@ -1,5 +1,6 @@
 // The handler of every page-to-main channel, in the order of the channel
 // table. Handlers that need something of this run take it from `env`.
+import type { HandlerEnv } from './handler-env';
 import type { HandlerTable } from './handler-registry';
 import {
   handleAskMainToProvideWindowsMetaData,
@@ -18,7 +19,7 @@ import {
   handleProcessBtOptMetadataFiles,
   handleSaveOptMeanResultsToDB,
 } from './dashboard-db-handlers';
-import { handleDeleteDashboard } from './metatrader/dashboard-deletion';
+import { deleteDashboardHandler } from './metatrader/dashboard-deletion';
 import {
   handleGetDashboardIndex,
   handleSetDashboardFavourite,
@@ -40,7 +41,7 @@ import { handlePlayNotification } from './notification-sounds';
 import { settingsHandlers } from './settings-handlers';
 import { handleUpdateConfirmed } from './update-flow';
 
-export interface ChannelHandlerEnv {
+export interface ChannelHandlerEnv extends HandlerEnv {
   /** Runs when the launchpad says it is ready: the pollers start (once). */
   onLaunchpadReady: () => void;
   /** The exchange with the EA whose question the pages answer. */
@@ -63,7 +64,7 @@ export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
     'set-dashboard-notes': handleSetDashboardNotes,
     'set-dashboard-last-opened': handleSetDashboardLastOpened,
     'export-dashboard-zip': handleExportDashboardZip,
-    'delete-dashboard': handleDeleteDashboard,
+    'delete-dashboard': deleteDashboardHandler(env),
     'import-dashboard-zip': handleImportDashboardZip,
     'get-version-info': handleGetVersionInfo,
     'navigate-to': handleNavigateTo,

@@ -219,7 +219,7 @@ function registerChannels(run: Run, shell: Shell): Pollers {
     pollers.description.start();
     pollers.inbox.start();
   };
-  registerHandlers({ shell, isPageWindow }, channelHandlers({ onLaunchpadReady, descriptionPrompt }));
+  registerHandlers({ shell, isPageWindow }, channelHandlers({ paths: run.paths, shell, onLaunchpadReady, descriptionPrompt }));
   return pollers;
 }
 

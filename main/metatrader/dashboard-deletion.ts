@@ -9,10 +9,9 @@ import { parsePayload } from '../../common/channels';
 import { payloadOf } from '../../common/payloads';
 import type { FailureRecord, SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
-import { appPaths } from '../app-paths';
-import { appShell } from '../app-shell';
 import { deleteDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../db/central-db';
 import { closeDashboardDB } from '../db/dashboard-db';
+import type { HandlerEnv } from '../handler-env';
 import { reportHandlerFailure } from '../handler-failure';
 import { messageOf } from '../support/error-message';
 import { contextOf } from '../window-context';
@@ -23,30 +22,35 @@ import { sendToPage } from '../page-messages';
 
 export const DELETE_PROGRESS_INTERVAL = 25;
 
-export async function handleDeleteDashboard(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord | FailureRecord<{ message: string }>> {
-  try {
-    const { id, dashboardPath } = payloadOf(parsePayload('delete-dashboard', [request]));
-    const sentFolder = indexedDashboardFolderFromPath(dashboardPath);
-    const row = getAllDashboardIndexEntries(getCentralDB(appPaths().centralDbPath)).find((entry) => entry.ID === id);
-    if (!row) throw new Error(`No dashboard index row has the ID ${id}`);
-    const folder = indexedDashboardFolderFromPath(row.DASHBOARD_PATH);
-    if (!isSameFolder(folder, sentFolder)) throw new Error(`The dashboard path ${dashboardPath} is not the path of dashboard ${id}`);
+type DeletionAnswer = SuccessRecord | FailureRecord<{ message: string }>;
 
-    await closeWindowsOf(folder, sender);
-    closeDashboardDB(path.basename(folder));
-    if (isLink(folder)) {
-      // The user's link to a folder elsewhere: it goes, what it points to stays.
-      await unlinkWithRetry(folder);
-      sendToPage(sender, 'delete-dashboard-progress', { id, deletedCount: 1 });
-    } else if (fs.existsSync(folder)) {
-      await removeFolderWithProgress(folder, (deletedCount) => sendToPage(sender, 'delete-dashboard-progress', { id, deletedCount }));
+/** The handler of delete-dashboard. */
+export function deleteDashboardHandler({ paths, shell }: HandlerEnv) {
+  return async (sender: ShellWindow | null, request: unknown): Promise<DeletionAnswer> => {
+    try {
+      const { id, dashboardPath } = payloadOf(parsePayload('delete-dashboard', [request]));
+      const sentFolder = indexedDashboardFolderFromPath(dashboardPath, paths.dashboardsRoot);
+      const row = getAllDashboardIndexEntries(getCentralDB(paths.centralDbPath)).find((entry) => entry.ID === id);
+      if (!row) throw new Error(`No dashboard index row has the ID ${id}`);
+      const folder = indexedDashboardFolderFromPath(row.DASHBOARD_PATH, paths.dashboardsRoot);
+      if (!isSameFolder(folder, sentFolder)) throw new Error(`The dashboard path ${dashboardPath} is not the path of dashboard ${id}`);
+
+      await closeWindowsOf(shell.windows.all(), folder, sender);
+      closeDashboardDB(path.basename(folder));
+      if (isLink(folder)) {
+        // The user's link to a folder elsewhere: it goes, what it points to stays.
+        await unlinkWithRetry(folder);
+        sendToPage(sender, 'delete-dashboard-progress', { id, deletedCount: 1 });
+      } else if (fs.existsSync(folder)) {
+        await removeFolderWithProgress(folder, (deletedCount) => sendToPage(sender, 'delete-dashboard-progress', { id, deletedCount }));
+      }
+      deleteDashboardIndexEntry(getCentralDB(paths.centralDbPath), id);
+      return { success: true };
+    } catch (error) {
+      reportHandlerFailure('Failed to delete dashboard:', error, 'stack');
+      return { success: false, message: messageOf(error) };
     }
-    deleteDashboardIndexEntry(getCentralDB(appPaths().centralDbPath), id);
-    return { success: true };
-  } catch (error) {
-    reportHandlerFailure('Failed to delete dashboard:', error, 'stack');
-    return { success: false, message: messageOf(error) };
-  }
+  };
 }
 
 /**
@@ -76,8 +80,8 @@ export async function removeFolderWithProgress(folder: string, onProgress: (coun
 }
 
 /** Every window of the dashboard but the asking one is destroyed without asking its page. */
-async function closeWindowsOf(folder: string, sender: ShellWindow | null): Promise<void> {
-  for (const window of appShell().windows.all()) {
+async function closeWindowsOf(windows: ShellWindow[], folder: string, sender: ShellWindow | null): Promise<void> {
+  for (const window of windows) {
     const windowFolder = contextOf(window).zepDashboardRootFolder;
     if (windowFolder === undefined || !isSameFolder(folder, windowFolder)) continue;
     await releaseHeldPageFile(window);

@@ -6,16 +6,8 @@
 // out of it stay refused.
 import fs from 'node:fs';
 import path from 'node:path';
-import { appPaths } from '../app-paths';
 import { isInsideAllowingLinkedEntries } from '../support/path-containment';
 import { DASHBOARD_PATH_REFUSAL, isFolderDirectlyInsideRoot, resolvePathInsideDashboardsRoot } from './dashboard-paths';
-
-/** The dashboard folder that a dashboard path names, one level below the root; throws DASHBOARD_PATH_REFUSAL for any other place. */
-export function dashboardFolderFromPath(dashboardPath: unknown): string {
-  const folder = resolvePathInsideDashboardsRoot(dashboardPath);
-  checkDashboardFolder(folder);
-  return folder;
-}
 
 /**
  * The folder that an index row's dashboard path names, for export and
@@ -23,15 +15,14 @@ export function dashboardFolderFromPath(dashboardPath: unknown): string {
  * kept from older versions may name a folder inside a group folder. Throws
  * DASHBOARD_PATH_REFUSAL for any other place.
  */
-export function indexedDashboardFolderFromPath(dashboardPath: unknown): string {
-  const folder = resolvePathInsideDashboardsRoot(dashboardPath);
-  if (!isReachableInDashboardsRoot(folder)) throw new Error(DASHBOARD_PATH_REFUSAL);
+export function indexedDashboardFolderFromPath(dashboardPath: unknown, dashboardsRoot: string): string {
+  const folder = resolvePathInsideDashboardsRoot(dashboardPath, { dashboardsRoot });
+  if (!isReachableInDashboardsRoot(folder, dashboardsRoot)) throw new Error(DASHBOARD_PATH_REFUSAL);
   return folder;
 }
 
 /** Throws DASHBOARD_PATH_REFUSAL unless the folder is a dashboard folder's place (one level below the root); it need not exist. */
-export function checkDashboardFolder(folder: string): void {
-  const root = appPaths().dashboardsRoot;
+export function checkDashboardFolder(folder: string, root: string): void {
   if (!isFolderDirectlyInsideRoot(folder, root) || !isReachableInDashboardsRoot(folder, root)) throw new Error(DASHBOARD_PATH_REFUSAL);
 }
 
@@ -40,7 +31,7 @@ export function checkDashboardFolder(folder: string): void {
  * the entry of the root that it lies in: the root's own folder, or the target
  * of a dashboard folder that is a link in the root. The path need not exist.
  */
-export function isReachableInDashboardsRoot(target: string, root = appPaths().dashboardsRoot): boolean {
+export function isReachableInDashboardsRoot(target: string, root: string): boolean {
   return isInsideAllowingLinkedEntries(root, target);
 }
 

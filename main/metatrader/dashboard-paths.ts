@@ -7,14 +7,12 @@
 import path from 'node:path';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { DASHBOARDS_ROOT_FOLDER, IMPORT_STAGING_PREFIX } from '../../common/product-folder';
-import { appPaths } from '../app-paths';
 import { hasControlCharacter, isInsideFolder, withUnifiedSeparators } from '../support/path-containment';
 
 export const DASHBOARD_PATH_REFUSAL = `Invalid dashboard path - refusing to operate outside the ${DASHBOARDS_ROOT_FOLDER} folder`;
 
 export interface DashboardsRootOptions {
-  /** The dashboards root; by default the one of this run. */
-  dashboardsRoot?: string;
+  dashboardsRoot: string;
   pathFlavour?: path.PlatformPath;
 }
 
@@ -30,8 +28,8 @@ function followsWindowsRules(flavour: path.PlatformPath): boolean {
  * out of the root and a control character are refused). The folder need not
  * exist.
  */
-export function resolvePathInsideDashboardsRoot(dashboardPath: unknown, options: DashboardsRootOptions = {}): string {
-  const { dashboardsRoot = appPaths().dashboardsRoot, pathFlavour: p = path } = options;
+export function resolvePathInsideDashboardsRoot(dashboardPath: unknown, options: DashboardsRootOptions): string {
+  const { dashboardsRoot, pathFlavour: p = path } = options;
   if (typeof dashboardPath === 'string' && hasControlCharacter(dashboardPath)) throw new Error(DASHBOARD_PATH_REFUSAL);
   const root = p.resolve(dashboardsRoot);
   const folder = p.dirname(p.resolve(root, typeof dashboardPath === 'string' ? withUnifiedSeparators(dashboardPath, p) : ''));
@@ -73,8 +71,8 @@ export function isImportStagingName(name: string): boolean {
 }
 
 /** The name of the root's entry that a dashboard path lies in (its folder, or the group folder of a nested one); null for a refused path. */
-export function rootEntryOfDashboardPath(dashboardPath: unknown, options: DashboardsRootOptions = {}): string | null {
-  const { dashboardsRoot = appPaths().dashboardsRoot, pathFlavour: p = path } = options;
+export function rootEntryOfDashboardPath(dashboardPath: unknown, options: DashboardsRootOptions): string | null {
+  const { dashboardsRoot, pathFlavour: p = path } = options;
   try {
     const folder = resolvePathInsideDashboardsRoot(dashboardPath, { dashboardsRoot, pathFlavour: p });
     return p.relative(p.resolve(dashboardsRoot), folder).split(p.sep)[0]!;

@@ -192,7 +192,7 @@ export async function handleCopyCsvToDownloads(sender: ShellWindow | null, reque
 /** The page file of a dashboard window, refused for any page outside a dashboard folder in the dashboards root. */
 function savablePageFileOf(window: ShellWindow): string {
   const dashboard = dashboardFolderOf(window);
-  checkDashboardFolder(dashboard);
+  checkDashboardFolder(dashboard, appPaths().dashboardsRoot);
   const file = pageFileOf(window);
   if (!isInsideFolder(dashboard, file, { followLinks: true })) throw new Error(`The page ${file} lies outside its dashboard folder`);
   return file;

@@ -15,6 +15,7 @@ import type { ZipArchive } from 'archiver';
 import Database from 'better-sqlite3';
 import { CANCELLED_SAVE_DIALOG, type DashboardExportProgress, type FailureRecord, type SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
+import { appPaths } from '../app-paths';
 import { appShell } from '../app-shell';
 import { dashboardDatabasePath } from '../db/dashboard-db';
 import { reportHandlerFailure } from '../handler-failure';
@@ -44,7 +45,7 @@ export interface ExportEntry {
 export async function handleExportDashboardZip(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ path: string }> | FailureRecord<{ message: string }>> {
   try {
     const { dashboardName, dashboardPath } = payloadOf(parsePayload('export-dashboard-zip', [request]));
-    const folder = indexedDashboardFolderFromPath(dashboardPath);
+    const folder = indexedDashboardFolderFromPath(dashboardPath, appPaths().dashboardsRoot);
     const chosen = await askForSavePath({
       title: 'Export Dashboard as Zip',
       fileName: exportFileName(dashboardName ?? path.basename(folder)),

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { DASHBOARD_PAGE } from '../../../common/dashboard-folder';
 import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../main/db/dashboard-db';
-import { handleDeleteDashboard, removeFolderWithProgress } from '../../../main/metatrader/dashboard-deletion';
+import { deleteDashboardHandler, removeFolderWithProgress } from '../../../main/metatrader/dashboard-deletion';
 import { isSameFolder } from '../../../main/metatrader/dashboard-folder';
 import { DASHBOARD_PATH_REFUSAL } from '../../../main/metatrader/dashboard-paths';
 import { handleOpenAndLockFile } from '../../../main/metatrader/page-file-access';
@@ -32,6 +32,7 @@ const rowIds = (app: TestApp) => getAllDashboardIndexEntries(getCentralDB(app.pa
 test('deletion closes the dashboard\'s other windows and database first, removes the folder with progress, then the row', async (t) => {
   captureConsole(t);
   const app = freshApp('delete');
+  const deleteDashboard = deleteDashboardHandler(app);
   // 59 files and the database file that opening the dashboard creates.
   const folder = app.dashboard('Alpha EA', manyFiles(59));
   const other = app.dashboard('Beta EA');
@@ -49,7 +50,7 @@ test('deletion closes the dashboard\'s other windows and database first, removes
   const atClose: unknown[] = [];
   page.on('closed', () => atClose.push({ heldHandles: openDescriptorsOn(pageFile), pageThere: fs.existsSync(pageFile), dbOpen: db.open }));
 
-  assert.deepEqual(await handleDeleteDashboard(indexPage, request), { success: true });
+  assert.deepEqual(await deleteDashboard(indexPage, request), { success: true });
   assert.deepEqual(atClose, [{ heldHandles: 0, pageThere: true, dbOpen: true }]);
   assert.equal(page.isDestroyed() && comparison.isDestroyed(), true);
   assert.equal(otherWindow.isDestroyed() || indexPage.isDestroyed(), false);
@@ -91,20 +92,22 @@ test('progress counts files only: 25, 50 and 50 again for fifty; one 0 for empty
 test('a dashboard whose folder is gone: no progress, the row is deleted', async (t) => {
   captureConsole(t);
   const app = freshApp('delete-missing');
+  const deleteDashboard = deleteDashboardHandler(app);
   const request = indexed(app, 'Gone EA');
   const indexPage = await app.plainWindow(path.join(app.paths.dashboardsRoot, 'DASHBOARD-INDEX.html'));
-  assert.deepEqual(await handleDeleteDashboard(indexPage, request), { success: true });
+  assert.deepEqual(await deleteDashboard(indexPage, request), { success: true });
   assert.deepEqual(indexPage.messagesOn('delete-dashboard-progress'), []);
   assert.deepEqual(rowIds(app), []);
   // Nobody to report to: the deletion still goes through.
   const again = indexed(app, 'Alpha EA');
   app.dashboard('Alpha EA', manyFiles(30));
-  assert.deepEqual(await handleDeleteDashboard(null, again), { success: true });
+  assert.deepEqual(await deleteDashboard(null, again), { success: true });
 });
 
 test('paths that name no dashboard folder of the row are refused before anything is touched', async (t) => {
   captureConsole(t);
   const app = freshApp('delete-refused');
+  const deleteDashboard = deleteDashboardHandler(app);
   const folder = app.dashboard('Alpha EA', manyFiles(5));
   app.dashboard('Beta EA');
   const alpha = indexed(app, 'Alpha EA');
@@ -138,7 +141,7 @@ test('paths that name no dashboard folder of the row are refused before anything
     [null, /id as a whole number/],
   ];
   for (const [request, refusal] of refused) {
-    const answer = await handleDeleteDashboard(null, request);
+    const answer = await deleteDashboard(null, request);
     assert.equal(answer.success, false, JSON.stringify(request));
     assert.match((answer as { message: string }).message, refusal, JSON.stringify(request));
   }
@@ -152,6 +155,7 @@ test('paths that name no dashboard folder of the row are refused before anything
 test('a legacy row of a nested folder deletes that folder alone; a dashboard folder that is a link loses the link, never its target', async (t) => {
   captureConsole(t);
   const app = freshApp('delete-nested');
+  const deleteDashboard = deleteDashboardHandler(app);
   const inner = app.dashboard(path.join('Group', 'Inner'), manyFiles(3));
   const group = path.dirname(inner);
   const sibling = app.dashboard(path.join('Group', 'Other'));
@@ -161,7 +165,7 @@ test('a legacy row of a nested folder deletes that folder alone; a dashboard fol
   const groupWindow = await app.plainWindow(path.join(group, 'notes.html'));
   Object.assign(contextOf(groupWindow), { zepDashboardId: 'Group', zepDashboardRootFolder: group });
 
-  assert.deepEqual(await handleDeleteDashboard(null, { id: nested.ID, dashboardPath: `Group/Inner/${DASHBOARD_PAGE}` }), { success: true });
+  assert.deepEqual(await deleteDashboard(null, { id: nested.ID, dashboardPath: `Group/Inner/${DASHBOARD_PAGE}` }), { success: true });
   assert.equal(fs.existsSync(inner), false);
   assert.deepEqual(fs.readdirSync(group), ['Other']);
   assert.deepEqual([innerWindow.isDestroyed(), siblingWindow.isDestroyed(), groupWindow.isDestroyed()], [true, false, false]);
@@ -173,7 +177,7 @@ test('a legacy row of a nested folder deletes that folder alone; a dashboard fol
   fs.symlinkSync(target, link);
   const linked = indexed(app, 'Linked');
   const indexPage = await app.plainWindow(path.join(app.paths.dashboardsRoot, 'DASHBOARD-INDEX.html'));
-  assert.deepEqual(await handleDeleteDashboard(indexPage, linked), { success: true });
+  assert.deepEqual(await deleteDashboard(indexPage, linked), { success: true });
   assert.equal(fs.existsSync(link) || fs.lstatSync(link, { throwIfNoEntry: false }) !== undefined, false);
   assert.deepEqual(fs.readdirSync(target, { recursive: true }), targetListing);
   assert.deepEqual(indexPage.messagesOn('delete-dashboard-progress'), [[{ id: linked.id, deletedCount: 1 }]]);
@@ -183,6 +187,7 @@ test('a legacy row of a nested folder deletes that folder alone; a dashboard fol
 test('a file held by another program is tried again; one that stays held fails the deletion, which a second one finishes', async (t) => {
   captureConsole(t);
   const app = freshApp('delete-locked');
+  const deleteDashboard = deleteDashboardHandler(app);
   const folder = app.dashboard('Alpha EA', manyFiles(30));
   const request = indexed(app, 'Alpha EA');
   const held = path.join(folder, 'DATA_1', 'file-1.csv');
@@ -197,7 +202,7 @@ test('a file held by another program is tried again; one that stays held fails t
     return unlink(file);
   });
 
-  const failed = await handleDeleteDashboard(null, request);
+  const failed = await deleteDashboard(null, request);
   assert.equal(failed.success, false);
   assert.match((failed as { message: string }).message, /EBUSY/);
   assert.equal(heldTries, 5);
@@ -207,7 +212,7 @@ test('a file held by another program is tried again; one that stays held fails t
   heldTries = 0;
   releaseAfter = 2;
   const progress = await app.plainWindow(path.join(app.paths.dashboardsRoot, 'DASHBOARD-INDEX.html'));
-  assert.deepEqual(await handleDeleteDashboard(progress, request), { success: true });
+  assert.deepEqual(await deleteDashboard(progress, request), { success: true });
   assert.equal(heldTries, 3);
   assert.equal(fs.existsSync(folder), false);
   assert.deepEqual(rowIds(app), []);
@@ -217,6 +222,7 @@ test('a file held by another program is tried again; one that stays held fails t
 test('a file that the EA writes into an already emptied folder fails the deletion and keeps the row', async (t) => {
   captureConsole(t);
   const app = freshApp('delete-race');
+  const deleteDashboard = deleteDashboardHandler(app);
   const folder = app.dashboard('Alpha EA', { 'A/one.txt': '1', 'B/two.txt': '2' });
   const request = indexed(app, 'Alpha EA');
   const rmdir = fs.promises.rmdir;
@@ -228,10 +234,10 @@ test('a file that the EA writes into an already emptied folder fails the deletio
     }
     return rmdir(dir);
   });
-  const answer = await handleDeleteDashboard(null, request);
+  const answer = await deleteDashboard(null, request);
   assert.match((answer as { message: string }).message, /ENOTEMPTY/);
   assert.deepEqual(rowIds(app), [request.id]);
-  assert.deepEqual(await handleDeleteDashboard(null, request), { success: true });
+  assert.deepEqual(await deleteDashboard(null, request), { success: true });
   assert.equal(fs.existsSync(folder), false);
 });
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import { computeAppPaths, setAppPaths } from '../../../main/app-paths';
 import {
   DASHBOARD_PATH_REFUSAL,
   dashboardFolderOfPagePath,
@@ -45,12 +44,6 @@ test('a dashboard path resolves to its folder below the root, and anything that 
   for (const [dashboardPath, options, expected] of cases) {
     assert.equal(resolved(dashboardPath, options), expected, `${String(dashboardPath)} (${options.pathFlavour === path.win32 ? 'Windows' : 'POSIX'})`);
   }
-});
-
-test('the root of this run is the default', () => {
-  const paths = computeAppPaths({ appData: '/data/Roaming', home: '/home/ann', isPackaged: true, pathFlavour: path.posix });
-  setAppPaths(paths);
-  assert.equal(resolvePathInsideDashboardsRoot('X/DASHBOARD.html', { pathFlavour: path.posix }), path.posix.join(paths.dashboardsRoot, 'X'));
 });
 
 test('only a plain folder name one level below the root is a dashboard folder place', () => {
