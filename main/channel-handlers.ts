@@ -27,15 +27,9 @@ import {
   handleSetDashboardNotes,
 } from './metatrader/dashboard-index-handlers';
 import type { DescriptionPrompt } from './metatrader/description-prompt';
-import {
-  handleCopyCsvToDownloads,
-  handleGetFileInfo,
-  handleOpenAndLockFile,
-  handleSaveHtml,
-  handleSaveTextFileToDisk,
-} from './metatrader/page-file-access';
+import { pageFileHandlers } from './metatrader/page-file-access';
 import { handleGetWFCFiles } from './metatrader/wfc-files';
-import { handleExportDashboardZip } from './metatrader/zip-export';
+import { exportDashboardZipHandler } from './metatrader/zip-export';
 import { handleImportDashboardZip } from './metatrader/zip-import';
 import { handlePlayNotification } from './notification-sounds';
 import { settingsHandlers } from './settings-handlers';
@@ -49,6 +43,7 @@ export interface ChannelHandlerEnv extends HandlerEnv {
 }
 
 export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
+  const pageFiles = pageFileHandlers(env);
   return {
     'send-diagnostic': handleSendDiagnostic,
     'play-notification': handlePlayNotification,
@@ -63,7 +58,7 @@ export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
     'set-dashboard-favourite': handleSetDashboardFavourite,
     'set-dashboard-notes': handleSetDashboardNotes,
     'set-dashboard-last-opened': handleSetDashboardLastOpened,
-    'export-dashboard-zip': handleExportDashboardZip,
+    'export-dashboard-zip': exportDashboardZipHandler(env),
     'delete-dashboard': deleteDashboardHandler(env),
     'import-dashboard-zip': handleImportDashboardZip,
     'get-version-info': handleGetVersionInfo,
@@ -72,11 +67,11 @@ export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
     'zoom-in': handleZoomIn,
     'zoom-out': handleZoomOut,
     'zoom-reset': handleResetZoom,
-    'open-and-lock-file': handleOpenAndLockFile,
-    'save-html': handleSaveHtml,
-    'get-file-info': handleGetFileInfo,
-    'save-Text-File-To-Disk': handleSaveTextFileToDisk,
-    'copy-csv-to-downloads': handleCopyCsvToDownloads,
+    'open-and-lock-file': pageFiles.handleOpenAndLockFile,
+    'save-html': pageFiles.handleSaveHtml,
+    'get-file-info': pageFiles.handleGetFileInfo,
+    'save-Text-File-To-Disk': pageFiles.handleSaveTextFileToDisk,
+    'copy-csv-to-downloads': pageFiles.handleCopyCsvToDownloads,
     'get-wfc-files': handleGetWFCFiles,
     'quit-app': handleQuitApp,
     ...settingsHandlers,

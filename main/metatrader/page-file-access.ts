@@ -9,8 +9,8 @@ import { parsePayload } from '../../common/channels';
 import { payloadOf } from '../../common/payloads';
 import { DASHBOARD_DB_FOLDER } from '../../common/dashboard-folder';
 import { CANCELLED_SAVE_DIALOG, type FailureRecord, type FileInfo, type SuccessRecord } from '../../common/records';
-import type { ServedFile, ShellWindow } from '../../shell/types';
-import { appPaths } from '../app-paths';
+import type { ServedFile, Shell, ShellWindow } from '../../shell/types';
+import type { HandlerEnv } from '../handler-env';
 import { messageOf } from '../support/error-message';
 import { sendDiagnostic } from '../journal';
 import { isInsideFolder } from '../support/path-containment';
@@ -51,12 +51,23 @@ const heldPageFiles = new Map<ShellWindow, HeldPageFile>();
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export async function handleOpenAndLockFile(sender: ShellWindow | null): Promise<ErrorAnswer> {
+/** The handlers of what a page does with its files, on this run's dashboards root and dialogs. */
+export function pageFileHandlers({ paths, shell }: HandlerEnv) {
+  return {
+    handleOpenAndLockFile: (sender: ShellWindow | null) => openAndLockFile(paths.dashboardsRoot, sender),
+    handleSaveHtml,
+    handleGetFileInfo,
+    handleSaveTextFileToDisk,
+    handleCopyCsvToDownloads: (sender: ShellWindow | null, request: unknown) => copyCsvToDownloads(paths.dashboardsRoot, shell, sender, request),
+  };
+}
+
+async function openAndLockFile(dashboardsRoot: string, sender: ShellWindow | null): Promise<ErrorAnswer> {
   let window: ShellWindow;
   let file: string;
   try {
     window = liveSender(sender);
-    file = savablePageFileOf(window);
+    file = savablePageFileOf(window, dashboardsRoot);
   } catch (error) {
     console.error('Error opening the page file for saving:', error);
     sendDiagnostic(`Error saving file. Error: ${messageOf(error)}`);
@@ -116,7 +127,7 @@ export async function releaseHeldPageFile(window: ShellWindow): Promise<void> {
  * it was opened (the EA may have added a section meanwhile), unless the page
  * has read it in its present state since: the page's text then holds that write.
  */
-export async function handleSaveHtml(sender: ShellWindow | null, pageHtml: unknown): Promise<ErrorAnswer> {
+async function handleSaveHtml(sender: ShellWindow | null, pageHtml: unknown): Promise<ErrorAnswer> {
   if (!sender || sender.isDestroyed()) return { success: false, error: SENDER_GONE };
   const held = heldPageFiles.get(sender);
   if (!held) return { success: false, error: NO_PAGE_FILE_OPEN };
@@ -144,7 +155,7 @@ function isPageFileAsKnown(window: ShellWindow, held: HeldPageFile, now: fs.Stat
 }
 
 /** Existence and modification time of a path relative to the page folder; logs nothing. */
-export async function handleGetFileInfo(sender: ShellWindow | null, relativePath: unknown): Promise<FileInfo> {
+async function handleGetFileInfo(sender: ShellWindow | null, relativePath: unknown): Promise<FileInfo> {
   try {
     const window = liveSender(sender);
     const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), payloadOf(parsePayload('get-file-info', [relativePath])), { allowSelf: true });
@@ -155,7 +166,7 @@ export async function handleGetFileInfo(sender: ShellWindow | null, relativePath
   }
 }
 
-export async function handleSaveTextFileToDisk(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ fullPath: string }> | FailureRecord<{ error: string }>> {
+async function handleSaveTextFileToDisk(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ fullPath: string }> | FailureRecord<{ error: string }>> {
   try {
     const window = liveSender(sender);
     const { relativePath, contents } = payloadOf(parsePayload('save-Text-File-To-Disk', [request]));
@@ -171,13 +182,18 @@ export async function handleSaveTextFileToDisk(sender: ShellWindow | null, reque
   }
 }
 
-export async function handleCopyCsvToDownloads(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ path: string }> | FailureRecord<{ message: string }>> {
+async function copyCsvToDownloads(
+  dashboardsRoot: string,
+  shell: Shell,
+  sender: ShellWindow | null,
+  request: unknown,
+): Promise<SuccessRecord<{ path: string }> | FailureRecord<{ message: string }>> {
   try {
     const window = liveSender(sender);
     const { relativeSourcePath, downloadName } = payloadOf(parsePayload('copy-csv-to-downloads', [request]));
-    const source = () => resolveInsideFolder(accessFolderOf(window), appPaths().dashboardsRoot, relativeSourcePath);
+    const source = () => resolveInsideFolder(accessFolderOf(window), dashboardsRoot, relativeSourcePath);
     if (!(await fs.promises.stat(source())).isFile()) throw new Error(`Not a file: ${relativeSourcePath}`);
-    const destination = await askForSavePath({ title: 'Save CSV File', fileName: downloadName, filter: { name: 'CSV Files', extensions: ['csv'] } });
+    const destination = await askForSavePath(shell, { title: 'Save CSV File', fileName: downloadName, filter: { name: 'CSV Files', extensions: ['csv'] } });
     if (destination === null) return { success: false, message: CANCELLED_SAVE_DIALOG };
     // Checked again: the dialog may have stood open for a long while.
     await fs.promises.copyFile(source(), destination);
@@ -190,9 +206,9 @@ export async function handleCopyCsvToDownloads(sender: ShellWindow | null, reque
 }
 
 /** The page file of a dashboard window, refused for any page outside a dashboard folder in the dashboards root. */
-function savablePageFileOf(window: ShellWindow): string {
+function savablePageFileOf(window: ShellWindow, dashboardsRoot: string): string {
   const dashboard = dashboardFolderOf(window);
-  checkDashboardFolder(dashboard, appPaths().dashboardsRoot);
+  checkDashboardFolder(dashboard, dashboardsRoot);
   const file = pageFileOf(window);
   if (!isInsideFolder(dashboard, file, { followLinks: true })) throw new Error(`The page ${file} lies outside its dashboard folder`);
   return file;

@@ -1,8 +1,7 @@
 // The save dialog of the operations that write a file where the user wants
 // it: attached to no window, proposing a file name in the Downloads folder.
 import path from 'node:path';
-import type { FileFilter } from '../../shell/types';
-import { appShell } from '../app-shell';
+import type { FileFilter, Shell } from '../../shell/types';
 
 export interface SaveQuestion {
   title: string;
@@ -12,8 +11,7 @@ export interface SaveQuestion {
 }
 
 /** The chosen path, or null when the dialog was cancelled or gave none. */
-export async function askForSavePath({ title, fileName, filter }: SaveQuestion): Promise<string | null> {
-  const shell = appShell();
+export async function askForSavePath(shell: Shell, { title, fileName, filter }: SaveQuestion): Promise<string | null> {
   const { canceled, filePath } = await shell.dialogs.showSaveDialog({
     title,
     defaultPath: path.join(shell.app.getPath('downloads'), plainFileName(fileName)),

@@ -9,7 +9,6 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { TEMPORARY_SUFFIX } from '../../common/product-folder';
-import { appPaths } from '../app-paths';
 import { getAllDashboardIndexEntries, getCentralDB } from '../db/central-db';
 import { sendDiagnostic } from '../journal';
 import { messageOf } from '../support/error-message';
@@ -30,8 +29,8 @@ export interface ExportWork {
 }
 
 /** Notes the export of `output` down and makes its work folder, before anything of it is written. */
-export async function startExportWork(output: string): Promise<ExportWork> {
-  const work = path.join(appPaths().perUserDataFolder, EXPORT_WORK_FOLDER);
+export async function startExportWork(perUserDataFolder: string, output: string): Promise<ExportWork> {
+  const work = path.join(perUserDataFolder, EXPORT_WORK_FOLDER);
   const id = randomBytes(6).toString('hex');
   const temporary = `${output}.${id}${TEMPORARY_SUFFIX}`;
   const note = path.join(work, `${id}${NOTE_EXTENSION}`);

@@ -14,10 +14,9 @@ import { payloadOf } from '../../common/payloads';
 import type { ZipArchive } from 'archiver';
 import Database from 'better-sqlite3';
 import { CANCELLED_SAVE_DIALOG, type DashboardExportProgress, type FailureRecord, type SuccessRecord } from '../../common/records';
-import type { ShellWindow } from '../../shell/types';
-import { appPaths } from '../app-paths';
-import { appShell } from '../app-shell';
+import type { Shell, ShellWindow } from '../../shell/types';
 import { dashboardDatabasePath } from '../db/dashboard-db';
+import type { HandlerEnv } from '../handler-env';
 import { reportHandlerFailure } from '../handler-failure';
 import { messageOf } from '../support/error-message';
 import { sendDiagnostic } from '../journal';
@@ -42,22 +41,27 @@ export interface ExportEntry {
   full: string;
 }
 
-export async function handleExportDashboardZip(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ path: string }> | FailureRecord<{ message: string }>> {
-  try {
-    const { dashboardName, dashboardPath } = payloadOf(parsePayload('export-dashboard-zip', [request]));
-    const folder = indexedDashboardFolderFromPath(dashboardPath, appPaths().dashboardsRoot);
-    const chosen = await askForSavePath({
-      title: 'Export Dashboard as Zip',
-      fileName: exportFileName(dashboardName ?? path.basename(folder)),
-      filter: { name: 'Zip Files', extensions: ['zip'] },
-    });
-    if (chosen === null) return { success: false, message: CANCELLED_SAVE_DIALOG };
-    await writeDashboardZip(folder, chosen, (progress) => sendToPage(sender, 'export-dashboard-progress', progress));
-    return { success: true, path: chosen };
-  } catch (error) {
-    reportHandlerFailure('Failed to export dashboard zip:', error, 'stack');
-    return { success: false, message: messageOf(error) };
-  }
+type ExportAnswer = SuccessRecord<{ path: string }> | FailureRecord<{ message: string }>;
+
+/** The handler of export-dashboard-zip. */
+export function exportDashboardZipHandler(env: HandlerEnv) {
+  return async (sender: ShellWindow | null, request: unknown): Promise<ExportAnswer> => {
+    try {
+      const { dashboardName, dashboardPath } = payloadOf(parsePayload('export-dashboard-zip', [request]));
+      const folder = indexedDashboardFolderFromPath(dashboardPath, env.paths.dashboardsRoot);
+      const chosen = await askForSavePath(env.shell, {
+        title: 'Export Dashboard as Zip',
+        fileName: exportFileName(dashboardName ?? path.basename(folder)),
+        filter: { name: 'Zip Files', extensions: ['zip'] },
+      });
+      if (chosen === null) return { success: false, message: CANCELLED_SAVE_DIALOG };
+      await writeDashboardZip(env, folder, chosen, (progress) => sendToPage(sender, 'export-dashboard-progress', progress));
+      return { success: true, path: chosen };
+    } catch (error) {
+      reportHandlerFailure('Failed to export dashboard zip:', error, 'stack');
+      return { success: false, message: messageOf(error) };
+    }
+  };
 }
 
 /** The proposed file name: a dashboard name is no path, so its separators are kept as "_" like other refused characters. */
@@ -66,12 +70,17 @@ export function exportFileName(dashboardName: string): string {
 }
 
 /** Writes the archive of the folder to `output`, which is replaced only by a complete archive. */
-export async function writeDashboardZip(folder: string, output: string, onProgress: (progress: DashboardExportProgress) => void): Promise<void> {
+export async function writeDashboardZip(
+  { paths, shell }: HandlerEnv,
+  folder: string,
+  output: string,
+  onProgress: (progress: DashboardExportProgress) => void,
+): Promise<void> {
   const entries = await listExportEntries(folder, output);
   let planned = entries.length;
   // Loaded on first use: only export needs the zip writer, start-up should not wait for it.
   const { ZipArchive: ZipWriter } = await import('archiver');
-  const work = await startExportWork(output);
+  const work = await startExportWork(paths.perUserDataFolder, output);
   const { temporary, folder: backups } = work;
   const archive = new ZipWriter({ zlib: { level: EXPORT_DEFLATE_LEVEL } });
   archive.on('progress', ({ entries: { processed } }) => onProgress({ processedEntries: processed, totalEntries: planned }));
@@ -81,7 +90,7 @@ export async function writeDashboardZip(folder: string, output: string, onProgre
   failed.catch(() => {});
   try {
     for (const entry of entries) {
-      if (!(await Promise.race([appendEntry(archive, entry, backups), failed]))) planned--;
+      if (!(await Promise.race([appendEntry(shell, archive, entry, backups), failed]))) planned--;
     }
     await Promise.race([archive.finalize(), failed]);
     await written;
@@ -126,14 +135,14 @@ export async function listExportEntries(folder: string, output: string): Promise
 }
 
 /** Appends one entry and waits until it is written; false when its file vanished or changed kind meanwhile. */
-async function appendEntry(archive: ZipArchive, entry: ExportEntry, backups: string): Promise<boolean> {
+async function appendEntry(shell: Shell, archive: ZipArchive, entry: ExportEntry, backups: string): Promise<boolean> {
   if (entry.kind === 'folder') {
     const stats = await fs.promises.lstat(entry.full);
     return appendAndWait(archive, Buffer.alloc(0), { name: `${entry.name}/`, type: 'directory', date: stats.mtime, mode: stats.mode });
   }
   // An empty database file holds nothing that could be caught half-written.
   const isDatabase = entry.kind === 'database' && ((await fs.promises.stat(entry.full).catch(() => null))?.size ?? 0) > 0;
-  const source = isDatabase ? await backupDatabase(entry.full, backups) : entry.full;
+  const source = isDatabase ? await backupDatabase(shell, entry.full, backups) : entry.full;
   const handle = await openRegularFile(source);
   if (!handle) {
     sendDiagnostic(`Dashboard export: skipped ${entry.name}, which was removed or replaced while the export ran`);
@@ -175,9 +184,9 @@ async function openRegularFile(file: string): Promise<fs.promises.FileHandle | n
  * the handle that an open dashboard window holds, so that its writes are
  * taken in, or else from a read-only connection of our own.
  */
-async function backupDatabase(file: string, backups: string): Promise<string> {
+async function backupDatabase(shell: Shell, file: string, backups: string): Promise<string> {
   const copy = path.join(backups, path.basename(file));
-  const open = openDatabaseHandleOn(file);
+  const open = openDatabaseHandleOn(shell, file);
   if (open) {
     await backupWhole(open, copy);
     return copy;
@@ -205,9 +214,10 @@ async function backupWhole(db: Database.Database, copy: string): Promise<void> {
   }
 }
 
-function openDatabaseHandleOn(file: string): Database.Database | null {
+/** The dashboard database connection that a window of this run holds on the file, if any. */
+function openDatabaseHandleOn(shell: Shell, file: string): Database.Database | null {
   const real = realPathOfPossiblyMissing(file);
-  for (const window of appShell().windows.all()) {
+  for (const window of shell.windows.all()) {
     const db = contextOf(window).zepDashboardDBHandle;
     if (db?.open && realPathOfPossiblyMissing(db.name) === real) return db;
   }

@@ -9,7 +9,7 @@ import { appFoldersOf } from '../../main/app-folders';
 import { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } from '../../main/dashboard-db-handlers';
 import { computeFolderDigest, configureExampleDashboardCheck, verifyExampleDashboard } from '../../main/example-dashboard-check';
 import { EXAMPLE_READ_ONLY, EXAMPLE_WRITING_CHANNELS } from '../../main/example-read-only';
-import { handleOpenAndLockFile, handleSaveHtml, handleSaveTextFileToDisk } from '../../main/metatrader/page-file-access';
+import { pageFileHandlers } from '../../main/metatrader/page-file-access';
 import { configureNavigation, DEFAULT_ROUTE_RULE, navigateTo } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
 import { openPageWindow } from '../../main/windows';
@@ -26,6 +26,7 @@ const EXAMPLE_PAGE = 'html/example-dashboard/DASHBOARD.html';
 test('no writing request of an example window changes the shipped folder; the example opens afterwards', async (t) => {
   captureConsole(t);
   const app = freshApp('example-read-only');
+  const { handleOpenAndLockFile, handleSaveHtml, handleSaveTextFileToDisk } = pageFileHandlers(app);
   const folders = appFoldersOf(path.join(app.root, 'app'));
   writeFiles(folders.exampleDashboardFolder, {
     'DASHBOARD.html': '<html><body><h1>Example</h1></body></html>',

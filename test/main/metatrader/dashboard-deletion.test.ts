@@ -8,7 +8,7 @@ import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../.
 import { deleteDashboardHandler, removeFolderWithProgress } from '../../../main/metatrader/dashboard-deletion';
 import { isSameFolder } from '../../../main/metatrader/dashboard-folder';
 import { DASHBOARD_PATH_REFUSAL } from '../../../main/metatrader/dashboard-paths';
-import { handleOpenAndLockFile } from '../../../main/metatrader/page-file-access';
+import { pageFileHandlers } from '../../../main/metatrader/page-file-access';
 import { contextOf } from '../../../main/window-context';
 import { captureConsole } from '../../helpers/console';
 import { freshApp, openDescriptorsOn, type TestApp } from '../../helpers/dashboard-app';
@@ -32,6 +32,7 @@ const rowIds = (app: TestApp) => getAllDashboardIndexEntries(getCentralDB(app.pa
 test('deletion closes the dashboard\'s other windows and database first, removes the folder with progress, then the row', async (t) => {
   captureConsole(t);
   const app = freshApp('delete');
+  const { handleOpenAndLockFile } = pageFileHandlers(app);
   const deleteDashboard = deleteDashboardHandler(app);
   // 59 files and the database file that opening the dashboard creates.
   const folder = app.dashboard('Alpha EA', manyFiles(59));

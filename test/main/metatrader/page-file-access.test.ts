@@ -6,16 +6,12 @@ import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, OPTIMIZATION_DA
 import { CANCELLED_SAVE_DIALOG } from '../../../common/records';
 import { DASHBOARD_PATH_REFUSAL } from '../../../main/metatrader/dashboard-paths';
 import {
-  handleCopyCsvToDownloads,
-  handleGetFileInfo,
-  handleOpenAndLockFile,
-  handleSaveHtml,
-  handleSaveTextFileToDisk,
   NO_PAGE_FILE_OPEN,
   PAGE_FILE_CHANGED,
   PAGE_OPEN_ATTEMPTS,
   PAGE_OPEN_RETRY_MS,
   releaseHeldPageFile,
+  pageFileHandlers,
 } from '../../../main/metatrader/page-file-access';
 import { contextOf } from '../../../main/window-context';
 import { captureConsole } from '../../helpers/console';
@@ -30,6 +26,7 @@ const errorOf = (answer: unknown) => (answer as Answer).error ?? (answer as Answ
 test('open then save replaces the page whole; each save needs its own open; two windows save their own pages', async (t) => {
   captureConsole(t);
   const app = freshApp('page-save');
+  const { handleOpenAndLockFile, handleSaveHtml } = pageFileHandlers(app);
   const alpha = app.dashboard('Alpha EA', { [DASHBOARD_PAGE]: OLD_PAGE });
   const beta = app.dashboard('Beta EA', { [DASHBOARD_PAGE]: OLD_PAGE });
   const [a, b] = [await app.dashboardWindow(alpha), await app.dashboardWindow(beta)];
@@ -59,6 +56,7 @@ test('open then save replaces the page whole; each save needs its own open; two 
 test('a save that fails keeps the old page whole and names the error', async (t) => {
   captureConsole(t);
   const app = freshApp('page-save-fails');
+  const { handleOpenAndLockFile, handleSaveHtml } = pageFileHandlers(app);
   const folder = app.dashboard('Alpha EA', { [DASHBOARD_PAGE]: OLD_PAGE });
   const window = await app.dashboardWindow(folder);
   // The temporary file beside the page cannot be written.
@@ -76,6 +74,7 @@ test('a save that fails keeps the old page whole and names the error', async (t)
 test('a page file changed by the EA after the open is not overwritten', async (t) => {
   captureConsole(t);
   const app = freshApp('page-changed');
+  const { handleOpenAndLockFile, handleSaveHtml } = pageFileHandlers(app);
   const folder = app.dashboard('Alpha EA', { [DASHBOARD_PAGE]: OLD_PAGE });
   const page = path.join(folder, DASHBOARD_PAGE);
   const window = await app.dashboardWindow(folder);
@@ -121,6 +120,7 @@ test('a page file changed by the EA after the open is not overwritten', async (t
 test('only a page inside its window\'s dashboard folder in the dashboards root is opened for saving', async (t) => {
   captureConsole(t);
   const app = freshApp('page-scope');
+  const { handleOpenAndLockFile, handleSaveHtml } = pageFileHandlers(app);
   const alpha = app.dashboard('Alpha EA');
   const beta = app.dashboard('Beta EA');
   const elsewhere = makeTempFolder('outside-root');
@@ -163,6 +163,7 @@ test('only a page inside its window\'s dashboard folder in the dashboards root i
 test('a held page file is released when its window navigates or closes, and an open that ends after the close is closed at once', async (t) => {
   captureConsole(t);
   const app = freshApp('page-release');
+  const { handleOpenAndLockFile, handleSaveHtml } = pageFileHandlers(app);
   const folder = app.dashboard('Alpha EA');
   const page = path.join(folder, DASHBOARD_PAGE);
 
@@ -196,6 +197,7 @@ test('the page file is tried 100 times 250 ms apart: found on the 13th try, or f
   const console = captureConsole(t);
   t.mock.timers.enable({ apis: ['setTimeout'] });
   const app = freshApp('page-retry');
+  const { handleOpenAndLockFile } = pageFileHandlers(app);
   const folder = app.dashboard('Alpha EA');
   const page = path.join(folder, DASHBOARD_PAGE);
   fs.renameSync(page, `${page}.away`);
@@ -228,6 +230,7 @@ test('the page file is tried 100 times 250 ms apart: found on the 13th try, or f
 test('file information: existence, modification time in ms and the joined path, inside the window\'s folder only; nothing logged', async (t) => {
   captureConsole(t);
   const app = freshApp('file-info');
+  const { handleGetFileInfo } = pageFileHandlers(app);
   const folder = app.dashboard('Alpha EA', {
     [DASHBOARD_PAGE]: OLD_PAGE,
     'CONTROL_FILES/MQL4_OPT_PROGRESS/MQL4_CONTROL_PASS_FINISHED.txt': 'x',
@@ -270,6 +273,7 @@ test('file information: existence, modification time in ms and the joined path, 
 test('text files are written beside the page, folders made, never outside it nor over the database or the page', async (t) => {
   captureConsole(t);
   const app = freshApp('save-text');
+  const { handleSaveTextFileToDisk } = pageFileHandlers(app);
   const folder = app.dashboard('Alpha EA', { [DASHBOARD_PAGE]: OLD_PAGE, [`${DASHBOARD_DB_FOLDER}/${DASHBOARD_DB_FILE}`]: 'db' });
   const beta = app.dashboard('Beta EA');
   fs.symlinkSync(beta, path.join(folder, 'link-out'));
@@ -312,6 +316,7 @@ test('text files are written beside the page, folders made, never outside it nor
 test('a CSV of the window\'s dashboard is copied where the user chooses; cancel and paths outside copy nothing', async (t) => {
   captureConsole(t);
   const app = freshApp('copy-csv');
+  const { handleCopyCsvToDownloads } = pageFileHandlers(app);
   const folder = app.dashboard('My Dash', { [DASHBOARD_PAGE]: OLD_PAGE, 'BT-DEALS-POSITIONS/BT-DEALS-1.csv': 'Deal;Profit\n1;10\n' });
   const beta = app.dashboard('Beta EA', { 'BT-DEALS-POSITIONS/BT-DEALS-1.csv': 'beta' });
   fs.symlinkSync(beta, path.join(folder, 'link-out'));

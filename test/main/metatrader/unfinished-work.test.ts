@@ -64,7 +64,7 @@ test('a killed export\'s part-written archive and work folder go at the start; a
   captureConsole(t);
   const app = freshApp('leftover-export');
   const downloads = makeTempFolder('downloads');
-  const killed = await startExportWork(path.join(downloads, 'Alpha.zip'));
+  const killed = await startExportWork(app.paths.perUserDataFolder, path.join(downloads, 'Alpha.zip'));
   writeFiles(downloads, { [path.basename(killed.temporary)]: 'PK half an archive', 'Alpha.zip': 'the export of last week' });
   writeFiles(killed.folder, { 'zep-dashboard.sqlite': 'a copy of the database' });
   // Notes that name files no export of theirs wrote.
@@ -83,7 +83,7 @@ test('a killed export\'s part-written archive and work folder go at the start; a
   assert.match(app.journal(), /Removed the part-written archive of an unfinished export: .*Alpha\.zip\.[0-9a-f]{12}\.tmp/);
 
   // A finished export leaves nothing to remove, and the start says nothing.
-  const finished = await startExportWork(path.join(downloads, 'Gamma.zip'));
+  const finished = await startExportWork(app.paths.perUserDataFolder, path.join(downloads, 'Gamma.zip'));
   await finished.finish();
   const lines = app.journal().split('\n').length;
   await removeUnfinishedWork(app.paths);

@@ -9,7 +9,7 @@ import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE } from '../../..
 import { IMPORT_STAGING_PREFIX } from '../../../common/product-folder';
 import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, type DashboardIndexRow } from '../../../common/records';
 import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
-import { handleExportDashboardZip } from '../../../main/metatrader/zip-export';
+import { exportDashboardZipHandler } from '../../../main/metatrader/zip-export';
 import {
   formatDateStamp,
   handleImportDashboardZip,
@@ -44,7 +44,7 @@ async function exportedArchive(app: TestApp, folderName = 'Alpha EA', files = FI
   fs.mkdirSync(path.join(folder, 'WFC'));
   const archive = path.join(makeTempFolder('archives'), `${folderName}.zip`);
   app.shell.dialogAnswers.push({ path: archive });
-  assert.equal((await handleExportDashboardZip(null, { dashboardName: 'x', dashboardPath: `${folderName}/${DASHBOARD_PAGE}` })).success, true);
+  assert.equal((await exportDashboardZipHandler(app)(null, { dashboardName: 'x', dashboardPath: `${folderName}/${DASHBOARD_PAGE}` })).success, true);
   const tree = folderTree(folder);
   fs.rmSync(folder, { recursive: true });
   return { archive, tree };
@@ -109,7 +109,7 @@ test('the dashboard database comes back whole from an export taken while the das
   contextOf(page).zepDashboardDBHandle = db;
   const archive = path.join(app.root, 'open.zip');
   app.shell.dialogAnswers.push({ path: archive });
-  assert.equal((await handleExportDashboardZip(null, { dashboardPath: `Alpha EA/${DASHBOARD_PAGE}` })).success, true);
+  assert.equal((await exportDashboardZipHandler(app)(null, { dashboardPath: `Alpha EA/${DASHBOARD_PAGE}` })).success, true);
   db.close();
   page.destroy();
   fs.rmSync(folder, { recursive: true });
