@@ -30,7 +30,7 @@ import type { DescriptionPrompt } from './metatrader/description-prompt';
 import { pageFileHandlers } from './metatrader/page-file-access';
 import { handleGetWFCFiles } from './metatrader/wfc-files';
 import { exportDashboardZipHandler } from './metatrader/zip-export';
-import { handleImportDashboardZip } from './metatrader/zip-import';
+import { importDashboardZipHandler } from './metatrader/zip-import';
 import { handlePlayNotification } from './notification-sounds';
 import { settingsHandlers } from './settings-handlers';
 import { handleUpdateConfirmed } from './update-flow';
@@ -60,7 +60,7 @@ export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
     'set-dashboard-last-opened': handleSetDashboardLastOpened,
     'export-dashboard-zip': exportDashboardZipHandler(env),
     'delete-dashboard': deleteDashboardHandler(env),
-    'import-dashboard-zip': handleImportDashboardZip,
+    'import-dashboard-zip': importDashboardZipHandler(env),
     'get-version-info': handleGetVersionInfo,
     'navigate-to': handleNavigateTo,
     'close-current-window': handleCloseWindow,

@@ -16,10 +16,9 @@ import {
   type FailureRecord,
   type SuccessRecord,
 } from '../../common/records';
-import type { ShellWindow } from '../../shell/types';
-import { appPaths } from '../app-paths';
-import { appShell } from '../app-shell';
+import type { Shell, ShellWindow } from '../../shell/types';
 import { addDashboardIndexEntry, dashboardPathExists, getCentralDB } from '../db/central-db';
+import type { HandlerEnv } from '../handler-env';
 import { reportHandlerFailure } from '../handler-failure';
 import { messageOf } from '../support/error-message';
 import { isFolderDirectlyInsideRoot, isImportStagingName } from './dashboard-paths';
@@ -40,11 +39,16 @@ const NUMBERED_NAME = /-\((\d+)\)$/;
 
 type ImportAnswer = SuccessRecord<{ row: DashboardIndexRow }> | FailureRecord<{ message: string }>;
 
-export async function handleImportDashboardZip(sender: ShellWindow | null): Promise<ImportAnswer> {
+/** The handler of import-dashboard-zip. */
+export function importDashboardZipHandler(env: HandlerEnv) {
+  return (sender: ShellWindow | null) => importDashboardZip(env, sender);
+}
+
+async function importDashboardZip({ paths, shell }: HandlerEnv, sender: ShellWindow | null): Promise<ImportAnswer> {
   let staging: string | null = null;
   try {
-    const root = path.resolve(appPaths().dashboardsRoot);
-    const picked = await appShell().dialogs.showOpenDialog({
+    const root = path.resolve(paths.dashboardsRoot);
+    const picked = await shell.dialogs.showOpenDialog({
       title: 'Import Dashboard from Zip',
       filters: [{ name: 'Zip Files', extensions: ['zip'] }],
       multiple: false,
@@ -56,7 +60,7 @@ export async function handleImportDashboardZip(sender: ShellWindow | null): Prom
     await checkZip(archive, root);
     staging = await fs.promises.mkdtemp(path.join(root, `${IMPORT_STAGING_PREFIX}${Date.now()}-`));
     await extractZip(archive, staging, (processedEntries) => sendToPage(sender, 'import-dashboard-progress', { processedEntries }));
-    const row = await placeDashboard(root, staging);
+    const row = await placeDashboard({ paths, shell }, root, staging);
     return row ? { success: true, row } : { success: false, message: CANCELLED_IMPORT };
   } catch (error) {
     reportHandlerFailure('Failed to import dashboard zip:', error, 'stack');
@@ -119,7 +123,7 @@ export function formatDateStamp(date: Date): string {
  * free name (asking the user when its name is taken) and adds its index row.
  * Null when the user declined the new name.
  */
-async function placeDashboard(root: string, staging: string): Promise<DashboardIndexRow | null> {
+async function placeDashboard({ paths, shell }: HandlerEnv, root: string, staging: string): Promise<DashboardIndexRow | null> {
   const folders = (await fs.promises.readdir(staging, { withFileTypes: true })).filter((entry) => entry.isDirectory());
   if (folders.length !== 1) throw new Error(SINGLE_FOLDER_MESSAGE);
   let folderName = folders[0]!.name;
@@ -133,7 +137,7 @@ async function placeDashboard(root: string, staging: string): Promise<DashboardI
 
   if (entryExists(target)) {
     const newName = makeUniqueFolderName(root, folderName);
-    if (!(await acceptNewName(folderName, newName))) return null;
+    if (!(await acceptNewName(shell, folderName, newName))) return null;
     const number = NUMBERED_NAME.exec(newName)?.[1];
     if (number !== undefined) dashboardName = `${dashboardName} (${number})`;
     folderName = newName;
@@ -141,7 +145,7 @@ async function placeDashboard(root: string, staging: string): Promise<DashboardI
   }
 
   const dashboardPath = `${folderName}${path.sep}${DASHBOARD_PAGE}`;
-  const db = getCentralDB(appPaths().centralDbPath);
+  const db = getCentralDB(paths.centralDbPath);
   if (dashboardPathExists(db, dashboardPath)) throw new Error(`A dashboard with the path ${dashboardPath} is already in the dashboard index.`);
   // Checked again just before the move, which would replace an empty folder of that name.
   if (entryExists(target)) throw new Error(`A folder named "${folderName}" appeared in ${DASHBOARDS_ROOT_FOLDER} during the import; nothing was replaced.`);
@@ -161,8 +165,8 @@ async function placeDashboard(root: string, staging: string): Promise<DashboardI
   }
 }
 
-async function acceptNewName(folderName: string, newName: string): Promise<boolean> {
-  const { response } = await appShell().dialogs.showMessageBox({
+async function acceptNewName(shell: Shell, folderName: string, newName: string): Promise<boolean> {
+  const { response } = await shell.dialogs.showMessageBox({
     type: 'question',
     title: 'Dashboard Already Exists',
     message: `A dashboard named "${folderName}" already exists in ${DASHBOARDS_ROOT_FOLDER}.`,

@@ -12,7 +12,7 @@ import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } fro
 import { exportDashboardZipHandler } from '../../../main/metatrader/zip-export';
 import {
   formatDateStamp,
-  handleImportDashboardZip,
+  importDashboardZipHandler,
   importFailureText,
   makeUniqueFolderName,
   MISSING_PAGE_MESSAGE,
@@ -52,7 +52,7 @@ async function exportedArchive(app: TestApp, folderName = 'Alpha EA', files = FI
 
 async function importFrom(app: TestApp, archive: string, ...answers: Array<{ button: number }>): Promise<Answer> {
   app.shell.dialogAnswers.push({ paths: [archive] }, ...answers);
-  return (await handleImportDashboardZip(null)) as Answer;
+  return (await importDashboardZipHandler(app)(null)) as Answer;
 }
 
 function writeArchive(entries: RawEntry[] | Buffer, options?: Parameters<typeof rawZip>[1]): string {
@@ -71,7 +71,7 @@ test('an exported dashboard imports as a byte-identical folder tree with its row
   const indexPage = await app.plainWindow(path.join(app.paths.dashboardsRoot, 'DASHBOARD-INDEX.html'));
   app.shell.dialogAnswers.push({ paths: [archive] });
   const before = Date.now();
-  const answer = (await handleImportDashboardZip(indexPage)) as Answer;
+  const answer = (await importDashboardZipHandler(app)(indexPage)) as Answer;
 
   assert.equal(answer.success, true, answer.message);
   assert.deepEqual(app.shell.dialogs.asked.at(-1), {
@@ -234,7 +234,7 @@ test('archives that are damaged or hold no single dashboard folder with its page
   // The journal keeps what the system said, for whoever looks into it.
   assert.match(journal, /Caused by: Error: checksum [0-9a-f]+ instead of 12345678/);
   assert.match(journal, /ENAMETOOLONG/);
-  assert.deepEqual(await handleImportDashboardZip(null), { success: false, message: CANCELLED_OPEN_DIALOG });
+  assert.deepEqual(await importDashboardZipHandler(app)(null), { success: false, message: CANCELLED_OPEN_DIALOG });
 });
 
 test('an archive larger than the free space is refused before extracting, and a drive that fills up meanwhile is named in words', async (t) => {
