@@ -3,10 +3,10 @@
 // Run: node --import tsx bench/db-index.bench.ts
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { computeAppPaths, setAppPaths } from '../main/app-paths';
+import { computeAppPaths } from '../main/app-paths';
 import { closeCentralDB, getCentralDB } from '../main/db/central-db';
 import { CREATE_DASHBOARD_INDEX_SQL, INSERT_DASHBOARD_INDEX_SQL } from '../main/db/dashboard-index-rows';
-import { handleGetDashboardIndex } from '../main/metatrader/dashboard-index-handlers';
+import { dashboardIndexHandlers } from '../main/metatrader/dashboard-index-handlers';
 import { benchFolder, median, report, timeOnce } from './measure';
 
 const ROWS = 10_000;
@@ -29,7 +29,7 @@ function writeRows(db: Database.Database): void {
 
 const root = benchFolder('index');
 const paths = computeAppPaths({ appData: path.join(root, 'AppData'), home: root, isPackaged: true });
-setAppPaths(paths);
+const { handleGetDashboardIndex } = dashboardIndexHandlers({ paths });
 writeRows(getCentralDB(paths.centralDbPath));
 
 const bare = new Database(path.join(root, 'baseline.sqlite'));

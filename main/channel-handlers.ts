@@ -20,12 +20,7 @@ import {
   handleSaveOptMeanResultsToDB,
 } from './dashboard-db-handlers';
 import { deleteDashboardHandler } from './metatrader/dashboard-deletion';
-import {
-  handleGetDashboardIndex,
-  handleSetDashboardFavourite,
-  handleSetDashboardLastOpened,
-  handleSetDashboardNotes,
-} from './metatrader/dashboard-index-handlers';
+import { dashboardIndexHandlers } from './metatrader/dashboard-index-handlers';
 import type { DescriptionPrompt } from './metatrader/description-prompt';
 import { pageFileHandlers } from './metatrader/page-file-access';
 import { handleGetWFCFiles } from './metatrader/wfc-files';
@@ -44,6 +39,7 @@ export interface ChannelHandlerEnv extends HandlerEnv {
 
 export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
   const pageFiles = pageFileHandlers(env);
+  const index = dashboardIndexHandlers(env);
   return {
     'send-diagnostic': handleSendDiagnostic,
     'play-notification': handlePlayNotification,
@@ -54,10 +50,10 @@ export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
     'save-opt-mean-results-to-db': handleSaveOptMeanResultsToDB,
     'get-optimizations-from-db': handleGetOptimizationsFromDB,
     'get-opt-mean-results-from-db': handleGetOptMeanResultsFromDB,
-    'get-dashboard-index': handleGetDashboardIndex,
-    'set-dashboard-favourite': handleSetDashboardFavourite,
-    'set-dashboard-notes': handleSetDashboardNotes,
-    'set-dashboard-last-opened': handleSetDashboardLastOpened,
+    'get-dashboard-index': index.handleGetDashboardIndex,
+    'set-dashboard-favourite': index.handleSetDashboardFavourite,
+    'set-dashboard-notes': index.handleSetDashboardNotes,
+    'set-dashboard-last-opened': index.handleSetDashboardLastOpened,
     'export-dashboard-zip': exportDashboardZipHandler(env),
     'delete-dashboard': deleteDashboardHandler(env),
     'import-dashboard-zip': importDashboardZipHandler(env),

@@ -5,7 +5,7 @@ import { parsePayload } from '../../common/channels';
 import { payloadOf } from '../../common/payloads';
 import type { DashboardIndexRow, FailureRecord, SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
-import { appPaths } from '../app-paths';
+import type { AppPaths } from '../app-paths';
 import {
   getAllDashboardIndexEntries,
   getCentralDB,
@@ -18,53 +18,53 @@ import { reportHandlerFailure } from '../handler-failure';
 
 type SetterAnswer = SuccessRecord | FailureRecord;
 
-function centralDB(): Handle {
-  return getCentralDB(appPaths().centralDbPath);
-}
+/** The index page's handlers on this run's central database. */
+export function dashboardIndexHandlers({ paths }: { paths: Pick<AppPaths, 'centralDbPath'> }) {
+  const centralDB = (): Handle => getCentralDB(paths.centralDbPath);
 
-export function handleGetDashboardIndex(_sender: ShellWindow | null): DashboardIndexRow[] {
-  try {
-    return getAllDashboardIndexEntries(centralDB());
-  } catch (error) {
-    reportHandlerFailure('Failed to get dashboard index from Central App DB:', error, 'stack');
-    return [];
+  /**
+   * Reads the request, runs the setter and shapes the answer. A setter answers
+   * the extra fields of its success record, or null when no row has the id: the
+   * change would be lost, so that is a failure too.
+   */
+  function setOnRow<P extends { id: number }, T extends object>(
+    failureText: string,
+    read: () => P,
+    set: (db: Handle, payload: P) => T | null,
+  ): SuccessRecord<T> | FailureRecord {
+    try {
+      const payload = read();
+      const extra = set(centralDB(), payload);
+      if (extra === null) throw new Error(`No dashboard index row has the ID ${payload.id}`);
+      return { success: true, ...extra };
+    } catch (error) {
+      reportHandlerFailure(failureText, error, 'stack');
+      return { success: false };
+    }
   }
-}
 
-export function handleSetDashboardFavourite(_sender: ShellWindow | null, request: unknown): SetterAnswer {
-  return setOnRow('Failed to set dashboard favourite in Central App DB:', () => payloadOf(parsePayload('set-dashboard-favourite', [request])), (db, { id, isFavourite }) =>
-    setDashboardFavourite(db, id, isFavourite) ? {} : null);
-}
-
-export function handleSetDashboardNotes(_sender: ShellWindow | null, request: unknown): SetterAnswer {
-  return setOnRow('Failed to set dashboard notes in Central App DB:', () => payloadOf(parsePayload('set-dashboard-notes', [request])), (db, { id, notes }) =>
-    setDashboardNotes(db, id, notes) ? {} : null);
-}
-
-export function handleSetDashboardLastOpened(_sender: ShellWindow | null, request: unknown): SuccessRecord<{ lastOpenedAt: string }> | FailureRecord {
-  return setOnRow('Failed to set dashboard last opened in Central App DB:', () => payloadOf(parsePayload('set-dashboard-last-opened', [request])), (db, { id }) => {
-    const lastOpenedAt = String(Date.now());
-    return setDashboardLastOpened(db, id, lastOpenedAt) ? { lastOpenedAt } : null;
-  });
-}
-
-/**
- * Reads the request, runs the setter and shapes the answer. A setter answers
- * the extra fields of its success record, or null when no row has the id: the
- * change would be lost, so that is a failure too.
- */
-function setOnRow<P extends { id: number }, T extends object>(
-  failureText: string,
-  read: () => P,
-  set: (db: Handle, payload: P) => T | null,
-): SuccessRecord<T> | FailureRecord {
-  try {
-    const payload = read();
-    const extra = set(centralDB(), payload);
-    if (extra === null) throw new Error(`No dashboard index row has the ID ${payload.id}`);
-    return { success: true, ...extra };
-  } catch (error) {
-    reportHandlerFailure(failureText, error, 'stack');
-    return { success: false };
-  }
+  return {
+    handleGetDashboardIndex(_sender: ShellWindow | null): DashboardIndexRow[] {
+      try {
+        return getAllDashboardIndexEntries(centralDB());
+      } catch (error) {
+        reportHandlerFailure('Failed to get dashboard index from Central App DB:', error, 'stack');
+        return [];
+      }
+    },
+    handleSetDashboardFavourite(_sender: ShellWindow | null, request: unknown): SetterAnswer {
+      return setOnRow('Failed to set dashboard favourite in Central App DB:', () => payloadOf(parsePayload('set-dashboard-favourite', [request])), (db, { id, isFavourite }) =>
+        setDashboardFavourite(db, id, isFavourite) ? {} : null);
+    },
+    handleSetDashboardNotes(_sender: ShellWindow | null, request: unknown): SetterAnswer {
+      return setOnRow('Failed to set dashboard notes in Central App DB:', () => payloadOf(parsePayload('set-dashboard-notes', [request])), (db, { id, notes }) =>
+        setDashboardNotes(db, id, notes) ? {} : null);
+    },
+    handleSetDashboardLastOpened(_sender: ShellWindow | null, request: unknown): SuccessRecord<{ lastOpenedAt: string }> | FailureRecord {
+      return setOnRow('Failed to set dashboard last opened in Central App DB:', () => payloadOf(parsePayload('set-dashboard-last-opened', [request])), (db, { id }) => {
+        const lastOpenedAt = String(Date.now());
+        return setDashboardLastOpened(db, id, lastOpenedAt) ? { lastOpenedAt } : null;
+      });
+    },
+  };
 }

@@ -2,31 +2,25 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { computeAppPaths, setAppPaths } from '../../../main/app-paths';
+import { computeAppPaths } from '../../../main/app-paths';
 import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import { journalPath, startJournal } from '../../../main/journal';
-import {
-  handleGetDashboardIndex,
-  handleSetDashboardFavourite,
-  handleSetDashboardLastOpened,
-  handleSetDashboardNotes,
-} from '../../../main/metatrader/dashboard-index-handlers';
+import { dashboardIndexHandlers } from '../../../main/metatrader/dashboard-index-handlers';
 import { captureConsole } from '../../helpers/console';
 import { makeTempFolder } from '../../helpers/temp';
 
-/** Fresh application paths and journal; the central database starts closed. */
-function freshApp(): { centralDbPath: string; journal: () => string } {
+/** Fresh application paths and journal, and the handlers on them; the central database starts closed. */
+function freshApp(): { centralDbPath: string; journal: () => string } & ReturnType<typeof dashboardIndexHandlers> {
   closeCentralDB();
   const root = makeTempFolder('index-handlers');
   const paths = computeAppPaths({ appData: path.join(root, 'AppData'), home: root, isPackaged: true });
-  setAppPaths(paths);
   startJournal(path.join(root, 'journal'), () => []);
-  return { centralDbPath: paths.centralDbPath, journal: () => fs.readFileSync(journalPath()!, 'utf8') };
+  return { centralDbPath: paths.centralDbPath, journal: () => fs.readFileSync(journalPath()!, 'utf8'), ...dashboardIndexHandlers({ paths }) };
 }
 
 test('the list answers every row in ascending ID; the setters store and answer their records', (t) => {
   captureConsole(t);
-  const { centralDbPath } = freshApp();
+  const { centralDbPath, handleGetDashboardIndex, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened } = freshApp();
   const db = getCentralDB(centralDbPath);
   const a = addDashboardIndexEntry(db, { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html', createdAt: '2026.06.30 19:24' });
   const b = addDashboardIndexEntry(db, { dashboardName: 'B', dashboardPath: 'B/DASHBOARD.html' });
@@ -50,7 +44,7 @@ test('the list answers every row in ascending ID; the setters store and answer t
 
 test('a setter for an id without a row answers {success: false} and says so in the journal', (t) => {
   captureConsole(t);
-  const { journal } = freshApp();
+  const { journal, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened } = freshApp();
   assert.deepEqual(handleSetDashboardNotes(null, { id: 7, notes: 'saved where?' }), { success: false });
   assert.deepEqual(handleSetDashboardFavourite(null, { id: 7, isFavourite: true }), { success: false });
   assert.deepEqual(handleSetDashboardLastOpened(null, { id: 7 }), { success: false });
@@ -60,7 +54,7 @@ test('a setter for an id without a row answers {success: false} and says so in t
 
 test('requests of the wrong shape answer {success: false} and change nothing', (t) => {
   captureConsole(t);
-  const { centralDbPath } = freshApp();
+  const { centralDbPath, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened } = freshApp();
   const db = getCentralDB(centralDbPath);
   const { ID } = addDashboardIndexEntry(db, { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html' });
   const before = getAllDashboardIndexEntries(db);
@@ -78,7 +72,7 @@ test('requests of the wrong shape answer {success: false} and change nothing', (
 
 test('a central database that cannot be opened: the list is empty, the setters fail, each with a journal line', (t) => {
   captureConsole(t);
-  const { centralDbPath, journal } = freshApp();
+  const { centralDbPath, journal, handleGetDashboardIndex, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened } = freshApp();
   fs.mkdirSync(path.dirname(centralDbPath), { recursive: true });
   fs.writeFileSync(centralDbPath, 'not a database '.repeat(10));
   assert.deepEqual(handleGetDashboardIndex(null), []);
