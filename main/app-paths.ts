@@ -1,5 +1,5 @@
 // Every folder and file path that the main process derives from the
-// application-data root, formed once at start-up and shared by every module.
+// application-data root, formed once at start-up and handed to what uses them.
 import path from 'node:path';
 import { COMMON_FOLDER, FILES_FOLDER, METAQUOTES_FOLDER, TERMINAL_FOLDER } from '../common/metatrader-folders';
 import {
@@ -69,16 +69,4 @@ export function computeAppPaths({ appData, home, isPackaged, pathFlavour = path 
     codeSnippetEditorFolder: p.join(productCommonFolder, CODE_SNIPPET_EDITOR_FOLDER),
     exampleDashboardDbFolder: p.join(productCommonFolder, EXAMPLE_DASHBOARD_DB_FOLDER),
   };
-}
-
-let current: AppPaths | null = null;
-
-/** Fixed once by start-up; tests set their own. */
-export function setAppPaths(paths: AppPaths): void {
-  current = paths;
-}
-
-export function appPaths(): AppPaths {
-  if (!current) throw new Error('Application paths are not set yet');
-  return current;
 }

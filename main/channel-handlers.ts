@@ -7,11 +7,11 @@ import {
   handleCloseWindow,
   handleGetVersionInfo,
   handleNavigateTo,
-  handleQuitApp,
   handleResetZoom,
   handleSendDiagnostic,
   handleZoomIn,
   handleZoomOut,
+  quitAppHandler,
 } from './core-handlers';
 import {
   handleGetOptimizationsFromDB,
@@ -69,7 +69,7 @@ export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
     'save-Text-File-To-Disk': pageFiles.handleSaveTextFileToDisk,
     'copy-csv-to-downloads': pageFiles.handleCopyCsvToDownloads,
     'get-wfc-files': handleGetWFCFiles,
-    'quit-app': handleQuitApp,
+    'quit-app': quitAppHandler(env.shell),
     ...settingsHandlers,
     'zep-update-confirmed': handleUpdateConfirmed,
   };

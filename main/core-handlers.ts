@@ -4,8 +4,7 @@
 import { parsePayload } from '../common/channels';
 import { payloadOf } from '../common/payloads';
 import type { VersionInfo, WindowMetadata } from '../common/records';
-import type { ShellWindow } from '../shell/types';
-import { appShell } from './app-shell';
+import type { Shell, ShellWindow } from '../shell/types';
 import { APP_VERSION, DASHBOARD_VERSION } from './build-info';
 import { PAGE_SOURCE, sendDiagnostic } from './journal';
 import { navigateTo } from './navigation';
@@ -63,7 +62,10 @@ export function handleSendDiagnostic(_sender: ShellWindow | null, text: unknown)
   sendDiagnostic(payloadOf(parsePayload('send-diagnostic', [text])), PAGE_SOURCE);
 }
 
-export function handleQuitApp(_sender: ShellWindow | null): void {
-  sendDiagnostic(QUIT_LINE);
-  appShell().app.quit();
+/** The handler of quit-app, for the shell of this run. */
+export function quitAppHandler(shell: Shell) {
+  return (_sender: ShellWindow | null): void => {
+    sendDiagnostic(QUIT_LINE);
+    shell.app.quit();
+  };
 }

@@ -14,7 +14,7 @@ import { BrowserNotFoundError, createUpdater, type DesktopShellSettings } from '
 import type { Shell, ShellWindow } from '../shell/types';
 import { APP_PAGE_TARGETS, SPLASH_PAGE, SUPPORTING_FILE_SETS } from '../common/app-pages';
 import { appFoldersOf, type AppFolders } from './app-folders';
-import { computeAppPaths, DEVELOPMENT_NAME, PACKAGED_DATA_FOLDER_NAME, setAppPaths, type AppPaths } from './app-paths';
+import { computeAppPaths, DEVELOPMENT_NAME, PACKAGED_DATA_FOLDER_NAME, type AppPaths } from './app-paths';
 import { setAppShell } from './app-shell';
 import { APP_VERSION, BUILD_KIND } from './build-info';
 import { channelHandlers } from './channel-handlers';
@@ -120,7 +120,6 @@ function runOf(settings: StartupSettings): Run {
   const isPackaged = BUILD_KIND === 'production';
   const home = env.HOME || env.USERPROFILE || os.homedir();
   const paths = computeAppPaths({ appData: env.APPDATA, home, isPackaged });
-  setAppPaths(paths);
   return {
     env, isPackaged, home, paths,
     folders: appFoldersOf(settings.appFolder),

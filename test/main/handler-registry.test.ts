@@ -12,11 +12,11 @@ import {
   handleAskMainToProvideWindowsMetaData,
   handleGetVersionInfo,
   handleNavigateTo,
-  handleQuitApp,
   handleResetZoom,
   handleSendDiagnostic,
   handleZoomIn,
   handleZoomOut,
+  quitAppHandler,
 } from '../../main/core-handlers';
 import { kindOf, registerHandler, registerHandlers, type HandlerTable } from '../../main/handler-registry';
 import { journalPath, startJournal } from '../../main/journal';
@@ -127,7 +127,7 @@ describe('core handlers', () => {
   test('the page relay writes under the page label; quit-app writes its line and quits', () => {
     handleSendDiagnostic(null, 'from a page');
     handleSendDiagnostic(null, '');
-    handleQuitApp(null);
+    quitAppHandler(shell)(null);
     const lines = fs.readFileSync(journalPath()!, 'utf8').split('\n');
     assert.match(lines[0]!, /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] \[Renderer Process\] from a page$/);
     assert.match(lines[1]!, /\[Renderer Process\] $/);
