@@ -26,7 +26,7 @@ import { pageFileHandlers } from './metatrader/page-file-access';
 import { handleGetWFCFiles } from './metatrader/wfc-files';
 import { exportDashboardZipHandler } from './metatrader/zip-export';
 import { importDashboardZipHandler } from './metatrader/zip-import';
-import { handlePlayNotification } from './notification-sounds';
+import type { NotificationSounds } from './notification-sounds';
 import { settingsHandlers } from './settings-handlers';
 import { handleUpdateConfirmed } from './update-flow';
 
@@ -35,6 +35,8 @@ export interface ChannelHandlerEnv extends HandlerEnv {
   onLaunchpadReady: () => void;
   /** The exchange with the EA whose question the pages answer. */
   descriptionPrompt: DescriptionPrompt;
+  /** The audio window's player of the shipped sounds. */
+  sounds: NotificationSounds;
 }
 
 export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
@@ -42,7 +44,7 @@ export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
   const index = dashboardIndexHandlers(env);
   return {
     'send-diagnostic': handleSendDiagnostic,
-    'play-notification': handlePlayNotification,
+    'play-notification': env.sounds.handlePlayNotification,
     'launchpad-ready': () => env.onLaunchpadReady(),
     'bt-opt-description-capture-complete': env.descriptionPrompt.handleReply,
     'get-dashboard-meta': handleAskMainToProvideWindowsMetaData,

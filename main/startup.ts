@@ -40,7 +40,7 @@ import { createRegistrationInbox } from './metatrader/registration-inbox';
 import { removeUnfinishedWork } from './metatrader/unfinished-work';
 import { showModalNotificationInRenderer } from './modal-relay';
 import { configureNavigation, navigateTo } from './navigation';
-import { configureNotificationSounds, createHiddenAudioWindow } from './notification-sounds';
+import { createNotificationSounds, type NotificationSounds } from './notification-sounds';
 import { createPageServer, ZEP_SCHEME } from './page-server';
 import { UPDATE_FEED_URL } from './product-settings';
 import { pageMayRead } from './page-access';
@@ -103,8 +103,9 @@ export async function startApplication(settings: StartupSettings): Promise<Start
   startUpdateFlow(run, shell);
   startStoresAndWindows(run, shell);
   sendDiagnostic(STARTUP_LINE);
-  shell.app.onReady(() => createHiddenAudioWindow(shell, run.folders.htmlFolder));
-  const pollers = registerChannels(run, shell);
+  const sounds = createNotificationSounds({ shell, appFolder: run.folders.appFolder, htmlFolder: run.folders.htmlFolder });
+  shell.app.onReady(() => sounds.openAudioWindow());
+  const pollers = registerChannels(run, shell, sounds);
   deployMetaTraderFiles(run);
   shell.app.onReady(() => finishWhenReady(run, shell, pollers));
   // A second start of the same user's application brings this one's launchpad forward.
@@ -181,7 +182,6 @@ function startStoresAndWindows(run: Run, shell: Shell): void {
     exampleDatabasePath: path.join(paths.exampleDashboardDbFolder, DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE),
   });
   configureExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder });
-  configureNotificationSounds({ appFolder: folders.appFolder });
   configureWindows({
     folders,
     dashboardsRoot: paths.dashboardsRoot,
@@ -208,7 +208,7 @@ function startStoresAndWindows(run: Run, shell: Shell): void {
 }
 
 /** Every page-to-main channel; the pollers start when the launchpad says it is ready. */
-function registerChannels(run: Run, shell: Shell): Pollers {
+function registerChannels(run: Run, shell: Shell, sounds: NotificationSounds): Pollers {
   const descriptionPrompt = createDescriptionPrompt({ paths: run.paths, shell });
   const pollers = {
     description: createPoller('description trigger', descriptionPrompt.check, POLL_INTERVAL_MS),
@@ -218,7 +218,7 @@ function registerChannels(run: Run, shell: Shell): Pollers {
     pollers.description.start();
     pollers.inbox.start();
   };
-  registerHandlers({ shell, isPageWindow }, channelHandlers({ paths: run.paths, shell, onLaunchpadReady, descriptionPrompt }));
+  registerHandlers({ shell, isPageWindow }, channelHandlers({ paths: run.paths, shell, onLaunchpadReady, descriptionPrompt, sounds }));
   return pollers;
 }
 

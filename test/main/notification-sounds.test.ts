@@ -5,30 +5,25 @@ import { pathToFileURL } from 'node:url';
 import { captureConsole } from '../helpers/console';
 import { launchBrowser } from '../helpers/page-harness';
 import { createFakeShell } from '../../shell/fake-shell';
-import {
-  configureNotificationSounds,
-  createHiddenAudioWindow,
-  handlePlayNotification,
-  playbackScript,
-} from '../../main/notification-sounds';
+import { createNotificationSounds, playbackScript } from '../../main/notification-sounds';
 
 // The sources are laid out like the application folder: html/ and renderer/assets/sounds/.
 const root = path.resolve(import.meta.dirname, '..', '..');
 const htmlFolder = path.join(root, 'html');
 const soundAddress = (name: string) => pathToFileURL(path.join(root, 'renderer', 'assets', 'sounds', name)).href;
 const shell = createFakeShell();
-configureNotificationSounds({ appFolder: root });
+const sounds = createNotificationSounds({ shell, appFolder: root, htmlFolder });
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 test('before the audio window exists a request answers false', (t) => {
   const output = captureConsole(t);
-  assert.equal(handlePlayNotification(null, 'new-content-sound.wav'), false);
+  assert.equal(sounds.handlePlayNotification(null, 'new-content-sound.wav'), false);
   assert.match(output.errors.join('\n'), /^ZEP sound playback failed for 'new-content-sound.wav':.*audio window/);
 });
 
 test('the audio window is hidden, has no bridge and loads the hidden-audio page from the file system', async () => {
-  createHiddenAudioWindow(shell, htmlFolder);
+  sounds.openAudioWindow();
   const [window] = shell.windows.all();
   assert.ok(window);
   assert.equal(window.record.visible, false);
@@ -40,8 +35,8 @@ test('the audio window is hidden, has no bridge and loads the hidden-audio page 
 test('a shipped sound is played by a script in the audio window, each request at once', () => {
   const window = shell.windows.all()[0]!;
   window.scripts.length = 0;
-  assert.equal(handlePlayNotification(null, 'zep-bt-opt-description-input.wav'), true);
-  assert.equal(handlePlayNotification(null, 'new-content-sound.wav'), true);
+  assert.equal(sounds.handlePlayNotification(null, 'zep-bt-opt-description-input.wav'), true);
+  assert.equal(sounds.handlePlayNotification(null, 'new-content-sound.wav'), true);
   assert.deepEqual(window.scripts, [
     playbackScript(soundAddress('zep-bt-opt-description-input.wav')),
     playbackScript(soundAddress('new-content-sound.wav')),
@@ -57,7 +52,7 @@ test('a name with a path part, an unknown name or no text answers false and play
     '', '../sounds/new-content-sound.wav', 'sounds/new-content-sound.wav', 'sounds\\new-content-sound.wav',
     'new-content-sound..wav', '..', 'missing.wav', 'NEW-CONTENT-SOUND.WAV', 42, undefined, { name: 'new-content-sound.wav' },
   ];
-  for (const name of refused) assert.equal(handlePlayNotification(null, name), false, String(name));
+  for (const name of refused) assert.equal(sounds.handlePlayNotification(null, name), false, String(name));
   assert.deepEqual(window.scripts, []);
   assert.equal(output.errors.length, refused.length);
   assert.ok(output.errors.every((line) => line.startsWith("ZEP sound playback failed for '")));
@@ -68,7 +63,7 @@ test('a script that fails in the audio page is reported on the console; the answ
   const output = captureConsole(t);
   const window = shell.windows.all()[0]!;
   window.runScript = () => Promise.reject(new Error('no supported source'));
-  assert.equal(handlePlayNotification(null, 'new-content-sound.wav'), true);
+  assert.equal(sounds.handlePlayNotification(null, 'new-content-sound.wav'), true);
   await flush();
   window.runScript = () => undefined;
   assert.match(output.errors.join('\n'), /new-content-sound\.wav.*no supported source/s);
@@ -77,7 +72,7 @@ test('a script that fails in the audio page is reported on the console; the answ
 test('once the audio window has gone a request answers false', (t) => {
   const output = captureConsole(t);
   shell.windows.all()[0]!.destroy();
-  assert.equal(handlePlayNotification(null, 'new-content-sound.wav'), false);
+  assert.equal(sounds.handlePlayNotification(null, 'new-content-sound.wav'), false);
   assert.equal(output.errors.length, 1);
 });
 
