@@ -7,7 +7,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { setAppShell } from '../main/app-shell';
 import { handleGetVersionInfo } from '../main/core-handlers';
 import { registerHandler } from '../main/handler-registry';
 import { startJournal } from '../main/journal';
@@ -39,10 +38,9 @@ const shell = createChromiumShell({
   name: 'zeplar-bench', version: '0', isPackaged: false, appDataRoot: path.join(root, 'appdata'),
   browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: () => undefined,
 });
-setAppShell(shell);
 startJournal(path.join(root, 'journal'), () => shell.windows.all());
 shell.files.setAccessPolicy((file) => file.startsWith(root));
-configureTestWindows(appFolder, { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
+configureTestWindows(shell, appFolder, { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
 configureNavigation({
   folders: { appFolder, productCommonFolder: path.join(root, 'VARN_ZEP'), dashboardsRoot },
   verifyExampleDashboard: () => true,

@@ -15,7 +15,6 @@ import type { Shell, ShellWindow } from '../shell/types';
 import { APP_PAGE_TARGETS, SPLASH_PAGE, SUPPORTING_FILE_SETS } from '../common/app-pages';
 import { appFoldersOf, type AppFolders } from './app-folders';
 import { computeAppPaths, DEVELOPMENT_NAME, PACKAGED_DATA_FOLDER_NAME, type AppPaths } from './app-paths';
-import { setAppShell } from './app-shell';
 import { APP_VERSION, BUILD_KIND } from './build-info';
 import { channelHandlers } from './channel-handlers';
 import { closeCentralDB, getCentralDB } from './db/central-db';
@@ -146,7 +145,6 @@ function createShell(run: Run, settings: StartupSettings): Shell | null {
     shell.app.setName(DEVELOPMENT_NAME);
     shell.app.setPath('userData', paths.perUserDataFolder);
   }
-  setAppShell(shell);
   shell.files.setAccessPolicy((file, window) => pageMayRead(file, window, { folders, dashboardsRoot: paths.dashboardsRoot }));
   return shell;
 }
@@ -183,6 +181,7 @@ function startStoresAndWindows(run: Run, shell: Shell): void {
   });
   configureExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder });
   configureWindows({
+    shell,
     folders,
     dashboardsRoot: paths.dashboardsRoot,
     bridgeScript: readBridgeScript(folders),

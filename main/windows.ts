@@ -8,8 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type Database from 'better-sqlite3';
 import { DASHBOARD_PAGE } from '../common/dashboard-folder';
-import type { Rect, ShellWindow } from '../shell/types';
-import { appShell } from './app-shell';
+import type { Rect, Shell, ShellWindow } from '../shell/types';
 import { dashboardDatabasePath } from './db/dashboard-db';
 import { THEME_BACKGROUND_COLOUR } from '../common/page-assets';
 import { APP_PAGE_HOOKS, APP_PAGE_TARGETS, type AppPageHook, type AppPageName } from '../common/app-pages';
@@ -27,6 +26,8 @@ const ORIGIN_RECT: Rect = { x: 0, y: 0, width: 800, height: 600 };
 const DASHBOARD_PAGE_ENDING = `/${DASHBOARD_PAGE}`;
 
 export interface WindowManagerDeps {
+  /** The shell the windows are made in. */
+  shell: Shell;
   folders: AppFolders;
   /** Where the dashboards and their index page lie; it tells the index page from dashboard pages. */
   dashboardsRoot?: string;
@@ -100,7 +101,7 @@ export function openPageWindow(
   callingWindow: ShellWindow | null,
 ): ShellWindow {
   const manager = requireDeps();
-  const shell = appShell();
+  const { shell } = manager;
   const caller = callingWindow && !callingWindow.isDestroyed() ? callingWindow : null;
   const { address, pagePath } = pageAddressOf(resolvedPath, query);
   const reused = reuse(pagePath);
@@ -200,7 +201,7 @@ function watchWindow(window: ShellWindow, pagePath: string): void {
     openWindows.delete(window);
     if (pageWindows.get(pagePath) === window) pageWindows.delete(pagePath);
     const id = contextOf(window).zepDashboardId;
-    if (id && !appShell().windows.all().some((other) => other !== window && contextOf(other).zepDashboardId === id)) {
+    if (id && !manager.shell.windows.all().some((other) => other !== window && contextOf(other).zepDashboardId === id)) {
       runSafely('close the dashboard database of a closed window', () => manager.closeDashboardDB(id));
     }
     runSafely('release the window\'s page', () => manager.onPageGone(window));

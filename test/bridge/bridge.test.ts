@@ -9,7 +9,6 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { BRIDGE_METHODS } from '../../common/channels';
 import type { SettingsRecord } from '../../common/records';
-import { setAppShell } from '../../main/app-shell';
 import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import { handleGetVersionInfo } from '../../main/core-handlers';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
@@ -52,9 +51,8 @@ describe('page bridge in Chromium', () => {
       name: 'zeplar-bridge-test', version: '1.0.0', isPackaged: false, appDataRoot: path.join(root, 'appdata'),
       browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: () => undefined,
     });
-    setAppShell(shell);
     shell.files.setAccessPolicy((file) => file.startsWith(root + path.sep));
-    configureTestWindows(path.join(root, 'app'), { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
+    configureTestWindows(shell, path.join(root, 'app'), { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
     registerTestHandlers(shell, {
       'get-version-info': handleGetVersionInfo,
       'settings:get': () => settingsRecord as SettingsRecord,

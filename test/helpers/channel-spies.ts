@@ -6,7 +6,6 @@ import { APP_PAGE_TARGETS } from '../../common/app-pages';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { appFoldersOf } from '../../main/app-folders';
-import { setAppShell } from '../../main/app-shell';
 import type { HandlerTable } from '../../main/handler-registry';
 import { startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
@@ -36,9 +35,8 @@ export function startChannelSpies(label: string): ChannelSpies {
   const appFolder = path.join(root, 'app');
   const dashboardsRoot = path.join(root, 'common', 'R&D-DASHBOARDS');
   const shell = createFakeShell();
-  setAppShell(shell);
   startJournal(root, () => shell.windows.all());
-  configureTestWindows(appFolder, { dashboardsRoot });
+  configureTestWindows(shell, appFolder, { dashboardsRoot });
   const pages: Record<PageRole, string> = {
     'app-screen': path.join(appFolder, ...APP_PAGE_TARGETS.launchpad.split('/')),
     'dashboard-index': path.join(dashboardsRoot, DASHBOARD_INDEX_PAGE),

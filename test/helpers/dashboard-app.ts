@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { computeAppPaths, type AppPaths } from '../../main/app-paths';
-import { setAppShell } from '../../main/app-shell';
 import { closeCentralDB } from '../../main/db/central-db';
 import { journalPath, startJournal } from '../../main/journal';
 import { createDescriptionPrompt, type DescriptionPrompt } from '../../main/metatrader/description-prompt';
@@ -33,7 +32,6 @@ export function freshApp(label: string): TestApp {
   const root = makeTempFolder(label);
   const paths = computeAppPaths({ appData: path.join(root, 'AppData', 'Roaming'), home: path.join(root, 'home'), isPackaged: true });
   const shell = createFakeShell({ home: path.join(root, 'home') });
-  setAppShell(shell);
   startJournal(path.join(root, 'journal'), () => shell.windows.all());
   const journal = () => fs.readFileSync(journalPath()!, 'utf8');
 

@@ -3,9 +3,11 @@
 import path from 'node:path';
 import { appFoldersOf } from '../../main/app-folders';
 import { configureWindows, type WindowManagerDeps } from '../../main/windows';
+import type { Shell } from '../../shell/types';
 
-export function configureTestWindows(appFolder: string, overrides: Partial<WindowManagerDeps> = {}): void {
+export function configureTestWindows(shell: Shell, appFolder: string, overrides: Partial<WindowManagerDeps> = {}): void {
   configureWindows({
+    shell,
     folders: appFoldersOf(path.resolve(appFolder)),
     bridgeScript: '',
     getDashboardDB: () => { throw new Error('No dashboard databases in this test'); },

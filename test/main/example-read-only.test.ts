@@ -36,7 +36,7 @@ test('no writing request of an example window changes the shipped folder; the ex
   const digest = computeFolderDigest(folders.exampleDashboardFolder);
   configureExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder, expectedDigest: digest });
   // A database that would take every write: only the read-only rule keeps them out.
-  configureTestWindows(folders.appFolder, { getDashboardDB: () => memoryDashboardDB() });
+  configureTestWindows(app.shell, folders.appFolder, { getDashboardDB: () => memoryDashboardDB() });
   configureNavigation({
     folders: { appFolder: folders.appFolder, productCommonFolder: app.paths.productCommonFolder, dashboardsRoot: app.paths.dashboardsRoot },
     verifyExampleDashboard,

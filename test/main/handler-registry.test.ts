@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, test, type TestContext } from 'node:test';
 import { PAGE_TO_MAIN_CHANNELS } from '../../common/channels';
-import { setAppShell } from '../../main/app-shell';
 import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import {
   handleAskMainToProvideWindowsMetaData,
@@ -41,9 +40,8 @@ function pageWindow(name = 'page.html'): FakeWindow {
 beforeEach(() => {
   root = makeTempFolder('registry');
   shell = createFakeShell();
-  setAppShell(shell);
   startJournal(root, () => shell.windows.all());
-  configureTestWindows(path.join(root, 'app'));
+  configureTestWindows(shell, path.join(root, 'app'));
 });
 
 describe('handler registry', () => {

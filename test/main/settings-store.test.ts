@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
-import { setAppShell } from '../../main/app-shell';
 import { journalPath, startJournal } from '../../main/journal';
 import { storeLibrary } from '../../main/json-store';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
@@ -131,8 +130,7 @@ describe('settings store set-up', () => {
     const folder = freshFolder();
     startSettingsStore(folder);
     const shell = createFakeShell();
-    setAppShell(shell);
-    configureTestWindows(folder);
+    configureTestWindows(shell, folder);
     registerTestHandlers(shell, settingsHandlers);
     const page = openPageWindow(path.join(folder, 'html', 'settings.html'), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
     assert.equal(await page.invoke('settings:update', SETTINGS_PAGE_SAVE), true);

@@ -9,7 +9,6 @@ import { pathToFileURL } from 'node:url';
 import { beforeEach, describe, test, type TestContext } from 'node:test';
 import type Database from 'better-sqlite3';
 import { appFoldersOf } from '../../main/app-folders';
-import { setAppShell } from '../../main/app-shell';
 import { sendDiagnostic, startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE, findRouteRule, type RouteRule } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
@@ -38,7 +37,6 @@ function rig(): Rig {
   const dashboards = path.join(root, 'R&D-DASHBOARDS');
   writeFiles(root, { 'journal/.keep': '' });
   const shell = createFakeShell();
-  setAppShell(shell);
   startJournal(path.join(root, 'journal'), () => shell.windows.all());
   const state: Rig = {
     shell, root, dashboards, opened: [], closed: [], launchpadLoads: [], pagesGone: [], lastWindowClosed: 0, failOpen: new Set(),
@@ -47,6 +45,7 @@ function rig(): Rig {
     },
   };
   configureWindows({
+    shell,
     folders: appFoldersOf(appFolder),
     bridgeScript: '/* bridge */',
     getDashboardDB(id, databasePath, folder) {
