@@ -19,6 +19,8 @@ export const MQL4_PASS_FINISHED_FILE = 'MQL4_CONTROL_PASS_FINISHED.txt';
 /** Touched while an MQL4 optimization runs, and when one of its passes starts. */
 export const MQL4_OPT_PROGRESS_FILE = 'MQL4_CONTROL_OPT_IN_PROGRESS.txt';
 export const MQL4_PASS_STARTED_FILE = 'MQL4_CONTROL_PASS_STARTED.txt';
+/** The library's own mark, in CONTROL_FILES, that the user cancelled the MQL5 optimization about to run: its passes stop. */
+export const OPT_CANCELLED_FILE = 'OPT_CANCELLED.txt';
 export const COUNTERS_FOLDER = 'COUNTERS';
 export const BACKTEST_COUNT_FILE = 'BACKTEST-COUNT.txt';
 export const OPTIMIZATION_COUNT_FILE = 'OPTIMIZATION-COUNT.txt';

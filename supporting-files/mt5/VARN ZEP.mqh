@@ -171,6 +171,11 @@ string ZEP_RunFilePath(const string folder, const string prefix, const int n, co
    return ZEP_DashboardPath(folder + ZEP_DIR + prefix + IntegerToString(n) + suffix);
   }
 
+string ZEP_OptCancelledPath()
+  {
+   return ZEP_DashboardPath(ZEP_CONTROL_FILES_FOLDER + ZEP_DIR + ZEP_OPT_CANCELLED_FILE);
+  }
+
 string ZEP_Mql4ControlPath(const string file)
   {
    return ZEP_DashboardPath(ZEP_CONTROL_FILES_FOLDER + ZEP_DIR + ZEP_MQL4_OPT_PROGRESS_FOLDER + ZEP_DIR + file);
@@ -1319,7 +1324,18 @@ void VARN_ZEP_OnInit()
      }
 #endif
    if(ZEP_IsOptimizing())
+     {
+#ifdef __MQL5__
+      // A pass in a local agent sees the mark of a cancelled optimization and stops.
+      zepFolderName = ZEP_FolderNameOf(InpZEPDashboardName);
+      if(FileIsExist(ZEP_OptCancelledPath(), FILE_COMMON))
+        {
+         TesterStop();
+         ExpertRemove();
+        }
+#endif
       return;
+     }
    ZEP_StartRun(false);
   }
 
@@ -1372,9 +1388,15 @@ void VARN_ZEP_OnDeinit()
   }
 
 #ifdef __MQL5__
+//--- Runs on a chart of the terminal, apart from the passes in the tester's
+//--- agents: a cancelled description leaves a mark that the passes look for.
 int VARN_ZEP_OnTesterInit()
   {
    ZEP_StartRun(true);
+   if(zepRunNumber == ZEP_CANCELLED_RUN)
+      ZEP_WriteTextFile(ZEP_OptCancelledPath(), "");
+   else
+      FileDelete(ZEP_OptCancelledPath(), FILE_COMMON);
    return INIT_SUCCEEDED;
   }
 
