@@ -32,7 +32,12 @@ export interface ChromiumShellOptions extends AppIdentity {
   env?: NodeJS.ProcessEnv;
   /** Ends the process after quitting; tests that run the shell in-process pass their own. */
   exit?: (code: number) => void;
+  /** How long quitting waits for pages that hold their closing before it closes them without asking. */
+  closingLimitMs?: number;
 }
+
+/** Long enough for a dashboard to save the note being typed on a busy machine; short enough that a hung page cannot keep the application running. */
+export const CLOSING_LIMIT_MS = 20_000;
 
 export const BROWSER_FLAGS = [
   '--disable-background-networking',
@@ -291,6 +296,20 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     markReady();
   }
 
+  /** Closes every window as a user would, so that pages finish their closing work, then quits; a page that holds on past the limit is closed without asking. */
+  async function closeWindowsThenQuit(exitCode: number): Promise<void> {
+    const open = windows.filter((window) => !window.isDestroyed());
+    const closed = Promise.all(open.map((window) => new Promise<void>((resolve) => {
+      if (window.isDestroyed()) resolve();
+      else window.on('closed', () => resolve());
+    })));
+    for (const window of open) window.close();
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([closed, new Promise<void>((resolve) => (limit = setTimeout(resolve, options.closingLimitMs ?? CLOSING_LIMIT_MS)))]);
+    clearTimeout(limit);
+    finishQuit(exitCode);
+  }
+
   function finishQuit(exitCode: number): void {
     quitting = true;
     largeFiles.close();
@@ -313,7 +332,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         if (quitting) return;
         quitting = true;
         core.emitBeforeQuit();
-        finishQuit(exitCode);
+        void closeWindowsThenQuit(exitCode);
       },
       async requestSingleInstanceLock() {
         lock = await acquireInstanceLock(core.getPath('userData'), () => core.emitSecondInstance());

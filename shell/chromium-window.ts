@@ -102,6 +102,9 @@ export class ChromiumWindow implements ShellWindow {
       if (frame === page.mainFrame()) this.documentShown(frame.url());
     });
     page.on('console', (message) => this.events.emit('console', { level: message.type(), text: message.text() }));
+    // A page that holds its closing (a dashboard saving the note being typed)
+    // stays open and closes itself when done; no dialog is ever shown.
+    page.on('dialog', (dialog) => void dialog.dismiss().catch(() => undefined));
     page.on('requestfailed', (request) => {
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
       const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
@@ -216,7 +219,7 @@ export class ChromiumWindow implements ShellWindow {
 
   close(): void {
     if (this.destroyed) return;
-    void this.page.then((page) => page.close({ runBeforeUnload: false })).catch(() => undefined);
+    void this.page.then((page) => page.close({ runBeforeUnload: true })).catch(() => undefined);
   }
   destroy(): void {
     if (this.destroyed) return;

@@ -106,7 +106,7 @@ export interface ShellWindow {
   focusPage(): void;
   getBounds(): Rect;
   setBounds(bounds: Partial<Rect>): void;
-  /** Closes the window like a user would. */
+  /** Closes the window like a user would: the page's leave-page handler runs and may hold the closing. */
   close(): void;
   /** Closes the window at once; the page gets no unload event. */
   destroy(): void;

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import { pathToFileURL } from 'node:url';
-import { createChromiumShell } from '../../shell/chromium-shell';
+import { createChromiumShell, type ChromiumShellOptions } from '../../shell/chromium-shell';
 import type { ChromiumWindow } from '../../shell/chromium-window';
 import { findBrowser } from '../../shell/find-browser';
 import { createScriptedDialogs } from '../../shell/scripted-dialogs';
@@ -14,6 +14,26 @@ import type { Shell, ShellWindow } from '../../shell/types';
 import { captureConsole } from '../helpers/console';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
+
+/**
+ * A page that holds its closing the first times it is asked, as a dashboard
+ * does while it saves the note being typed, and says so once the closing was
+ * given up (its timers run only on a page that stayed).
+ */
+const holdingPage = (holds: number) => `<!doctype html><title>Holds</title><body>Holds<script>
+  let asked = 0;
+  addEventListener('beforeunload', (event) => {
+    if (++asked > ${holds}) return;
+    event.preventDefault();
+    event.returnValue = '';
+    setTimeout(() => testBridge.send('closing-held'), 0);
+  });
+</script></body>`;
+
+/** Leave-page handlers may hold a closing only on a page the user has used. */
+async function activate(window: ShellWindow): Promise<void> {
+  await (await (window as ChromiumWindow).page).mouse.click(5, 5);
+}
 
 const TEST_PRELOAD = `
   const received = [];
@@ -48,6 +68,7 @@ describe('Chromium shell', () => {
       'a.html': '<!doctype html><title>A</title><link rel="stylesheet" href="zep://styles/page.css"><body>A</body>',
       'b.html': '<!doctype html><title>B</title><body>B</body>',
       'data.csv': 'x,y\n1,2\n',
+      'holds-once.html': holdingPage(1),
     });
     writeFiles(outside, { 'c.html': '<!doctype html><title>C</title><body>C</body>', 'secret.txt': 'secret' });
     const browserPath = findBrowser(process.env.ZEP_BROWSER || undefined, process.env);
@@ -263,6 +284,21 @@ describe('Chromium shell', () => {
     assert.deepEqual(closedSeen, [[destroyed.id, false], [closing.id, false]]);
   });
 
+  test('closing asks the page, which may hold the closing until it closes itself', async () => {
+    const window = await open('holds-once.html');
+    await activate(window);
+    let held = false;
+    shell.messages.on('closing-held', (event) => {
+      if (event.sender === window) held = true;
+    });
+    window.close();
+    await waitFor(() => held, 'the page to hold its closing', 30_000);
+    assert.equal(await window.executeJavaScript('document.title'), 'Holds', 'the page stayed');
+    assert.equal(window.isDestroyed(), false);
+    window.close();
+    await waitFor(() => window.isDestroyed(), 'the window to close when the page lets it');
+  });
+
   test('zoom is the window\'s page zoom: the layout width follows the factor and the document never carries it', async () => {
     const window = await open('a.html', { width: 640, height: 480 });
     const page = () => window.executeJavaScript('document.documentElement.outerHTML') as Promise<string>;
@@ -343,6 +379,46 @@ describe('Chromium shell', () => {
     assert.deepEqual(loads, [`${pageUrl('a.html')}?x=1`]);
     assert.match(failures[0]!, /ERR_FILE_NOT_FOUND/);
     window.destroy();
+  });
+});
+
+describe('Chromium shell quitting', () => {
+  const startShell = async (label: string, closingLimitMs?: number) => {
+    const root = makeTempFolder(label);
+    writeFiles(root, { 'holds-once.html': holdingPage(1), 'holds-always.html': holdingPage(Infinity) });
+    const steps: string[] = [];
+    const options: ChromiumShellOptions = {
+      name: `zeplar-${label}`, version: '1', isPackaged: false, appDataRoot: path.join(root, 'appdata'),
+      browserPath: findBrowser(process.env.ZEP_BROWSER || undefined, process.env)!, headless: true,
+      dialogs: createScriptedDialogs(() => undefined), exit: (code) => steps.push(`exit ${code}`), closingLimitMs,
+    };
+    const shell = createChromiumShell(options);
+    shell.files.setAccessPolicy((filePath) => filePath.startsWith(root + path.sep));
+    await shell.app.run();
+    const open = async (page: string) => {
+      const window = shell.windows.create({ width: 640, height: 480, preloadScript: TEST_PRELOAD });
+      await window.loadFile(path.join(root, page));
+      await activate(window);
+      window.on('closed', () => steps.push(`closed ${page}`));
+      return window;
+    };
+    return { shell, steps, open };
+  };
+
+  test('quitting lets a page finish its closing work, and closes a page that never lets go once the limit has passed', async () => {
+    for (const [page, closingLimitMs] of [['holds-once.html', undefined], ['holds-always.html', 200]] as const) {
+      const { shell, steps, open } = await startShell('shell-quit', closingLimitMs);
+      const window = await open(page);
+      // The page's closing work: it closes itself once done.
+      shell.messages.on('closing-held', (event) => {
+        steps.push(`held ${page}`);
+        if (page === 'holds-once.html') event.sender.close();
+      });
+      shell.app.quit(0);
+      await waitFor(() => steps.some((step) => step.startsWith('exit')), `${page}: the application to end`, 60_000);
+      assert.deepEqual(steps, [`held ${page}`, `closed ${page}`, 'exit 0'], page);
+      assert.equal(window.isDestroyed(), true);
+    }
   });
 });
 
