@@ -105,59 +105,63 @@ console.log(`fixture: ${SMALL_FILES + LARGE_FILES + 2} files, ${(fixtureBytes / 
 
 const cleanups: Array<() => Promise<void> | void> = [];
 const app = await startApp({ after: (cleanup: () => Promise<void> | void) => void cleanups.push(cleanup) } as unknown as TestContext, 'zip', root);
-const answers: DialogAnswer[] = [];
-const answer = (next: DialogAnswer) => {
-  answers.push(next);
-  app.answerDialogs(answers);
-};
-const launchpad = await launchpadOf(app);
-await launchpad.evaluate(`appAPI.navigateTo(${JSON.stringify(DASHBOARD_INDEX_PAGE)})`);
-const index = await app.page((url) => url.endsWith(`/${DASHBOARD_INDEX_PAGE}`));
-await index.waitForFunction('typeof databaseAPI === "object"');
+// A failure ends the application all the same: no browser and no main process outlive the bench.
+try {
+  const answers: DialogAnswer[] = [];
+  const answer = (next: DialogAnswer) => {
+    answers.push(next);
+    app.answerDialogs(answers);
+  };
+  const launchpad = await launchpadOf(app);
+  await launchpad.evaluate(`appAPI.navigateTo(${JSON.stringify(DASHBOARD_INDEX_PAGE)})`);
+  const index = await app.page((url) => url.endsWith(`/${DASHBOARD_INDEX_PAGE}`));
+  await index.waitForFunction('typeof databaseAPI === "object"');
 
-/** Wall time of one bridge call from the index page, and the main process's memory just before and at its peak meanwhile. */
-async function throughApp<T>(call: string): Promise<Measured & { beforeMB: number; answer: T }> {
-  resetPeak(app.pid);
-  const beforeMB = memoryMB(app.pid).now;
-  const start = process.hrtime.bigint();
-  const result = await index.evaluate(call) as T;
-  const ms = Number(process.hrtime.bigint() - start) / 1e6;
-  return { ms, beforeMB, peakMB: memoryMB(app.pid).peak, answer: result };
-}
+  /** Wall time of one bridge call from the index page, and the main process's memory just before and at its peak meanwhile. */
+  async function throughApp<T>(call: string): Promise<Measured & { beforeMB: number; answer: T }> {
+    resetPeak(app.pid);
+    const beforeMB = memoryMB(app.pid).now;
+    const start = process.hrtime.bigint();
+    const result = await index.evaluate(call) as T;
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
+    return { ms, beforeMB, peakMB: memoryMB(app.pid).peak, answer: result };
+  }
 
-const ours = path.join(root, 'ours.zip');
-const theirs = path.join(root, 'theirs.zip');
-const exports: Array<Measured & { beforeMB: number }> = [];
-const zips: Measured[] = [];
-const exportCall = `databaseAPI.exportDashboardZip(${JSON.stringify({ dashboardName: 'Bench', dashboardPath: `Bench EA/${DASHBOARD_PAGE}` })})`;
-for (let round = 0; round < ROUNDS; round++) {
-  answer({ path: ours });
-  const exported = await throughApp<{ success: boolean; message?: string }>(exportCall);
-  if (!exported.answer.success) throw new Error(exported.answer.message);
-  exports.push(exported);
-  fs.rmSync(theirs, { force: true });
-  zips.push(command(['zip', '-r', '-6', '-q', theirs, 'Bench EA'], paths.dashboardsRoot));
-}
-console.log(`archives: ours ${(fs.statSync(ours).size / MB).toFixed(1)} MB, zip -6 ${(fs.statSync(theirs).size / MB).toFixed(1)} MB`);
-report('export-dashboard-zip through the app (median)', median(exports.map((r) => r.ms)), 'zip -r -6 (median)', median(zips.map((r) => r.ms)));
-peaks('export', exports, 'zip', zips);
+  const ours = path.join(root, 'ours.zip');
+  const theirs = path.join(root, 'theirs.zip');
+  const exports: Array<Measured & { beforeMB: number }> = [];
+  const zips: Measured[] = [];
+  const exportCall = `databaseAPI.exportDashboardZip(${JSON.stringify({ dashboardName: 'Bench', dashboardPath: `Bench EA/${DASHBOARD_PAGE}` })})`;
+  for (let round = 0; round < ROUNDS; round++) {
+    answer({ path: ours });
+    const exported = await throughApp<{ success: boolean; message?: string }>(exportCall);
+    if (!exported.answer.success) throw new Error(exported.answer.message);
+    exports.push(exported);
+    fs.rmSync(theirs, { force: true });
+    zips.push(command(['zip', '-r', '-6', '-q', theirs, 'Bench EA'], paths.dashboardsRoot));
+  }
+  console.log(`archives: ours ${(fs.statSync(ours).size / MB).toFixed(1)} MB, zip -6 ${(fs.statSync(theirs).size / MB).toFixed(1)} MB`);
+  report('export-dashboard-zip through the app (median)', median(exports.map((r) => r.ms)), 'zip -r -6 (median)', median(zips.map((r) => r.ms)));
+  peaks('export', exports, 'zip', zips);
 
-// Out of the way, so that each import places the dashboard under its own name.
-fs.renameSync(folder, path.join(root, 'original'));
-const imports: Array<Measured & { beforeMB: number }> = [];
-const unzips: Measured[] = [];
-for (let round = 0; round < ROUNDS; round++) {
-  answer({ paths: [ours] });
-  const imported = await throughApp<{ success: boolean; message?: string; row: DashboardIndexRow }>('databaseAPI.importDashboardZip()');
-  if (!imported.answer.success) throw new Error(imported.answer.message);
-  imports.push(imported);
-  const { ID: id, DASHBOARD_PATH: dashboardPath } = imported.answer.row;
-  const deleted = await index.evaluate(`databaseAPI.deleteDashboard(${JSON.stringify({ id, dashboardPath })})`) as { success: boolean };
-  if (!deleted.success) throw new Error('The imported dashboard could not be deleted');
-  const target = path.join(root, `unzipped-${round}`);
-  unzips.push(command(['unzip', '-q', ours, '-d', target], root));
-  fs.rmSync(target, { recursive: true });
+  // Out of the way, so that each import places the dashboard under its own name.
+  fs.renameSync(folder, path.join(root, 'original'));
+  const imports: Array<Measured & { beforeMB: number }> = [];
+  const unzips: Measured[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    answer({ paths: [ours] });
+    const imported = await throughApp<{ success: boolean; message?: string; row: DashboardIndexRow }>('databaseAPI.importDashboardZip()');
+    if (!imported.answer.success) throw new Error(imported.answer.message);
+    imports.push(imported);
+    const { ID: id, DASHBOARD_PATH: dashboardPath } = imported.answer.row;
+    const deleted = await index.evaluate(`databaseAPI.deleteDashboard(${JSON.stringify({ id, dashboardPath })})`) as { success: boolean };
+    if (!deleted.success) throw new Error('The imported dashboard could not be deleted');
+    const target = path.join(root, `unzipped-${round}`);
+    unzips.push(command(['unzip', '-q', ours, '-d', target], root));
+    fs.rmSync(target, { recursive: true });
+  }
+  report('import-dashboard-zip through the app (median)', median(imports.map((r) => r.ms)), 'unzip (median)', median(unzips.map((r) => r.ms)));
+  peaks('import', imports, 'unzip', unzips);
+} finally {
+  for (const cleanup of cleanups) await cleanup();
 }
-report('import-dashboard-zip through the app (median)', median(imports.map((r) => r.ms)), 'unzip (median)', median(unzips.map((r) => r.ms)));
-peaks('import', imports, 'unzip', unzips);
-for (const cleanup of cleanups) await cleanup();
