@@ -143,7 +143,9 @@ describe('equity chart', () => {
     const page = await openChartPage({ [equityHistoryPath(7)]: equityHistoryText({ rows: 40, seed: 0 }) }, ['equityChart_7']);
     const target = path.join(page.folder, equityHistoryPath(7));
     for (let version = 1; version <= 20; version++) {
-      fs.writeFileSync(target, equityHistoryText({ rows: 40 + version, seed: version, startEquity: 1000 * version }));
+      // Each version replaces the file whole: a draw still reading the one before never meets a half-written file.
+      fs.writeFileSync(`${target}.next`, equityHistoryText({ rows: 40 + version, seed: version, startEquity: 1000 * version }));
+      fs.renameSync(`${target}.next`, target);
       await page.page.evaluate(() => {
         const w = window as unknown as { drawings?: Array<Promise<void>>; createLineChartFromCSV(id: string, d: boolean): Promise<void> };
         (w.drawings ??= []).push(w.createLineChartFromCSV('equityChart_7', true));
