@@ -135,9 +135,13 @@ async function handleSaveHtml(sender: ShellWindow | null, pageHtml: unknown): Pr
     await releaseHeldPageFile(sender);
     const page = payloadOf(parsePayload('save-html', [pageHtml]));
     if (pageFileOf(sender) !== held.file) throw new Error('The window shows another page than the one opened for saving');
-    const now = await fs.promises.stat(held.file);
-    if (!isPageFileAsKnown(sender, held, now)) throw new Error(PAGE_FILE_CHANGED);
-    await replaceFileWhole(held.file, page);
+    // Checked with the new page already on the disk, so that an EA write
+    // while it is flushed is seen and kept.
+    await replaceFileWhole(held.file, page, {
+      beforeMove: () => {
+        if (!isPageFileAsKnown(sender, held, fs.statSync(held.file))) throw new Error(PAGE_FILE_CHANGED);
+      },
+    });
     return { success: true };
   } catch (error) {
     console.error('Error saving dashboard to file:', error);

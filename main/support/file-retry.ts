@@ -58,11 +58,18 @@ export function removeWithRetry(target: string, rmOptions: fs.RmOptions, options
 
 /** The calls of a whole-file replacement; tests pass their own to see the order or to fail a step. */
 export type WholeFileSystem = Pick<typeof fs, 'openSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'rmSync'> & {
-  promises: Pick<typeof fs.promises, 'open' | 'rename' | 'rm'>;
+  promises: Pick<typeof fs.promises, 'open' | 'rm'>;
 };
 
 export interface WholeFileOptions extends FileRetryOptions {
   fileSystem?: WholeFileSystem;
+  /**
+   * Runs once the new content is on the disk, directly before the move and
+   * with nothing in between, before every try of it: a check there misses
+   * only what happens in the moment of the move. When it throws, the file
+   * stays as it was.
+   */
+  beforeMove?: () => void;
 }
 
 /**
@@ -92,7 +99,7 @@ export async function replaceFileWhole(file: string, text: string, options: Whol
  * one. A failure removes the temporary file.
  */
 export async function moveFlushedFileIntoPlace(temporary: string, file: string, options: WholeFileOptions & { alreadyFlushed?: boolean } = {}): Promise<void> {
-  const { fileSystem = fs, alreadyFlushed = false } = options;
+  const { fileSystem = fs, alreadyFlushed = false, beforeMove } = options;
   await whileRemovingOnFailure(temporary, fileSystem, async () => {
     if (!alreadyFlushed) {
       const handle = await fileSystem.promises.open(temporary, 'r+');
@@ -102,7 +109,11 @@ export async function moveFlushedFileIntoPlace(temporary: string, file: string, 
         await handle.close();
       }
     }
-    await retryOnTransientFileError(() => fileSystem.promises.rename(temporary, file), options);
+    // Synchronous, so that no other work of this process runs between the check and the move.
+    await retryOnTransientFileError(() => {
+      beforeMove?.();
+      fileSystem.renameSync(temporary, file);
+    }, options);
   });
   let folder: fs.promises.FileHandle;
   try {

@@ -55,7 +55,7 @@ type Step = string;
  * The real file system, with every call of a whole-file replacement written
  * down by the base names it touches; the step named `failing` throws instead.
  */
-function recordingFileSystem(failing?: Step): { fileSystem: WholeFileSystem; steps: Step[] } {
+function recordingFileSystem(failing?: Step): { fileSystem: WholeFileSystem; steps: Step[]; step: (label: Step) => void } {
   const steps: Step[] = [];
   const names = new Map<number | fs.promises.FileHandle, string>();
   const step = (label: Step) => {
@@ -103,25 +103,26 @@ function recordingFileSystem(failing?: Step): { fileSystem: WholeFileSystem; ste
           },
         });
       }) as typeof fs.promises.open,
-      rename: async (from, to) => {
-        step(`rename ${base(from)} ${base(to)}`);
-        await fs.promises.rename(from, to);
-      },
       rm: (file, options) => fs.promises.rm(file, options),
     },
   };
-  return { fileSystem, steps };
+  return { fileSystem, steps, step };
 }
 
 const OLD = 'the whole old content';
 const NEW = 'the whole new content, longer than the old';
 
 /** Each way in: the steps it takes, and the call itself over a given file system. */
-const replacements: Array<{ label: string; steps: Step[]; replace: (file: string, fileSystem: WholeFileSystem) => Promise<void> }> = [
+const replacements: Array<{ label: string; steps: Step[]; replace: (file: string, fileSystem: WholeFileSystem, step: (label: Step) => void) => Promise<void> }> = [
   {
     label: 'replaceFileWhole',
     steps: ['open STATE.json.tmp w', 'write STATE.json.tmp', 'sync STATE.json.tmp', 'close STATE.json.tmp', 'rename STATE.json.tmp STATE.json'],
     replace: (file, fileSystem) => replaceFileWhole(file, NEW, { fileSystem, attempts: 1 }),
+  },
+  {
+    label: 'replaceFileWhole with a check before the move',
+    steps: ['open STATE.json.tmp w', 'write STATE.json.tmp', 'sync STATE.json.tmp', 'close STATE.json.tmp', 'check STATE.json', 'rename STATE.json.tmp STATE.json'],
+    replace: (file, fileSystem, step) => replaceFileWhole(file, NEW, { fileSystem, attempts: 1, beforeMove: () => step('check STATE.json') }),
   },
   {
     label: 'moveFlushedFileIntoPlace',
@@ -144,8 +145,8 @@ test('a whole-file replacement flushes the new file before its rename and the fo
     const folder = makeTempFolder('flush-order');
     const file = path.join(folder, 'STATE.json');
     fs.writeFileSync(file, OLD);
-    const { fileSystem, steps } = recordingFileSystem();
-    await replace(file, fileSystem);
+    const { fileSystem, steps, step } = recordingFileSystem();
+    await replace(file, fileSystem, step);
     assert.deepEqual(steps, [...expected, ...FOLDER_STEPS(path.basename(folder))], label);
     assert.equal(fs.readFileSync(file, 'utf8'), NEW, label);
   }
@@ -161,7 +162,8 @@ test('a replacement that stops at any step leaves the old file or the new one wh
       const steps = [...expected, ...FOLDER_STEPS(path.basename(folder))];
       if (steps[at]!.startsWith('close')) continue;
       const renamed = at > steps.findIndex((step) => step.startsWith('rename'));
-      const outcome = await replace(file, recordingFileSystem(steps[at]).fileSystem).then(() => 'done', (error: Error) => error.message);
+      const recording = recordingFileSystem(steps[at]);
+      const outcome = await replace(file, recording.fileSystem, recording.step).then(() => 'done', (error: Error) => error.message);
       // Once the rename is done, a folder that cannot be flushed changes nothing for the caller.
       assert.deepEqual(
         { outcome, content: fs.readFileSync(file, 'utf8'), listing: fs.readdirSync(folder) },
