@@ -72,6 +72,8 @@ export interface TestPageOptions {
   fakeClock?: boolean;
   /** Where the page made from the options lies in its folder (default page.html), for scripts that look at their own address. */
   pagePath?: string;
+  /** The folder of the page and its files, such as a dashboard folder that the application's handlers also reach (default a new temporary folder). */
+  folder?: string;
   /** Open this built app page (html/<name>) in place of a page made from the options above. */
   appPage?: string;
 }
@@ -207,7 +209,7 @@ export async function openTestPage(browser: Browser, options: TestPageOptions = 
     const answer = await serve(route.request().url());
     await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
   });
-  const folder = makeTempFolder('page');
+  const folder = options.folder ?? makeTempFolder('page');
   // Data fetches of the page read its own folder, as the application's file route lets dashboard pages.
   if (!options.browserReadsFiles) await context.route(/^file:/, async (route) => {
     const request = route.request();

@@ -16,6 +16,7 @@ import {
   OPT_COMPARISON_PAGE,
   OPT_INPUT_VALUES_FOLDER,
   OPTIMIZATION_DATA_FOLDER,
+  SECTION_INSERT_TEMPORARY_SUFFIX,
   WFC_FOLDER,
   runFiles,
 } from '../../common/dashboard-folder';
@@ -23,7 +24,7 @@ import { METRICS_GRID, dashboardNameInPage } from '../../common/dashboard-page';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { OPT_CUSTOM_COLUMN, OPT_MEAN_METRICS, OPT_RESULTS_METRIC_COLUMNS, type OptimizationInput, type OptimizationInputsFile } from '../../common/optimization-files';
-import { replaceFileWhole } from '../../main/support/file-retry';
+import { moveFlushedFileIntoPlace } from '../../main/support/file-retry';
 import { escapeHtml, fillTemplate, type TemplateValues } from '../page-templates/page-templates';
 import { seededRandom } from './random';
 
@@ -170,14 +171,40 @@ export function runSectionHtml(facts: DashboardPageFacts, section: RunSection): 
 }
 
 const INSERTION_MARKER = `<!--${PAGE_NAMES.sectionsInsertionMarker}-->`;
+/** Starts of an insert that the page's other writers may cut short before it gives up. */
+const INSERT_ATTEMPTS = 50;
 
-/** Appends the run's section to the dashboard's page, as the library does when a run finishes. */
-export async function appendRunSection(folder: string, facts: DashboardPageFacts, section: RunSection): Promise<void> {
+export interface SectionInsertOptions {
+  /** Runs between the write of the new page and the check that the page is unchanged; tests write the page there. */
+  beforeMove?: () => void | Promise<void>;
+}
+
+const versionOf = (stats: fs.Stats) => `${stats.size}/${stats.mtimeMs}`;
+
+/**
+ * Appends the run's section to the dashboard's page, as the library does when
+ * a run finishes. The application saves the same page (the user's notes,
+ * deleted sections), so the new page is moved into place only when the page
+ * still has the size and modification time it had when read; otherwise the
+ * insert starts again from the page as it now is.
+ */
+export async function appendRunSection(folder: string, facts: DashboardPageFacts, section: RunSection, { beforeMove }: SectionInsertOptions = {}): Promise<void> {
   const file = path.join(folder, DASHBOARD_PAGE);
-  const page = fs.readFileSync(file, 'utf8');
-  const at = page.lastIndexOf(INSERTION_MARKER);
-  if (at < 0) throw new Error(`${file} has no place for new sections (the comment ${INSERTION_MARKER})`);
-  await replaceFileWhole(file, `${page.slice(0, at)}${runSectionHtml(facts, section)}${page.slice(at)}`);
+  const temporary = file + SECTION_INSERT_TEMPORARY_SUFFIX;
+  for (let attempt = 1; attempt <= INSERT_ATTEMPTS; attempt++) {
+    const read = versionOf(await fs.promises.stat(file));
+    const page = await fs.promises.readFile(file, 'utf8');
+    const at = page.lastIndexOf(INSERTION_MARKER);
+    if (at < 0) throw new Error(`${file} has no place for new sections (the comment ${INSERTION_MARKER})`);
+    await fs.promises.writeFile(temporary, `${page.slice(0, at)}${runSectionHtml(facts, section)}${page.slice(at)}`, 'utf8');
+    await beforeMove?.();
+    if (versionOf(await fs.promises.stat(file)) === read) {
+      await moveFlushedFileIntoPlace(temporary, file);
+      return;
+    }
+    await fs.promises.rm(temporary, { force: true });
+  }
+  throw new Error(`${file} kept changing; the section of ${section.kind} ${section.number} was not added`);
 }
 
 function writePage(file: string, html: string): void {
