@@ -20,6 +20,8 @@ export interface VersionInfo {
 
 export interface WindowMetadata {
   isExampleDashboard: boolean;
+  /** The folder name of the window's dashboard; absent in a window of no dashboard. */
+  zepDashboardId?: string;
 }
 
 export interface FileInfo {

@@ -17,8 +17,10 @@ export const MAX_ZOOM_FACTOR = 5;
 export const QUIT_LINE = 'User quit Zeplar';
 
 export function handleAskMainToProvideWindowsMetaData(sender: ShellWindow | null): WindowMetadata {
-  const meta = sender ? contextOf(sender).zepDashboardMeta : undefined;
-  return meta ? { isExampleDashboard: meta.isExampleDashboard === true } : { isExampleDashboard: false };
+  const context = sender ? contextOf(sender) : undefined;
+  const metadata: WindowMetadata = { isExampleDashboard: context?.zepDashboardMeta?.isExampleDashboard === true };
+  if (context?.zepDashboardId) metadata.zepDashboardId = context.zepDashboardId;
+  return metadata;
 }
 
 export function handleGetVersionInfo(_sender: ShellWindow | null): VersionInfo {

@@ -2,6 +2,8 @@
 // zoom, locking and saving the page's own file, and CSV downloads.
 import type { CsvDownloadRequest } from '../../common/records';
 import { pageBridge } from '../common/bridge-api';
+import { inThisDashboard } from '../common/this-dashboard';
+import { windowContext } from './page-context';
 
 export interface PageFileResult {
   success: boolean;
@@ -37,8 +39,9 @@ export async function savePageHtml(pageHtml: string): Promise<PageFileResult> {
   return pageFileResult(await pageBridge().appAPI.saveHtml(pageHtml), 'Failed to save the page file:');
 }
 
-/** Asks the main process to offer a copy of the file in a save dialog; its answer shows nothing. */
+/** Asks the main process to offer a copy of the file of this window's dashboard in a save dialog; its answer shows nothing. */
 export async function requestCsvDownload(relativeSourcePath: string, downloadName: string): Promise<void> {
-  const request: CsvDownloadRequest = { relativeSourcePath, downloadName };
+  const dashboardId = (await windowContext().catch(() => null))?.zepDashboardId;
+  const request: CsvDownloadRequest = { relativeSourcePath: inThisDashboard(relativeSourcePath, dashboardId), downloadName };
   await pageBridge().appAPI.copyCsvToDownloads(request);
 }

@@ -1,37 +1,35 @@
 // Pages follow no link by themselves: a primary click on or inside an element
-// with data-navigate is taken over, its target checked against the allow-list
-// and handed to the main process, which decides where it opens. The guard also
-// wires the page's quit and settings buttons.
+// with data-navigate is taken over, its target taken to this window's
+// dashboard, checked against the allow-list and handed to the main process,
+// which decides where it opens. The guard also wires the page's quit and
+// settings buttons.
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
+import type { WindowMetadata } from '../../common/records';
 import { pageBridge } from '../common/bridge-api';
+import { inThisDashboard } from '../common/this-dashboard';
 import { showModalNotification } from './modal-notification';
 import { isNavigationAllowed } from './navigation-allow-list';
 import { whenDocumentParsed } from '../common/page-lifecycle';
 
-/** Set once the main process says this window shows the example dashboard. */
-let isExampleDashboard = false;
+/** The window's context; until it is known, and when the request fails, the page counts as a window of no dashboard. */
+let windowMetadata: Promise<WindowMetadata | null> = Promise.resolve(null);
 
 function askForWindowContext(): void {
-  Promise.resolve()
+  windowMetadata = Promise.resolve()
     .then(() => pageBridge().appAPI.askMainToProvideWindowsMetaData())
-    .then((metadata) => {
-      if (metadata?.isExampleDashboard === true) isExampleDashboard = true;
-    })
-    .catch((error: unknown) => console.error('Failed to get the window context:', error));
+    .catch((error: unknown) => {
+      console.error('Failed to get the window context:', error);
+      return null;
+    });
 }
 
-function handleNavigationClick(event: MouseEvent): void {
-  if (event.button !== 0) return;
-  const element = event.target instanceof Element ? event.target.closest('[data-navigate]') : null;
-  if (!element) return;
-  event.preventDefault();
-  event.stopImmediatePropagation();
-  const target = element.getAttribute('data-navigate') ?? '';
+function follow(written: string, metadata: WindowMetadata | null): void {
+  const target = inThisDashboard(written, metadata?.zepDashboardId);
   if (!isNavigationAllowed(target)) {
     console.warn('Blocked unsafe navigation attempt:', target);
     return;
   }
-  if (isExampleDashboard && target === DASHBOARD_INDEX_PAGE) {
+  if (metadata?.isExampleDashboard === true && target === DASHBOARD_INDEX_PAGE) {
     void showModalNotification({
       title: 'Not part of the example dashboard',
       message: 'The Dashboard Index lists your own dashboards, so it does not open from the example dashboard.<br>'
@@ -41,6 +39,16 @@ function handleNavigationClick(event: MouseEvent): void {
     return;
   }
   pageBridge().appAPI.navigateTo(target);
+}
+
+function handleNavigationClick(event: MouseEvent): void {
+  if (event.button !== 0) return;
+  const element = event.target instanceof Element ? event.target.closest('[data-navigate]') : null;
+  if (!element) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  const target = element.getAttribute('data-navigate') ?? '';
+  void windowMetadata.then((metadata) => follow(target, metadata));
 }
 
 export function startNavigationGuard(): void {

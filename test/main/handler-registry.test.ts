@@ -116,6 +116,9 @@ describe('core handlers', () => {
     assert.deepEqual(handleAskMainToProvideWindowsMetaData(page), { isExampleDashboard: false });
     contextOf(page).zepDashboardMeta = { isExampleDashboard: true };
     assert.deepEqual(handleAskMainToProvideWindowsMetaData(page), { isExampleDashboard: true });
+    contextOf(page).zepDashboardMeta = { isExampleDashboard: false };
+    contextOf(page).zepDashboardId = 'MyDash-(2)';
+    assert.deepEqual(handleAskMainToProvideWindowsMetaData(page), { isExampleDashboard: false, zepDashboardId: 'MyDash-(2)' });
     assert.deepEqual(handleAskMainToProvideWindowsMetaData(null), { isExampleDashboard: false });
     assert.deepEqual(handleGetVersionInfo(page), { appVersion: APP_VERSION, dashboardVersion: DASHBOARD_VERSION });
     for (const target of [undefined, 42, { path: 'x' }, ['html/settings.html']]) handleNavigateTo(page, target);

@@ -10,7 +10,7 @@ function useAppAPI(answers: Record<string, () => Promise<unknown>>): void {
     sent.push([name, args]);
     return answers[name]?.();
   };
-  const names = ['zoomIn', 'zoomOut', 'resetZoom', 'openAndLockFile', 'saveHtml', 'copyCsvToDownloads'];
+  const names = ['zoomIn', 'zoomOut', 'resetZoom', 'openAndLockFile', 'saveHtml', 'copyCsvToDownloads', 'askMainToProvideWindowsMetaData'];
   (globalThis as Record<string, unknown>).appAPI = Object.fromEntries(names.map((name) => [name, method(name)]));
 }
 
@@ -44,9 +44,15 @@ describe('page requests', () => {
     await assert.rejects(lockPageFile(), /no handler/);
   });
 
-  test('requestCsvDownload sends the source path and the proposed name and ignores the answer', async () => {
-    useAppAPI({ copyCsvToDownloads: async () => ({ success: false, message: 'User cancelled save dialog' }) });
+  test('requestCsvDownload sends the source path in this window\'s dashboard and the proposed name, and ignores the answer', async () => {
+    useAppAPI({
+      askMainToProvideWindowsMetaData: async () => ({ isExampleDashboard: false, zepDashboardId: 'MyEA-(2)' }),
+      copyCsvToDownloads: async () => ({ success: false, message: 'User cancelled save dialog' }),
+    });
     assert.equal(await requestCsvDownload('MyEA/BT-DEALS-POSITIONS/BT-DEALS-3.csv', 'BT-DEALS-3.csv'), undefined);
-    assert.deepEqual(sent, [['copyCsvToDownloads', [{ relativeSourcePath: 'MyEA/BT-DEALS-POSITIONS/BT-DEALS-3.csv', downloadName: 'BT-DEALS-3.csv' }]]]);
+    assert.deepEqual(sent, [
+      ['askMainToProvideWindowsMetaData', []],
+      ['copyCsvToDownloads', [{ relativeSourcePath: 'MyEA-(2)/BT-DEALS-POSITIONS/BT-DEALS-3.csv', downloadName: 'BT-DEALS-3.csv' }]],
+    ]);
   });
 });
