@@ -10,12 +10,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
 import { CONTROL_FILES_FOLDER, DASHBOARD_PAGE, METADATA_IMPORTED_PREFIX, METADATA_INBOX_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import type { DashboardIndexRow } from '../../common/records';
 import { RESULTS_SETTLE_MS } from '../../renderer/dashboard/derived-files';
+import { waitForEveryChart } from '../helpers/dashboard-charts';
 import { folderTree } from '../helpers/dashboard-app';
 import { launchpadOf, startApp, type RunningApp } from '../helpers/running-app';
 import { waitFor } from '../helpers/wait-for';
@@ -51,15 +51,6 @@ async function answerPrompt(app: RunningApp, run: Tester, answer: string | null)
   }
   // The stand-in tells what became of the run before it asks again.
   await waitFor(() => run.output().split('\n').slice(answered - 1).some((line) => /Description: |cancelled/.test(line)), 'the stand-in taking the answer', 60_000, 100);
-}
-
-type ChartWindow = { Chart: { getChart(canvas: Element | null): unknown } };
-const hasChart = (page: Page, id: string) => page.evaluate((canvasId) => Boolean((window as unknown as ChartWindow).Chart?.getChart(document.getElementById(canvasId))), id);
-
-async function showView(page: Page, sectionId: string, view: string): Promise<void> {
-  const section = page.locator(`#${sectionId}`);
-  await section.scrollIntoViewIfNeeded();
-  await section.locator(`label:has(input[value=${view}])`).click();
 }
 
 test('a seeded stand-in session makes a dashboard that opens from the index with every chart drawn', { timeout: 300_000 }, async (t) => {
@@ -99,24 +90,7 @@ test('a seeded stand-in session makes a dashboard that opens from the index with
     await dashboard.evaluate((cls) => [...document.querySelectorAll(`.${cls}`)].map((section) => section.id), PAGE_NAMES.section),
     ['backtest-1', 'backtest-2', 'optimization-1'],
   );
-  for (const n of [1, 2]) {
-    const section = pageIds.backtestSection(n);
-    await dashboard.locator(`#${section}`).scrollIntoViewIfNeeded();
-    await waitFor(() => hasChart(dashboard, pageIds.equityChart(n)), `the equity chart of backtest ${n}`, 30_000, 100);
-    await showView(dashboard, section, PAGE_NAMES.viewAssets);
-    await waitFor(() => hasChart(dashboard, pageIds.breakdownChart(n)), `the breakdown chart of backtest ${n}`, 30_000, 100);
-    await dashboard.waitForFunction((id) => document.querySelectorAll(`#${id} .heatmap-tile`).length === 36, `${PAGE_NAMES.heatmapGridPrefix}${n}`, { timeout: 30_000 });
-    await dashboard.click(`#${PAGE_NAMES.generateAssetGroupsPrefix}${n}`);
-    await dashboard.waitForFunction((id) => /GROUP 1 \|/.test(document.getElementById(id)?.textContent ?? ''), `${PAGE_NAMES.assetGroupOutputPrefix}${n}`, { timeout: 30_000 });
-  }
-  const optimization = pageIds.optimizationSection(1);
-  await dashboard.locator(`#${optimization}`).scrollIntoViewIfNeeded();
-  await waitFor(() => hasChart(dashboard, pageIds.optimizationChart(1)), 'the optimization chart', 30_000, 100);
-  await dashboard.waitForFunction((id) => document.getElementById(id)?.querySelectorAll('canvas').length === 1, pageIds.optimizationSurface(1), { timeout: 30_000 });
-  await showView(dashboard, optimization, PAGE_NAMES.viewParams);
-  await dashboard.waitForFunction((id) => (document.getElementById(id)?.querySelectorAll('tbody tr').length ?? 0) > 0, pageIds.bestParamsTable(1), { timeout: 30_000 });
-  await showView(dashboard, optimization, PAGE_NAMES.viewResults);
-  await dashboard.waitForFunction((id) => /^-?\d+\.\d{4}$/.test(document.getElementById(id)?.textContent ?? ''), pageIds.optMeanResult(1, 'OPT_NUM_TRADES'), { timeout: 30_000 });
+  await waitForEveryChart(dashboard, { backtests: [1, 2], optimizations: [1], assets: 6 });
 
   const inbox = path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER);
   const imported = await waitFor(() => {

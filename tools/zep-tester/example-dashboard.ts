@@ -10,7 +10,7 @@ import path from 'node:path';
 import { TOUR_TARGETS } from '../../common/app-screens';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
-import { EXAMPLE_DASHBOARD_FOLDER } from '../../common/app-pages';
+import { APP_PAGE_PREFIX, EXAMPLE_DASHBOARD_FOLDER } from '../../common/app-pages';
 import { openDatabaseFile } from '../../main/db/database-file';
 import { DASHBOARD_DB_LAYOUT } from '../../main/db/dashboard-schema';
 import { transferBtOptMetadataFromFilesToDB } from '../../main/db/metadata-import';
@@ -24,7 +24,8 @@ import { writeOptimizationFiles } from './optimization-files';
 
 export const EXAMPLE_FACTS: DashboardPageFacts = {
   name: 'Example Dashboard',
-  folderName: EXAMPLE_DASHBOARD_FOLDER,
+  // Its pages lie among the application's own pages, so their targets begin there.
+  folderName: `${APP_PAGE_PREFIX}${EXAMPLE_DASHBOARD_FOLDER}`,
   expert: 'ExpertMACD ZEP',
   createdAt: '2025.12.31 18:00',
 };
@@ -120,7 +121,7 @@ export async function writeExampleDashboard(folder: string, databaseFile: string
     if (outcome.error !== null || outcome.failed.length > 0 || outcome.waiting.length > 0) {
       throw new Error(`The example's metadata did not import: ${JSON.stringify(outcome)}`);
     }
-    backfillBacktestMetricsFromDashboardHTML(EXAMPLE_FACTS.folderName, folder, db);
+    backfillBacktestMetricsFromDashboardHTML(EXAMPLE_DASHBOARD_FOLDER, folder, db);
     for (const section of EXAMPLE_SECTIONS) {
       if (section.kind === 'optimization') insertOptMeanResultsIntoDB(db, section.number, writeDerivedFiles(folder, section.number));
     }
