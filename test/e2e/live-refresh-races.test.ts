@@ -1,13 +1,17 @@
 // An open dashboard against a busy MetaTrader, played by the stand-in: a
 // quiet page only asks whether its file changed, a running MQL4
 // optimization holds the live refresh until its control files say it ended,
-// and no request ever leaves the machine.
+// no request ever leaves the machine, and notes saved again and again while
+// sections keep coming lose neither the sections nor the last note.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { CONTROL_FILES_FOLDER, METADATA_IMPORTED_PREFIX, METADATA_INBOX_FOLDER, METADATA_PENDING_PREFIX } from '../../common/dashboard-folder';
+import { PAGE_NAMES } from '../../common/dashboard-page-names';
+import { SAVE_TEXTS } from '../../renderer/dashboard/notes-saving';
+import { writeBacktestFiles } from '../../tools/zep-tester/backtest-files';
 import { finishRun } from '../../tools/zep-tester/dashboard-pages';
 import { writeRunMetadata } from '../../tools/zep-tester/library';
 import { touchMql4ControlFiles } from '../../tools/zep-tester/live-writes';
@@ -83,4 +87,59 @@ test('a quiet page only asks whether its file changed, an MQL4 optimization hold
   await waitFor(() => inbox(open).includes(metadata.replace(METADATA_PENDING_PREFIX, METADATA_IMPORTED_PREFIX)), 'the imported metadata file', 30_000);
   assert.deepEqual(await sectionIdsOf(dashboard), ['backtest-1', 'backtest-2']);
   assert.deepEqual(leavingTheMachine(seen), [], 'no request leaves the machine, a merge with its usage event included');
+});
+
+test('20 saves of a note while the stand-in appends a section every 300 ms keep every section once and the last note', { timeout: 240_000 }, async (t) => {
+  const app = await startApp(t, 'live-saves');
+  const open = await openNewDashboard(app, 'Busy Road', [1]);
+  const { dashboard } = open;
+  const field = `textarea[name="${PAGE_NAMES.backtestNotesPrefix}1"]`;
+  const outcomes: string[] = [SAVE_TEXTS.notesSaved, SAVE_TEXTS.notesFailed, SAVE_TEXTS.lockFailed];
+  await dashboard.evaluate((outcomeTexts) => {
+    const scope = window as unknown as { saveOutcomes: string[] };
+    scope.saveOutcomes = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          const text = node instanceof Element ? node.querySelector('.toast-notification-message')?.textContent ?? '' : '';
+          if (outcomeTexts.includes(text)) scope.saveOutcomes.push(text);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, outcomes);
+  const saveOutcomes = () => dashboard.evaluate(() => (window as unknown as { saveOutcomes: string[] }).saveOutcomes);
+
+  let appending = true;
+  const appended = [1];
+  const appender = (async () => {
+    for (let n = 2; appending; n++) {
+      writeBacktestFiles(open.made.folder, n, { rows: 50, assets: 1 });
+      await finishRun(open.made.folder, backtestRun(n));
+      appended.push(n);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+  })();
+
+  const SAVES = 20;
+  for (let save = 1; save <= SAVES; save++) {
+    await dashboard.fill(field, `note ${save} <${save}> & "${save}"`);
+    // Leaving the field saves it.
+    await dashboard.click('h1');
+  }
+  await waitFor(async () => (await saveOutcomes()).length >= SAVES, 'every save to end', 180_000);
+  appending = false;
+  await appender;
+
+  const lastNote = `note ${SAVES} <${SAVES}> & "${SAVES}"`;
+  const expectedIds = appended.map((n) => `backtest-${n}`);
+  await waitFor(async () => (await sectionIdsOf(dashboard)).length >= expectedIds.length, 'every appended section on the page', 30_000);
+  assert.deepEqual(await sectionIdsOf(dashboard), expectedIds, 'the live page holds every section once');
+  const saved = await dashboard.evaluate(
+    ([html, selector, sectionClass]) => {
+      const page = new DOMParser().parseFromString(html, 'text/html');
+      return { note: page.querySelector<HTMLTextAreaElement>(selector)?.value, ids: [...page.querySelectorAll(`.${sectionClass}`)].map((section) => section.id) };
+    },
+    [pageText(open), field, PAGE_NAMES.section] as const,
+  );
+  assert.deepEqual(saved, { note: lastNote, ids: expectedIds }, 'the file holds every section once and the last note');
 });
