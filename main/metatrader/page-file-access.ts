@@ -15,6 +15,7 @@ import { messageOf } from '../support/error-message';
 import { sendDiagnostic } from '../journal';
 import { isInsideFolder } from '../support/path-containment';
 import { contextOf } from '../window-context';
+import { isExampleWindow } from '../example-read-only';
 import { checkDashboardFolder } from './dashboard-folder';
 import { replaceFileWhole } from '../support/file-retry';
 import { askForSavePath } from './save-dialog';
@@ -195,7 +196,10 @@ async function copyCsvToDownloads(
   try {
     const window = liveSender(sender);
     const { relativeSourcePath, downloadName } = payloadOf(parsePayload('copy-csv-to-downloads', [request]));
-    const source = () => resolveInsideFolder(accessFolderOf(window), dashboardsRoot, relativeSourcePath);
+    // Source paths begin with the dashboard's folder name. The example's folder
+    // lies among the application's pages, not in the dashboards root.
+    const base = isExampleWindow(window) ? path.dirname(dashboardFolderOf(window)) : dashboardsRoot;
+    const source = () => resolveInsideFolder(accessFolderOf(window), base, relativeSourcePath);
     if (!(await fs.promises.stat(source())).isFile()) throw new Error(`Not a file: ${relativeSourcePath}`);
     const destination = await askForSavePath(shell, { title: 'Save CSV File', fileName: downloadName, filter: { name: 'CSV Files', extensions: ['csv'] } });
     if (destination === null) return { success: false, message: CANCELLED_SAVE_DIALOG };

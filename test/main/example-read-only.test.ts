@@ -23,14 +23,15 @@ import { writeFiles } from '../helpers/temp';
 
 const EXAMPLE_PAGE = 'html/example-dashboard/DASHBOARD.html';
 
-test('no writing request of an example window changes the shipped folder; the example opens afterwards', async (t) => {
+test('no writing request of an example window changes the shipped folder; the example opens afterwards; its CSV downloads copy the shipped files', async (t) => {
   captureConsole(t);
   const app = freshApp('example-read-only');
-  const { handleOpenAndLockFile, handleSaveHtml, handleSaveTextFileToDisk } = pageFileHandlers(app);
+  const { handleOpenAndLockFile, handleSaveHtml, handleSaveTextFileToDisk, handleCopyCsvToDownloads } = pageFileHandlers(app);
   const folders = appFoldersOf(path.join(app.root, 'app'));
   writeFiles(folders.exampleDashboardFolder, {
     'DASHBOARD.html': '<html><body><h1>Example</h1></body></html>',
     'WFC/WFC-OPT-1.html': '<html>walk-forward</html>',
+    'BT_EQUITY_CHART_DATA/EQUITY_1.csv': 'Time\tEquity\n',
     'CONTROL_FILES/BT_OPT_METADATA/UNPROCESSED_2026_06_30_19_24_37_BT_1.json': JSON.stringify({ BTMetadata: { BACKTEST_ID: 1, PLATFORM: 'MT5', DESCRIPTION: 'bt 1' } }),
   });
   const digest = computeFolderDigest(folders.exampleDashboardFolder);
@@ -50,6 +51,7 @@ test('no writing request of an example window changes the shipped folder; the ex
     'open-and-lock-file': handleOpenAndLockFile,
     'save-html': handleSaveHtml,
     'save-Text-File-To-Disk': handleSaveTextFileToDisk,
+    'copy-csv-to-downloads': handleCopyCsvToDownloads,
   });
 
   const opened = navigateTo(EXAMPLE_PAGE, null);
@@ -72,6 +74,12 @@ test('no writing request of an example window changes the shipped folder; the ex
       assert.deepEqual(await window.invoke(channel, ...args), { success: false, error: EXAMPLE_READ_ONLY }, channel);
     }
   }
+  // Reading is allowed: a CSV download copies the shipped file, named as the example's pages name it.
+  const copy = path.join(app.root, 'EQUITY_1.csv');
+  app.shell.dialogAnswers.push({ path: copy });
+  const download = { relativeSourcePath: `${path.basename(folders.exampleDashboardFolder)}/BT_EQUITY_CHART_DATA/EQUITY_1.csv`, downloadName: 'EQUITY_1.csv' };
+  assert.deepEqual(await example.invoke('copy-csv-to-downloads', download), { success: true, path: copy });
+  assert.equal(fs.readFileSync(copy, 'utf8'), 'Time\tEquity\n');
   assert.equal(computeFolderDigest(folders.exampleDashboardFolder), digest);
   assert.equal(navigateTo(EXAMPLE_PAGE, null).kind, 'window');
 
