@@ -17,6 +17,7 @@ import { answerFileRequest } from './file-route';
 import { createLargeFileServer } from './large-file-server';
 import { MessageRegistry } from './message-registry';
 import { preludeScript, SHELL_BINDING } from './page-prelude';
+import { encodeAnswer } from './answer-transport';
 import { createPopupOpener } from './popup-opener';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import { isOpenableAddress, openWithSystem } from './system-open';
@@ -123,7 +124,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     const event = { sender: window };
     switch (kind) {
       case 'invoke':
-        return messages.invoke(event, channel, args);
+        return encodeAnswer(await messages.invoke(event, channel, args));
       case 'send':
         messages.deliver(event, channel, args);
         return undefined;

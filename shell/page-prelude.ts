@@ -8,6 +8,7 @@
 //   shellPort.send(channel, args)    one-way
 //   shellPort.setZoom(factor)        ask the shell to zoom the window's page
 //   shellPort.onMessage(listener)    the one listener of main-to-page messages
+import { DECODE_ANSWER_SOURCE } from './answer-transport';
 
 export const SHELL_BINDING = '__zepShellIpc';
 export const SHELL_DISPATCH = '__zepShellDispatch';
@@ -19,8 +20,10 @@ export function preludeScript(preloadScript: string | null): string {
   if (typeof ipc !== 'function' || window.top !== window) return;
   let messageListener = null;
   const quietly = (promise) => { promise.catch(() => undefined); };
+  const { JSON: { parse: parseJson }, atob: decodeBase64, Blob: BlobOf, Response: ResponseOf, DecompressionStream: Inflate } = globalThis;
+  const decodeAnswer = ${DECODE_ANSWER_SOURCE};
   const shellPort = Object.freeze({
-    invoke: (channel, args) => ipc('invoke', String(channel), Array.isArray(args) ? args : []),
+    invoke: (channel, args) => ipc('invoke', String(channel), Array.isArray(args) ? args : []).then(decodeAnswer),
     send: (channel, args) => quietly(ipc('send', String(channel), Array.isArray(args) ? args : [])),
     setZoom: (factor) => quietly(ipc('zoom', '', [factor])),
     onMessage: (listener) => { if (!messageListener) messageListener = listener; },

@@ -132,6 +132,38 @@ describe('Chromium shell', () => {
     second.destroy();
   });
 
+  test('answers reach the page exactly as the handler gave them: large lists, large texts and values JSON cannot carry alike', async () => {
+    const page = await open('a.html');
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({ ID: i + 1, DASHBOARD_NAME: `Dash "${i}" \\ ü ☃ \ud83d\ude00`, NOTES: i % 3 ? null : 'a\nb', FAVOURITE: i % 2 }));
+    const withOne = (odd: unknown) => rows.map((row, i) => (i === 5_000 ? { ...row, NOTES: odd } : row));
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 100; i++) deep = [deep];
+    const answers: Array<[string, unknown]> = [
+      ['rows', rows],
+      ['rows with a date', withOne(new Date(Date.UTC(2026, 5, 30, 19, 24)))],
+      ['rows with undefined', withOne(undefined)],
+      ['rows with NaN', withOne(Number.NaN)],
+      ['rows with -0', withOne(-0)],
+      ['a long text', `${'x'.repeat(200_000)}\ud800"`],
+      ['plain values', { text: 'x', lone: '\ud800', n: 1.5, yes: true, none: null, empty: {}, list: [] }],
+      ['not finite', { nan: Number.NaN, up: Number.POSITIVE_INFINITY, down: [Number.NEGATIVE_INFINITY] }],
+      ['minus zero', [-0]],
+      ['undefined inside', { missing: undefined, list: [1, undefined] }],
+      ['undefined', undefined],
+      ['deeply nested', deep],
+      ['a number', 7],
+    ];
+    shell.messages.handle('test-answer', (_event, name) => answers.find(([label]) => label === name)![1]);
+    for (const [name, value] of answers) {
+      const received = await page.executeJavaScript(`testBridge.invoke('test-answer', ${JSON.stringify(name)})`);
+      assert.deepStrictEqual(received, value, name);
+    }
+    assert.equal(await page.executeJavaScript(
+      "testBridge.invoke('test-answer', 'rows').then((rows) => rows.every((row) => Object.getPrototypeOf(row) === Object.prototype))",
+    ), true);
+    page.destroy();
+  });
+
   test('the custom scheme serves page elements; file fetches answer 304 until the file changes', async () => {
     const window = await open('a.html');
     assert.equal(await window.executeJavaScript('getComputedStyle(document.body).color'), 'rgb(1, 2, 3)');
