@@ -1,7 +1,10 @@
-// Import of 2,000 run-metadata files into one dashboard database, beside a
-// baseline of the same rows written with a bare better-sqlite3 prepared-
-// statement loop in one transaction plus the file-system work (list, read,
-// parse, rename) that any import of those files does.
+// Import of 5,000 and of 20,000 run-metadata files into one dashboard
+// database as the app does it, in slices, beside the bare job: the same rows
+// written with a bare better-sqlite3 prepared-statement loop in one
+// transaction plus the file-system work (list, read, parse, rename) that any
+// import of those files does. Meanwhile a timer asks for a turn of the main
+// process every millisecond; its longest wait is what another request would
+// have waited, set beside the same import done in one piece.
 // Run: node --import tsx bench/db-import.bench.ts
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,12 +12,12 @@ import Database from 'better-sqlite3';
 import { CONTROL_FILES_FOLDER, METADATA_IMPORTED_PREFIX, METADATA_INBOX_FOLDER, METADATA_PENDING_PREFIX } from '../common/dashboard-folder';
 import { openDatabaseFile } from '../main/db/database-file';
 import { DASHBOARD_DB_LAYOUT, RUN_TEXT_COLUMNS } from '../main/db/dashboard-schema';
-import { transferBtOptMetadataFromFilesToDB } from '../main/db/metadata-import';
-import { benchFolder, median, report, timeOnce } from './measure';
+import { importMetadataInSlices, METADATA_SLICE_MS, transferBtOptMetadataFromFilesToDB, type MetadataImportOutcome } from '../main/db/metadata-import';
+import { benchFolder, median, report } from './measure';
 
-const FILES = 2_000;
+const SIZES = [5_000, 20_000];
 const METRICS = 33;
-const ROUNDS = 5;
+const ROUNDS = 3;
 
 function record(idKey: string, n: number): Record<string, string | number> {
   const values: Record<string, string | number> = { [idKey]: n };
@@ -22,19 +25,23 @@ function record(idKey: string, n: number): Record<string, string | number> {
   return values;
 }
 
-const contents = new Map<string, string>();
-for (let n = 1; n <= FILES / 2; n++) {
-  const stamp = `2026_06_30_19_${String(Math.floor(n / 60) % 60).padStart(2, '0')}_${String(n % 60).padStart(2, '0')}`;
-  contents.set(`${METADATA_PENDING_PREFIX}${stamp}_OPT_${n}.json`, JSON.stringify({ OptMetadata: record('OPTIMIZATION_ID', n) }));
-  const metrics = Object.fromEntries(Array.from({ length: METRICS }, (_, i) => [`Metric_${i}`, n * i * 0.5]));
-  contents.set(`${METADATA_PENDING_PREFIX}${stamp}_BT_${n}.json`, JSON.stringify({ BTMetadata: record('BACKTEST_ID', n), BTMetrics: metrics }));
+/** Half optimization files, half backtest files with their metrics, as the EA names them. */
+function inboxFiles(files: number): Map<string, string> {
+  const contents = new Map<string, string>();
+  for (let n = 1; n <= files / 2; n++) {
+    const stamp = `2026_06_30_${String(Math.floor(n / 3600) % 24).padStart(2, '0')}_${String(Math.floor(n / 60) % 60).padStart(2, '0')}_${String(n % 60).padStart(2, '0')}`;
+    contents.set(`${METADATA_PENDING_PREFIX}${stamp}_OPT_${n}.json`, JSON.stringify({ OptMetadata: record('OPTIMIZATION_ID', n) }));
+    const metrics = Object.fromEntries(Array.from({ length: METRICS }, (_, i) => [`Metric_${i}`, n * i * 0.5]));
+    contents.set(`${METADATA_PENDING_PREFIX}${stamp}_BT_${n}.json`, JSON.stringify({ BTMetadata: record('BACKTEST_ID', n), BTMetrics: metrics }));
+  }
+  return contents;
 }
 
 const root = benchFolder('import');
 let round = 0;
 
 /** A fresh dashboard folder with the pending files and an empty database. */
-function freshDashboard(): { folder: string; inbox: string; db: Database.Database } {
+function freshDashboard(contents: Map<string, string>): { folder: string; inbox: string; db: Database.Database } {
   const folder = path.join(root, `dashboard-${round++}`);
   const inbox = path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER);
   fs.mkdirSync(inbox, { recursive: true });
@@ -43,14 +50,15 @@ function freshDashboard(): { folder: string; inbox: string; db: Database.Databas
   return { folder, inbox, db };
 }
 
-function baselineRows(db: Database.Database): void {
+/** Milliseconds of the bare inserts of already parsed files, in one transaction. */
+function bareRows(db: Database.Database, contents: Map<string, string>): number {
   const columns = RUN_TEXT_COLUMNS.join(', ');
   const marks = RUN_TEXT_COLUMNS.map(() => '?').join(', ');
   const insertOpt = db.prepare(`INSERT INTO OPTIMIZATIONS (OPTIMIZATION_ID, ${columns}) VALUES (?, ${marks})`);
   const insertBt = db.prepare(`INSERT INTO BACKTESTS (BACKTEST_ID, ${columns}) VALUES (?, ${marks})`);
   const insertMetric = db.prepare('INSERT INTO BACKTEST_METRICS (BACKTEST_ID, METRIC, VALUE) VALUES (?, ?, ?)');
   const parsed = [...contents.values()].map((text) => JSON.parse(text));
-  const start = process.hrtime.bigint();
+  const start = performance.now();
   db.transaction(() => {
     for (const file of parsed) {
       if (file.OptMetadata) insertOpt.run(...Object.values(file.OptMetadata as object));
@@ -58,35 +66,59 @@ function baselineRows(db: Database.Database): void {
       for (const [metric, value] of Object.entries(file.BTMetrics ?? {})) insertMetric.run(file.BTMetadata.BACKTEST_ID, metric, value);
     }
   })();
-  baselineDb.push(Number(process.hrtime.bigint() - start) / 1e6);
+  return performance.now() - start;
 }
 
-function fileSystemWork(inbox: string): void {
+/** Milliseconds of listing, reading, parsing and renaming every file. */
+function bareFileWork(inbox: string): number {
+  const start = performance.now();
   for (const name of fs.readdirSync(inbox).sort()) {
     JSON.parse(fs.readFileSync(path.join(inbox, name), 'utf8'));
     fs.renameSync(path.join(inbox, name), path.join(inbox, METADATA_IMPORTED_PREFIX + name.slice(METADATA_PENDING_PREFIX.length)));
   }
+  return performance.now() - start;
 }
 
-const imports: number[] = [];
-const baselineDb: number[] = [];
-const fileSystem: number[] = [];
-for (let i = 0; i < ROUNDS; i++) {
-  imports.push(timeOnce(freshDashboard, ({ folder, db }) => {
-    const outcome = transferBtOptMetadataFromFilesToDB(folder, db);
-    if (outcome.imported.length !== FILES) throw new Error(`imported ${outcome.imported.length} of ${FILES}`);
-    db.close();
-  }));
-  const bare = freshDashboard();
-  baselineRows(bare.db);
-  bare.db.close();
-  fileSystem.push(timeOnce(() => freshDashboard(), ({ inbox, db }) => {
-    fileSystemWork(inbox);
-    db.close();
-  }));
+/** Runs an import while a 1 ms timer waits for its turns: the import's milliseconds and the timer's longest wait. */
+async function timedImport(run: () => MetadataImportOutcome | Promise<MetadataImportOutcome>, files: number): Promise<{ ms: number; longestWait: number }> {
+  let longestWait = 0;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longestWait = Math.max(longestWait, now - last);
+    last = now;
+  }, 1);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const start = performance.now();
+  last = start;
+  const outcome = await run();
+  const ms = performance.now() - start;
+  longestWait = Math.max(longestWait, performance.now() - last);
+  clearInterval(timer);
+  if (outcome.imported.length !== files) throw new Error(`imported ${outcome.imported.length} of ${files}`);
+  return { ms, longestWait };
 }
 
-const baseline = median(baselineDb) + median(fileSystem);
-console.log(`${FILES} metadata files (${FILES / 2} optimizations, ${FILES / 2} backtests with ${METRICS} metrics each)`);
-report('import (median)', median(imports), 'bare rows in one transaction (median)', median(baselineDb));
-report('import (median)', median(imports), 'bare rows + file-system work (medians)', baseline);
+for (const files of SIZES) {
+  const contents = inboxFiles(files);
+  const sliced: Array<{ ms: number; longestWait: number }> = [];
+  const whole: Array<{ ms: number; longestWait: number }> = [];
+  const bare: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const a = freshDashboard(contents);
+    sliced.push(await timedImport(() => importMetadataInSlices(a.folder, a.db), files));
+    a.db.close();
+    const b = freshDashboard(contents);
+    whole.push(await timedImport(() => transferBtOptMetadataFromFilesToDB(b.folder, b.db), files));
+    b.db.close();
+    const rows = freshDashboard(contents);
+    const rowsMs = bareRows(rows.db, contents);
+    rows.db.close();
+    const work = freshDashboard(contents);
+    bare.push(rowsMs + bareFileWork(work.inbox));
+    work.db.close();
+  }
+  console.log(`${files} metadata files (${files / 2} optimizations, ${files / 2} backtests with ${METRICS} metrics each), slices of ${METADATA_SLICE_MS} ms`);
+  report('  import in slices (median)', median(sliced.map((run) => run.ms)), 'bare rows in one transaction + file-system work (median)', median(bare));
+  report('  longest wait of another request during the import in slices (worst round)', Math.max(...sliced.map((run) => run.longestWait)), 'during the import in one piece (worst round)', Math.max(...whole.map((run) => run.longestWait)));
+}

@@ -6,7 +6,7 @@ import { parsePayload } from '../common/channels';
 import { payloadOf } from '../common/payloads';
 import type { FailureRecord, OptimizationRow, OptMeanResultsRow, SuccessRecord } from '../common/records';
 import type { ShellWindow } from '../shell/types';
-import { transferBtOptMetadataFromFilesToDB } from './db/metadata-import';
+import { importMetadataInSlices } from './db/metadata-import';
 import { getAllOptimizationsFromDB, getAllOptMeanResults, insertOptMeanResultsIntoDB, NO_DASHBOARD_DATABASE } from './db/opt-mean-results';
 import { reportHandlerFailure } from './handler-failure';
 import { messageOf } from './support/error-message';
@@ -23,14 +23,15 @@ const WINDOW_GONE = 'The window that asked has closed';
  */
 const journalledImportFailures = new Map<string, string>();
 
-export function handleProcessBtOptMetadataFiles(sender: ShellWindow | null): Answer {
+/** Answers once the import is done; it goes in slices, so other windows' requests are answered meanwhile. */
+export async function handleProcessBtOptMetadataFiles(sender: ShellWindow | null): Promise<Answer> {
   const folder = sender ? contextOf(sender).zepDashboardRootFolder ?? '' : '';
   try {
     if (!sender) throw new Error(WINDOW_GONE);
     const context = contextOf(sender);
     // A window of no dashboard has no run metadata: saying success would hide that the page asked the wrong window.
     if (!context.zepDashboardRootFolder || !context.zepDashboardDBHandle) throw new Error(NO_DASHBOARD_DATABASE);
-    const outcome = transferBtOptMetadataFromFilesToDB(context.zepDashboardRootFolder, context.zepDashboardDBHandle);
+    const outcome = await importMetadataInSlices(context.zepDashboardRootFolder, context.zepDashboardDBHandle);
     if (outcome.error !== null) throw new Error(outcome.error);
     journalledImportFailures.delete(folder);
     return { success: true };

@@ -2,12 +2,16 @@
 // CONTROL_FILES/BT_OPT_METADATA into its database, then renames each one
 // PROCESSED_ (every record stored) or FAILED_ (it can never be stored).
 //
-// One call stores all its files in one transaction, each file in a savepoint
-// of it, and renames only after the commit: a kill before the commit leaves
-// every file pending, a kill after it leaves files pending whose rows are
-// stored, and importing those again replaces their rows (run-rows.ts).
+// The work goes in slices: each slice stores its files in one transaction,
+// each file in a savepoint of it, and renames them only after the commit. A
+// kill before a commit leaves that slice's files pending and nothing of them
+// stored, a kill after it leaves files pending whose rows are stored, and
+// importing those again replaces their rows (run-rows.ts); the slices before
+// are stored and renamed. Files are renamed in name order, so a pending file
+// is never older than a renamed file of its run.
 import fs from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import {
   CONTROL_FILES_FOLDER,
   METADATA_BT_MARKER,
@@ -28,14 +32,22 @@ import {
   type StoredValue,
 } from './run-rows';
 import { parseEaJson } from '../support/ea-json';
+import { giveWay } from '../support/give-way';
 import { wholeNumberFrom } from '../../common/payloads';
 
 /** A file that does not read or parse is left pending while it changed this recently. */
 export const METADATA_SETTLE_MS = 10_000;
 
+/** How long one slice of a sliced import holds the main process before other work gets its turn. */
+export const METADATA_SLICE_MS = 40;
+
 export interface MetadataImportOptions {
   now?: () => number;
   readFile?: (file: string) => Buffer;
+  /** Milliseconds of work after which a slice commits and gives way; by default the whole call is one slice. */
+  sliceMs?: number;
+  /** Times the slices. */
+  clock?: () => number;
 }
 
 export interface MetadataImportOutcome {
@@ -44,7 +56,7 @@ export interface MetadataImportOutcome {
   failed: string[];
   /** Pending names left for a later call. */
   waiting: string[];
-  /** What ended the call early, with every file of it still pending. */
+  /** What ended the call early; the files it had not settled stay pending. */
   error: string | null;
 }
 
@@ -65,12 +77,50 @@ export function settledMetadataName(name: string, prefix: typeof METADATA_IMPORT
   return prefix + name.slice(METADATA_PENDING_PREFIX.length);
 }
 
-/** Never throws; the outcome says what became of each pending file. */
+/** Never throws; the outcome says what became of each pending file. The whole call in one transaction, unless `sliceMs` says otherwise. */
 export function transferBtOptMetadataFromFilesToDB(
   dashboardFolder: unknown,
   db: Handle | null | undefined,
   options: MetadataImportOptions = {},
 ): MetadataImportOutcome {
+  const steps = importSteps(dashboardFolder, db, options);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** The sliced import running, or waiting its turn, for each dashboard folder. */
+const importTurns = new Map<string, Promise<MetadataImportOutcome>>();
+
+/**
+ * The same import in slices of about METADATA_SLICE_MS, the main process
+ * taking its other events between them, so that a long inbox never keeps
+ * another window's request waiting. Calls for one dashboard folder run one
+ * after the other: each sees the renames of the one before. Never rejects.
+ */
+export function importMetadataInSlices(
+  dashboardFolder: unknown,
+  db: Handle | null | undefined,
+  options: MetadataImportOptions = {},
+): Promise<MetadataImportOutcome> {
+  const key = typeof dashboardFolder === 'string' ? path.resolve(dashboardFolder) : '';
+  const turn = (importTurns.get(key) ?? Promise.resolve()).then(async () => {
+    const steps = importSteps(dashboardFolder, db, { sliceMs: METADATA_SLICE_MS, ...options });
+    let step = steps.next();
+    while (!step.done) {
+      await giveWay();
+      step = steps.next();
+    }
+    return step.value;
+  });
+  importTurns.set(key, turn);
+  void turn.then(() => {
+    if (importTurns.get(key) === turn) importTurns.delete(key);
+  });
+  return turn;
+}
+
+function* importSteps(dashboardFolder: unknown, db: Handle | null | undefined, options: MetadataImportOptions): Generator<void, MetadataImportOutcome> {
   const outcome: MetadataImportOutcome = { imported: [], failed: [], waiting: [], error: null };
   if (typeof dashboardFolder !== 'string' || dashboardFolder === '') {
     console.error('ZEP: Run metadata import needs the dashboard folder of the window; nothing imported');
@@ -86,14 +136,54 @@ export function transferBtOptMetadataFromFilesToDB(
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'ENOTDIR') return outcome;
-    return endCall(outcome, [], 'ZEP: Failed to list the run metadata inbox:', error);
+    endCall(outcome, 'ZEP: Failed to list the run metadata inbox:', error);
+    return outcome;
   }
   if (pending.length === 0) return outcome;
-  if (!db || !db.open) return endCall(outcome, pending, 'ZEP: Run metadata import stopped; the files stay pending:', new Error('no open dashboard database'));
 
   const now = options.now ?? Date.now;
   const readFile = options.readFile ?? ((file: string) => fs.readFileSync(file));
-  const settled: Array<{ name: string; imported: boolean }> = [];
+  const sliceMs = options.sliceMs ?? Number.POSITIVE_INFINITY;
+  const clock = options.clock ?? (() => performance.now());
+  // A file still being written holds back the later files of its run, which would otherwise be applied before it.
+  const heldRuns = new Set<string>();
+  let next = 0;
+  while (next < pending.length) {
+    if (next > 0) yield;
+    // The window's database may have closed while other work ran.
+    if (!db || !db.open) {
+      endCall(outcome, 'ZEP: Run metadata import stopped; the files stay pending:', new Error('no open dashboard database'));
+      return withRestWaiting(outcome, pending);
+    }
+    const slice = storeSlice(db, inbox, pending, next, { heldRuns, now, readFile, sliceMs, clock });
+    if (slice.error !== undefined) {
+      endCall(outcome, 'ZEP: Run metadata import stopped; the files stay pending:', slice.error);
+      return withRestWaiting(outcome, pending);
+    }
+    if (!renameSettled(inbox, slice.settled, outcome)) return withRestWaiting(outcome, pending);
+    next = slice.end;
+  }
+  return withRestWaiting(outcome, pending);
+}
+
+interface SliceState {
+  heldRuns: Set<string>;
+  now: () => number;
+  readFile: (file: string) => Buffer;
+  sliceMs: number;
+  clock: () => number;
+}
+
+interface Settled {
+  name: string;
+  imported: boolean;
+}
+
+/** Stores pending[from...] in one transaction until the slice's time is used; `end` is the first name it did not reach. */
+function storeSlice(db: Handle, inbox: string, pending: string[], from: number, state: SliceState): { settled: Settled[]; end: number; error?: unknown } {
+  const settled: Settled[] = [];
+  const started = state.clock();
+  let end = from;
   const storeFile = db.transaction((plan: Extract<MetadataFilePlan, { kind: 'store' }>) => {
     if (plan.optimization) insertOptimizationMetadata(db, plan.optimization);
     if (plan.backtest) insertBacktestMetadata(db, plan.backtest);
@@ -101,41 +191,46 @@ export function transferBtOptMetadataFromFilesToDB(
   });
   try {
     db.transaction(() => {
-      // A file still being written holds back the later files of its run, which would otherwise be applied before it.
-      const heldRuns = new Set<string>();
-      for (const name of pending) {
+      while (end < pending.length) {
+        const name = pending[end++]!;
         const run = metadataRunOf(name);
-        if (heldRuns.has(run)) continue;
-        const read = readMetadataFile(path.join(inbox, name), now(), readFile);
+        if (state.heldRuns.has(run)) continue;
+        const read = readMetadataFile(path.join(inbox, name), state.now(), state.readFile);
         if (read.kind === 'wait') {
-          heldRuns.add(run);
-          continue;
-        }
-        if (read.kind === 'unreadable') {
+          state.heldRuns.add(run);
+        } else if (read.kind === 'unreadable') {
           console.error('ZEP: Failed to read or parse metadata file:', name, read.error);
           settled.push({ name, imported: false });
-          continue;
+        } else {
+          settled.push(storeParsedFile(name, read.content, storeFile));
         }
-        const plan = planMetadataFile(name, read.content);
-        if (plan.kind === 'fail') {
-          console.error(plan.text, name, plan.reason);
-          settled.push({ name, imported: false });
-          continue;
-        }
-        try {
-          storeFile(plan);
-          settled.push({ name, imported: true });
-        } catch (error) {
-          if (!isRecordError(error)) throw error;
-          console.error(INSERT_FAILED, name, error);
-          settled.push({ name, imported: false });
-        }
+        if (state.clock() - started >= state.sliceMs) break;
       }
     })();
   } catch (error) {
-    return endCall(outcome, pending, 'ZEP: Run metadata import stopped; the files stay pending:', error);
+    return { settled: [], end: from, error };
   }
+  return { settled, end };
+}
 
+function storeParsedFile(name: string, content: unknown, storeFile: (plan: Extract<MetadataFilePlan, { kind: 'store' }>) => void): Settled {
+  const plan = planMetadataFile(name, content);
+  if (plan.kind === 'fail') {
+    console.error(plan.text, name, plan.reason);
+    return { name, imported: false };
+  }
+  try {
+    storeFile(plan);
+    return { name, imported: true };
+  } catch (error) {
+    if (!isRecordError(error)) throw error;
+    console.error(INSERT_FAILED, name, error);
+    return { name, imported: false };
+  }
+}
+
+/** Gives each settled file its new name; false when a failed name could not be given, which ends the call. */
+function renameSettled(inbox: string, settled: Settled[], outcome: MetadataImportOutcome): boolean {
   for (const [index, { name, imported }] of settled.entries()) {
     const prefix = imported ? METADATA_IMPORTED_PREFIX : METADATA_FAILED_PREFIX;
     try {
@@ -151,9 +246,14 @@ export function transferBtOptMetadataFromFilesToDB(
       outcome.waiting.push(name, ...settled.slice(index + 1).map((file) => file.name));
       outcome.error = `Failed to mark ${name} as failed: ${(error as Error).message}`;
       console.error('ZEP: Failed to mark metadata file as failed; the import ends here:', name, error);
-      break;
+      return false;
     }
   }
+  return true;
+}
+
+/** Every pending name that the call did not settle waits, in import order. */
+function withRestWaiting(outcome: MetadataImportOutcome, pending: string[]): MetadataImportOutcome {
   const done = new Set([...outcome.imported, ...outcome.failed, ...outcome.waiting]);
   outcome.waiting.push(...pending.filter((name) => !done.has(name)));
   return outcome;
@@ -165,11 +265,9 @@ export function metadataRunOf(name: string): string {
   return run ? `${run[1]}${Number(run[2])}` : name;
 }
 
-function endCall(outcome: MetadataImportOutcome, pending: string[], text: string, error: unknown): MetadataImportOutcome {
+function endCall(outcome: MetadataImportOutcome, text: string, error: unknown): void {
   console.error(text, error);
-  outcome.waiting = [...pending];
   outcome.error = error instanceof Error ? error.message : String(error);
-  return outcome;
 }
 
 type ReadResult = { kind: 'content'; content: unknown } | { kind: 'wait' } | { kind: 'unreadable'; error: unknown };

@@ -43,13 +43,13 @@ function journal(): string {
   return fs.readFileSync(journalPath()!, 'utf8');
 }
 
-test('a dashboard page imports its metadata, saves mean results; a page opened from it reads them', (t) => {
+test('a dashboard page imports its metadata, saves mean results; a page opened from it reads them', async (t) => {
   captureConsole(t);
   startJournal(makeTempFolder('journal'), () => []);
   const { folder, page, comparison } = dashboardWindows();
-  assert.deepEqual(handleProcessBtOptMetadataFiles(page), { success: true });
+  assert.deepEqual(await handleProcessBtOptMetadataFiles(page), { success: true });
   assert.ok(fs.existsSync(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER, pending.replace('UNPROCESSED_', 'PROCESSED_'))));
-  assert.deepEqual(handleProcessBtOptMetadataFiles(page), { success: true });
+  assert.deepEqual(await handleProcessBtOptMetadataFiles(page), { success: true });
 
   assert.deepEqual(handleSaveOptMeanResultsToDB(page, { optNumber: '3', meanResults: { Profit: 10.5, Trades: null } }), { success: true });
   assert.deepEqual(handleGetOptimizationsFromDB(comparison).map((row) => [row.OPTIMIZATION_ID, row.DESCRIPTION, row.CHART_SYMBOL]), [[3, 'three', 'EURUSD']]);
@@ -59,17 +59,17 @@ test('a dashboard page imports its metadata, saves mean results; a page opened f
   closeDashboardDB('Alpha EA');
 });
 
-test('a window of no dashboard, and a window that has gone', (t) => {
+test('a window of no dashboard, and a window that has gone', async (t) => {
   captureConsole(t);
   startJournal(makeTempFolder('journal'), () => []);
   const launchpad = window();
-  assert.deepEqual(handleProcessBtOptMetadataFiles(launchpad), { success: false, error: 'This window has no open dashboard database' });
+  assert.deepEqual(await handleProcessBtOptMetadataFiles(launchpad), { success: false, error: 'This window has no open dashboard database' });
   const save = handleSaveOptMeanResultsToDB(launchpad, { optNumber: 1, meanResults: { Profit: 1 } });
   assert.deepEqual(save, { success: false, error: 'This window has no open dashboard database' });
   assert.deepEqual(handleGetOptMeanResultsFromDB(launchpad), []);
   assert.throws(() => handleGetOptimizationsFromDB(launchpad), /no open dashboard database/);
 
-  assert.deepEqual(handleProcessBtOptMetadataFiles(null), { success: false, error: 'The window that asked has closed' });
+  assert.deepEqual(await handleProcessBtOptMetadataFiles(null), { success: false, error: 'The window that asked has closed' });
   assert.equal(handleSaveOptMeanResultsToDB(null, { optNumber: 1, meanResults: {} }).success, false);
   assert.deepEqual(handleGetOptMeanResultsFromDB(null), []);
   assert.throws(() => handleGetOptimizationsFromDB(null), /has closed/);
@@ -93,24 +93,24 @@ test('a mean-results request of the wrong shape answers {success: false, error} 
   closeDashboardDB('Alpha EA');
 });
 
-test('an import stopped by the database answers {success: false, error}, the files wait, the journal hears it once', (t) => {
+test('an import stopped by the database answers {success: false, error}, the files wait, the journal hears it once', async (t) => {
   captureConsole(t);
   startJournal(makeTempFolder('journal'), () => []);
   const { folder, db, page } = dashboardWindows();
   db.exec('DROP TABLE OPTIMIZATIONS');
-  const answer = handleProcessBtOptMetadataFiles(page);
+  const answer = await handleProcessBtOptMetadataFiles(page);
   assert.equal(answer.success, false);
   assert.match((answer as { error: string }).error, /no such table: OPTIMIZATIONS/);
   assert.ok(fs.existsSync(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER, pending)));
   assert.throws(() => handleGetOptimizationsFromDB(page), /no such table/);
   // The page asks again every two seconds: the same failure is journalled once.
-  assert.equal(handleProcessBtOptMetadataFiles(page).success, false);
+  assert.equal((await handleProcessBtOptMetadataFiles(page)).success, false);
   assert.equal(journal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 1);
   db.exec('CREATE TABLE OPTIMIZATIONS (OPTIMIZATION_ID INTEGER, PLATFORM TEXT, CONTEXT TEXT, DESCRIPTION TEXT, START_DATE TEXT, END_DATE TEXT, DATA_CLASSIFICATION TEXT, CHART_SYMBOL TEXT, CHART_TIMEFRAME TEXT)');
-  assert.deepEqual(handleProcessBtOptMetadataFiles(page), { success: true });
+  assert.deepEqual(await handleProcessBtOptMetadataFiles(page), { success: true });
   db.exec('DROP TABLE OPTIMIZATIONS');
   writeFiles(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER), { [pending]: JSON.stringify({ OptMetadata: { OPTIMIZATION_ID: 3 } }) });
-  assert.equal(handleProcessBtOptMetadataFiles(page).success, false);
+  assert.equal((await handleProcessBtOptMetadataFiles(page)).success, false);
   assert.equal(journal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 2);
   closeDashboardDB('Alpha EA');
 });

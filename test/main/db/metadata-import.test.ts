@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER } from '../../../common/dashboard-folder';
 import { backfillDashboardDataIfNeeded } from '../../../main/db/dashboard-page-backfill';
 import { DASHBOARD_DB_LAYOUT } from '../../../main/db/dashboard-schema';
-import { METADATA_SETTLE_MS, transferBtOptMetadataFromFilesToDB } from '../../../main/db/metadata-import';
+import { importMetadataInSlices, METADATA_SETTLE_MS, transferBtOptMetadataFromFilesToDB } from '../../../main/db/metadata-import';
 import { captureConsole } from '../../helpers/console';
 import { makeTempFolder, writeFiles } from '../../helpers/temp';
 
@@ -235,4 +235,91 @@ test('no dashboard folder, no inbox or no pending file: nothing happens', (t) =>
   assert.equal(out.text(), '');
   assert.deepEqual(transferBtOptMetadataFromFilesToDB(undefined, undefined), empty);
   assert.match(out.errors.join('\n'), /needs the dashboard folder/);
+});
+
+/** The names in an inbox and the rows of the three run tables, without their row numbers, which a replaced row changes. */
+function importState(inbox: string, db: Database.Database) {
+  const rows = (table: string) => (db.prepare(`SELECT * FROM ${table}`).all() as Array<Record<string, unknown>>)
+    .map(({ ID: _rowNumber, ...row }) => JSON.stringify(row))
+    .sort();
+  return { names: fs.readdirSync(inbox).sort(), rows: ['OPTIMIZATIONS', 'BACKTESTS', 'BACKTEST_METRICS'].map(rows) };
+}
+
+test('an import in slices, killed at any moment and run again, ends as the import in one piece does', (t) => {
+  captureConsole(t);
+  const files = {
+    'UNPROCESSED_2026_06_30_19_24_01_OPT_1.json': json(opt(1)),
+    'UNPROCESSED_2026_06_30_19_24_02_BT_2.json': json({ BTMetadata: btRecord(2, { DESCRIPTION: 'earlier' }), BTMetrics: { Profit: 1, Trades: 9 } }),
+    'UNPROCESSED_2026_06_30_19_24_03_BT_3.json': 'broken',
+    'UNPROCESSED_2026_06_30_19_24_04_BT_4.json': json({ BTMetadata: btRecord(4), BTMetrics: { Profit: 4 } }),
+    'UNPROCESSED_2026_06_30_19_24_05_BT_2.json': json({ BTMetadata: btRecord(2, { DESCRIPTION: 'later' }), BTMetrics: { Profit: 2 } }),
+    'UNPROCESSED_2026_06_30_19_24_06_OPT_5.json': json(opt(5)),
+    'UNPROCESSED_2026_06_30_19_24_07_OPT_6.json': json(opt(6)),
+  };
+  const whole = dashboard(files);
+  transferBtOptMetadataFromFilesToDB(whole.folder, whole.db);
+  const expected = importState(whole.inbox, whole.db);
+
+  // What a kill would leave: the database as committed, which a new connection sees, and the inbox.
+  const sliced = dashboard(files);
+  const kills: Array<{ at: 'read' | 'rename'; db: Buffer; inbox: Record<string, Buffer> }> = [];
+  const kill = (at: 'read' | 'rename') => {
+    const reader = new Database(sliced.db.name, { readonly: true });
+    kills.push({ at, db: reader.serialize(), inbox: Object.fromEntries(sliced.names().map((name) => [name, fs.readFileSync(path.join(sliced.inbox, name))])) });
+    reader.close();
+  };
+  const rename = fs.renameSync;
+  t.mock.method(fs, 'renameSync', (from: string, to: string) => {
+    kill('rename');
+    rename(from, to);
+  });
+  let tick = 0;
+  // Each slice takes two files.
+  const outcome = transferBtOptMetadataFromFilesToDB(sliced.folder, sliced.db, {
+    sliceMs: 15,
+    clock: () => 10 * tick++,
+    readFile: (file) => {
+      kill('read');
+      return fs.readFileSync(file);
+    },
+  });
+  t.mock.restoreAll();
+  assert.equal(outcome.error, null);
+  assert.deepEqual(importState(sliced.inbox, sliced.db), expected);
+  assert.ok(kills.some((state) => state.at === 'read' && Object.keys(state.inbox).some((name) => name.startsWith('PROCESSED_'))), 'later slices read after earlier ones were renamed');
+
+  for (const [index, state] of kills.entries()) {
+    const killed = dashboard(state.inbox);
+    const db = new Database(state.db);
+    transferBtOptMetadataFromFilesToDB(killed.folder, db);
+    assert.deepEqual(importState(killed.inbox, db), expected, `killed before ${state.at} ${index}`);
+  }
+});
+
+test('sliced imports of one folder run one after the other; a database closed between slices leaves the rest pending', async (t) => {
+  const out = captureConsole(t);
+  const names = [1, 2, 3].map((n) => `UNPROCESSED_${stamp}_BT_${n}.json`);
+  const oneAtATime = () => {
+    let tick = 0;
+    return { sliceMs: 1, clock: () => tick++ };
+  };
+  const d = dashboard(Object.fromEntries(names.map((name, i) => [name, json({ BTMetadata: btRecord(i + 1) })])));
+  const [first, second] = await Promise.all([importMetadataInSlices(d.folder, d.db, oneAtATime()), importMetadataInSlices(d.folder, d.db, oneAtATime())]);
+  assert.deepEqual(first, { imported: names, failed: [], waiting: [], error: null });
+  assert.deepEqual(second, { imported: [], failed: [], waiting: [], error: null });
+  assert.deepEqual(out.errors, []);
+  assert.deepEqual(d.rows('BACKTESTS', 'BACKTEST_ID'), [{ BACKTEST_ID: 1 }, { BACKTEST_ID: 2 }, { BACKTEST_ID: 3 }]);
+
+  const closing = dashboard(Object.fromEntries(names.map((name, i) => [name, json({ BTMetadata: btRecord(i + 1) })])));
+  const outcome = await importMetadataInSlices(closing.folder, closing.db, {
+    ...oneAtATime(),
+    readFile: (file) => {
+      // Runs when the first slice has given way, as a window that closes meanwhile.
+      setImmediate(() => closing.db.open && closing.db.close());
+      return fs.readFileSync(file);
+    },
+  });
+  assert.deepEqual([outcome.imported, outcome.waiting], [names.slice(0, 1), names.slice(1)]);
+  assert.match(String(outcome.error), /no open dashboard database/);
+  assert.deepEqual(closing.names(), [`PROCESSED_${stamp}_BT_1.json`, ...names.slice(1)]);
 });
