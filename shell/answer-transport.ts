@@ -22,10 +22,12 @@ const MAX_JSON_DEPTH = 64;
 // Compressed off the main thread: only the JSON text holds up other windows' requests.
 const deflateRaw = promisify(zlib.deflateRaw);
 
+/** A long list is checked and written this many elements at a time, other work going on between. */
+const LIST_PIECE = 1_000;
+
 export async function encodeAnswer(value: unknown): Promise<EncodedAnswer> {
-  if (!isExactInJson(value, 0)) return { value };
-  const json = JSON.stringify(value);
-  if (json.length < PACK_FROM_CHARS) return { value };
+  const json = await exactJson(value);
+  if (json === null || json.length < PACK_FROM_CHARS) return { value };
   const packed = await deflateRaw(json, { level: 1 });
   return { packed: packed.toString('base64') };
 }
@@ -43,6 +45,19 @@ export const DECODE_ANSWER_SOURCE = `async (answer) => {
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return parseJson(await new ResponseOf(new BlobOf([bytes]).stream().pipeThrough(new Inflate('deflate-raw'))).text());
   }`;
+
+/** The value's JSON text, or null when JSON would not give back the same value. */
+async function exactJson(value: unknown): Promise<string | null> {
+  if (!Array.isArray(value) || value.length <= LIST_PIECE) return isExactInJson(value, 0) ? JSON.stringify(value) : null;
+  const pieces: string[] = [];
+  for (let start = 0; start < value.length; start += LIST_PIECE) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    const piece = value.slice(start, start + LIST_PIECE);
+    if (!isExactInJson(piece, 0)) return null;
+    pieces.push(JSON.stringify(piece).slice(1, -1));
+  }
+  return `[${pieces.join(',')}]`;
+}
 
 function isExactInJson(value: unknown, depth: number): boolean {
   switch (typeof value) {

@@ -12,6 +12,7 @@ export {
   dashboardPathKey,
   deleteDashboardIndexEntry,
   getAllDashboardIndexEntries,
+  readAllDashboardIndexEntries,
   setDashboardFavourite,
   setDashboardLastOpened,
   setDashboardNotes,

@@ -2,6 +2,7 @@
 // every row operation. Values are always bound as parameters.
 import path from 'node:path';
 import type { DashboardIndexRow } from '../../common/records';
+import { giveWay } from '../support/give-way';
 import type { Handle } from './database-file';
 
 /** What a registration file or an imported archive gives for a new row. */
@@ -50,6 +51,25 @@ export function countDashboardIndexRows(db: Handle): number {
 
 export function getAllDashboardIndexEntries(db: Handle): DashboardIndexRow[] {
   return db.prepare(`SELECT ${INDEX_COLUMNS} FROM DASHBOARD_INDEX ORDER BY ID ASC`).all() as DashboardIndexRow[];
+}
+
+/** A page of rows takes the main process a few milliseconds. */
+export const INDEX_PAGE_ROWS = 1_000;
+
+/**
+ * The same list read a page at a time, other work going on between pages.
+ * Each row is as it was when its page was read; a row added meanwhile is in
+ * the list when it comes after the pages already read.
+ */
+export async function readAllDashboardIndexEntries(db: Handle): Promise<DashboardIndexRow[]> {
+  const page = db.prepare(`SELECT ${INDEX_COLUMNS} FROM DASHBOARD_INDEX WHERE ID > ? ORDER BY ID ASC LIMIT ${INDEX_PAGE_ROWS}`);
+  const rows: DashboardIndexRow[] = [];
+  for (;;) {
+    const next = page.all(rows.length ? rows[rows.length - 1]!.ID : Number.NEGATIVE_INFINITY) as DashboardIndexRow[];
+    for (const row of next) rows.push(row);
+    if (next.length < INDEX_PAGE_ROWS) return rows;
+    await giveWay();
+  }
 }
 
 /** Inserts one row and reads it back; an empty or missing expert name or version is stored as NULL. */

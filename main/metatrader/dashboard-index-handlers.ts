@@ -7,8 +7,8 @@ import type { DashboardIndexRow, FailureRecord, SuccessRecord } from '../../comm
 import type { ShellWindow } from '../../shell/types';
 import type { AppPaths } from '../app-paths';
 import {
-  getAllDashboardIndexEntries,
   getCentralDB,
+  readAllDashboardIndexEntries,
   setDashboardFavourite,
   setDashboardLastOpened,
   setDashboardNotes,
@@ -44,9 +44,10 @@ export function dashboardIndexHandlers({ paths }: { paths: Pick<AppPaths, 'centr
   }
 
   return {
-    handleGetDashboardIndex(_sender: ShellWindow | null): DashboardIndexRow[] {
+    /** Read in pages: 10,000 rows would otherwise hold up every other window's request. */
+    async handleGetDashboardIndex(_sender: ShellWindow | null): Promise<DashboardIndexRow[]> {
       try {
-        return getAllDashboardIndexEntries(centralDB());
+        return await readAllDashboardIndexEntries(centralDB());
       } catch (error) {
         reportHandlerFailure('Failed to get dashboard index from Central App DB:', error, 'stack');
         return [];

@@ -8,8 +8,10 @@ import {
   dashboardPathExists,
   dashboardPathKey,
   deleteDashboardIndexEntry,
+  INDEX_PAGE_ROWS,
   INSERT_DASHBOARD_INDEX_SQL,
   getAllDashboardIndexEntries,
+  readAllDashboardIndexEntries,
   setDashboardFavourite,
   setDashboardLastOpened,
   setDashboardNotes,
@@ -37,6 +39,25 @@ test('ids keep rising after the highest row is deleted; the list is in ascending
   assert.equal(deleteDashboardIndexEntry(db, 3), false);
   assert.equal(addDashboardIndexEntry(db, { dashboardName: 'D', dashboardPath: 'D/DASHBOARD.html' }).ID, 4);
   assert.deepEqual(getAllDashboardIndexEntries(db).map((row) => row.ID), [1, 2, 4]);
+});
+
+test('the list read in pages has every row once, in ascending ID; what changes meanwhile shows only in pages not yet read', async () => {
+  const db = indexDB();
+  const insert = db.prepare(INSERT_DASHBOARD_INDEX_SQL);
+  const count = INDEX_PAGE_ROWS * 2 + 500;
+  db.transaction(() => {
+    for (let i = 1; i <= count; i++) insert.run(`Dash ${i}`, `D${i}/DASHBOARD.html`, null, null, null);
+  })();
+  // Gaps at the edges of pages.
+  for (const id of [INDEX_PAGE_ROWS, INDEX_PAGE_ROWS + 1, INDEX_PAGE_ROWS * 2]) deleteDashboardIndexEntry(db, id);
+  const before = getAllDashboardIndexEntries(db);
+  const reading = readAllDashboardIndexEntries(db);
+  // The first page has been read; the rest is read after these changes.
+  setDashboardNotes(db, 5, 'changed after its page');
+  deleteDashboardIndexEntry(db, count - 1);
+  const added = addDashboardIndexEntry(db, { dashboardName: 'New', dashboardPath: 'New/DASHBOARD.html' });
+  assert.deepEqual(await reading, [...before.filter((row) => row.ID !== count - 1), added]);
+  assert.deepEqual(await readAllDashboardIndexEntries(indexDB()), []);
 });
 
 test('entries of the wrong shape are refused with a clear error and store nothing; numbers become text', () => {

@@ -18,13 +18,13 @@ function freshApp(): { centralDbPath: string; journal: () => string } & ReturnTy
   return { centralDbPath: paths.centralDbPath, journal: () => fs.readFileSync(journalPath()!, 'utf8'), ...dashboardIndexHandlers({ paths }) };
 }
 
-test('the list answers every row in ascending ID; the setters store and answer their records', (t) => {
+test('the list answers every row in ascending ID; the setters store and answer their records', async (t) => {
   captureConsole(t);
   const { centralDbPath, handleGetDashboardIndex, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened } = freshApp();
   const db = getCentralDB(centralDbPath);
   const a = addDashboardIndexEntry(db, { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html', createdAt: '2026.06.30 19:24' });
   const b = addDashboardIndexEntry(db, { dashboardName: 'B', dashboardPath: 'B/DASHBOARD.html' });
-  assert.deepEqual(handleGetDashboardIndex(null).map((row) => row.DASHBOARD_NAME), ['A', 'B']);
+  assert.deepEqual((await handleGetDashboardIndex(null)).map((row) => row.DASHBOARD_NAME), ['A', 'B']);
 
   assert.deepEqual(handleSetDashboardFavourite(null, { id: a.ID, isFavourite: 1 }), { success: true });
   assert.deepEqual(handleSetDashboardFavourite(null, { id: b.ID }), { success: true });
@@ -70,12 +70,12 @@ test('requests of the wrong shape answer {success: false} and change nothing', (
   closeCentralDB();
 });
 
-test('a central database that cannot be opened: the list is empty, the setters fail, each with a journal line', (t) => {
+test('a central database that cannot be opened: the list is empty, the setters fail, each with a journal line', async (t) => {
   captureConsole(t);
   const { centralDbPath, journal, handleGetDashboardIndex, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened } = freshApp();
   fs.mkdirSync(path.dirname(centralDbPath), { recursive: true });
   fs.writeFileSync(centralDbPath, 'not a database '.repeat(10));
-  assert.deepEqual(handleGetDashboardIndex(null), []);
+  assert.deepEqual(await handleGetDashboardIndex(null), []);
   assert.deepEqual(handleSetDashboardFavourite(null, { id: 1, isFavourite: true }), { success: false });
   assert.deepEqual(handleSetDashboardNotes(null, { id: 1, notes: 'x' }), { success: false });
   assert.deepEqual(handleSetDashboardLastOpened(null, { id: 1 }), { success: false });
@@ -85,7 +85,7 @@ test('a central database that cannot be opened: the list is empty, the setters f
   }
   // The next request tries the opening again.
   fs.rmSync(centralDbPath);
-  assert.deepEqual(handleGetDashboardIndex(null), []);
+  assert.deepEqual(await handleGetDashboardIndex(null), []);
   assert.deepEqual(handleSetDashboardFavourite(null, { id: 1, isFavourite: true }), { success: false });
   closeCentralDB();
 });
