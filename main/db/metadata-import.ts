@@ -104,7 +104,7 @@ export function importMetadataInSlices(
   options: MetadataImportOptions = {},
 ): Promise<MetadataImportOutcome> {
   const key = typeof dashboardFolder === 'string' ? path.resolve(dashboardFolder) : '';
-  const turn = (importTurns.get(key) ?? Promise.resolve()).then(async () => {
+  const run = async () => {
     const steps = importSteps(dashboardFolder, db, { sliceMs: METADATA_SLICE_MS, ...options });
     let step = steps.next();
     while (!step.done) {
@@ -112,11 +112,13 @@ export function importMetadataInSlices(
       step = steps.next();
     }
     return step.value;
-  });
+  };
+  const turn = (importTurns.get(key) ?? Promise.resolve()).then(run, run);
   importTurns.set(key, turn);
-  void turn.then(() => {
+  const forget = () => {
     if (importTurns.get(key) === turn) importTurns.delete(key);
-  });
+  };
+  turn.then(forget, forget);
   return turn;
 }
 
