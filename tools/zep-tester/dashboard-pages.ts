@@ -181,6 +181,8 @@ export interface SectionInsertOptions {
 
 const versionOf = (stats: fs.Stats) => `${stats.size}/${stats.mtimeMs}`;
 
+class PageChanged extends Error {}
+
 /**
  * Appends the run's section to the dashboard's page, as the library does when
  * a run finishes. The application saves the same page (the user's notes,
@@ -198,11 +200,18 @@ export async function appendRunSection(folder: string, facts: DashboardPageFacts
     if (at < 0) throw new Error(`${file} has no place for new sections (the comment ${INSERTION_MARKER})`);
     await fs.promises.writeFile(temporary, `${page.slice(0, at)}${runSectionHtml(facts, section)}${page.slice(at)}`, 'utf8');
     await beforeMove?.();
-    if (versionOf(await fs.promises.stat(file)) === read) {
-      await moveFlushedFileIntoPlace(temporary, file);
+    try {
+      // Checked after the flush, directly before the move: a save of the page
+      // while the new text was flushed is not overwritten.
+      await moveFlushedFileIntoPlace(temporary, file, {
+        beforeMove: () => {
+          if (versionOf(fs.statSync(file)) !== read) throw new PageChanged();
+        },
+      });
       return;
+    } catch (error) {
+      if (!(error instanceof PageChanged)) throw error;
     }
-    await fs.promises.rm(temporary, { force: true });
   }
   throw new Error(`${file} kept changing; the section of ${section.kind} ${section.number} was not added`);
 }
