@@ -120,5 +120,6 @@ for (const files of SIZES) {
   }
   console.log(`${files} metadata files (${files / 2} optimizations, ${files / 2} backtests with ${METRICS} metrics each), slices of ${METADATA_SLICE_MS} ms`);
   report('  import in slices (median)', median(sliced.map((run) => run.ms)), 'bare rows in one transaction + file-system work (median)', median(bare));
+  report('  import in one piece (median)', median(whole.map((run) => run.ms)), 'the bare job (median)', median(bare));
   report('  longest wait of another request during the import in slices (worst round)', Math.max(...sliced.map((run) => run.longestWait)), 'during the import in one piece (worst round)', Math.max(...whole.map((run) => run.longestWait)));
 }
