@@ -50,6 +50,7 @@ export function openDatabaseFile(file: string, layout: DatabaseLayout): Handle {
   let db: Handle | null = null;
   try {
     db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    refuseForeignSchema(db);
     useRollbackJournal(db);
     // A new file, a 0-byte file or one whose creation was cut short holds no table.
     if (tableCount(db) === 0) createLayout(db, layout);
@@ -79,6 +80,23 @@ export function openDatabaseFile(file: string, layout: DatabaseLayout): Handle {
 function useRollbackJournal(db: Handle): void {
   db.pragma('journal_mode = DELETE');
   db.pragma('synchronous = FULL');
+}
+
+/**
+ * Dashboard databases come in archives from elsewhere. This build makes only
+ * tables and indexes: a view, trigger or virtual table in a file would run
+ * SQL of the file's own in the main process whenever a query or a change
+ * reaches it (one that never ends would freeze the application), so such a
+ * file is refused before any of its tables is read.
+ */
+function refuseForeignSchema(db: Handle): void {
+  db.pragma('trusted_schema = OFF');
+  const foreign = db.prepare(
+    "SELECT type, name FROM sqlite_master WHERE type IN ('view', 'trigger') OR (type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%') ORDER BY rowid LIMIT 3",
+  ).all() as Array<{ type: string; name: string }>;
+  if (foreign.length === 0) return;
+  const named = foreign.map(({ type, name }) => `${type === 'table' ? 'virtual table' : type} ${JSON.stringify(name)}`).join(', ');
+  throw new Error(`The database holds what Zeplar never makes (${named}), which could run code of its own; it is not opened.`);
 }
 
 function tableCount(db: Handle): number {

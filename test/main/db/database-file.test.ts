@@ -77,6 +77,26 @@ test('a file that is not SQLite is refused and left byte for byte as it was', (t
   assert.match(out.errors.join('\n'), /Failed to open Test DB/);
 });
 
+test('a file with a view, a trigger or a virtual table is refused unread and left as it was', (t) => {
+  const out = captureConsole(t);
+  const folder = makeTempFolder('dbfile');
+  const cases: Array<[string, string, RegExp]> = [
+    ['a view named like a table', "CREATE VIEW NOTES AS WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n LIMIT 5) SELECT x AS TEXT, NULL AS TAGS FROM n", /view "NOTES"/],
+    ['a trigger on a table', 'CREATE TABLE NOTES (TEXT TEXT, TAGS TEXT); CREATE TRIGGER SPREAD AFTER INSERT ON NOTES BEGIN INSERT INTO META VALUES (NEW.TEXT, 1); END', /trigger "SPREAD"/],
+    ['a virtual table', 'CREATE VIRTUAL TABLE NOTES USING fts5(TEXT, TAGS)', /virtual table "NOTES"/],
+  ];
+  for (const [label, sql, named] of cases) {
+    const file = path.join(folder, `${label}.sqlite`);
+    const hostile = new Database(file);
+    hostile.exec(`CREATE TABLE META (KEY TEXT PRIMARY KEY, VALUE TEXT); INSERT INTO META VALUES ('schema_version', '1'); ${sql}`);
+    hostile.close();
+    const before = fs.readFileSync(file);
+    assert.throws(() => openDatabaseFile(file, layout), (error: Error) => named.test(error.message) && /it is not opened/.test(error.message), label);
+    assert.deepEqual(fs.readFileSync(file), before, label);
+  }
+  assert.match(out.errors.join('\n'), /Failed to open Test DB/);
+});
+
 test('a file locked by another connection fails to open instead of waiting for ever', (t) => {
   captureConsole(t);
   const file = path.join(makeTempFolder('dbfile'), 'locked.sqlite');
