@@ -9,10 +9,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { formatJournalLine, journalPath, sendDiagnostic, startJournal } from '../main/journal';
 import { contextOf } from '../main/window-context';
-import { createChromiumShell } from '../shell/chromium-shell';
-import { findBrowser } from '../shell/find-browser';
-import { createScriptedDialogs } from '../shell/scripted-dialogs';
 import type { ShellWindow } from '../shell/types';
+import { benchShell } from './bench-shell';
 import { benchFolder, median, report, timeOnce } from './measure';
 
 const LINES = 10_000;
@@ -53,13 +51,7 @@ const root = benchFolder('journal-page');
 const page = path.join(root, 'page.html');
 fs.writeFileSync(page, '<!doctype html><title>journal</title><body>journal</body>');
 const preload = `globalThis.received = 0; shellPort.onMessage(() => { globalThis.received++; });`;
-const browserPath = findBrowser(process.env.ZEP_BROWSER || undefined, process.env);
-if (!browserPath) throw new Error('No browser found');
-const shell = createChromiumShell({
-  name: 'zeplar-bench', version: '0', isPackaged: false, appDataRoot: path.join(root, 'appdata'),
-  browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: () => undefined,
-});
-shell.files.setAccessPolicy((file) => file.startsWith(root));
+const shell = benchShell(root);
 await shell.app.run();
 const window: ShellWindow = shell.windows.create({ width: 600, height: 400, preloadScript: preload });
 await window.loadFile(page);

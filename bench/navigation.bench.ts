@@ -12,10 +12,8 @@ import { registerHandler } from '../main/handler-registry';
 import { startJournal } from '../main/journal';
 import { configureNavigation, navigateTo } from '../main/navigation';
 import { isPageWindow, openPageWindow } from '../main/windows';
-import { createChromiumShell } from '../shell/chromium-shell';
-import { findBrowser } from '../shell/find-browser';
-import { createScriptedDialogs } from '../shell/scripted-dialogs';
 import { configureTestWindows } from '../test/helpers/page-windows';
+import { benchShell } from './bench-shell';
 import { benchFolder, median, report } from './measure';
 
 const BUILT_BRIDGE = path.resolve(import.meta.dirname, '..', 'out', 'app', 'dist', 'dev', 'bridge', 'bridge.js');
@@ -32,14 +30,8 @@ const page = '<!doctype html><title>bench</title><body>bench</body>';
 fs.writeFileSync(path.join(appFolder, 'html', 'settings.html'), page);
 fs.writeFileSync(path.join(dashboardsRoot, 'EA', 'raw.html'), page);
 
-const browserPath = findBrowser(process.env.ZEP_BROWSER || undefined, process.env);
-if (!browserPath) throw new Error('No browser found');
-const shell = createChromiumShell({
-  name: 'zeplar-bench', version: '0', isPackaged: false, appDataRoot: path.join(root, 'appdata'),
-  browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: () => undefined,
-});
+const shell = benchShell(root);
 startJournal(path.join(root, 'journal'), () => shell.windows.all());
-shell.files.setAccessPolicy((file) => file.startsWith(root));
 configureTestWindows(shell, appFolder, { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
 configureNavigation({
   folders: { appFolder, productCommonFolder: path.join(root, 'VARN_ZEP'), dashboardsRoot },

@@ -13,10 +13,9 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { createPageServer, ZEP_SCHEME } from '../main/page-server';
 import { contentTypeOf } from '../shell/index';
-import { BROWSER_FLAGS, createChromiumShell } from '../shell/chromium-shell';
-import { findBrowser } from '../shell/find-browser';
-import { createScriptedDialogs } from '../shell/scripted-dialogs';
+import { BROWSER_FLAGS } from '../shell/chromium-shell';
 import { writeFiles } from '../test/helpers/temp';
+import { benchBrowserPath, benchShell } from './bench-shell';
 import { benchFolder, median, report } from './measure';
 
 const ROUNDS = 15;
@@ -66,13 +65,8 @@ const server = http.createServer((request, response) => {
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const httpPage = `http://127.0.0.1:${(server.address() as AddressInfo).port}/dashboard/http-page.html`;
 
-const browserPath = findBrowser(process.env.ZEP_BROWSER || undefined, process.env);
-if (!browserPath) throw new Error('No browser found');
-const shell = createChromiumShell({
-  name: 'zeplar-bench', version: '0', isPackaged: false, appDataRoot: path.join(root, 'appdata'),
-  browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: () => undefined,
-});
-shell.files.setAccessPolicy((file) => file.startsWith(root));
+const browserPath = benchBrowserPath();
+const shell = benchShell(root);
 shell.scheme.serve(ZEP_SCHEME, createPageServer(rendererFolder));
 await shell.app.run();
 const window = shell.windows.create({ width: 800, height: 600 });

@@ -11,24 +11,17 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { BROWSER_FLAGS, createChromiumShell } from '../shell/chromium-shell';
-import { findBrowser } from '../shell/find-browser';
-import { createScriptedDialogs } from '../shell/scripted-dialogs';
+import { BROWSER_FLAGS } from '../shell/chromium-shell';
 import type { ShellWindow } from '../shell/types';
+import { benchBrowserPath, benchShell } from './bench-shell';
 import { median, report } from './measure';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zeplar-bench-shell-'));
 const page = path.join(root, 'page.html');
 fs.writeFileSync(page, '<!doctype html><title>bench</title><body>bench</body>');
 const preload = `Object.defineProperty(window, 'bench', { value: { invoke: (c, ...a) => shellPort.invoke(c, a) } });`;
-const browserPath = findBrowser(process.env.ZEP_BROWSER || undefined, process.env);
-if (!browserPath) throw new Error('No browser found');
-
-const shell = createChromiumShell({
-  name: 'zeplar-bench', version: '0', isPackaged: false, appDataRoot: path.join(root, 'appdata'),
-  browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: () => undefined,
-});
-shell.files.setAccessPolicy((file) => file.startsWith(root));
+const browserPath = benchBrowserPath();
+const shell = benchShell(root);
 shell.messages.handle('echo', (_event, value) => value);
 await shell.app.run();
 

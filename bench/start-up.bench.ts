@@ -4,7 +4,8 @@
 // playwright-core and launching that browser with a page). Every run is seen
 // from outside in the same way: over the browser's debugging port, polled
 // until the page has loaded (and, for the app, its bridge is there). The
-// splash's fixed hold is taken off the app's time before the ratio.
+// splash's fixed hold is taken off the app's time before the ratio, and then
+// also kept on both sides.
 // Run: node --import tsx bench/start-up.bench.ts
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,16 +15,15 @@ import { chromium, type Browser } from 'playwright-core';
 import { APP_PAGE_TARGETS } from '../common/app-pages';
 import { SPLASH_MS } from '../main/startup';
 import { BROWSER_FLAGS } from '../shell/chromium-shell';
-import { findBrowser } from '../shell/find-browser';
 import { freePort } from '../test/helpers/running-app';
+import { benchBrowserPath } from './bench-shell';
 import { benchFolder, median } from './measure';
 
 const ROUNDS = 5;
 const root = path.resolve(import.meta.dirname, '..');
 const built = spawnSync(process.execPath, [path.join(root, 'tools', 'build.mjs'), '--if-needed'], { cwd: root, stdio: 'inherit' });
 if (built.status !== 0) throw new Error('The build failed');
-const browserPath = findBrowser(process.env.ZEP_BROWSER || undefined, process.env);
-if (!browserPath) throw new Error('No browser found');
+const browserPath = benchBrowserPath();
 const isRoot = process.getuid?.() === 0;
 
 const folder = benchFolder('start-up');
@@ -94,7 +94,7 @@ function bareChromium(port: number, run: string): ChildProcess {
     `--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1',
     ...(isRoot ? ['--no-sandbox'] : []), `--app=file://${smallPage}`,
   ];
-  return spawn(browserPath!, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  return spawn(browserPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
 // Required, not imported: the quicker of the two ways to load the driver.
@@ -108,7 +108,7 @@ chromium.launchPersistentContext(profile, {
 `;
 
 function driverLaunch(port: number, run: string): ChildProcess {
-  return spawn(process.execPath, ['-e', driverScript, browserPath!, path.join(run, 'profile'), String(port), smallPage, isRoot ? '1' : '0'], {
+  return spawn(process.execPath, ['-e', driverScript, browserPath, path.join(run, 'profile'), String(port), smallPage, isRoot ? '1' : '0'], {
     cwd: root, env: { ...process.env, FLAGS: JSON.stringify(BROWSER_FLAGS) }, stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
@@ -149,4 +149,5 @@ const driverMs = median(driver);
 const appMs = median(app) - SPLASH_MS;
 console.log(`baseline: Chromium alone, started with the same flags and a small page (median of ${ROUNDS})  ${bareMs.toFixed(0)} ms`);
 console.log(`Node + playwright-core launching it with the page (median)                            ${driverMs.toFixed(0)} ms, ratio ${(driverMs / bareMs).toFixed(2)}`);
-console.log(`npm start to the launchpad with its bridge, the splash's ${SPLASH_MS} ms taken off (median)    ${appMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)}`);
+console.log(`npm start to the launchpad with its bridge, the splash's ${SPLASH_MS} ms taken off (median)    ${appMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)}; ratio to the driver alone ${(appMs / driverMs).toFixed(2)}`);
+console.log(`npm start to the launchpad, the splash's hold included, beside a bare launch plus that hold    ${(appMs + SPLASH_MS).toFixed(0)} ms, ratio ${((appMs + SPLASH_MS) / (bareMs + SPLASH_MS)).toFixed(2)}`);
