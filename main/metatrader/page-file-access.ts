@@ -15,7 +15,6 @@ import { messageOf } from '../support/error-message';
 import { sendDiagnostic } from '../journal';
 import { isInsideFolder } from '../support/path-containment';
 import { contextOf } from '../window-context';
-import { isExampleWindow } from '../example-read-only';
 import { checkDashboardFolder } from './dashboard-folder';
 import { replaceFileWhole } from '../support/file-retry';
 import { askForSavePath } from './save-dialog';
@@ -59,7 +58,7 @@ export function pageFileHandlers({ paths, shell }: HandlerEnv) {
     handleSaveHtml,
     handleGetFileInfo,
     handleSaveTextFileToDisk,
-    handleCopyCsvToDownloads: (sender: ShellWindow | null, request: unknown) => copyCsvToDownloads(paths.dashboardsRoot, shell, sender, request),
+    handleCopyCsvToDownloads: (sender: ShellWindow | null, request: unknown) => copyCsvToDownloads(shell, sender, request),
   };
 }
 
@@ -188,7 +187,6 @@ async function handleSaveTextFileToDisk(sender: ShellWindow | null, request: unk
 }
 
 async function copyCsvToDownloads(
-  dashboardsRoot: string,
   shell: Shell,
   sender: ShellWindow | null,
   request: unknown,
@@ -196,10 +194,10 @@ async function copyCsvToDownloads(
   try {
     const window = liveSender(sender);
     const { relativeSourcePath, downloadName } = payloadOf(parsePayload('copy-csv-to-downloads', [request]));
-    // Source paths begin with the dashboard's folder name. The example's folder
-    // lies among the application's pages, not in the dashboards root.
-    const base = isExampleWindow(window) ? path.dirname(dashboardFolderOf(window)) : dashboardsRoot;
-    const source = () => resolveInsideFolder(accessFolderOf(window), base, relativeSourcePath);
+    // Source paths begin with the dashboard's folder name, so they are taken from
+    // the folder that holds it: the dashboards root, or for the example the
+    // application's pages folder.
+    const source = () => resolveInsideFolder(accessFolderOf(window), path.dirname(dashboardFolderOf(window)), relativeSourcePath);
     if (!(await fs.promises.stat(source())).isFile()) throw new Error(`Not a file: ${relativeSourcePath}`);
     const destination = await askForSavePath(shell, { title: 'Save CSV File', fileName: downloadName, filter: { name: 'CSV Files', extensions: ['csv'] } });
     if (destination === null) return { success: false, message: CANCELLED_SAVE_DIALOG };
