@@ -24,7 +24,7 @@ export async function handleGetWFCFiles(sender: ShellWindow | null, request: unk
     const file = (name: string) => path.join(dataFolder, name);
     const mode = walkForwardMode(await readIfPresent(file(runFiles.walkForwardResults(n))));
     const inSample = mode === 'new-forward-mode' ? n : n - 1;
-    const [isData, oosData, isParam, oosParam, holdoutData, holdoutParam] = await Promise.all([
+    const [isData, oosData, isParam, oosParam, holdoutData, holdoutParam] = await allInOrder([
       fs.readFile(file(runFiles.optimizationResults(inSample)), 'utf8'),
       fs.readFile(file(mode === 'new-forward-mode' ? runFiles.walkForwardResults(n) : runFiles.optimizationResults(n)), 'utf8'),
       fs.readFile(file(runFiles.optimizationParamNames(inSample)), 'utf8'),
@@ -44,6 +44,14 @@ export function walkForwardMode(forwardResults: string | null): Mode {
   if (forwardResults === null) return 'old-two-run-mode';
   const filledLines = forwardResults.split('\n').filter((line) => line.trim() !== '').length;
   return filledLines > 1 ? 'new-forward-mode' : 'old-two-run-mode';
+}
+
+/** Like Promise.all, but a failure names the first file of the list that failed, not the quickest. */
+async function allInOrder<T extends readonly unknown[]>(reads: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  const settled = await Promise.allSettled(reads);
+  const failed = settled.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map((result) => (result as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
 
 async function readIfPresent(file: string): Promise<string | null> {
