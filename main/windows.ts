@@ -13,7 +13,7 @@ import { dashboardDatabasePath } from './db/dashboard-db';
 import { THEME_BACKGROUND_COLOUR } from '../common/page-assets';
 import { APP_PAGE_HOOKS, APP_PAGE_TARGETS, type AppPageHook, type AppPageName } from '../common/app-pages';
 import type { AppFolders } from './app-folders';
-import { readTodaysJournal, sendDiagnostic } from './journal';
+import { readJournalHistory, sendDiagnostic } from './journal';
 import type { RouteRule } from './navigation';
 import { isInsideFolder } from './support/path-containment';
 import { contextOf } from './window-context';
@@ -178,7 +178,7 @@ function openDashboardDatabase(window: ShellWindow, dashboardFolder: string): vo
 
 function sendJournalHistory(window: ShellWindow): void {
   try {
-    const history = readTodaysJournal();
+    const history = readJournalHistory();
     sendToPage(window, 'diagnostic-history', history);
   } catch (error) {
     console.error('Failed to read the diagnostics journal for the journal page:', error);
