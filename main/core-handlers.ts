@@ -59,9 +59,10 @@ export function handleResetZoom(sender: ShellWindow | null): void {
   zoomTo(sender, () => RESET_ZOOM_FACTOR);
 }
 
-/** Writes a page's text to the journal under the page label, within the window's bounds; anything that is not text in its text form. */
-export function handleSendDiagnostic(sender: ShellWindow, text: unknown): void {
-  sendPageDiagnostic(sender, payloadOf(parsePayload('send-diagnostic', [text])));
+/** Writes a page's text to the journal under the page label, within the window's bounds, with what its bridge dropped; anything that is not text in its text form. */
+export function handleSendDiagnostic(sender: ShellWindow, ...args: unknown[]): void {
+  const { text, dropped } = payloadOf(parsePayload('send-diagnostic', args));
+  sendPageDiagnostic(sender, text, dropped);
 }
 
 /** The handler of quit-app, for the shell of this run. */

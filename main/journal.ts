@@ -10,7 +10,8 @@ import path from 'node:path';
 import type { ShellWindow } from '../shell/types';
 import { contextOf } from './window-context';
 import { sendToPage } from './page-messages';
-import { admitPageLine, cutPageText, newPageLineBudget, takeDropReport, type PageLineBudget } from './page-journal-budget';
+import { admitPageLine, countDroppedOnPage, cutPageText, newPageLineBudget, type PageDroppedLines, type PageLineBudget } from '../common/page-journal-bounds';
+import { takeDropReport } from './page-journal-report';
 
 export const MAIN_SOURCE = 'Main Process';
 export const PAGE_SOURCE = 'Renderer Process';
@@ -171,24 +172,28 @@ export function sendDiagnostic(text: unknown, source: string = MAIN_SOURCE): voi
 }
 
 /**
- * A line that a page sent: written with the page label when the window's
- * budget takes it, appended with the next batch; a line past a bound is
- * counted, and the count written a little later or when the window closes.
+ * A line that a page sent (none when the bridge only tells what it dropped):
+ * written with the page label when the window's budget takes it, appended
+ * with the next batch. A line past a bound is counted with what the page
+ * dropped itself, and the count is written a little later or when the window closes.
  */
-export function sendPageDiagnostic(window: ShellWindow, text: unknown): void {
+export function sendPageDiagnostic(window: ShellWindow, text: string | null, droppedOnPage: PageDroppedLines | null = null): void {
   if (!state) return;
-  const line = formatJournalLine(cutPageText(String(text)), PAGE_SOURCE, new Date());
-  const bytes = Buffer.byteLength(line, 'utf8');
   const entry = budgetOf(window);
-  if (!admitPageLine(entry.budget, bytes, state.clock())) {
-    entry.reportTimer ??= unrefTimer(() => reportDrops(window, entry), DROP_REPORT_MS);
-    return;
-  }
-  state.pendingLines.push(line);
-  state.pendingBytes += bytes;
-  queuePush(state, line);
-  if (state.pendingBytes >= PAGE_BATCH_BYTES) appendPendingLines(state);
-  else state.appendTimer ??= unrefTimer(() => state && appendPendingLines(state), PAGE_BATCH_MS);
+  if (droppedOnPage) countDroppedOnPage(entry.budget, droppedOnPage);
+  if (text !== null) admitLine(state, entry, text);
+  if (entry.budget.droppedLines > 0) entry.reportTimer ??= unrefTimer(() => reportDrops(window, entry), DROP_REPORT_MS);
+}
+
+function admitLine(journal: JournalState, entry: WindowBudget, text: string): void {
+  const line = formatJournalLine(cutPageText(text), PAGE_SOURCE, new Date());
+  const bytes = Buffer.byteLength(line, 'utf8');
+  if (!admitPageLine(entry.budget, bytes, journal.clock())) return;
+  journal.pendingLines.push(line);
+  journal.pendingBytes += bytes;
+  queuePush(journal, line);
+  if (journal.pendingBytes >= PAGE_BATCH_BYTES) appendPendingLines(journal);
+  else journal.appendTimer ??= unrefTimer(() => state && appendPendingLines(state), PAGE_BATCH_MS);
 }
 
 function budgetOf(window: ShellWindow): WindowBudget {

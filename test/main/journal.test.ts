@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { flushJournal, formatJournalLine, journalFileName, journalPath, readJournalHistory, readTodaysJournal, sendDiagnostic, sendPageDiagnostic, startJournal } from '../../main/journal';
-import { PAGE_JOURNAL_BYTES_PER_WINDOW, PAGE_LINE_MAX_CHARACTERS, PAGE_LINES_PER_SECOND } from '../../main/page-journal-budget';
+import { PAGE_JOURNAL_BYTES_PER_WINDOW, PAGE_LINE_MAX_CHARACTERS, PAGE_LINES_PER_SECOND } from '../../common/page-journal-bounds';
 import { contextOf } from '../../main/window-context';
 import { createFakeShell } from '../../shell/fake-shell';
 import { captureConsole } from '../helpers/console';
