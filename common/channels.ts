@@ -12,6 +12,7 @@ import type {
   DashboardDeleteProgress,
   DashboardExportProgress,
   DashboardImportProgress,
+  DashboardIndexFailure,
   DashboardIndexRow,
   DescriptionCaptureReply,
   DescriptionCaptureRequest,
@@ -194,7 +195,7 @@ export const CHANNEL_TABLE = {
     pages: DASHBOARD_PAGES, limit: NOTHING, refused: () => [],
     bridge: [{ object: 'databaseAPI', method: 'getOptMeanResultsFromDB' }],
   }),
-  'get-dashboard-index': request<[], DashboardIndexRow[]>()({
+  'get-dashboard-index': request<[], DashboardIndexRow[] | DashboardIndexFailure>()({
     pages: INDEX_PAGE, limit: NOTHING, refused: () => [], bridge: [{ object: 'databaseAPI', method: 'getDashboardIndex' }] }),
   'set-dashboard-favourite': request<[request: { id: number; isFavourite: unknown }], Ok | Failed>()({
     pages: INDEX_PAGE, limit: PATH_SIZE, refused: () => ({ success: false }),

@@ -19,6 +19,7 @@ import { isInsideFolder } from './support/path-containment';
 import { contextOf } from './window-context';
 import { messageOf } from './support/error-message';
 import { sendToPage } from './page-messages';
+import { tellDashboardPageOfUnreadableDatabase } from './database-notices';
 import { pageRoleOf } from './page-rights';
 
 /** Where the display is looked up when no calling window is given: the display at the origin. */
@@ -173,6 +174,7 @@ function openDashboardDatabase(window: ShellWindow, dashboardFolder: string): vo
   } catch (error) {
     console.error(`Failed to open the dashboard database of ${context.zepDashboardId}:`, error);
     sendDiagnostic(`Failed to open the dashboard database of ${context.zepDashboardId}. Error: ${messageOf(error)}`);
+    tellDashboardPageOfUnreadableDatabase(window);
   }
 }
 
