@@ -10,6 +10,7 @@ import { journalFileName } from '../main/journal';
 import { createDashboard } from '../tools/zep-tester/library';
 import { launchpadOf, startApp } from '../test/helpers/running-app';
 import { benchFolder, report } from './measure';
+import { IDLE_ROUND_TRIP, PINGING, STOP_PINGING } from './round-trips';
 
 const FLOOD_MS = 10_000;
 
@@ -22,30 +23,11 @@ await launchpad.evaluate(`appAPI.navigateTo(${JSON.stringify(dashboard.dashboard
 const page = await app.page((url) => url.endsWith(`${dashboard.folderName}/DASHBOARD.html`));
 const journal = path.join(app.paths.perUserDataFolder, journalFileName(new Date()));
 
-/** In the launchpad: round trips until told to stop; answers the longest. */
-const pinging = `(async () => {
-  window.benchPinging = true;
-  let longest = 0;
-  while (window.benchPinging) {
-    const start = performance.now();
-    await appAPI.getVersionInfo();
-    longest = Math.max(longest, performance.now() - start);
-  }
-  return longest;
-})()`;
 
-const idle = (await launchpad.evaluate(`(async () => {
-  const times = [];
-  for (let i = 0; i < 200; i++) {
-    const start = performance.now();
-    await appAPI.getVersionInfo();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[100];
-})()`)) as number;
+const idle = (await launchpad.evaluate(IDLE_ROUND_TRIP)) as number;
 
 const before = fs.statSync(journal).size;
-const pings = launchpad.evaluate(pinging) as Promise<number>;
+const pings = launchpad.evaluate(PINGING) as Promise<number>;
 const sent = (await page.evaluate(`(async () => {
   const line = 'x'.repeat(60 * 1024);
   const end = performance.now() + ${FLOOD_MS};
@@ -59,7 +41,7 @@ const sent = (await page.evaluate(`(async () => {
 })()`)) as number;
 // The last lines are still on their way: the launchpad keeps asking until the main process has taken them.
 await page.evaluate('appAPI.getVersionInfo()');
-await launchpad.evaluate('window.benchPinging = false');
+await launchpad.evaluate(STOP_PINGING);
 const longest = await pings;
 const grown = fs.statSync(journal).size - before;
 

@@ -42,13 +42,19 @@ interface JournalState {
   /** When the file's presence was last checked (ms since the epoch). */
   checkedAt: number;
   /** Page lines admitted and not yet appended, in order. */
-  pendingLines: string[];
-  pendingBytes: number;
-  appendTimer: NodeJS.Timeout | null;
+  toAppend: Batch;
   /** Lines written and not yet pushed live, in order. */
-  pendingPush: string[];
-  pushTimer: NodeJS.Timeout | null;
+  toPush: Batch;
 }
+
+/** Lines that wait to go out together, with their bytes and the timer that sends them. */
+interface Batch {
+  lines: string[];
+  bytes: number;
+  timer: NodeJS.Timeout | null;
+}
+
+const emptyBatch = (): Batch => ({ lines: [], bytes: 0, timer: null });
 
 interface WindowBudget {
   budget: PageLineBudget;
@@ -79,7 +85,7 @@ export function startJournal(folder: string, listWindows: () => ShellWindow[], n
     flushJournal();
     closeDescriptor(state);
   }
-  state = { folder, file, listWindows, clock, fd: null, checkedAt: 0, pendingLines: [], pendingBytes: 0, appendTimer: null, pendingPush: [], pushTimer: null };
+  state = { folder, file, listWindows, clock, fd: null, checkedAt: 0, toAppend: emptyBatch(), toPush: emptyBatch() };
   if (!flushesAtExit) {
     flushesAtExit = true;
     // Page lines still waiting for their batch are written as the process ends.
@@ -189,11 +195,11 @@ function admitLine(journal: JournalState, entry: WindowBudget, text: string): vo
   const line = formatJournalLine(cutPageText(text), PAGE_SOURCE, new Date());
   const bytes = Buffer.byteLength(line, 'utf8');
   if (!admitPageLine(entry.budget, bytes, journal.clock())) return;
-  journal.pendingLines.push(line);
-  journal.pendingBytes += bytes;
+  journal.toAppend.lines.push(line);
+  journal.toAppend.bytes += bytes;
   queuePush(journal, line);
-  if (journal.pendingBytes >= PAGE_BATCH_BYTES) appendPendingLines(journal);
-  else journal.appendTimer ??= unrefTimer(() => state && appendPendingLines(state), PAGE_BATCH_MS);
+  if (journal.toAppend.bytes >= PAGE_BATCH_BYTES) appendPendingLines(journal);
+  else journal.toAppend.timer ??= unrefTimer(() => state && appendPendingLines(state), PAGE_BATCH_MS);
 }
 
 function budgetOf(window: ShellWindow): WindowBudget {
@@ -222,27 +228,30 @@ function unrefTimer(run: () => unknown, ms: number): NodeJS.Timeout {
   return timer;
 }
 
+/** The batch's lines as one text, or null when none waits; the batch is empty afterwards and its timer stopped. */
+function takeBatch(batch: Batch): string | null {
+  if (batch.timer) clearTimeout(batch.timer);
+  batch.timer = null;
+  if (batch.lines.length === 0) return null;
+  const text = batch.lines.join('');
+  batch.lines = [];
+  batch.bytes = 0;
+  return text;
+}
+
 function appendPendingLines(journal: JournalState): void {
-  if (journal.appendTimer) clearTimeout(journal.appendTimer);
-  journal.appendTimer = null;
-  if (journal.pendingLines.length === 0) return;
-  const text = journal.pendingLines.join('');
-  journal.pendingLines = [];
-  journal.pendingBytes = 0;
-  appendLine(journal, text);
+  const text = takeBatch(journal.toAppend);
+  if (text !== null) appendLine(journal, text);
 }
 
 function queuePush(journal: JournalState, line: string): void {
-  journal.pendingPush.push(line);
-  journal.pushTimer ??= unrefTimer(() => state && pushPending(state), PUSH_BATCH_MS);
+  journal.toPush.lines.push(line);
+  journal.toPush.timer ??= unrefTimer(() => state && pushPending(state), PUSH_BATCH_MS);
 }
 
 function pushPending(journal: JournalState): void {
-  if (journal.pushTimer) clearTimeout(journal.pushTimer);
-  journal.pushTimer = null;
-  if (journal.pendingPush.length === 0) return;
-  const text = journal.pendingPush.join('');
-  journal.pendingPush = [];
+  const text = takeBatch(journal.toPush);
+  if (text === null) return;
   try {
     for (const window of journal.listWindows()) {
       if (window.isDestroyed() || !contextOf(window).isDiagnosticsWindow) continue;
