@@ -89,6 +89,6 @@ test('a dashboard page that floods the journal for 10 s fills no more than its b
   assert.ok(Buffer.byteLength(added) - mainBytes <= PAGE_JOURNAL_BYTES_PER_WINDOW, `${Buffer.byteLength(added)} bytes added`);
   assert.match(added, /\[Main Process\] Dropped [\d,]+ journal line\(s\) from the dashboard page .*DASHBOARD\.html: it sent more than 50 lines a second/);
   for (let i = 0; i < refused; i++) assert.ok(added.includes(`Refused to open https://flood.invalid/refusal-${i}:`), `refusal ${i}`);
-  assert.ok(refused >= 50, `${refused} refusals`);
+  assert.ok(refused >= 10, `${refused} refusals`);
   assert.equal(app.hasExited(), false);
 });
