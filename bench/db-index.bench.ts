@@ -14,6 +14,7 @@ import { addDashboardIndexEntry, closeCentralDB, getCentralDB } from '../main/db
 import { INDEX_COLUMNS } from '../main/db/dashboard-index-rows';
 import { launchpadOf, startApp } from '../test/helpers/running-app';
 import { benchFolder, median, report, timeOnce } from './measure';
+import { IDLE_ROUND_TRIP, PINGING, STOP_PINGING } from './round-trips';
 
 const ROWS = 10_000;
 const ROUNDS = 15;
@@ -50,39 +51,20 @@ const timedCall = `(async () => {
   if (rows.length !== ${ROWS} || rows[${ROWS - 1}].ID !== ${ROWS}) throw new Error('rows missing');
   return ms;
 })()`;
-/** In the launchpad: round trips until told to stop; answers the longest. */
-const pinging = `(async () => {
-  window.benchPinging = true;
-  let longest = 0;
-  while (window.benchPinging) {
-    const start = performance.now();
-    await appAPI.getVersionInfo();
-    longest = Math.max(longest, performance.now() - start);
-  }
-  return longest;
-})()`;
 
 const bare = new Database(paths.centralDbPath, { readonly: true });
 const select = bare.prepare(`SELECT ${INDEX_COLUMNS} FROM DASHBOARD_INDEX ORDER BY ID ASC`);
-const idle = (await launchpad.evaluate(`(async () => {
-  const times = [];
-  for (let i = 0; i < 200; i++) {
-    const start = performance.now();
-    await appAPI.getVersionInfo();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[100];
-})()`)) as number;
+const idle = (await launchpad.evaluate(IDLE_ROUND_TRIP)) as number;
 
 const bridged: number[] = [];
 const baseline: number[] = [];
 const waits: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   baseline.push(timeOnce(() => select, (statement) => void statement.all()));
-  const pings = launchpad.evaluate(pinging) as Promise<number>;
+  const pings = launchpad.evaluate(PINGING) as Promise<number>;
   await launchpad.evaluate('new Promise((resolve) => setTimeout(resolve, 20))');
   bridged.push((await index.evaluate(timedCall)) as number);
-  await launchpad.evaluate('window.benchPinging = false');
+  await launchpad.evaluate(STOP_PINGING);
   waits.push(await pings);
 }
 

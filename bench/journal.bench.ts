@@ -1,7 +1,6 @@
 // The journal's cost for 10,000 lines sent at once, with one diagnostics page
-// open in a real browser window, beside the bare minimum of the same work:
-// one kept descriptor writing the same lines and the same pushes to the same
-// page. Each run ends when the page holds every line. The file work alone is
+// open in a real browser window, beside one kept descriptor writing the same
+// lines and pushing each line to the same page on its own. Each run ends when the page holds every line. The file work alone is
 // also set beside a bare kept-descriptor loop.
 // Run: node --import tsx bench/journal.bench.ts
 import fs from 'node:fs';
@@ -50,7 +49,8 @@ report(`sendDiagnostic x ${LINES}, file only`, median(fileOnly), 'kept-descripto
 const root = benchFolder('journal-page');
 const page = path.join(root, 'page.html');
 fs.writeFileSync(page, '<!doctype html><title>journal</title><body>journal</body>');
-const preload = `globalThis.received = 0; shellPort.onMessage(() => { globalThis.received++; });`;
+// Live lines come in batches: the page counts the lines it received.
+const preload = `globalThis.received = 0; shellPort.onMessage((channel, args) => { globalThis.received += String(args[0]).split('\\n').length - 1; });`;
 const shell = benchShell(root);
 await shell.app.run();
 const window: ShellWindow = shell.windows.create({ width: 600, height: 400, preloadScript: preload });
@@ -75,5 +75,5 @@ start = performance.now();
 keptDescriptorLoop(plain, (line) => window.send('diagnostic-message', line));
 await untilReceived(2 * LINES);
 const bareWithPage = performance.now() - start;
-report(`sendDiagnostic x ${LINES} with a diagnostics page`, withPage, 'kept-descriptor loop + the same pushes', bareWithPage);
+report(`sendDiagnostic x ${LINES} with a diagnostics page`, withPage, 'kept-descriptor loop + one push per line', bareWithPage);
 shell.app.quit(0);

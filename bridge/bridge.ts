@@ -4,7 +4,8 @@
 // its special cases (a value sent as a request field, a listener kept once, a
 // message echoed back) come from the channel table; the bridge adds the start
 // zoom and the appConfig getters.
-import { BRIDGE_METHODS, ECHOED_CHANNELS, type BridgeMethod, type BridgeObjectName, type RequestChannel } from '../common/channels';
+import { BRIDGE_METHODS, ECHOED_CHANNELS, type BridgeMethod, type BridgeObjectName, type OneWayChannel, type RequestChannel } from '../common/channels';
+import { admitPageLine, cutPageText, newPageLineBudget, takeDroppedLines } from '../common/page-journal-bounds';
 import { recordOf } from '../common/payloads';
 import type { SettingsRecord } from '../common/records';
 
@@ -21,6 +22,9 @@ type Callback = (...args: unknown[]) => void;
 
 const START_ZOOM = 0.8;
 const SETTINGS_GET = 'settings:get' satisfies RequestChannel;
+const JOURNAL_LINE = 'send-diagnostic' satisfies OneWayChannel;
+/** A count of dropped journal lines waits this long for a line to go with. */
+const DROP_COUNT_WAIT_MS = 1000;
 const DEFAULT_DECIMATION_POINTS = 1000;
 const DEFAULT_THEME = 'dark';
 
@@ -53,12 +57,36 @@ function listen(channel: string, callback: unknown, twoArguments: boolean): void
   listeners.set(channel, list);
 }
 
+// The page's journal lines within the bounds the main process applies: a page
+// in a loop then costs the main process nothing, and the count of what was
+// dropped goes with the next line sent, or alone a little later.
+const journalBudget = newPageLineBudget();
+let dropCountTimer: ReturnType<typeof setTimeout> | null = null;
+
+function sendDropCount(): void {
+  dropCountTimer = null;
+  const dropped = takeDroppedLines(journalBudget);
+  if (dropped) port.send(JOURNAL_LINE, [null, dropped]);
+}
+
+function sendJournalLine(text: unknown): void {
+  const line = cutPageText(String(text));
+  // Its characters: never more than the bytes the main process counts.
+  if (!admitPageLine(journalBudget, line.length, Date.now())) {
+    dropCountTimer ??= setTimeout(sendDropCount, DROP_COUNT_WAIT_MS);
+    return;
+  }
+  const dropped = takeDroppedLines(journalBudget);
+  port.send(JOURNAL_LINE, dropped ? [line, dropped] : [line]);
+}
+
 function methodOf({ kind, channel, twoArgumentCallback, sendsArgumentAs }: BridgeMethod): (...args: unknown[]) => unknown {
   switch (kind) {
     case 'request':
       if (sendsArgumentAs !== undefined) return (value: unknown) => port.invoke(channel, [{ [sendsArgumentAs]: value }]);
       return (...args: unknown[]) => port.invoke(channel, args);
     case 'send':
+      if (channel === JOURNAL_LINE) return (text: unknown) => sendJournalLine(text);
       return (...args: unknown[]) => {
         port.send(channel, args);
       };

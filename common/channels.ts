@@ -5,12 +5,14 @@
 // bridge methods that reach it. The page bridge, the page side's API types,
 // the main-process registry and the tests all derive from it.
 import { parserOf, recordOf, textField, textOr, wholeNumberFrom, type Parsed, type PayloadParser } from './payloads';
+import { droppedLinesFrom, type PageDroppedLines } from './page-journal-bounds';
 import { NOTES_MAX_LENGTH } from './records';
 import type {
   CsvDownloadRequest,
   DashboardDeleteProgress,
   DashboardExportProgress,
   DashboardImportProgress,
+  DashboardIndexFailure,
   DashboardIndexRow,
   DescriptionCaptureReply,
   DescriptionCaptureRequest,
@@ -148,11 +150,12 @@ const failedRequest = (reason: string): never => {
 };
 
 export const CHANNEL_TABLE = {
-  'send-diagnostic': oneWay<[text: string]>()({
+  'send-diagnostic': oneWay<[text: string, droppedBefore?: PageDroppedLines]>()({
     pages: EVERY_PAGE, limit: TEXT_SIZE,
     bridge: [{ object: 'diagnosticsAPI', method: 'sendDiagnostic' }],
-    // Anything that is not text is journalled in its text form.
-    parse: parserOf(([text]) => (typeof text === 'string' ? text : String(text))),
+    // Anything that is not text is journalled in its text form; the bridge
+    // sends null with a count of the lines it dropped when it has no line to go with it.
+    parse: parserOf(([text, dropped]) => ({ text: text === null ? null : typeof text === 'string' ? text : String(text), dropped: droppedLinesFrom(dropped) })),
   }),
   'play-notification': request<[soundFileName: string], boolean>()({
     pages: EVERY_PAGE, limit: PATH_SIZE, refused: () => false,
@@ -192,7 +195,7 @@ export const CHANNEL_TABLE = {
     pages: DASHBOARD_PAGES, limit: NOTHING, refused: () => [],
     bridge: [{ object: 'databaseAPI', method: 'getOptMeanResultsFromDB' }],
   }),
-  'get-dashboard-index': request<[], DashboardIndexRow[]>()({
+  'get-dashboard-index': request<[], DashboardIndexRow[] | DashboardIndexFailure>()({
     pages: INDEX_PAGE, limit: NOTHING, refused: () => [], bridge: [{ object: 'databaseAPI', method: 'getDashboardIndex' }] }),
   'set-dashboard-favourite': request<[request: { id: number; isFavourite: unknown }], Ok | Failed>()({
     pages: INDEX_PAGE, limit: PATH_SIZE, refused: () => ({ success: false }),

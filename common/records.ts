@@ -104,6 +104,13 @@ export interface DashboardIndexRow {
   LAST_OPENED_AT: string | null;
 }
 
+/** The answer of get-dashboard-index when the index could not be read. */
+export interface DashboardIndexFailure {
+  success: false;
+  problem: 'busy' | 'unreadable';
+  error: string;
+}
+
 export type OptMeanResultsRecord = Record<string, number | null>;
 
 export interface OptMeanResultsRow {

@@ -6,7 +6,7 @@ import { payloadOf } from '../common/payloads';
 import type { VersionInfo, WindowMetadata } from '../common/records';
 import type { Shell, ShellWindow } from '../shell/types';
 import { APP_VERSION, DASHBOARD_VERSION } from './build-info';
-import { PAGE_SOURCE, sendDiagnostic } from './journal';
+import { sendDiagnostic, sendPageDiagnostic } from './journal';
 import { navigateTo } from './navigation';
 import { contextOf } from './window-context';
 
@@ -59,9 +59,10 @@ export function handleResetZoom(sender: ShellWindow | null): void {
   zoomTo(sender, () => RESET_ZOOM_FACTOR);
 }
 
-/** Writes a page's text to the journal under the page label; anything that is not text in its text form. */
-export function handleSendDiagnostic(_sender: ShellWindow | null, text: unknown): void {
-  sendDiagnostic(payloadOf(parsePayload('send-diagnostic', [text])), PAGE_SOURCE);
+/** Writes a page's text to the journal under the page label, within the window's bounds, with what its bridge dropped; anything that is not text in its text form. */
+export function handleSendDiagnostic(sender: ShellWindow, ...args: unknown[]): void {
+  const { text, dropped } = payloadOf(parsePayload('send-diagnostic', args));
+  sendPageDiagnostic(sender, text, dropped);
 }
 
 /** The handler of quit-app, for the shell of this run. */

@@ -2,25 +2,63 @@
 // folder, to which main-process code and pages append timestamped entries, and
 // which every open diagnostics window receives live. The file stays open on
 // one descriptor for the run; a file removed meanwhile is made again.
+// Main-process lines are written at once, whole and in order; page lines are
+// bounded per window (page-journal-budget) and written in batches, and live
+// lines reach the diagnostics windows in batches, one message per batch.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ShellWindow } from '../shell/types';
 import { contextOf } from './window-context';
 import { sendToPage } from './page-messages';
+import { admitPageLine, countDroppedOnPage, cutPageText, newPageLineBudget, type PageDroppedLines, type PageLineBudget } from '../common/page-journal-bounds';
+import { takeDropReport } from './page-journal-report';
 
 export const MAIN_SOURCE = 'Main Process';
 export const PAGE_SOURCE = 'Renderer Process';
 export const JOURNAL_PREFIX = 'zep-journal-';
 export const JOURNAL_EXTENSION = '.txt';
 
+/** Page lines wait at most this long, or until this many bytes gather, before they are appended. */
+export const PAGE_BATCH_MS = 200;
+export const PAGE_BATCH_BYTES = 256 * 1024;
+/** Live lines gathered this long go to the diagnostics windows as one message. */
+export const PUSH_BATCH_MS = 100;
+/** A count of dropped page lines is written this long after the first drop it counts, or when the window closes. */
+export const DROP_REPORT_MS = 5000;
+/**
+ * The journal page is given the end of the file, at most this many lines and
+ * bytes: it shows up to 10,000 lines, and so keeps the line before them that
+ * says the older lines are in the file.
+ */
+export const HISTORY_TAIL = { lines: 5000, bytes: 2 * 1024 * 1024 };
+
 interface JournalState {
   folder: string;
   file: string;
   listWindows: () => ShellWindow[];
+  clock: () => number;
   /** The kept append descriptor, null until opened or after a failure. */
   fd: number | null;
   /** When the file's presence was last checked (ms since the epoch). */
   checkedAt: number;
+  /** Page lines admitted and not yet appended, in order. */
+  toAppend: Batch;
+  /** Lines written and not yet pushed live, in order. */
+  toPush: Batch;
+}
+
+/** Lines that wait to go out together, with their bytes and the timer that sends them. */
+interface Batch {
+  lines: string[];
+  bytes: number;
+  timer: NodeJS.Timeout | null;
+}
+
+const emptyBatch = (): Batch => ({ lines: [], bytes: 0, timer: null });
+
+interface WindowBudget {
+  budget: PageLineBudget;
+  reportTimer: NodeJS.Timeout | null;
 }
 
 // A removed file is noticed at the latest this long after the last check,
@@ -30,16 +68,29 @@ const PRESENCE_CHECK_MS = 250;
 
 let state: JournalState | null = null;
 const reportedFailures = new Set<string>();
+const windowBudgets = new WeakMap<ShellWindow, WindowBudget>();
+let flushesAtExit = false;
 
 export function journalFileName(now: Date): string {
   return `${JOURNAL_PREFIX}${now.toISOString().slice(0, 10)}${JOURNAL_EXTENSION}`;
 }
 
-/** Fixes the journal file of this run and creates it (and its folder) when missing. */
-export function startJournal(folder: string, listWindows: () => ShellWindow[], now = new Date()): string {
+/**
+ * Fixes the journal file of this run and creates it (and its folder) when
+ * missing. `clock` gives the time of page lines for their bounds.
+ */
+export function startJournal(folder: string, listWindows: () => ShellWindow[], now = new Date(), clock: () => number = Date.now): string {
   const file = path.join(folder, journalFileName(now));
-  if (state) closeDescriptor(state);
-  state = { folder, file, listWindows, fd: null, checkedAt: 0 };
+  if (state) {
+    flushJournal();
+    closeDescriptor(state);
+  }
+  state = { folder, file, listWindows, clock, fd: null, checkedAt: 0, toAppend: emptyBatch(), toPush: emptyBatch() };
+  if (!flushesAtExit) {
+    flushesAtExit = true;
+    // Page lines still waiting for their batch are written as the process ends.
+    process.on('exit', () => flushJournal());
+  }
   try {
     fs.mkdirSync(folder, { recursive: true });
     openDescriptor(state);
@@ -53,15 +104,59 @@ export function journalPath(): string | null {
   return state?.file ?? null;
 }
 
-/** The text of today's journal file, "" when it does not exist. */
+/** Appends the waiting page lines and pushes the waiting live lines now. */
+export function flushJournal(): void {
+  if (!state) return;
+  appendPendingLines(state);
+  pushPending(state);
+}
+
+/** The file of today, null when it does not exist (a descriptor on a removed file of this run is dropped). */
+function todaysFile(journal: JournalState, now: Date): string | null {
+  flushJournal();
+  const file = path.join(journal.folder, journalFileName(now));
+  if (fs.existsSync(file)) return file;
+  if (file === journal.file) closeDescriptor(journal);
+  return null;
+}
+
+/** The whole text of today's journal file, "" when it does not exist. */
 export function readTodaysJournal(now = new Date()): string {
-  if (!state) return '';
-  const file = path.join(state.folder, journalFileName(now));
-  if (!fs.existsSync(file)) {
-    if (file === state.file) closeDescriptor(state);
-    return '';
+  const file = state ? todaysFile(state, now) : null;
+  return file ? fs.readFileSync(file, 'utf8') : '';
+}
+
+/**
+ * What the journal page is given: today's journal file, or when it is longer
+ * than the page takes its last whole lines (at most `tail` of them and bytes)
+ * after a line that says where the older lines are. "" when there is no file.
+ */
+export function readJournalHistory(now = new Date(), tail = HISTORY_TAIL): string {
+  const file = state ? todaysFile(state, now) : null;
+  if (!file) return '';
+  const fd = fs.openSync(file, 'r');
+  try {
+    const size = fs.fstatSync(fd).size;
+    const end = Buffer.alloc(Math.min(size, tail.bytes));
+    const read = fs.readSync(fd, end, 0, end.length, size - end.length);
+    const start = startOfLastLines(end.subarray(0, read), tail.lines, read < size);
+    if (start === 0 && read === size) return end.toString('utf8');
+    return `Older lines of today's journal are not shown here: they are in the journal file ${file}\n${end.subarray(start, read).toString('utf8')}`;
+  } finally {
+    fs.closeSync(fd);
   }
-  return fs.readFileSync(file, 'utf8');
+}
+
+/** Where the last `lines` whole lines of the text's bytes begin; a first line that may be cut (`cutAtStart`) never counts. */
+function startOfLastLines(bytes: Buffer, lines: number, cutAtStart: boolean): number {
+  // The last line feed ends the last line; every one before it starts a line.
+  let at = bytes.length - 1;
+  for (let count = 0; count < lines; count++) {
+    const feed = bytes.lastIndexOf(0x0a, at - 1);
+    if (feed < 0) return cutAtStart ? at + 1 : 0;
+    at = feed;
+  }
+  return at + 1;
 }
 
 export function formatJournalLine(text: unknown, source: string, now: Date): string {
@@ -69,18 +164,98 @@ export function formatJournalLine(text: unknown, source: string, now: Date): str
 }
 
 /**
- * Appends one entry and pushes it to every diagnostics window. Never throws:
- * a failed append is reported once per kind of failure on the console and the
- * entry still goes out live.
+ * Appends one entry at once, after the page lines that wait for their batch,
+ * and pushes it to every diagnostics window with the next batch. Never
+ * throws: a failed append is reported once per kind of failure on the console
+ * and the entry still goes out live.
  */
 export function sendDiagnostic(text: unknown, source: string = MAIN_SOURCE): void {
   const line = formatJournalLine(text, source, new Date());
   if (!state) return;
+  appendPendingLines(state);
   appendLine(state, line);
+  queuePush(state, line);
+}
+
+/**
+ * A line that a page sent (none when the bridge only tells what it dropped):
+ * written with the page label when the window's budget takes it, appended
+ * with the next batch. A line past a bound is counted with what the page
+ * dropped itself, and the count is written a little later or when the window closes.
+ */
+export function sendPageDiagnostic(window: ShellWindow, text: string | null, droppedOnPage: PageDroppedLines | null = null): void {
+  if (!state) return;
+  const entry = budgetOf(window);
+  if (droppedOnPage) countDroppedOnPage(entry.budget, droppedOnPage);
+  if (text !== null) admitLine(state, entry, text);
+  if (entry.budget.droppedLines > 0) entry.reportTimer ??= unrefTimer(() => reportDrops(window, entry), DROP_REPORT_MS);
+}
+
+function admitLine(journal: JournalState, entry: WindowBudget, text: string): void {
+  const line = formatJournalLine(cutPageText(text), PAGE_SOURCE, new Date());
+  const bytes = Buffer.byteLength(line, 'utf8');
+  if (!admitPageLine(entry.budget, bytes, journal.clock())) return;
+  journal.toAppend.lines.push(line);
+  journal.toAppend.bytes += bytes;
+  queuePush(journal, line);
+  if (journal.toAppend.bytes >= PAGE_BATCH_BYTES) appendPendingLines(journal);
+  else journal.toAppend.timer ??= unrefTimer(() => state && appendPendingLines(state), PAGE_BATCH_MS);
+}
+
+function budgetOf(window: ShellWindow): WindowBudget {
+  let entry = windowBudgets.get(window);
+  if (!entry) {
+    const created: WindowBudget = { budget: newPageLineBudget(), reportTimer: null };
+    windowBudgets.set(window, created);
+    window.on('closed', () => reportDrops(window, created));
+    entry = created;
+  }
+  return entry;
+}
+
+function reportDrops(window: ShellWindow, entry: WindowBudget): void {
+  if (entry.reportTimer) clearTimeout(entry.reportTimer);
+  entry.reportTimer = null;
+  const context = contextOf(window);
+  const page = context.pagePath ? `the ${context.pageRole ?? 'page'} page ${context.pagePath}` : 'a page';
+  const report = takeDropReport(entry.budget, page);
+  if (report) sendDiagnostic(report);
+}
+
+function unrefTimer(run: () => unknown, ms: number): NodeJS.Timeout {
+  const timer = setTimeout(run, ms);
+  timer.unref();
+  return timer;
+}
+
+/** The batch's lines as one text, or null when none waits; the batch is empty afterwards and its timer stopped. */
+function takeBatch(batch: Batch): string | null {
+  if (batch.timer) clearTimeout(batch.timer);
+  batch.timer = null;
+  if (batch.lines.length === 0) return null;
+  const text = batch.lines.join('');
+  batch.lines = [];
+  batch.bytes = 0;
+  return text;
+}
+
+function appendPendingLines(journal: JournalState): void {
+  const text = takeBatch(journal.toAppend);
+  if (text !== null) appendLine(journal, text);
+}
+
+function queuePush(journal: JournalState, line: string): void {
+  journal.toPush.lines.push(line);
+  journal.toPush.timer ??= unrefTimer(() => state && pushPending(state), PUSH_BATCH_MS);
+}
+
+function pushPending(journal: JournalState): void {
+  const text = takeBatch(journal.toPush);
+  if (text === null) return;
   try {
-    for (const window of state.listWindows()) {
+    for (const window of journal.listWindows()) {
       if (window.isDestroyed() || !contextOf(window).isDiagnosticsWindow) continue;
-      const outcome = sendToPage(window, 'diagnostic-message', line);
+      const outcome = sendToPage(window, 'diagnostic-message', text);
       if (!outcome.sent && outcome.error !== null) throw outcome.error;
     }
   } catch (error) {

@@ -24,6 +24,7 @@ import { configureExampleDashboardCheck, verifyExampleDashboard } from './exampl
 import { messageOf } from './support/error-message';
 import { registerHandlers } from './handler-registry';
 import { sendDiagnostic, startJournal } from './journal';
+import { tellLaunchpadOfUnreadableIndex } from './database-notices';
 import { onLaunchpadLoaded } from './launchpad-start';
 import { createDescriptionPrompt } from './metatrader/description-prompt';
 import {
@@ -187,7 +188,10 @@ function startStoresAndWindows(run: Run, shell: Shell): void {
     bridgeScript: readBridgeScript(folders),
     getDashboardDB,
     closeDashboardDB,
-    onLaunchpadLoaded,
+    onLaunchpadLoaded: (window) => {
+      onLaunchpadLoaded(window);
+      void tellLaunchpadOfUnreadableIndex(window, paths.centralDbPath);
+    },
     onPageGone: (window) => void releaseHeldPageFile(window),
     onLastPageWindowClosed: () => {
       if (run.quitting) return;

@@ -2,6 +2,7 @@
 // downloaded at once, the user is asked in the launchpad whether to install
 // it, and on confirmation the application quits and the installer runs. Every
 // step is written to the journal.
+import { escapeMarkup } from '../common/escape-markup';
 import type { Updater } from '../shell/index';
 import type { ShellWindow } from '../shell/types';
 import { APP_VERSION } from './build-info';
@@ -61,10 +62,6 @@ export function installFailedScript(reason: string): string {
   }));
   return true;
 })()`;
-}
-
-function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
 /** The text of an updater error for the journal: its message, else its text form, else "unknown". */

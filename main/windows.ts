@@ -13,12 +13,13 @@ import { dashboardDatabasePath } from './db/dashboard-db';
 import { THEME_BACKGROUND_COLOUR } from '../common/page-assets';
 import { APP_PAGE_HOOKS, APP_PAGE_TARGETS, type AppPageHook, type AppPageName } from '../common/app-pages';
 import type { AppFolders } from './app-folders';
-import { readTodaysJournal, sendDiagnostic } from './journal';
+import { readJournalHistory, sendDiagnostic } from './journal';
 import type { RouteRule } from './navigation';
 import { isInsideFolder } from './support/path-containment';
 import { contextOf } from './window-context';
 import { messageOf } from './support/error-message';
 import { sendToPage } from './page-messages';
+import { tellDashboardPageOfUnreadableDatabase } from './database-notices';
 import { pageRoleOf } from './page-rights';
 
 /** Where the display is looked up when no calling window is given: the display at the origin. */
@@ -173,12 +174,13 @@ function openDashboardDatabase(window: ShellWindow, dashboardFolder: string): vo
   } catch (error) {
     console.error(`Failed to open the dashboard database of ${context.zepDashboardId}:`, error);
     sendDiagnostic(`Failed to open the dashboard database of ${context.zepDashboardId}. Error: ${messageOf(error)}`);
+    tellDashboardPageOfUnreadableDatabase(window);
   }
 }
 
 function sendJournalHistory(window: ShellWindow): void {
   try {
-    const history = readTodaysJournal();
+    const history = readJournalHistory();
     sendToPage(window, 'diagnostic-history', history);
   } catch (error) {
     console.error('Failed to read the diagnostics journal for the journal page:', error);

@@ -33,6 +33,17 @@ export const CENTRAL_DB_LAYOUT: DatabaseLayout = {
   steps: [{ to: 2, apply: addDashboardPathKeys }],
 };
 
+/** How often, and how far apart, a request tries again while another program has locked the file. */
+export const CENTRAL_DB_BUSY_RETRY = { attempts: 30, pauseMs: 100 };
+
+/** Why the index could not be read: the file is locked by another program, or cannot be read at all. */
+export type CentralDbProblem = 'busy' | 'unreadable';
+
+export function centralDbProblemOf(error: unknown): CentralDbProblem {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code) ? 'busy' : 'unreadable';
+}
+
 let centralDbHandle: Handle | null = null;
 
 /**
@@ -43,7 +54,8 @@ let centralDbHandle: Handle | null = null;
  */
 export function getCentralDB(file: string): Handle {
   if (centralDbHandle) return centralDbHandle;
-  const db = openDatabaseFile(file, CENTRAL_DB_LAYOUT);
+  // A lock of another program is never waited for here: withCentralDB tries again later.
+  const db = openDatabaseFile(file, CENTRAL_DB_LAYOUT, 0);
   backfillDashboardIndexIfNeeded(db, path.dirname(file));
   try {
     // Rows back-filled just now, or written by an older build since the last opening.
@@ -59,4 +71,23 @@ export function closeCentralDB(): void {
   if (!centralDbHandle) return;
   centralDbHandle.close();
   centralDbHandle = null;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `use` on the central handle. While another program holds the file
+ * locked, it tries again after a pause, in which the main process goes on
+ * with other work; the last error is thrown when the lock outlasts the tries
+ * (centralDbProblemOf tells it from a file that cannot be read).
+ */
+export async function withCentralDB<T>(file: string, use: (db: Handle) => T | Promise<T>, retry = CENTRAL_DB_BUSY_RETRY): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await use(getCentralDB(file));
+    } catch (error) {
+      if (attempt >= retry.attempts || centralDbProblemOf(error) !== 'busy') throw error;
+      await pause(retry.pauseMs);
+    }
+  }
 }

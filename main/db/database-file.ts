@@ -28,6 +28,8 @@ export interface DatabaseLayout {
  * How long a statement waits for a lock held by another process. The main
  * process's event loop stands still meanwhile, so this stays short: enough to
  * ride out another program reading the file, not to wait for a long writer.
+ * The central database waits not at all and tries again later instead
+ * (central-db), as every window's index requests go through it.
  */
 export const BUSY_TIMEOUT_MS = 1000;
 
@@ -45,12 +47,13 @@ export function setDatabaseJournal(write: (text: string) => void): void {
  * the folder, the file or the connection cannot be made; a schema that cannot
  * be checked or migrated is logged and the handle is still returned.
  */
-export function openDatabaseFile(file: string, layout: DatabaseLayout): Handle {
+export function openDatabaseFile(file: string, layout: DatabaseLayout, busyTimeoutMs = BUSY_TIMEOUT_MS): Handle {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   let db: Handle | null = null;
   try {
-    db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    db = new Database(file, { timeout: busyTimeoutMs });
     refuseForeignSchema(db);
+    refuseDamagedFile(db);
     useRollbackJournal(db);
     // A new file, a 0-byte file or one whose creation was cut short holds no table.
     if (tableCount(db) === 0) createLayout(db, layout);
@@ -97,6 +100,17 @@ function refuseForeignSchema(db: Handle): void {
   if (foreign.length === 0) return;
   const named = foreign.map(({ type, name }) => `${type === 'table' ? 'virtual table' : type} ${JSON.stringify(name)}`).join(', ');
   throw new Error(`The database holds what Zeplar never makes (${named}), which could run code of its own; it is not opened.`);
+}
+
+/**
+ * A file cut short or partly overwritten can still open and show its tables,
+ * and then fail at the first page it cannot read, long after the opening; it
+ * is refused at once, untouched, so that its callers can say so.
+ */
+function refuseDamagedFile(db: Handle): void {
+  const problems = db.pragma('quick_check(3)', { simple: false }) as Array<{ quick_check: string }>;
+  const found = problems.map((row) => row.quick_check).filter((text) => text !== 'ok');
+  if (found.length > 0) throw Object.assign(new Error(`The database file is damaged: ${found.join('; ')}`), { code: 'SQLITE_CORRUPT' });
 }
 
 function tableCount(db: Handle): number {

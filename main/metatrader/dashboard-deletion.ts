@@ -9,7 +9,7 @@ import { parsePayload } from '../../common/channels';
 import { payloadOf } from '../../common/payloads';
 import type { FailureRecord, SuccessRecord } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
-import { deleteDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../db/central-db';
+import { deleteDashboardIndexEntry, getAllDashboardIndexEntries, withCentralDB } from '../db/central-db';
 import { closeDashboardDB } from '../db/dashboard-db';
 import type { HandlerEnv } from '../handler-env';
 import { reportHandlerFailure } from '../handler-failure';
@@ -30,7 +30,7 @@ export function deleteDashboardHandler({ paths, shell }: HandlerEnv) {
     try {
       const { id, dashboardPath } = payloadOf(parsePayload('delete-dashboard', [request]));
       const sentFolder = indexedDashboardFolderFromPath(dashboardPath, paths.dashboardsRoot);
-      const row = getAllDashboardIndexEntries(getCentralDB(paths.centralDbPath)).find((entry) => entry.ID === id);
+      const row = (await withCentralDB(paths.centralDbPath, getAllDashboardIndexEntries)).find((entry) => entry.ID === id);
       if (!row) throw new Error(`No dashboard index row has the ID ${id}`);
       const folder = indexedDashboardFolderFromPath(row.DASHBOARD_PATH, paths.dashboardsRoot);
       if (!isSameFolder(folder, sentFolder)) throw new Error(`The dashboard path ${dashboardPath} is not the path of dashboard ${id}`);
@@ -44,7 +44,7 @@ export function deleteDashboardHandler({ paths, shell }: HandlerEnv) {
       } else if (fs.existsSync(folder)) {
         await removeFolderWithProgress(folder, (deletedCount) => sendToPage(sender, 'delete-dashboard-progress', { id, deletedCount }));
       }
-      deleteDashboardIndexEntry(getCentralDB(paths.centralDbPath), id);
+      await withCentralDB(paths.centralDbPath, (db) => deleteDashboardIndexEntry(db, id));
       return { success: true };
     } catch (error) {
       reportHandlerFailure('Failed to delete dashboard:', error, 'stack');

@@ -17,6 +17,7 @@ import { isInsideFolder } from '../support/path-containment';
 import { contextOf } from '../window-context';
 import { checkDashboardFolder } from './dashboard-folder';
 import { replaceFileWhole } from '../support/file-retry';
+import { pageWriteRefusal, SYSTEM_WRITE_ENV, type PageWriteEnv } from './page-write-bounds';
 import { askForSavePath } from './save-dialog';
 import {
   accessFolderOf,
@@ -48,16 +49,18 @@ interface HeldPageFile {
 }
 
 const heldPageFiles = new Map<ShellWindow, HeldPageFile>();
+/** Windows whose last text file was refused by the write bounds. */
+const refusingWrites = new WeakSet<ShellWindow>();
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The handlers of what a page does with its files, on this run's dashboards root and dialogs. */
-export function pageFileHandlers({ paths, shell }: HandlerEnv) {
+export function pageFileHandlers({ paths, shell }: HandlerEnv, writeEnv: PageWriteEnv = SYSTEM_WRITE_ENV) {
   return {
     handleOpenAndLockFile: (sender: ShellWindow | null) => openAndLockFile(paths.dashboardsRoot, sender),
     handleSaveHtml,
     handleGetFileInfo,
-    handleSaveTextFileToDisk,
+    handleSaveTextFileToDisk: (sender: ShellWindow | null, request: unknown) => saveTextFileToDisk(writeEnv, paths.dashboardsRoot, sender, request),
     handleCopyCsvToDownloads: (sender: ShellWindow | null, request: unknown) => copyCsvToDownloads(shell, sender, request),
   };
 }
@@ -170,12 +173,27 @@ async function handleGetFileInfo(sender: ShellWindow | null, relativePath: unkno
   }
 }
 
-async function handleSaveTextFileToDisk(sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ fullPath: string }> | FailureRecord<{ error: string }>> {
+/** Refused, with its sentence, when it would pass the page's write bounds; a run of such refusals is journalled once. */
+async function saveTextFileToDisk(
+  writeEnv: PageWriteEnv,
+  dashboardsRoot: string,
+  sender: ShellWindow | null,
+  request: unknown,
+): Promise<SuccessRecord<{ fullPath: string }> | FailureRecord<{ error: string }>> {
   try {
     const window = liveSender(sender);
     const { relativePath, contents } = payloadOf(parsePayload('save-Text-File-To-Disk', [request]));
     const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), relativePath);
     refuseProtectedFile(window, fullPath);
+    const refusal = await pageWriteRefusal(writeEnv, window, dashboardsRoot, Buffer.byteLength(contents, 'utf8'));
+    if (refusal) {
+      if (!refusingWrites.has(window)) {
+        refusingWrites.add(window);
+        sendDiagnostic(`Error saving text file. Error: ${refusal} (further refusals for this window are not journalled until it writes again)`);
+      }
+      return { success: false, error: refusal };
+    }
+    refusingWrites.delete(window);
     await fs.promises.mkdir(path.dirname(fullPath), { recursive: true });
     await replaceFileWhole(fullPath, contents);
     return { success: true, fullPath };

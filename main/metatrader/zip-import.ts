@@ -17,7 +17,7 @@ import {
   type SuccessRecord,
 } from '../../common/records';
 import type { Shell, ShellWindow } from '../../shell/types';
-import { addDashboardIndexEntry, dashboardPathExists, getCentralDB } from '../db/central-db';
+import { addDashboardIndexEntry, dashboardPathExists, withCentralDB } from '../db/central-db';
 import type { HandlerEnv } from '../handler-env';
 import { reportHandlerFailure } from '../handler-failure';
 import { messageOf } from '../support/error-message';
@@ -145,19 +145,18 @@ async function placeDashboard({ paths, shell }: HandlerEnv, root: string, stagin
   }
 
   const dashboardPath = `${folderName}${path.sep}${DASHBOARD_PAGE}`;
-  const db = getCentralDB(paths.centralDbPath);
-  if (dashboardPathExists(db, dashboardPath)) throw new Error(`A dashboard with the path ${dashboardPath} is already in the dashboard index.`);
+  if (await withCentralDB(paths.centralDbPath, (db) => dashboardPathExists(db, dashboardPath))) throw new Error(`A dashboard with the path ${dashboardPath} is already in the dashboard index.`);
   // Checked again just before the move, which would replace an empty folder of that name.
   if (entryExists(target)) throw new Error(`A folder named "${folderName}" appeared in ${DASHBOARDS_ROOT_FOLDER} during the import; nothing was replaced.`);
   await renameWithRetry(extracted, target);
   try {
-    return addDashboardIndexEntry(db, {
+    return await withCentralDB(paths.centralDbPath, (db) => addDashboardIndexEntry(db, {
       dashboardName,
       dashboardPath,
       expertName: IMPORTED_EXPERT_NAME,
       zepVersion: null,
       createdAt: formatDateStamp(new Date()),
-    });
+    }));
   } catch (error) {
     // No folder without its row: back into the staging folder, which goes at the end.
     await renameWithRetry(target, extracted).catch((moveError) => console.error('Failed to move an imported folder back:', moveError));

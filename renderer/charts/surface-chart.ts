@@ -3,7 +3,7 @@
 // surface new options and points instead of stacking a new component (and its
 // canvas and listeners) on every control change. Points without performance
 // are left out, so the surface has holes there.
-import { escapeMarkup } from '../common/escape-markup';
+import { escapeMarkup } from '../../common/escape-markup';
 import { pageSurfaceLibrary, type Surface, type SurfaceOptions, type SurfacePoint } from '../common/surface-library';
 import { PROFIT_FACTOR_METRICS } from '../../common/optimization-files';
 import { CHART_FIELD_COLOUR, CHART_GRID_COLOUR, CHART_MUTED_TEXT_COLOUR, CHART_TEXT_COLOUR } from './chart-theme';

@@ -18,6 +18,7 @@ import { pageToastManager } from '../services/toast-manager';
 import { dashboardGlobals } from './dashboard-globals';
 import { drawNewEquityCharts, drawNewTwoParamCharts, equityCanvasesIn, twoParamCanvasesIn } from './new-content-charts';
 import { lazyViewsOf } from './element-ids';
+import { stripScriptFrom } from './merged-markup';
 import { sendUsageEvent } from './usage-event';
 
 export const POLL_INTERVAL_MS = 2000;
@@ -130,9 +131,9 @@ export function mergePageText(text: string): number {
   const container = liveContainer();
   if (!container) throw new Error('The page has no sections container to add new sections to');
   for (const section of fresh) {
-    // Adopted as parsed elements: scripts inside never run.
+    // Stripped before it is adopted, so that nothing in it runs.
+    stripScriptFrom(section);
     const copy = document.importNode(section, true);
-    for (const script of copy.querySelectorAll('script')) script.remove();
     container.append(copy);
     state.knownIds.add(section.id);
     const views = lazyViewsOf(section.id);

@@ -2,7 +2,7 @@
 // of the live page put in place of their fields in the file's text (the rest
 // of the text stays byte for byte), and a section replaced by a comment.
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
-import { escapeMarkup } from '../common/escape-markup';
+import { escapeMarkup } from '../../common/escape-markup';
 
 export interface NotesField {
   name: string;

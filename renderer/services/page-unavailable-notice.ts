@@ -3,7 +3,7 @@
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { VIDEO_COMING_SOON_MARKER, VIDEO_KEY_MARKER } from '../../common/dashboard-page';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
-import { escapeMarkup } from '../common/escape-markup';
+import { escapeMarkup } from '../../common/escape-markup';
 import type { ModalNotificationOptions } from '../common/page-service-types';
 
 const NOTICES: ReadonlyArray<{ pathContains: string; notice: ModalNotificationOptions }> = [

@@ -17,7 +17,10 @@ test('payload parsers accept the shapes pages send and name what is wrong with o
     ['copy-csv-to-downloads', [{ relativeSourcePath: 'a.csv' }], { ok: false, problem: 'The request needs downloadName as text' }],
     ['settings:update', [['not', 'a record']], { ok: true, payload: {} }],
     ['bt-opt-description-capture-complete', [{ userInput: 5 }], { ok: true, payload: { userInput: null } }],
-    ['send-diagnostic', [{ text: 1 }], { ok: true, payload: '[object Object]' }],
+    ['send-diagnostic', [{ text: 1 }], { ok: true, payload: { text: '[object Object]', dropped: null } }],
+    ['send-diagnostic', [null, { lines: 12, reasons: ['total', 'other'] }], { ok: true, payload: { text: null, dropped: { lines: 12, reasons: ['total'] } } }],
+    ['send-diagnostic', ['a line', { lines: 1e300 }], { ok: true, payload: { text: 'a line', dropped: null } }],
+    ['send-diagnostic', ['a line', { lines: 3 }], { ok: true, payload: { text: 'a line', dropped: { lines: 3, reasons: ['rate'] } } }],
     ['navigate-to', [42], { ok: false, problem: 'a target that is not text (number)' }],
   ];
   for (const [channel, args, expected] of cases) assert.deepEqual(parsePayload(channel, args), expected, `${channel} ${JSON.stringify(args)}`);

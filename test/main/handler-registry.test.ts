@@ -126,8 +126,9 @@ describe('core handlers', () => {
   });
 
   test('the page relay writes under the page label; quit-app writes its line and quits', () => {
-    handleSendDiagnostic(null, 'from a page');
-    handleSendDiagnostic(null, '');
+    const page = pageWindow();
+    handleSendDiagnostic(page, 'from a page');
+    handleSendDiagnostic(page, '');
     quitAppHandler(shell)(null);
     const lines = fs.readFileSync(journalPath()!, 'utf8').split('\n');
     assert.match(lines[0]!, /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] \[Renderer Process\] from a page$/);

@@ -5,11 +5,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
-import { formatJournalLine, journalFileName, journalPath, readTodaysJournal, sendDiagnostic, startJournal } from '../../main/journal';
+import { flushJournal, formatJournalLine, journalFileName, journalPath, readJournalHistory, readTodaysJournal, sendDiagnostic, sendPageDiagnostic, startJournal } from '../../main/journal';
+import { PAGE_JOURNAL_BYTES_PER_WINDOW, PAGE_LINE_MAX_CHARACTERS, PAGE_LINES_PER_SECOND } from '../../common/page-journal-bounds';
 import { contextOf } from '../../main/window-context';
 import { createFakeShell } from '../../shell/fake-shell';
 import { captureConsole } from '../helpers/console';
 import { makeTempFolder } from '../helpers/temp';
+import { waitFor } from '../helpers/wait-for';
 
 const LINE = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] \[Main Process\] /;
 
@@ -31,6 +33,7 @@ test('a second start on the same day appends; live lines go to diagnostics windo
   sendDiagnostic('first run');
   startJournal(folder, () => shell.windows.all());
   sendDiagnostic('second run');
+  flushJournal();
   const lines = fs.readFileSync(journalPath()!, 'utf8').split('\n');
   assert.match(lines[0]!, new RegExp(`${LINE.source}first run$`));
   assert.match(lines[1]!, new RegExp(`${LINE.source}second run$`));
@@ -67,7 +70,77 @@ test('a journal that cannot be written never throws, says so once, and still pus
     sendDiagnostic('one');
     sendDiagnostic('two');
   });
-  assert.equal(window.messagesOn('diagnostic-message').length, 2);
+  flushJournal();
+  assert.match(window.messagesOn('diagnostic-message').map(([text]) => String(text)).join(''), /\] one\n.*\] two\n$/s);
   assert.equal(output.errors.filter((line) => line.includes('failed to append')).length, 1);
   assert.equal(readTodaysJournal(), '');
+});
+
+test('a page that floods for 10 s stays within its bounds and is counted; the main process\'s lines are all written at once', async () => {
+  // The bounds follow the clock given to the journal: ten seconds of it pass in the loop.
+  const start = Math.floor(Date.now() / 1000) * 1000;
+  let now = start;
+  startJournal(makeTempFolder('journal'), () => [], new Date(now), () => now);
+  const shell = createFakeShell();
+  const page = shell.windows.create({ preloadScript: '' });
+  Object.assign(contextOf(page), { pagePath: '/dashboards/Flood/DASHBOARD.html', pageRole: 'dashboard' });
+  const huge = 'x'.repeat(60 * 1024);
+  let sent = 0;
+  const mainLines: string[] = [];
+  for (let ms = 0; ms < 10_000; ms += 2) {
+    now = start + ms;
+    sendPageDiagnostic(page, huge);
+    sent += 1;
+    if (ms % 100 === 0) {
+      mainLines.push(`main line ${mainLines.length}`);
+      sendDiagnostic(mainLines.at(-1));
+    }
+  }
+  // Read without a flush: the main process's lines are on the disk when their call returns.
+  const written = fs.readFileSync(journalPath()!, 'utf8').split('\n').filter(Boolean);
+  assert.deepEqual(written.filter((line) => line.includes('[Main Process] main line')).map((line) => line.replace(LINE, '')), mainLines);
+
+  // The count comes by itself a little later; closing the window counts what is left.
+  await waitFor(() => readTodaysJournal().includes('Dropped '), 'the count of the dropped lines');
+  sendPageDiagnostic(page, 'one more');
+  page.close();
+  const lines = readTodaysJournal().split('\n').filter(Boolean);
+  const pageLines = lines.filter((line) => line.includes('[Renderer Process] '));
+  const pageBytes = pageLines.reduce((sum, line) => sum + Buffer.byteLength(line) + 1, 0);
+  assert.ok(pageBytes <= PAGE_JOURNAL_BYTES_PER_WINDOW, `${pageBytes} bytes of page lines`);
+  assert.ok(pageLines.length <= 10 * PAGE_LINES_PER_SECOND, `${pageLines.length} page lines`);
+  for (const line of pageLines) assert.match(line, new RegExp(`^\\[[^\\]]+\\] \\[Renderer Process\\] x{${PAGE_LINE_MAX_CHARACTERS}} \\[\\.\\.\\. 53,248 more characters not written\\]$`));
+  const counts = lines.filter((line) => line.includes('[Main Process] Dropped '));
+  assert.equal(counts.length, 2, counts.join('\n'));
+  assert.match(counts[0]!, /from the dashboard page \/dashboards\/Flood\/DASHBOARD\.html: it sent more than 50 lines a second/);
+  assert.match(counts[1]!, /Dropped 1 journal line\(s\)/);
+  const dropped = counts.reduce((sum, line) => sum + Number(/Dropped ([\d,]+)/.exec(line)![1]!.replace(/,/g, '')), 0);
+  assert.equal(pageLines.length + dropped, sent + 1);
+  assert.equal(lines.filter((line) => line.includes('] main line')).length, mainLines.length);
+});
+
+test('a page\'s lines reach the journal page in batches; its history is the end of a long file after a line that says so', () => {
+  startJournal(makeTempFolder('journal'), () => shell.windows.all());
+  const shell = createFakeShell();
+  const journalWindow = shell.windows.create({ preloadScript: '' });
+  contextOf(journalWindow).isDiagnosticsWindow = true;
+  const page = shell.windows.create({ preloadScript: '' });
+  for (let i = 0; i < 40; i++) sendPageDiagnostic(page, `page line ${i}`);
+  for (let i = 0; i < 300; i++) sendDiagnostic(`main line ${i} ${'é'.repeat(i % 7)}`);
+  flushJournal();
+  const pushes = journalWindow.messagesOn('diagnostic-message').map(([text]) => String(text));
+  assert.equal(pushes.length, 1);
+  assert.equal(pushes[0], readTodaysJournal());
+
+  const whole = readTodaysJournal();
+  const history = readJournalHistory(new Date(), { lines: 1000, bytes: 1000 });
+  const [note, ...shown] = history.split('\n');
+  assert.equal(note, `Older lines of today's journal are not shown here: they are in the journal file ${journalPath()}`);
+  const rest = shown.join('\n');
+  assert.ok(whole.endsWith(rest) && rest.endsWith('main line 299 ééééé\n'));
+  assert.match(rest, /^\[/, 'it starts with a whole line');
+  assert.ok(Buffer.byteLength(rest) <= 1000);
+  assert.equal(readJournalHistory(new Date(), { lines: 1000, bytes: Buffer.byteLength(whole) }), whole, 'a file within the bounds is given whole');
+  const lastLines = readJournalHistory(new Date(), { lines: 3, bytes: 1000 }).split('\n').slice(1);
+  assert.deepEqual(lastLines.map((line) => line.replace(LINE, '')), ['main line 297 ééé', 'main line 298 éééé', 'main line 299 ééééé', '']);
 });

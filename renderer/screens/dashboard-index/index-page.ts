@@ -2,8 +2,11 @@
 // process answers them, shown as a table through the search, the two filters
 // and the column sort, with a spotlight of the newest and the last-opened
 // dashboard and a summary line. Every change of the list or the view ends in a
-// full render.
-import type { DashboardIndexRow } from '../../../common/records';
+// full render. An index that cannot be read is said so in place of the
+// table, never shown as an empty one; one that another program has locked is
+// asked for again until it comes.
+import { INDEX_PROBLEM_TEXTS, type IndexReadProblem } from '../../../common/database-problems';
+import type { DashboardIndexFailure, DashboardIndexRow } from '../../../common/records';
 import { pageBridge } from '../../common/bridge-api';
 import {
   isNewDashboard,
@@ -19,6 +22,8 @@ import { createTableWindow, type TableWindow } from './table-window';
 import { buildRowActionsCell, closeAllRowMenus, importDashboard, recordDashboardOpened, toggleDashboardFavourite, type RemoveRow, type Render } from './row-actions';
 
 export const RERENDER_MS = 300_000;
+/** How long the page waits before it asks again for an index that another program has locked. */
+export const BUSY_RETRY_MS = 3000;
 const COLUMN_COUNT = 7;
 const EMPTY_TEXT = 'No dashboards to show. New dashboards appear here as soon as an EA with the ZEP code creates them.';
 const EMPTY_FILTERED_TEXT = 'No dashboard matches the search and filters.';
@@ -55,6 +60,8 @@ const rows: DashboardIndexRow[] = [];
 const sort: SortState = { key: null, dir: 'asc' };
 const filters = { favouritesOnly: false, recentOnly: false };
 let page: PageElements | null = null;
+/** Why the list could not be read at the last ask, or null when it was. */
+let problem: IndexReadProblem | null = null;
 
 function viewState(): ViewState {
   const term = (page?.search?.value ?? '').trim().toLowerCase();
@@ -142,8 +149,22 @@ function renderSummary(summary: HTMLElement | null, shown: DashboardIndexRow[], 
   if (fresh) summary.append(element('span', 'summary-separator', '•'), element('span', 'summary-new', fresh));
 }
 
+function renderProblem(elements: PageElements, kind: IndexReadProblem): void {
+  const { title, message } = INDEX_PROBLEM_TEXTS[kind];
+  if (elements.spotlight) elements.spotlight.hidden = true;
+  elements.summary?.replaceChildren(element('span', 'summary-problem', title));
+  const cell = element('td', `empty-state index-problem index-problem-${kind}`);
+  cell.append(element('strong', 'index-problem-title', title), element('p', 'index-problem-message', message));
+  cell.colSpan = COLUMN_COUNT;
+  const tr = element('tr', 'empty-row');
+  tr.append(cell);
+  elements.tableWindow.show([], buildTableRow);
+  elements.tableBody.replaceChildren(tr);
+}
+
 export function renderDashboardIndex(): void {
   if (!page) return;
+  if (problem) return renderProblem(page, problem);
   const view = viewState();
   page.search?.classList.toggle('has-value', view.term !== '');
   if (page.clearSearch) page.clearSearch.hidden = view.term === '';
@@ -231,6 +252,29 @@ function addRow(row: DashboardIndexRow): boolean {
   return true;
 }
 
+function problemOf(answer: DashboardIndexRow[] | DashboardIndexFailure): IndexReadProblem | null {
+  if (Array.isArray(answer)) return null;
+  return answer?.problem === 'busy' ? 'busy' : 'unreadable';
+}
+
+/** Asks for the list and shows it, or why it could not be read; a locked index is asked for again. Answers false when the call failed. */
+async function showIndex(elements: PageElements, early: readonly DashboardIndexRow[]): Promise<boolean> {
+  let answer: DashboardIndexRow[] | DashboardIndexFailure;
+  try {
+    answer = await pageBridge().databaseAPI.getDashboardIndex();
+  } catch (error) {
+    console.error('Failed to load the dashboard index:', error);
+    return false;
+  }
+  problem = problemOf(answer);
+  if (Array.isArray(answer)) rows.splice(0, rows.length, ...answer);
+  for (const row of early) addRow(row);
+  page = elements;
+  renderDashboardIndex();
+  if (problem === 'busy') setTimeout(() => void showIndex(elements, []), BUSY_RETRY_MS);
+  return true;
+}
+
 export async function loadDashboardIndex(): Promise<void> {
   const elements = findElements();
   if (!elements) return;
@@ -240,17 +284,7 @@ export async function loadDashboardIndex(): Promise<void> {
     if (!page) early.push(row);
     else if (addRow(row)) renderDashboardIndex();
   });
-  let answer: DashboardIndexRow[] | undefined;
-  try {
-    answer = await pageBridge().databaseAPI.getDashboardIndex();
-  } catch (error) {
-    console.error('Failed to load the dashboard index:', error);
-    return;
-  }
-  rows.splice(0, rows.length, ...(Array.isArray(answer) ? answer : []));
-  for (const row of early) addRow(row);
-  page = elements;
-  renderDashboardIndex();
+  if (!(await showIndex(elements, early))) return;
   setInterval(renderDashboardIndex, RERENDER_MS);
   wireControls(elements);
 }

@@ -1,6 +1,6 @@
 // Small builders shared by the index page's parts: elements with text and
 // classes, icons of the icon font, and the page's notices and toasts.
-import { escapeMarkup } from '../../common/escape-markup';
+import { escapeMarkup } from '../../../common/escape-markup';
 import { pageGlobals } from '../../common/page-globals';
 import type { ModalNotificationOptions } from '../../common/page-service-types';
 

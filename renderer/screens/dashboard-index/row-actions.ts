@@ -4,7 +4,7 @@
 // page changes; failures are shown, the user's cancellations are not.
 import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, CANCELLED_SAVE_DIALOG, type DashboardIndexRow } from '../../../common/records';
 import { pageBridge } from '../../common/bridge-api';
-import { escapeMarkup } from '../../common/escape-markup';
+import { escapeMarkup } from '../../../common/escape-markup';
 import { ADD_NOTES_LABEL, EDIT_NOTES_LABEL, hasNotes, openNotesEditor } from './notes-editor';
 import { button, element, groupedCount, icon, notify, quoted, toastError } from './page-elements';
 import { hideProgressOverlay, setProgressText, showProgressOverlay } from './progress-overlay';

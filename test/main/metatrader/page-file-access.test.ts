@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, OPTIMIZATION_DATA_FOLDER } from '../../../common/dashboard-folder';
+import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../../common/dashboard-folder';
 import { CANCELLED_SAVE_DIALOG } from '../../../common/records';
 import { DASHBOARD_PATH_REFUSAL } from '../../../main/metatrader/dashboard-paths';
 import {
@@ -13,7 +13,12 @@ import {
   releaseHeldPageFile,
   pageFileHandlers,
 } from '../../../main/metatrader/page-file-access';
+import { DASHBOARDS_DRIVE_FREE_MARGIN_BYTES, PAGE_WRITE_BYTES_PER_MINUTE } from '../../../main/metatrader/page-write-bounds';
 import { contextOf } from '../../../main/window-context';
+import { parseTabSeparated } from '../../../renderer/charts/data/tab-separated';
+import { meanResultsOf, varyingParameterNames } from '../../../renderer/dashboard/derived-file-data';
+import type { ShellWindow } from '../../../shell/types';
+import { optimizationResultsRows, tableText } from '../../../tools/zep-tester/optimization-files';
 import { captureConsole } from '../../helpers/console';
 import { freshApp, openDescriptorsOn, waitUntil } from '../../helpers/dashboard-app';
 import { makeTempFolder, writeFiles } from '../../helpers/temp';
@@ -311,6 +316,47 @@ test('text files are written beside the page, folders made, never outside it nor
     assert.equal((await handleSaveTextFileToDisk(window, request)).success, false);
   }
   assert.match(app.journal(), /\[Main Process\] Error saving text file\. Error: Refusing/);
+});
+
+test('text files stop at the write bounds: a minute of bytes per window, and the free margin of the dashboards\' drive; the derived files always fit', async (t) => {
+  captureConsole(t);
+  const app = freshApp('write-bounds');
+  let now = Date.parse('2026-06-30T19:24:00Z');
+  let free = 50 * 1024 * 1024 * 1024;
+  const { handleSaveTextFileToDisk } = pageFileHandlers(app, { freeBytesOf: async () => free, clock: () => now });
+  const window = await app.dashboardWindow(app.dashboard('Alpha EA', { [DASHBOARD_PAGE]: OLD_PAGE }));
+  const other = await app.dashboardWindow(app.dashboard('Beta EA', { [DASHBOARD_PAGE]: OLD_PAGE }));
+  const save = (target: ShellWindow, relativePath: string, contents: string) => handleSaveTextFileToDisk(target, { relativePath, contents });
+
+  // The derived files of 300 optimizations, as a page writes them at load, all in one minute.
+  const { header, rows } = optimizationResultsRows({ seed: 3 });
+  const table = parseTabSeparated(tableText(header, rows));
+  const names = varyingParameterNames(table)!.join('\n');
+  const means = JSON.stringify(meanResultsOf(table).record, null, 2);
+  for (let n = 1; n <= 300; n++) {
+    assert.equal((await save(window, `${OPTIMIZATION_DATA_FOLDER}/${runFiles.optimizationParamNames(n)}`, names)).success, true);
+    assert.equal((await save(window, `${OPTIMIZATION_DATA_FOLDER}/${runFiles.optimizationMeanResults(n)}`, means)).success, true);
+  }
+
+  // 16 MB files until the minute's bound: the one that would pass it is refused, with its sentence, journalled once.
+  const big = 'x'.repeat(16 * 1024 * 1024);
+  let written = 0;
+  while ((await save(window, `big-${written}.txt`, big)).success) written++;
+  assert.equal(written, Math.floor(PAGE_WRITE_BYTES_PER_MINUTE / big.length) - 1, 'the derived files count too');
+  const refused = await save(window, 'small.txt', 'x'.repeat(big.length));
+  assert.match(errorOf(refused), /^Not saved: this page has written 2\d\d\.\d MiB within the last minute, and a page may write at most 256\.0 MiB a minute\. Try again in a minute\.$/);
+  assert.equal(fs.existsSync(path.join(app.paths.dashboardsRoot, 'Alpha EA', 'small.txt')), false);
+  assert.equal(app.journal().match(/may write at most 256\.0 MiB a minute/g)?.length, 1);
+  assert.equal((await save(other, 'big.txt', big)).success, true, 'another window has its own minute');
+  now += 61_000;
+  assert.equal((await save(window, 'after-a-minute.txt', big)).success, true);
+
+  // A drive with 1 GiB and 4 MiB free takes small files, not one that would eat into the margin.
+  free = DASHBOARDS_DRIVE_FREE_MARGIN_BYTES + 4 * 1024 * 1024;
+  assert.equal((await save(other, `${OPTIMIZATION_DATA_FOLDER}/${runFiles.optimizationMeanResults(1)}`, means)).success, true);
+  const full = await save(other, 'big-2.txt', big);
+  assert.match(errorOf(full), /^Not saved: writing 16\.0 MiB would leave less than 1024\.0 MiB free on the drive of the dashboards folder \(1028\.0 MiB free now\)\. Free some space on that drive and try again\.$/);
+  assert.equal(fs.existsSync(path.join(app.paths.dashboardsRoot, 'Beta EA', 'big-2.txt')), false);
 });
 
 test('a CSV of the window\'s dashboard is copied where the user chooses; cancel and paths outside copy nothing', async (t) => {

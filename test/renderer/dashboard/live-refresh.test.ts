@@ -115,6 +115,33 @@ describe('live refresh', () => {
     }
   });
 
+  test('a merged section runs none of its script: handlers, javascript: addresses and frame documents are gone, the rest stays', async () => {
+    const tp = await openLivePage([backtest(1)]);
+    try {
+      appendToPageFile(tp, `<div class="${PAGE_NAMES.section}" id="backtest-9">
+        <img id="broken" src="no-such-image.png" alt="kept" onerror="window.ran = (window.ran ?? '') + 'img '">
+        <a id="link" href="java&#x09;script:window.ran = (window.ran ?? '') + 'link '">link</a>
+        <svg onload="window.ran = (window.ran ?? '') + 'svg '"><a id="svg-link" href="JAVASCRIPT:window.ran = 1"><text>t</text></a></svg>
+        <details open ontoggle="window.ran = (window.ran ?? '') + 'toggle '"><summary>s</summary></details>
+        <iframe id="frame" srcdoc="<script>parent.ran = (parent.ran ?? '') + 'frame '</script>"></iframe>
+        <form id="form" action="javascript:window.ran = 1"></form>
+      </div>`);
+      await waitFor(async () => (await sectionIds(tp)).includes('backtest-9'), 'the merged section');
+      await waitFor(() => tp.page.evaluate(() => (document.getElementById('broken') as HTMLImageElement).complete), 'the broken image tried');
+      await tp.page.click('#link');
+      await tp.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      assert.equal(await tp.page.evaluate(() => (window as unknown as { ran?: unknown }).ran), undefined);
+      const left = await tp.page.evaluate(() => {
+        const section = document.getElementById('backtest-9')!;
+        const attributes = [section, ...section.querySelectorAll('*')].flatMap((element) => [...element.attributes].map((attribute) => attribute.name));
+        return { attributes: [...new Set(attributes)].sort(), alt: document.getElementById('broken')!.getAttribute('alt') };
+      });
+      assert.deepEqual(left, { attributes: ['alt', 'class', 'id', 'open', 'src'], alt: 'kept' });
+    } finally {
+      await tp.close();
+    }
+  });
+
   test('a forced poll merges while the timer is paused, answers, and never brings back a section removed from the page', async () => {
     const tp = await openLivePage([backtest(1), backtest(2)]);
     try {
