@@ -183,8 +183,8 @@ describe('dashboard index: table, search, filters, sort and spotlight', () => {
     ]);
     assert.ok(Math.abs(scrollHeight - 1000 * rowHeight) < 3 * rowHeight, `${scrollHeight} for rows of ${rowHeight}`);
     await page.locator('.dashboard-table-wrap').evaluate((wrap) => wrap.scrollTo(0, wrap.scrollHeight));
-    await page.clock.runFor(50);
-    await rowOf(page, 'Dashboard 1000').waitFor();
+    // The scroll event may reach the page after a first tick of the paused clock: tick until it has.
+    for (let tick = 0; tick < 200 && (await rowOf(page, 'Dashboard 1000').count()) === 0; tick++) await page.clock.runFor(50);
     assert.equal(await rowOf(page, 'Dashboard 1000').isVisible(), true);
     assert.equal(await rowOf(page, 'Dashboard 1').count(), 0);
     await page.locator('#dashboard-search').fill('dashboard 99');
