@@ -1,8 +1,8 @@
 // The selects of each optimization chart: filled once from the
 // optimization's parameter-name file, after its derived files have been
 // written, for the sections of the page at load and for every section added
-// later; and the redraws when a chart control or a best-parameter option
-// changes. Each optimization is prepared on its own, so one that fails
+// later; and the redraws when a chart control, a chart option or a
+// best-parameter option changes. Each optimization is prepared on its own, so one that fails
 // leaves the others alone.
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { dashboardGlobals, redrawTwoParamChart } from './dashboard-globals';
@@ -87,6 +87,21 @@ export function onChartControlChange(event: Event): void {
     if (typeof load !== 'function') throw new Error('The page has no loadOptimizationParams');
     void Promise.resolve(load(sectionId)).catch((error: unknown) => console.error(error));
   }
+}
+
+const CHART_OPTION_PREFIXES: readonly string[] = [
+  PAGE_NAMES.sampleSizeCheckboxPrefix,
+  PAGE_NAMES.neighbourAverageCheckboxPrefix,
+  PAGE_NAMES.trueOriginCheckboxPrefix,
+];
+
+/** A tick of an optimization chart's option (sample-size adjustment, neighbour averaging, true origin) redraws it. */
+export function onChartOptionChange(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof HTMLInputElement)) return;
+  const prefix = CHART_OPTION_PREFIXES.find((candidate) => target.id.startsWith(candidate));
+  const n = prefix === undefined ? '' : target.id.slice(prefix.length);
+  if (/^\d+$/.test(n)) redrawTwoParamChart(pageIds.optimizationChart(n));
 }
 
 /** A best-parameter option: the combined metric dims the metric select, and the tables are ranked again. */
