@@ -6,7 +6,8 @@
 // leaves the others alone.
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { dashboardGlobals, redrawTwoParamChart } from './dashboard-globals';
-import { paramNamesPath, writeDerivedFiles } from './derived-files';
+import { paramNamesPath, RESULTS_SETTLE_MS, writeDerivedFiles } from './derived-files';
+import { pageBridge } from '../common/bridge-api';
 import { idPart } from './element-ids';
 import { isViewLoaded } from './section-registry';
 
@@ -44,10 +45,36 @@ export async function fillChartSelects(n: string): Promise<void> {
   }
 }
 
-/** Writes the optimization's derived files, then starts filling its selects. */
-export async function prepareOptimization(n: string): Promise<void> {
-  await writeDerivedFiles(n);
+function startFilling(n: string): void {
   fillChartSelects(n).catch((error: unknown) => console.error(`Filling the chart selects of optimization ${n} failed:`, error));
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Tries the derived files again every 2 s while the optimization's section is
+ * on the page, until its results table could be read; then fills the selects
+ * (MetaTrader writes the table just before the section, so a section that
+ * arrives live usually finds it too young at first).
+ */
+async function deriveOnceReadable(n: string): Promise<void> {
+  const xAxisId = pageIds.optimizationControl(n, PAGE_NAMES.xAxisControl);
+  do {
+    await pause(RESULTS_SETTLE_MS);
+    if (!document.getElementById(xAxisId)) return;
+  } while (!(await writeDerivedFiles(n)));
+  startFilling(n);
+}
+
+/**
+ * Writes the optimization's derived files, then starts filling its selects.
+ * A results table not yet ready to read is tried again on its own, and the
+ * selects are filled meanwhile from a parameter-name file written earlier.
+ */
+export async function prepareOptimization(n: string): Promise<void> {
+  const derived = await writeDerivedFiles(n);
+  if (derived || (await pageBridge().appAPI.getFileInfo(paramNamesPath(n)))?.exists) startFilling(n);
+  if (!derived) deriveOnceReadable(n).catch((error: unknown) => console.error(`Preparing optimization ${n} failed:`, error));
 }
 
 function prepareOnItsOwn(n: string): Promise<void> {
