@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { formatJournalLine, journalFileName, journalPath, readTodaysJournal, sendDiagnostic, startJournal } from '../../main/journal';
+import { reportHandlerFailure } from '../../main/handler-failure';
+import { messageOf } from '../../main/support/error-message';
 import { contextOf } from '../../main/window-context';
 import { createFakeShell } from '../../shell/fake-shell';
 import { captureConsole } from '../helpers/console';
@@ -70,4 +72,18 @@ test('a journal that cannot be written never throws, says so once, and still pus
   assert.equal(window.messagesOn('diagnostic-message').length, 2);
   assert.equal(output.errors.filter((line) => line.includes('failed to append')).length, 1);
   assert.equal(readTodaysJournal(), '');
+});
+
+test('a browser driver\'s error reaches the journal without its terminal colour codes; every other text stays as it was', (t) => {
+  startJournal(makeTempFolder('journal'), () => []);
+  const driverError = new Error('page.goto: net::ERR_ABORTED\nCall log:\n  \u001b[2m- navigating to "file:///x.html"\u001b[22m\n\u001b]8;;file:///x\u0007x\u001b]8;;\u0007 \u001b[31mred\u001b[39m');
+  captureConsole(t);
+  reportHandlerFailure('Opening the page failed:', driverError, 'message');
+  reportHandlerFailure('Opening the page failed:', driverError, 'stack');
+  const text = fs.readFileSync(journalPath()!, 'utf8');
+  assert.doesNotMatch(text, /\u001b/);
+  assert.ok(text.includes('Call log:\n  - navigating to "file:///x.html"\nx red'));
+  // Text that merely looks like a code, tabs and line breaks are kept.
+  const plain = 'a [2m b\tc\nd ✓';
+  assert.equal(messageOf(new Error(plain)), plain);
 });
