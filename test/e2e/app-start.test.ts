@@ -66,6 +66,7 @@ test('splash, launchpad, zep:// assets, a second start, and quit', { timeout: 12
   assert.equal(await loadInElement(launchpad, 'link', 'zep://varn-css-js-v1.0.9/css/toasts.css'), true);
   assert.equal(await launchpad.evaluate(probe), 'fixed', 'the style sheet applies');
   assert.equal(await loadInElement(launchpad, 'img', 'zep://assets/images/no-such-image.png'), false);
+  for (const image of ['favicon.ico', 'zep-logo.svg']) assert.equal(await loadInElement(launchpad, 'img', `zep://assets/images/${image}`), true, image);
 
   const second = spawnSync(process.execPath, [ENTRY], {
     env: { ...process.env, APPDATA: app.paths.appDataRoot, ZEP_HEADLESS: '1', APP_ENV: 'production', ZEP_REMOTE_DEBUGGING_PORT: '' },
