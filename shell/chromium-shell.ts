@@ -24,6 +24,7 @@ import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import { isOpenableAddress, openWithSystem } from './system-open';
 import type { SchemeHandler, Shell, ShellDialogs, WindowOptions } from './types';
 import { applyWindowHint, windowManagerAvailable } from './window-manager-hints';
+import { DisplayUnreachableError, displayUnreachableMessage, xServerAnswers } from './x-display';
 
 export interface ChromiumShellOptions extends AppIdentity {
   browserPath: string;
@@ -268,14 +269,22 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     // Node scan its multi-megabyte bundle for export names, a third of a second
     // at every start.
     const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
-    context = await chromium.launchPersistentContext(userDataDir, {
-      executablePath: options.browserPath,
-      headless: options.headless,
-      viewport: null,
-      args,
-      chromiumSandbox: !isRoot,
-      ignoreDefaultArgs: ['--enable-automation'],
-    });
+    try {
+      context = await chromium.launchPersistentContext(userDataDir, {
+        executablePath: options.browserPath,
+        headless: options.headless,
+        viewport: null,
+        args,
+        chromiumSandbox: !isRoot,
+        ignoreDefaultArgs: ['--enable-automation'],
+      });
+    } catch (error) {
+      const display = env.DISPLAY;
+      if (!options.headless && process.platform === 'linux' && display && !(await xServerAnswers(display))) {
+        throw new DisplayUnreachableError(displayUnreachableMessage(display), { cause: error });
+      }
+      throw error;
+    }
     context.on('close', () => {
       if (!quitting) {
         console.error('The browser ended unexpectedly; the application quits.');
