@@ -1,7 +1,8 @@
 // Installs what Zeplar needs on this machine: the npm packages, and Chromium
 // (with Xvfb and zenity for running on a desktop) through apt when they are
 // missing and this user may install them; otherwise it says what to install.
-// --for-tests installs only what the tests need.
+// --for-tests installs only what the tests need (Chromium, and Xvfb for the
+// tests of windows on a screen).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -41,9 +42,9 @@ function browserFound() {
 
 const wanted = [];
 if (!browserFound()) wanted.push('chromium');
-if (!forTests && process.platform === 'linux') {
+if (process.platform === 'linux') {
   if (!commandExists('Xvfb')) wanted.push('xvfb');
-  if (!commandExists('zenity')) wanted.push('zenity');
+  if (!forTests && !commandExists('zenity')) wanted.push('zenity');
 }
 
 if (wanted.length > 0) {
@@ -59,7 +60,7 @@ if (wanted.length > 0) {
   } else if (wanted.includes('chromium')) {
     fail(process.platform === 'win32'
       ? 'no Chromium-family browser was found. Install Microsoft Edge, Google Chrome or Chromium, or set ZEP_BROWSER to its path.'
-      : `no Chromium-family browser was found. Install Chromium (on Debian: sudo apt install chromium${forTests ? '' : ' xvfb zenity'}) or set ZEP_BROWSER to its path.`);
+      : `no Chromium-family browser was found. Install Chromium (on Debian: sudo apt install chromium xvfb${forTests ? '' : ' zenity'}) or set ZEP_BROWSER to its path.`);
   } else {
     console.warn(`Optional: install ${wanted.join(', ')} (on Debian: sudo apt install ${wanted.join(' ')}) for native dialogs and virtual displays.`);
   }
