@@ -6,7 +6,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import { COUNTERS_FOLDER, OPTIMIZATION_COUNT_FILE } from '../../../common/dashboard-folder';
+import { DASHBOARDS_ROOT_FOLDER, PRODUCT_FOLDER } from '../../../common/product-folder';
 import { buildProgram, EXIT_CODES, startBacktest, startOptimization, type TesterSettings } from '../../../tools/mql-runner/run';
+import { wizardSample } from '../../helpers/mql-programs';
 import { makeTempFolder } from '../../helpers/temp';
 
 const probe = buildProgram(path.join(import.meta.dirname, 'fixtures', 'Runtime Probe.mq5'), { includeFolders: [] });
@@ -93,4 +96,17 @@ test('a critical error stops the program, and a handler over its limit fails the
   assert.equal(await slowInit.exit, EXIT_CODES.limit, slowInit.output());
   assert.match(slowInit.output(), /stops OnTesterInit: it ran longer than 1000 ms/);
   assert.doesNotMatch(slowInit.output(), /\[pass/);
+});
+
+test('MQL4 passes run one after the other on the monotonic clock, moved on by the gap between passes', async () => {
+  const mql4 = buildProgram(wizardSample('mq4', makeTempFolder('mql4-gap')));
+  // The library takes a pass that starts within 20 s of the last one's end for the same optimization.
+  const optimizations = await Promise.all([0, 30_000].map(async (passGapMs) => {
+    const run = { ...settings('mql4-gap', { InpZEPDescriptionWaitSeconds: '0', InpZEPDashboardName: 'Gap' }), passGapMs };
+    const optimization = startOptimization(mql4, run, [{ name: 'FastPeriod', start: 8, step: 4, stop: 16 }]);
+    assert.equal(await optimization.exit, EXIT_CODES.ok, optimization.output());
+    assert.deepEqual([...optimization.output().matchAll(/^\[pass (\d)\] tester: final/gm)].map((match) => match[1]), ['0', '1', '2']);
+    return fs.readFileSync(path.join(run.commonFolder, PRODUCT_FOLDER, DASHBOARDS_ROOT_FOLDER, 'Gap', COUNTERS_FOLDER, OPTIMIZATION_COUNT_FILE), 'utf8');
+  }));
+  assert.deepEqual(optimizations, ['1', '3']);
 });
