@@ -81,7 +81,7 @@ test('an MQL5 optimization runs OnTesterInit on the terminal side, each pass apa
 });
 
 test('a critical error stops the program, and a handler over its limit fails the run as the terminal cancels it', async () => {
-  const cases = [
+  const cases: Array<{ label: string; inputs: Record<string, string>; code: number; output: RegExp; deinit: boolean }> = [
     { label: 'an index out of range', inputs: { ProbeOutOfRange: 'true' }, code: EXIT_CODES.failed, output: /critical error in OnTick: array out of range/, deinit: false },
     { label: 'ExpertRemove in OnInit', inputs: { ProbeRemove: 'true' }, code: EXIT_CODES.stopped, output: /probe deinit=1/, deinit: true },
     { label: 'OnDeinit over 2.5 s', inputs: { ProbeDeinitMs: '3500' }, code: EXIT_CODES.limit, output: /stops OnDeinit: it ran longer than 2500 ms/, deinit: false },
