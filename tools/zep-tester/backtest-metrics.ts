@@ -7,6 +7,7 @@
 // counts of trades that the EA chose not to open are the EA's own, and stay
 // empty as the library leaves them.
 import type { BacktestRun, SimulatedTrade } from './backtest-simulation';
+import { escapeHtml } from '../page-templates/page-templates';
 import { CONTRACT_SIZE, HOUR_MS } from './backtest-simulation';
 
 const DAY_MS = 24 * HOUR_MS;
@@ -96,11 +97,10 @@ export function backtestMetrics(run: BacktestRun): Map<string, MetricValue> {
   const years = samples.length > 1 ? (samples.at(-1)!.timeMs - samples[0]!.timeMs) / YEAR_MS : 0;
   const ending = run.deposit + net;
   const cagr = years > 0 && ending > 0 ? 100 * ((ending / run.deposit) ** (1 / years) - 1) : 0;
-  // Hourly returns, scaled to a year by the number of samples a year of this run holds.
-  const returns = samples.slice(1).map((sample, i) => sample.equity / samples[i]!.equity - 1);
-  const perYear = years > 0 ? returns.length / years : 0;
-  const deviation = standardDeviation(returns);
-  const sharpe = deviation > 0 && perYear > 0 ? (mean(returns) / deviation) * Math.sqrt(perYear) : 0;
+  // The tester's Sharpe ratio: the mean result of a trade over their deviation, each in parts of the balance before it.
+  const tradeReturns = measured.filter((m) => m.balanceBefore > 0).map((m) => m.trade.profit / m.balanceBefore);
+  const returnDeviation = standardDeviation(tradeReturns);
+  const sharpe = returnDeviation > 0 ? mean(tradeReturns) / returnDeviation : 0;
   const rDeviation = standardDeviation(rValues);
 
   const metrics: Array<[string, number, number]> = [
@@ -112,7 +112,6 @@ export function backtestMetrics(run: BacktestRun): Map<string, MetricValue> {
     ['Platform_ProfitFactor', ratio(grossProfit, -grossLoss), 2],
     ['Platform_ExpectedPayoff', ratio(net, trades), 2],
     ['Platform_RecoveryFactor', ratio(net, maxDrawdownMoney), 2],
-    // The tester of MQL4 has no Sharpe ratio; the library's own stands in, as here.
     ['Platform_SharpeRatio', sharpe, 2],
     ['ZEP_CAGRPerc', cagr, 2],
     ['ZEP_CAGRoverMaxDD', ratio(cagr, maxDrawdown), 2],
@@ -141,13 +140,18 @@ export function backtestMetrics(run: BacktestRun): Map<string, MetricValue> {
   return new Map(metrics.map(([key, value, digits]) => [key, { value, digits }]));
 }
 
-/** A metric's cell in the metrics table as the library writes it: percentages with their sign, a dash for a metric it does not know. */
-export function metricCellText(key: string, value: string | undefined): string {
-  if (value === undefined) return '—';
-  return key.endsWith('Perc') || key.includes('WinRate') ? `${value}%` : value;
+/** A metric's value in the metrics table as the library writes it, as markup: percentages with their sign, a dash for a metric it does not know. */
+export function metricCellMarkup(key: string, value: string | undefined): string {
+  if (value === undefined) return '&mdash;';
+  return escapeHtml(key.endsWith('Perc') || key.includes('WinRate') ? `${value}%` : value);
+}
+
+/** Each metric's value as the library writes it, with its fixed digits. */
+export function metricValueTexts(metrics: ReadonlyMap<string, MetricValue>): Map<string, string> {
+  return new Map([...metrics].map(([key, { value, digits }]) => [key, value.toFixed(digits)]));
 }
 
 /** BACKTEST_METRICS_<n>.txt: one metric a line, its key, a tab and its value. */
 export function metricsFileText(metrics: ReadonlyMap<string, MetricValue>): string {
-  return [...metrics].map(([key, { value, digits }]) => `${key}\t${value.toFixed(digits)}\r\n`).join('');
+  return [...metricValueTexts(metrics)].map(([key, text]) => `${key}\t${text}\r\n`).join('');
 }

@@ -27,7 +27,7 @@ import { OPT_CUSTOM_COLUMN, OPT_MEAN_METRICS, OPT_RESULTS_METRIC_COLUMNS, type O
 import { moveFlushedFileIntoPlace } from '../../main/support/file-retry';
 import { escapeHtml, fillTemplate, type TemplateValues } from '../page-templates/page-templates';
 import { readBacktestMetrics } from './backtest-files';
-import { metricCellText } from './backtest-metrics';
+import { metricCellMarkup } from './backtest-metrics';
 
 export type SectionKind = 'backtest' | 'optimization';
 
@@ -131,8 +131,7 @@ function metricsRows(metrics: ReadonlyMap<string, string>): string {
   return METRICS_GRID.map((row) => {
     const cells = row.map((key) => {
       if (key === null) return '<td class="metric-empty"></td>';
-      const text = metricCellText(key, metrics.get(key));
-      return `<td><span class="metric-name">${escapeHtml(metricLabel(key))}</span><span class="${PAGE_NAMES.metricValue}">${escapeHtml(text)}</span></td>`;
+      return `<td><span class="metric-name">${escapeHtml(metricLabel(key))}</span><span class="${PAGE_NAMES.metricValue}">${metricCellMarkup(key, metrics.get(key))}</span></td>`;
     });
     return `            <tr>${cells.join('')}</tr>`;
   }).join('\n');

@@ -101,7 +101,6 @@ describe('stand-in backtest metrics', () => {
     const years = (timeOf(equity.at(-1)![E.time]!) - timeOf(equity[0]![E.time]!)) / 31_557_600_000;
     const cagr = 100 * (((deposit + net) / deposit) ** (1 / years) - 1);
     const maxDrawdown = Math.max(...drawdowns);
-    const returns = equity.slice(1).map((row, i) => value(row, E.equity) / value(equity[i]!, E.equity) - 1);
     const rValues = measured.map((t) => t.r);
 
     const expected: Record<string, number> = {
@@ -113,7 +112,7 @@ describe('stand-in backtest metrics', () => {
       Platform_ProfitFactor: grossProfit / -grossLoss,
       Platform_ExpectedPayoff: net / trades.length,
       Platform_RecoveryFactor: net / Math.max(...equity.map((row) => value(row, E.highWatermark) - value(row, E.equity))),
-      Platform_SharpeRatio: (mean(returns) / deviation(returns)) * Math.sqrt(returns.length / years),
+      Platform_SharpeRatio: mean(measured.map((t) => t.norm)) / deviation(measured.map((t) => t.norm)),
       ZEP_CAGRPerc: cagr,
       ZEP_CAGRoverMaxDD: cagr / maxDrawdown,
       ZEP_CAGRoverMeanDD: cagr / mean(drawdowns),
