@@ -17,7 +17,7 @@ import { seededRandom } from './random';
 export const RISK_PER_TRADE_PERC = 1;
 /** Money of one lot per unit of price, as for a currency pair. */
 export const CONTRACT_SIZE = 100_000;
-export const LEVERAGE = 100;
+const LEVERAGE = 100;
 export const PRICE_DIGITS = 5;
 const HOURLY_VOLATILITY = 0.0015;
 const ENTRY_MOVE = 2.2;

@@ -227,10 +227,17 @@ export function writeComparisonPages(folder: string, facts: DashboardPageFacts):
 }
 
 
-function tradeListPage(facts: DashboardPageFacts, number: number, title: string, csvFile: string, columns: readonly string[]): string {
+/** The rows of a trade list page from the list's file, as the library writes them; none before the file exists. */
+function tradeListRows(csvPath: string): string {
+  if (!fs.existsSync(csvPath)) return '';
+  const [, ...lines] = fs.readFileSync(csvPath, 'utf8').split(/\r?\n/).filter((line) => line !== '');
+  return lines.map((line) => `    <tr>${line.split('\t').map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`).join('\n');
+}
+
+function tradeListPage(facts: DashboardPageFacts, number: number, title: string, csvPath: string, columns: readonly string[]): string {
   return subPage('trade-list-page', facts, `${title} of backtest ${number}`, {
-    text: { N: number, LIST_TITLE: title, CSV_FILE: csvFile },
-    markup: { HEAD_CELLS: columns.map((column) => `<th>${escapeHtml(column)}</th>`).join('') },
+    text: { N: number, LIST_TITLE: title, CSV_FILE: path.basename(csvPath) },
+    markup: { HEAD_CELLS: columns.map((column) => `<th>${escapeHtml(column)}</th>`).join(''), ROWS: tradeListRows(csvPath) },
   });
 }
 
@@ -262,14 +269,15 @@ const BACKTEST_INPUTS: readonly OptimizationInput[] = [
 
 /**
  * The files of a finished run besides its section: the deals and positions
- * pages and input values of a backtest; the walk-forward page and input
+ * pages (with the rows of their lists, when the backtest's files are there)
+ * and input values of a backtest; the walk-forward page and input
  * values of an optimization, read off its results table when it has one.
  */
 export function writeRunPages(folder: string, facts: DashboardPageFacts, kind: SectionKind, number: number): void {
   if (kind === 'backtest') {
     const pages = path.join(folder, BT_DEALS_POSITIONS_FOLDER);
-    writePage(path.join(pages, runFiles.dealsPage(number)), tradeListPage(facts, number, 'Deals', runFiles.dealsCsv(number), DEALS_HEADER));
-    writePage(path.join(pages, runFiles.positionsPage(number)), tradeListPage(facts, number, 'Positions', runFiles.positionsCsv(number), POSITIONS_HEADER));
+    writePage(path.join(pages, runFiles.dealsPage(number)), tradeListPage(facts, number, 'Deals', path.join(pages, runFiles.dealsCsv(number)), DEALS_HEADER));
+    writePage(path.join(pages, runFiles.positionsPage(number)), tradeListPage(facts, number, 'Positions', path.join(pages, runFiles.positionsCsv(number)), POSITIONS_HEADER));
     writePage(path.join(folder, BT_INPUT_VALUES_FOLDER, runFiles.inputValuesUserProvided(number)), inputsText(BACKTEST_INPUTS));
     return;
   }

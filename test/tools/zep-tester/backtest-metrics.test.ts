@@ -1,7 +1,7 @@
 // The metrics table of a stand-in backtest, as the application reads it from
 // the section, recomputed from the backtest's own deals and equity files
 // with the product library's definitions: every number of the table follows
-// from the same trades and the same account.
+// from the same trades and the same account, which the deals page lists.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,7 +14,7 @@ import { columnOf, parseTabSeparated, type TabTable } from '../../../renderer/ch
 import { parseTesterTime } from '../../../renderer/charts/data/tester-time';
 import { equityHistoryPath, writeBacktestFiles } from '../../../tools/zep-tester/backtest-files';
 import { RISK_PER_TRADE_PERC } from '../../../tools/zep-tester/backtest-simulation';
-import { metricLabel, runSectionHtml, withMetricsOf } from '../../../tools/zep-tester/dashboard-pages';
+import { metricLabel, runSectionHtml, withMetricsOf, writeRunPages } from '../../../tools/zep-tester/dashboard-pages';
 import { makeTempFolder } from '../../helpers/temp';
 
 const HOUR = 3_600_000;
@@ -153,6 +153,12 @@ describe('stand-in backtest metrics', () => {
     const lines = readTable(folder, `${BT_ASSET_HOD_FOLDER}/${runFiles.assetHodBreakdown(3)}`);
     const rTotal = sum(lines.map((row) => value(row, AH.sumRMultiple))) / sum(lines.map((row) => value(row, AH.rMultipleTrades)));
     assert.ok(Math.abs(rTotal - expected.ZEP_Expectancy!) < 1e-3);
+
+    // The deals page lists the same deals.
+    writeRunPages(folder, { name: 'Metrics', folderName: 'Metrics' }, 'backtest', 3);
+    const rows = [...fs.readFileSync(path.join(folder, BT_DEALS_POSITIONS_FOLDER, runFiles.dealsPage(3)), 'utf8').matchAll(/<tr>((?:<td>[^<]*<\/td>)+)<\/tr>/g)];
+    assert.equal(rows.length, deals.length);
+    assert.equal(rows.at(-1)![1], Object.values(deals.at(-1)!).map((cell) => `<td>${cell}</td>`).join(''));
   });
 
   test('each metric has a label of its own', () => {
