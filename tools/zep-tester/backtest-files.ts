@@ -158,9 +158,14 @@ function breakdownTables(backtest: number, run: BacktestRun, seed: number, lineE
     const ofHour = measured.filter((m) => openHour(m) === hour);
     return ofHour.length ? [[text, ...intervalCells(valuesOf(ofHour))]] : [];
   });
-  const days = [...new Set(measured.map((m) => Math.floor(m.trade.closeMs / DAY_MS)))];
-  const perDay = (asset: string) => days.map((day) => total(measured.filter((m) => m.trade.symbol === asset && Math.floor(m.trade.closeMs / DAY_MS) === day).map((m) => m.normProfit)));
-  const series = new Map(assets.map((asset) => [asset, perDay(asset)]));
+  // Each asset's results per day, on the days on which any trade closed.
+  const days = new Map<number, number>();
+  for (const m of measured) {
+    const day = Math.floor(m.trade.closeMs / DAY_MS);
+    if (!days.has(day)) days.set(day, days.size);
+  }
+  const series = new Map(assets.map((asset) => [asset, new Array<number>(days.size).fill(0)]));
+  for (const m of measured) series.get(m.trade.symbol)![days.get(Math.floor(m.trade.closeMs / DAY_MS))!]! += m.normProfit;
   const correlationRows = assets.flatMap((first, i) => assets.slice(i + 1).map((second) => [first, second, fixed(pearson(series.get(first)!, series.get(second)!))]));
   return {
     [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.assetBreakdown(backtest))]: tableText(ASSET_BREAKDOWN_HEADER, assetRows, lineEnd),
