@@ -1,7 +1,7 @@
 // The one way a main-process handler reports a failure it caught: a console
 // line with the error, and a journal line with the error's stack or message.
 import { sendDiagnostic } from './journal';
-import { messageOf } from './support/error-message';
+import { messageOf, withoutTerminalControls } from './support/error-message';
 
 export type FailureDetail = 'stack' | 'message';
 
@@ -13,6 +13,6 @@ export function reportHandlerFailure(text: string, error: unknown, detail: Failu
 
 /** The error's stack, followed by the stacks of the errors that caused it. */
 function stackOf(error: unknown): string {
-  const own = (error instanceof Error ? error.stack : undefined) ?? String(error);
+  const own = withoutTerminalControls((error instanceof Error ? error.stack : undefined) ?? String(error));
   return error instanceof Error && error.cause !== undefined ? `${own}\nCaused by: ${stackOf(error.cause)}` : own;
 }

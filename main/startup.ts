@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER } from '../common/dashboard-folder';
 import { DASHBOARD_INDEX_PAGE } from '../common/product-folder';
-import { BrowserNotFoundError, createUpdater, type DesktopShellSettings } from '../shell/index';
+import { BrowserNotFoundError, createUpdater, DisplayUnreachableError, type DesktopShellSettings } from '../shell/index';
 import type { Shell, ShellWindow } from '../shell/types';
 import { APP_PAGE_TARGETS, SPLASH_PAGE, SUPPORTING_FILE_SETS } from '../common/app-pages';
 import { appFoldersOf, type AppFolders } from './app-folders';
@@ -278,7 +278,9 @@ async function runShell(run: Run, shell: Shell): Promise<boolean> {
     await shell.app.run();
     return true;
   } catch (error) {
-    console.error('Zeplar could not start its windows:', error);
+    // The display's failure says all a user needs; any other failure shows whole.
+    if (error instanceof DisplayUnreachableError) console.error(`Zeplar could not start its windows: ${error.message}`);
+    else console.error('Zeplar could not start its windows:', error);
     sendDiagnostic(`Zeplar could not start its windows. Error: ${messageOf(error)}`);
     run.exit(1);
     return false;

@@ -2,7 +2,7 @@
 // browser context per user-data folder, app-style top-level windows opened by
 // the shell alone (popup-opener.ts), a message binding per bridged window, the
 // custom scheme and file addresses (file-route.ts) answered by request
-// interception, files too large for that streamed (large-file-server.ts), the
+// interception (the icon's address by a client of its own, favicon-requests.ts), files too large for that streamed (large-file-server.ts), the
 // displays as pages report them (display-tracking.ts), and quit when the
 // application asks or the browser goes away.
 import fs from 'node:fs';
@@ -13,6 +13,7 @@ import { AppCore, type AppIdentity } from './app-core';
 import { ChromiumWindow, OFF_SCREEN, type WindowHost } from './chromium-window';
 import { createDisplayTracker } from './display-tracking';
 import { displayMatching, primaryOf } from './displays';
+import { answerFaviconRequests } from './favicon-requests';
 import { answerFileRequest } from './file-route';
 import { createLargeFileServer } from './large-file-server';
 import { MessageRegistry } from './message-registry';
@@ -23,6 +24,7 @@ import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import { isOpenableAddress, openWithSystem } from './system-open';
 import type { SchemeHandler, Shell, ShellDialogs, WindowOptions } from './types';
 import { applyWindowHint, windowManagerAvailable } from './window-manager-hints';
+import { DisplayUnreachableError, displayUnreachableMessage, xServerAnswers } from './x-display';
 
 export interface ChromiumShellOptions extends AppIdentity {
   browserPath: string;
@@ -174,6 +176,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       await page.exposeBinding(SHELL_BINDING, (source, kind, channel, args) => bindingCall(source, kind, channel, args));
     }
     await page.addInitScript(preludeScript(windowOptions.preloadScript ?? null));
+    await answerFaviconRequests(page, schemes);
     const cdp = await page.context().newCDPSession(page);
     try {
       if (!options.headless) await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
@@ -266,14 +269,22 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     // Node scan its multi-megabyte bundle for export names, a third of a second
     // at every start.
     const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
-    context = await chromium.launchPersistentContext(userDataDir, {
-      executablePath: options.browserPath,
-      headless: options.headless,
-      viewport: null,
-      args,
-      chromiumSandbox: !isRoot,
-      ignoreDefaultArgs: ['--enable-automation'],
-    });
+    try {
+      context = await chromium.launchPersistentContext(userDataDir, {
+        executablePath: options.browserPath,
+        headless: options.headless,
+        viewport: null,
+        args,
+        chromiumSandbox: !isRoot,
+        ignoreDefaultArgs: ['--enable-automation'],
+      });
+    } catch (error) {
+      const display = env.DISPLAY;
+      if (!options.headless && process.platform === 'linux' && display && !(await xServerAnswers(display))) {
+        throw new DisplayUnreachableError(displayUnreachableMessage(display), { cause: error });
+      }
+      throw error;
+    }
     context.on('close', () => {
       if (!quitting) {
         console.error('The browser ended unexpectedly; the application quits.');

@@ -12,6 +12,7 @@ import type { Shell } from './types';
 export type { Shell } from './types';
 export { contentTypeOf } from './content-types';
 export { createUpdater, type Updater, type UpdaterOptions } from './updater';
+export { DisplayUnreachableError } from './x-display';
 
 export class BrowserNotFoundError extends Error {}
 

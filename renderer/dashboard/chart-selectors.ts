@@ -1,12 +1,13 @@
 // The selects of each optimization chart: filled once from the
 // optimization's parameter-name file, after its derived files have been
 // written, for the sections of the page at load and for every section added
-// later; and the redraws when a chart control or a best-parameter option
-// changes. Each optimization is prepared on its own, so one that fails
+// later; and the redraws when a chart control, a chart option or a
+// best-parameter option changes. Each optimization is prepared on its own, so one that fails
 // leaves the others alone.
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { dashboardGlobals, redrawTwoParamChart } from './dashboard-globals';
-import { paramNamesPath, writeDerivedFiles } from './derived-files';
+import { paramNamesPath, RESULTS_SETTLE_MS, writeDerivedFiles } from './derived-files';
+import { pageBridge } from '../common/bridge-api';
 import { idPart } from './element-ids';
 import { isViewLoaded } from './section-registry';
 
@@ -44,10 +45,36 @@ export async function fillChartSelects(n: string): Promise<void> {
   }
 }
 
-/** Writes the optimization's derived files, then starts filling its selects. */
-export async function prepareOptimization(n: string): Promise<void> {
-  await writeDerivedFiles(n);
+function startFilling(n: string): void {
   fillChartSelects(n).catch((error: unknown) => console.error(`Filling the chart selects of optimization ${n} failed:`, error));
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Tries the derived files again every 2 s while the optimization's section is
+ * on the page, until its results table could be read; then fills the selects
+ * (MetaTrader writes the table just before the section, so a section that
+ * arrives live usually finds it too young at first).
+ */
+async function deriveOnceReadable(n: string): Promise<void> {
+  const xAxisId = pageIds.optimizationControl(n, PAGE_NAMES.xAxisControl);
+  do {
+    await pause(RESULTS_SETTLE_MS);
+    if (!document.getElementById(xAxisId)) return;
+  } while (!(await writeDerivedFiles(n)));
+  startFilling(n);
+}
+
+/**
+ * Writes the optimization's derived files, then starts filling its selects.
+ * A results table not yet ready to read is tried again on its own, and the
+ * selects are filled meanwhile from a parameter-name file written earlier.
+ */
+export async function prepareOptimization(n: string): Promise<void> {
+  const derived = await writeDerivedFiles(n);
+  if (derived || (await pageBridge().appAPI.getFileInfo(paramNamesPath(n)))?.exists) startFilling(n);
+  if (!derived) deriveOnceReadable(n).catch((error: unknown) => console.error(`Preparing optimization ${n} failed:`, error));
 }
 
 function prepareOnItsOwn(n: string): Promise<void> {
@@ -87,6 +114,21 @@ export function onChartControlChange(event: Event): void {
     if (typeof load !== 'function') throw new Error('The page has no loadOptimizationParams');
     void Promise.resolve(load(sectionId)).catch((error: unknown) => console.error(error));
   }
+}
+
+const CHART_OPTION_PREFIXES: readonly string[] = [
+  PAGE_NAMES.sampleSizeCheckboxPrefix,
+  PAGE_NAMES.neighbourAverageCheckboxPrefix,
+  PAGE_NAMES.trueOriginCheckboxPrefix,
+];
+
+/** A tick of an optimization chart's option (sample-size adjustment, neighbour averaging, true origin) redraws it. */
+export function onChartOptionChange(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof HTMLInputElement)) return;
+  const prefix = CHART_OPTION_PREFIXES.find((candidate) => target.id.startsWith(candidate));
+  const n = prefix === undefined ? '' : target.id.slice(prefix.length);
+  if (/^\d+$/.test(n)) redrawTwoParamChart(pageIds.optimizationChart(n));
 }
 
 /** A best-parameter option: the combined metric dims the metric select, and the tables are ranked again. */

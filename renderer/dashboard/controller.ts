@@ -6,7 +6,7 @@
 // the optimizations' chart selects and watches for sections added later.
 import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
 import { findBestParamCombinationsFromCSVFile, loadOptimizationParams } from './best-params';
-import { onBestParamsOptionChange, onChartControlChange, prepareAddedOptimizations, prepareAllOptimizations } from './chart-selectors';
+import { onBestParamsOptionChange, onChartControlChange, onChartOptionChange, prepareAddedOptimizations, prepareAllOptimizations } from './chart-selectors';
 import { dashboardGlobals } from './dashboard-globals';
 import { startWindowContextQuery } from './page-context';
 import { applyHelpVideoDefault, installPageHandlers, sizeSingleLineFieldsIn } from './page-handlers';
@@ -50,6 +50,7 @@ export function startPageController(): void {
       listenAtBody('change', switchOptimizationView);
       listenAtBody('change', switchBacktestView);
       listenAtBody('change', onChartControlChange);
+      listenAtBody('change', onChartOptionChange);
       listenAtBody('change', onBestParamsOptionChange);
       installPageHandlers();
       watchAddedElements();

@@ -63,24 +63,25 @@ async function writeMeanResults(n: string, table: TabTable): Promise<void> {
 
 /**
  * Writes the derived files of optimization n that are missing or older than
- * its results table: first the parameter names, then the mean results. It
- * waits, doing nothing, while an optimization runs, while the results table
- * changed within the last 2 s, or while its last line is unfinished; the next
- * discovery or page load tries again. Fails when the results table cannot be
- * read.
+ * its results table: first the parameter names, then the mean results.
+ * Answers false, having done nothing, while an optimization runs, while the
+ * results table changed within the last 2 s, or while its last line is
+ * unfinished: the caller tries again later. Fails when the results table
+ * cannot be read.
  */
-export async function writeDerivedFiles(n: string): Promise<void> {
-  if (await pageIsExampleDashboard()) return;
+export async function writeDerivedFiles(n: string): Promise<boolean> {
+  if (await pageIsExampleDashboard()) return true;
   const { getFileInfo } = pageBridge().appAPI;
   const results = await getFileInfo(resultsTablePath(n));
   if (!results?.exists) throw new Error(`Optimization ${n} has no results table (${resultsTablePath(n)})`);
   const namesCurrent = isCurrent(await getFileInfo(paramNamesPath(n)), results);
   const meansCurrent = isCurrent(await getFileInfo(meanResultsPath(n)), results);
-  if (namesCurrent && meansCurrent) return;
-  if (await optimizationInProgress()) return;
-  if (Date.now() - (results.lastModified ?? Date.now()) < RESULTS_SETTLE_MS) return;
+  if (namesCurrent && meansCurrent) return true;
+  if (await optimizationInProgress()) return false;
+  if (Date.now() - (results.lastModified ?? Date.now()) < RESULTS_SETTLE_MS) return false;
   const table = await fetchTabSeparated(resultsTablePath(n));
-  if (!lastLineComplete(table)) return;
+  if (!lastLineComplete(table)) return false;
   if (!namesCurrent) await writeParamNames(n, table);
   if (!meansCurrent) await writeMeanResults(n, table);
+  return true;
 }

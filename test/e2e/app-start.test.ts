@@ -66,6 +66,7 @@ test('splash, launchpad, zep:// assets, a second start, and quit', { timeout: 12
   assert.equal(await loadInElement(launchpad, 'link', 'zep://varn-css-js-v1.0.9/css/toasts.css'), true);
   assert.equal(await launchpad.evaluate(probe), 'fixed', 'the style sheet applies');
   assert.equal(await loadInElement(launchpad, 'img', 'zep://assets/images/no-such-image.png'), false);
+  for (const image of ['favicon.ico', 'zep-logo.svg']) assert.equal(await loadInElement(launchpad, 'img', `zep://assets/images/${image}`), true, image);
 
   const second = spawnSync(process.execPath, [ENTRY], {
     env: { ...process.env, APPDATA: app.paths.appDataRoot, ZEP_HEADLESS: '1', APP_ENV: 'production', ZEP_REMOTE_DEBUGGING_PORT: '' },
@@ -82,4 +83,15 @@ test('splash, launchpad, zep:// assets, a second start, and quit', { timeout: 12
   assert.match(lines.at(-1)!, new RegExp(`\\] ${CENTRAL_DB_CLOSED_LINE}$`));
   assert.equal(fs.existsSync(app.paths.centralDbPath), true);
   assert.equal(fs.existsSync(`${app.paths.centralDbPath}-journal`), false, 'no transaction was left open');
+});
+
+test('with DISPLAY naming a display where no X server answers, the start says so and what to do', { timeout: 60_000 }, () => {
+  const folder = makeTempFolder('no-x-server');
+  const started = spawnSync(process.execPath, [ENTRY], {
+    env: { ...process.env, APPDATA: path.join(folder, 'AppData'), HOME: folder, APP_ENV: 'production', ZEP_HEADLESS: '', ZEP_REMOTE_DEBUGGING_PORT: '', DISPLAY: ':93', WAYLAND_DISPLAY: '' },
+    encoding: 'utf8',
+    timeout: 45_000,
+  });
+  assert.equal(started.status, 1, started.stderr);
+  assert.match(started.stderr, /Zeplar could not start its windows: DISPLAY is set to ":93", but no X server answers there\. Start an X server on that display \(for example: Xvfb :93 &\), or start Zeplar without windows on screen with ZEP_HEADLESS=1\./);
 });

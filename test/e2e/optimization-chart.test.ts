@@ -1,6 +1,7 @@
 // An optimization of a stand-in dashboard drawn in the running application:
 // the page controller fills the chart's selects from the results table, and
-// the chart module draws its bars and its surface.
+// the chart module draws its bars and its surface, for a section of the page
+// as it opens and for one that the live refresh adds.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { test } from 'node:test';
@@ -8,6 +9,8 @@ import { finishRun } from '../../tools/zep-tester/dashboard-pages';
 import { createDashboard } from '../../tools/zep-tester/library';
 import { writeOptimizationFiles } from '../../tools/zep-tester/optimization-files';
 import { startApp } from '../helpers/running-app';
+import { openNewDashboard, sectionIdsOf } from '../helpers/running-dashboard';
+import { waitFor } from '../helpers/wait-for';
 
 type DashboardWindow = {
   appAPI: { navigateTo(target: string): void };
@@ -44,4 +47,24 @@ test('an optimization section of a stand-in dashboard draws its bar chart and su
   }, null, { timeout: 30_000 });
   assert.deepEqual(await drawn.jsonValue(), { labels: ['5', '10', '15', '20'], series: 3, x: 'FastPeriod' });
   assert.deepEqual(errors, []);
+});
+
+test('an optimization that the stand-in adds to an open page gets its selects, bar chart and surface without a reload', { timeout: 120_000 }, async (t) => {
+  const app = await startApp(t, 'live-optimization');
+  const { made, dashboard } = await openNewDashboard(app, 'Live Optimization', [1]);
+  // As MetaTrader finishes an optimization: its results table, and just after it its section.
+  writeOptimizationFiles(made.folder, 2, { parameters: [{ name: 'FastPeriod', values: [5, 10, 15] }, { name: 'SlowPeriod', values: [50, 100] }] });
+  await finishRun(made.folder, { kind: 'optimization', number: 2, description: null });
+
+  await waitFor(async () => (await sectionIdsOf(dashboard)).includes('optimization-2'), 'the added section', 15_000);
+  await dashboard.locator('#optimizationChart_2').scrollIntoViewIfNeeded();
+  const shown = await dashboard.waitForFunction(() => {
+    const [x, category] = ['optimizationChart_2_xAxis', 'optimizationChart_2_Category'].map((id) => [...(document.getElementById(id) as HTMLSelectElement).options].map((option) => option.value));
+    const chart = (window as unknown as DashboardWindow).Chart?.getChart(document.getElementById('optimizationChart_2')!);
+    const surface = document.getElementById('optimizationSurfaceChart_2')!.querySelectorAll('canvas').length;
+    return chart && surface === 1
+      ? { x, category, labels: chart.data.labels, series: chart.data.datasets.length }
+      : null;
+  }, null, { timeout: 30_000 });
+  assert.deepEqual(await shown.jsonValue(), { x: ['FastPeriod', 'SlowPeriod'], category: ['FastPeriod', 'SlowPeriod'], labels: ['5', '10', '15'], series: 2 });
 });

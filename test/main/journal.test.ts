@@ -7,6 +7,8 @@ import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { flushJournal, formatJournalLine, journalFileName, journalPath, readJournalHistory, readTodaysJournal, sendDiagnostic, sendPageDiagnostic, startJournal } from '../../main/journal';
 import { PAGE_JOURNAL_BYTES_PER_WINDOW, PAGE_LINE_MAX_CHARACTERS, PAGE_LINES_PER_SECOND } from '../../common/page-journal-bounds';
+import { reportHandlerFailure } from '../../main/handler-failure';
+import { messageOf } from '../../main/support/error-message';
 import { contextOf } from '../../main/window-context';
 import { createFakeShell } from '../../shell/fake-shell';
 import { captureConsole } from '../helpers/console';
@@ -143,4 +145,18 @@ test('a page\'s lines reach the journal page in batches; its history is the end 
   assert.equal(readJournalHistory(new Date(), { lines: 1000, bytes: Buffer.byteLength(whole) }), whole, 'a file within the bounds is given whole');
   const lastLines = readJournalHistory(new Date(), { lines: 3, bytes: 1000 }).split('\n').slice(1);
   assert.deepEqual(lastLines.map((line) => line.replace(LINE, '')), ['main line 297 ééé', 'main line 298 éééé', 'main line 299 ééééé', '']);
+});
+
+test('a browser driver\'s error reaches the journal without its terminal colour codes; every other text stays as it was', (t) => {
+  startJournal(makeTempFolder('journal'), () => []);
+  const driverError = new Error('page.goto: net::ERR_ABORTED\nCall log:\n  \u001b[2m- navigating to "file:///x.html"\u001b[22m\n\u001b]8;;file:///x\u0007x\u001b]8;;\u0007 \u001b[31mred\u001b[39m');
+  captureConsole(t);
+  reportHandlerFailure('Opening the page failed:', driverError, 'message');
+  reportHandlerFailure('Opening the page failed:', driverError, 'stack');
+  const text = fs.readFileSync(journalPath()!, 'utf8');
+  assert.doesNotMatch(text, /\u001b/);
+  assert.ok(text.includes('Call log:\n  - navigating to "file:///x.html"\nx red'));
+  // Text that merely looks like a code, tabs and line breaks are kept.
+  const plain = 'a [2m b\tc\nd ✓';
+  assert.equal(messageOf(new Error(plain)), plain);
 });

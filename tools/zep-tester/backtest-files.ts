@@ -1,8 +1,9 @@
 // The data files that the MetaTrader-side library writes for backtest n: the
-// hourly equity history and the asset, hour-of-day and correlation
-// breakdowns, tab-separated with a header line, as MetaTrader on Windows
-// writes them (CRLF line ends unless asked for LF). Seeded, so a seed always
-// gives the same files, and of any length.
+// hourly equity history, the asset, hour-of-day and correlation breakdowns,
+// the deals and positions lists and the metrics file, tab-separated with a
+// header line, as MetaTrader on Windows writes them (CRLF line ends unless
+// asked for LF). All come from one simulated run (backtest-simulation.ts),
+// seeded, so a seed always gives the same files, and of any length.
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -12,8 +13,12 @@ import {
   EQUITY_HISTORY_COLUMNS,
   EQUITY_HISTORY_HEADER,
   HOD_BREAKDOWN_HEADER,
+  DEALS_HEADER,
+  POSITIONS_HEADER,
 } from '../../common/backtest-data-files';
-import { BT_ASSET_CORRELATION_FOLDER, BT_ASSET_HOD_FOLDER, BT_EQUITY_FOLDER, runFiles } from '../../common/dashboard-folder';
+import { BT_ASSET_CORRELATION_FOLDER, BT_ASSET_HOD_FOLDER, BT_DEALS_POSITIONS_FOLDER, BT_EQUITY_FOLDER, BT_METRICS_FOLDER, runFiles } from '../../common/dashboard-folder';
+import { backtestMetrics, mean, measureTrades, metricsFileText, standardDeviation, type MeasuredTrade } from './backtest-metrics';
+import { HOUR_MS, PRICE_DIGITS, simulateBacktest, type BacktestRun } from './backtest-simulation';
 import { seededRandom } from './random';
 
 export type LineEnd = 'crlf' | 'lf';
@@ -26,6 +31,8 @@ function tableText(header: readonly string[], rows: readonly string[][], lineEnd
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+const HOURS = Array.from({ length: 24 }, (_, hour) => two(hour));
+const DAY_MS = 24 * HOUR_MS;
 
 /** A tester time, YYYY.MM.DD HH:MM:SS, of the UTC fields of a clock (so every hour is written once). */
 export function testerTimeText(epochMs: number): string {
@@ -44,143 +51,122 @@ export interface EquityHistoryOptions {
   lineEnd?: LineEnd;
 }
 
-const HOUR_MS = 3_600_000;
+const simulationOf = (options: BacktestFilesOptions): BacktestRun =>
+  simulateBacktest({
+    hours: options.rows ?? DEFAULT_HOURS,
+    seed: options.seed,
+    assets: options.assets,
+    startMs: options.startMs,
+    deposit: options.startEquity,
+    withoutStopLoss: options.withoutStopLoss,
+    stopMoves: options.stopMoves,
+  });
 
-/**
- * An account that trades in spells: while a position is open the equity
- * moves with a slight upward drift and the margin level follows it; a closed
- * position books its equity into the balance; between spells nothing moves
- * and the hours of inactivity count up.
- */
-export function equityHistoryText(options: EquityHistoryOptions): string {
-  const { rows, seed = 1, startMs = Date.UTC(2025, 0, 1), startEquity = 10_000, inactivity = true, lineEnd = 'crlf' } = options;
-  const random = seededRandom(seed);
+function equityText(run: BacktestRun, { inactivity = true, lineEnd = 'crlf' }: Pick<EquityHistoryOptions, 'inactivity' | 'lineEnd'>): string {
   const header = EQUITY_HISTORY_HEADER.filter((column) => inactivity || column !== EQUITY_HISTORY_COLUMNS.inactivityHours);
-  const lines: string[][] = [];
-  let equity = startEquity;
-  let balance = startEquity;
-  let highWatermark = startEquity;
-  let open = false;
-  let idleHours = 0;
-  let margin = 0;
-  for (let r = 0; r < rows; r++) {
-    if (open) {
-      equity = Math.max(0, equity * (1 + 0.00012 + 0.0035 * random.normal()));
-      idleHours = 0;
-      if (random.next() < 0.08) {
-        open = false;
-        balance = equity;
-      }
-    } else {
-      idleHours++;
-      if (random.next() < 0.2) {
-        open = true;
-        margin = equity * (0.05 + 0.2 * random.next());
-      }
-    }
-    highWatermark = Math.max(highWatermark, equity);
-    const drawdown = highWatermark > 0 ? ((highWatermark - equity) / highWatermark) * 100 : 0;
-    const marginLevel = open && margin > 0 ? (equity / margin) * 100 : 0;
-    const line = [testerTimeText(startMs + r * HOUR_MS), equity.toFixed(2), highWatermark.toFixed(2), balance.toFixed(2), marginLevel.toFixed(2), drawdown.toFixed(2)];
-    if (inactivity) line.push(String(idleHours));
-    lines.push(line);
-  }
+  const lines = run.samples.map((sample) => {
+    const line = [testerTimeText(sample.timeMs), sample.equity.toFixed(2), sample.highWatermark.toFixed(2), sample.balance.toFixed(2), sample.marginLevel.toFixed(2), sample.drawdownPerc.toFixed(4)];
+    if (inactivity) line.push(String(sample.inactiveHours));
+    return line;
+  });
   return tableText(header, lines, lineEnd);
 }
 
-const MAIN_ASSETS = ['EURUSD', 'GBPUSD', 'USDJPY', 'AUDUSD', 'USDCAD', 'NZDUSD', 'USDCHF', 'EURJPY', 'XAUUSD', 'US500'];
-const CURRENCIES = ['EUR', 'USD', 'GBP', 'JPY', 'AUD', 'CAD', 'NZD', 'CHF', 'SEK', 'NOK', 'DKK', 'PLN', 'HUF', 'CZK', 'TRY', 'ZAR', 'MXN', 'SGD', 'HKD', 'CNH'];
-/** The main symbols first, then crosses of the other currencies: 300 in all, for multi-asset EAs at scale. */
-const ASSETS: readonly string[] = [
-  ...MAIN_ASSETS,
-  ...CURRENCIES.flatMap((base) => CURRENCIES.filter((quote) => quote !== base).map((quote) => `${base}${quote}`))
-    .filter((symbol) => !MAIN_ASSETS.includes(symbol)),
-].slice(0, 300);
-const HOURS = Array.from({ length: 24 }, (_, hour) => two(hour));
+/** The hourly equity history of a stand-in backtest (the account of its simulated trades). */
+export function equityHistoryText(options: EquityHistoryOptions): string {
+  return equityText(simulationOf(options), options);
+}
 
 export interface BreakdownOptions {
   seed?: number;
   /** How many of the stand-in's assets the backtest traded (1 to 300). */
   assets?: number;
   lineEnd?: LineEnd;
-  /** Every R-multiple 0, as for trades without a stop loss. */
+  /** The trades carry no stop loss, so every R-multiple is unknown (0 in the sums). */
   withoutStopLoss?: boolean;
 }
 
+/** Hours of a backtest whose length is not given: long enough for every asset to trade. */
+const DEFAULT_HOURS = 2000;
+
 const fixed = (value: number) => value.toFixed(4);
 
-/** The results of some trades: normalised profits and R-multiples, one each per trade. */
-interface Trades {
-  normProfits: number[];
-  rMultiples: number[];
+/** The normalised profits and the R-multiples of some trades (R only where the trade had a stop loss). */
+interface TradeValues {
+  norm: number[];
+  r: number[];
 }
 
-const noTrades = (): Trades => ({ normProfits: [], rMultiples: [] });
-
-/** Sum, mean and 95 % confidence interval of the mean. */
-function meanAndInterval(values: readonly number[]): { sum: number; mean: number; lower: number; upper: number } {
-  const sum = values.reduce((a, b) => a + b, 0);
-  const mean = values.length ? sum / values.length : 0;
-  const variance = values.length > 1 ? values.reduce((a, v) => a + (v - mean) ** 2, 0) / (values.length - 1) : 0;
-  const half = values.length > 1 ? 1.96 * Math.sqrt(variance / values.length) : 0;
-  return { sum, mean, lower: mean - half, upper: mean + half };
+function valuesOf(trades: readonly MeasuredTrade[]): TradeValues {
+  return { norm: trades.map((m) => m.normProfit), r: trades.flatMap((m) => (m.rMultiple === null ? [] : [m.rMultiple])) };
 }
 
-const confidenceCells = (trades: Trades) => {
-  const norm = meanAndInterval(trades.normProfits);
-  const r = meanAndInterval(trades.rMultiples);
-  return [norm.lower, norm.upper, r.lower, r.upper].map(fixed);
-};
+/** Lower and upper end of the 95 % confidence interval of the mean. */
+function interval(values: readonly number[]): [number, number] {
+  const half = values.length > 1 ? (1.96 * standardDeviation(values)) / Math.sqrt(values.length) : 0;
+  return [mean(values) - half, mean(values) + half];
+}
+
+const intervalCells = ({ norm, r }: TradeValues) => [...interval(norm), ...interval(r)].map(fixed);
+const total = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
+
+/** Pearson's correlation of two series of one length, 0 when either is constant. */
+function pearson(a: readonly number[], b: readonly number[]): number {
+  if (a.length < 2) return 0;
+  const [meanA, meanB] = [mean(a), mean(b)];
+  let products = 0;
+  let squaresA = 0;
+  let squaresB = 0;
+  a.forEach((value, i) => {
+    products += (value - meanA) * (b[i]! - meanB);
+    squaresA += (value - meanA) ** 2;
+    squaresB += (b[i]! - meanB) ** 2;
+  });
+  return squaresA > 0 && squaresB > 0 ? Math.max(-1, Math.min(1, products / Math.sqrt(squaresA * squaresB))) : 0;
+}
+
+const openHour = (m: MeasuredTrade) => new Date(m.trade.openMs).getUTCHours();
 
 /**
- * The four breakdown files of one backtest, by path relative to the dashboard
- * folder. All come from one set of simulated trades, so each asset's and each
- * hour's interval holds the mean that the breakdown chart computes from the
- * asset and hour lines.
+ * The four breakdown files of a simulated backtest, by path relative to the
+ * dashboard folder, as the library writes them from its trades: per asset
+ * (in the order of their first trade) and per hour of the day of the entry,
+ * and the correlation of the assets' results per day. Now and then an asset
+ * and hour comes on two lines, which the reader sums.
  */
-export function breakdownFiles(backtest: number, options: BreakdownOptions = {}): Record<string, string> {
-  const { seed = 1, lineEnd = 'crlf' } = options;
-  const random = seededRandom(seed);
-  const assets = ASSETS.slice(0, Math.min(Math.max(options.assets ?? 6, 1), ASSETS.length));
-
-  const tradedHours = HOURS.filter(() => random.next() < 0.8);
-  const byAsset = new Map<string, Trades>(assets.map((asset) => [asset, noTrades()]));
-  const byHour = new Map<string, Trades>(tradedHours.map((hour) => [hour, noTrades()]));
+function breakdownTables(backtest: number, run: BacktestRun, seed: number, lineEnd: LineEnd): Record<string, string> {
+  const measured = measureTrades(run);
+  const assets = [...new Set(measured.map((m) => m.trade.symbol))];
+  const split = seededRandom(seed + 7);
+  const assetRows: string[][] = [];
   const assetHourRows: string[][] = [];
-  assets.forEach((asset, assetIndex) => {
-    const edge = 0.25 * Math.sin(assetIndex * 1.7);
-    for (const hour of tradedHours) {
-      const session = Number(hour) >= 7 && Number(hour) <= 17 ? 0.15 : -0.1;
-      // Now and then the library writes an asset and hour on two lines; the reader sums them.
-      const lines = random.next() < 0.1 ? 2 : 1;
-      for (let line = 0; line < lines; line++) {
-        const trades: Trades = noTrades();
-        for (let t = random.int(1, 12); t > 0; t--) {
-          const r = edge + session + random.normal();
-          trades.rMultiples.push(options.withoutStopLoss ? 0 : r);
-          trades.normProfits.push(0.8 * r + 0.1 * random.normal());
-        }
-        for (const group of [byAsset.get(asset)!, byHour.get(hour)!]) {
-          group.normProfits.push(...trades.normProfits);
-          group.rMultiples.push(...trades.rMultiples);
-        }
-        const count = String(trades.normProfits.length);
-        assetHourRows.push([asset, hour, fixed(meanAndInterval(trades.normProfits).sum), count, fixed(meanAndInterval(trades.rMultiples).sum), count]);
+  for (const asset of assets) {
+    const ofAsset = measured.filter((m) => m.trade.symbol === asset);
+    const values = valuesOf(ofAsset);
+    assetRows.push([asset, fixed(total(values.r)), fixed(mean(values.r)), fixed(total(values.norm)), fixed(mean(values.norm)), String(values.norm.length), ...intervalCells(values)]);
+    for (let hour = 0; hour < 24; hour++) {
+      const ofHour = ofAsset.filter((m) => openHour(m) === hour);
+      if (ofHour.length === 0) continue;
+      const parts = ofHour.length > 1 && split.next() < 0.1 ? [ofHour.slice(0, 1), ofHour.slice(1)] : [ofHour];
+      for (const part of parts) {
+        const { norm, r } = valuesOf(part);
+        assetHourRows.push([asset, HOURS[hour]!, fixed(total(norm)), String(norm.length), fixed(total(r)), String(r.length)]);
       }
     }
+  }
+  const hourRows = HOURS.flatMap((text, hour) => {
+    const ofHour = measured.filter((m) => openHour(m) === hour);
+    return ofHour.length ? [[text, ...intervalCells(valuesOf(ofHour))]] : [];
   });
-  const assetRows = assets.map((asset) => {
-    const trades = byAsset.get(asset)!;
-    const norm = meanAndInterval(trades.normProfits);
-    const r = meanAndInterval(trades.rMultiples);
-    return [asset, fixed(r.sum), fixed(r.mean), fixed(norm.sum), fixed(norm.mean), String(trades.normProfits.length), ...confidenceCells(trades)];
-  });
-  const hourRows = tradedHours.map((hour) => [hour, ...confidenceCells(byHour.get(hour)!)]);
-  const correlationRows: string[][] = [];
-  assets.forEach((first, i) => {
-    for (const second of assets.slice(i + 1)) correlationRows.push([first, second, fixed(Math.max(-1, Math.min(1, 0.3 * random.normal())))]);
-  });
-
+  // Each asset's results per day, on the days on which any trade closed.
+  const days = new Map<number, number>();
+  for (const m of measured) {
+    const day = Math.floor(m.trade.closeMs / DAY_MS);
+    if (!days.has(day)) days.set(day, days.size);
+  }
+  const series = new Map(assets.map((asset) => [asset, new Array<number>(days.size).fill(0)]));
+  for (const m of measured) series.get(m.trade.symbol)![days.get(Math.floor(m.trade.closeMs / DAY_MS))!]! += m.normProfit;
+  const correlationRows = assets.flatMap((first, i) => assets.slice(i + 1).map((second) => [first, second, fixed(pearson(series.get(first)!, series.get(second)!))]));
   return {
     [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.assetBreakdown(backtest))]: tableText(ASSET_BREAKDOWN_HEADER, assetRows, lineEnd),
     [path.posix.join(BT_ASSET_HOD_FOLDER, runFiles.hodBreakdown(backtest))]: tableText(HOD_BREAKDOWN_HEADER, hourRows, lineEnd),
@@ -189,27 +175,71 @@ export function breakdownFiles(backtest: number, options: BreakdownOptions = {})
   };
 }
 
+/** The breakdown files of a stand-in backtest (of DEFAULT_HOURS hours). */
+export function breakdownFiles(backtest: number, options: BreakdownOptions = {}): Record<string, string> {
+  const seed = options.seed ?? 1;
+  return breakdownTables(backtest, simulationOf({ ...options, seed }), seed, options.lineEnd ?? 'crlf');
+}
+
+const priceText = (price: number) => price.toFixed(PRICE_DIGITS);
+/** A volume as the library writes it: no trailing zeros. */
+const volumeText = (volume: number) => String(Number(volume.toFixed(8)));
+
+/** The deals and positions lists of the backtest, as the library writes them beside their pages. */
+function tradeListFiles(backtest: number, run: BacktestRun, lineEnd: LineEnd): Record<string, string> {
+  const deals = run.deals.map((deal) => [testerTimeText(deal.timeMs), String(deal.ticket), deal.symbol, deal.type, deal.entry, volumeText(deal.volume), priceText(deal.price), deal.profit.toFixed(2)]);
+  const positions = run.trades.map((trade) => [
+    testerTimeText(trade.openMs), String(trade.id), trade.symbol, trade.direction > 0 ? 'buy' : 'sell', volumeText(trade.volume), priceText(trade.openPrice), priceText(trade.closePrice), trade.profit.toFixed(2),
+  ]);
+  return {
+    [path.posix.join(BT_DEALS_POSITIONS_FOLDER, runFiles.dealsCsv(backtest))]: tableText(DEALS_HEADER, deals, lineEnd),
+    [path.posix.join(BT_DEALS_POSITIONS_FOLDER, runFiles.positionsCsv(backtest))]: tableText(POSITIONS_HEADER, positions, lineEnd),
+  };
+}
+
 /** The equity history of backtest n, by path relative to the dashboard folder. */
 export function equityHistoryPath(backtest: number | string): string {
   return path.posix.join(BT_EQUITY_FOLDER, runFiles.equityHistory(backtest));
 }
 
-export interface BacktestFilesOptions extends Omit<EquityHistoryOptions, 'seed' | 'lineEnd'>, Omit<BreakdownOptions, 'seed' | 'lineEnd'> {
-  seed?: number;
+export interface BacktestFilesOptions extends Partial<Omit<EquityHistoryOptions, 'lineEnd'>>, Omit<BreakdownOptions, 'lineEnd'> {
   lineEnd?: LineEnd;
+  /** How many hourly standard deviations the rule's stop lies from its entry. */
+  stopMoves?: number;
+}
+
+/** The metrics file of backtest n, by path relative to the dashboard folder. */
+export function backtestMetricsPath(backtest: number | string): string {
+  return path.posix.join(BT_METRICS_FOLDER, runFiles.backtestMetrics(backtest));
+}
+
+/** Every data file of a simulated backtest, by path relative to the dashboard folder. */
+export function backtestFiles(backtest: number, options: BacktestFilesOptions): Record<string, string> {
+  const seed = options.seed ?? backtest;
+  const lineEnd = options.lineEnd ?? 'crlf';
+  const run = simulationOf({ ...options, seed });
+  return {
+    [equityHistoryPath(backtest)]: equityText(run, options),
+    ...breakdownTables(backtest, run, seed, lineEnd),
+    ...tradeListFiles(backtest, run, lineEnd),
+    [backtestMetricsPath(backtest)]: metricsFileText(backtestMetrics(run)),
+  };
 }
 
 /** Writes every data file of backtest n into a dashboard folder; answers the paths written. */
 export function writeBacktestFiles(dashboardFolder: string, backtest: number, options: BacktestFilesOptions): string[] {
-  const seed = options.seed ?? backtest;
-  const files = {
-    [equityHistoryPath(backtest)]: equityHistoryText({ ...options, seed }),
-    ...breakdownFiles(backtest, { ...options, seed: seed + 1 }),
-  };
-  return Object.entries(files).map(([relative, text]) => {
+  return Object.entries(backtestFiles(backtest, options)).map(([relative, text]) => {
     const target = path.join(dashboardFolder, ...relative.split('/'));
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, text);
     return target;
   });
+}
+
+/** The metrics of backtest n as its metrics file holds them (key to value text), or null before the file exists. */
+export function readBacktestMetrics(dashboardFolder: string, backtest: number | string): Map<string, string> | null {
+  const file = path.join(dashboardFolder, ...backtestMetricsPath(backtest).split('/'));
+  if (!fs.existsSync(file)) return null;
+  const lines = fs.readFileSync(file, 'utf8').split(/\r?\n/).filter((line) => line.includes('\t'));
+  return new Map(lines.map((line) => line.split('\t') as [string, string]));
 }

@@ -56,9 +56,10 @@ without MetaTrader. Start Zeplar first (npm start), then:
       printed. The run is a backtest unless --kind says otherwise; its number
       is the dashboard's next one unless --number gives it; the answer is
       awaited ${DEFAULT_TIMEOUT_S} seconds unless --timeout says otherwise.
-      A backtest writes its equity history (${DEFAULT_BACKTEST_HOURS} hours unless --hours says
-      otherwise), breakdowns and correlations, its deals and positions pages
-      and input values; an optimization its results table, forward results,
+      A backtest simulates its trades and writes, all from that one run, its
+      equity history (${DEFAULT_BACKTEST_HOURS} hours unless --hours says otherwise),
+      breakdowns and correlations, its deals and positions lists and pages,
+      its metrics and input values; an optimization its results table, forward results,
       walk-forward page and input values.
 
   ${COMMAND} session --name <name> [--expert <EA name>] [--seed <n>]

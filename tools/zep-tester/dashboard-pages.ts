@@ -26,7 +26,8 @@ import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { OPT_CUSTOM_COLUMN, OPT_MEAN_METRICS, OPT_RESULTS_METRIC_COLUMNS, type OptimizationInput, type OptimizationInputsFile } from '../../common/optimization-files';
 import { moveFlushedFileIntoPlace } from '../../main/support/file-retry';
 import { escapeHtml, fillTemplate, type TemplateValues } from '../page-templates/page-templates';
-import { seededRandom } from './random';
+import { readBacktestMetrics } from './backtest-files';
+import { metricCellMarkup } from './backtest-metrics';
 
 export type SectionKind = 'backtest' | 'optimization';
 
@@ -61,8 +62,8 @@ export interface RunSection {
   number: number;
   description: string | null;
   heading?: RunHeadingFacts;
-  /** Seed of the backtest's metric values. */
-  seed?: number;
+  /** A backtest's metrics by key, as its metrics file holds them. */
+  metrics?: ReadonlyMap<string, string>;
 }
 
 export function runHeading(kind: SectionKind, number: number, facts: RunHeadingFacts = DEFAULT_HEADING_FACTS): string {
@@ -107,9 +108,17 @@ export function dashboardPageHtml(facts: DashboardPageFacts, sections: readonly 
   });
 }
 
+/** Labels that the key alone would not tell apart: the tester's drawdown follows every price, the library's its hourly samples. */
+const METRIC_LABELS: Readonly<Record<string, string>> = {
+  Platform_MaxDrawdownPerc: 'Max Equity Drawdown % (tester)',
+  ZEP_MaxDrawdownPerc: 'Max Drawdown % (hourly)',
+  ZEP_MeanDrawdownPerc: 'Mean Drawdown % (hourly)',
+  ZEP_PercTimeInMarket: 'Time In Market %',
+};
+
 /** The label of a backtest metric in its metrics table. */
 export function metricLabel(key: string): string {
-  return key
+  return METRIC_LABELS[key] ?? key
     .replace(/^(Platform|ZEP)_/, '')
     .replace(/([A-Z]{2,})over/, '$1 / ')
     .replaceAll('_', ' ')
@@ -117,22 +126,12 @@ export function metricLabel(key: string): string {
     .replace(/ ?Perc\b/, ' %');
 }
 
-/** A plausible value of a backtest metric, as the metrics table shows it. */
-function metricValue(key: string, random: ReturnType<typeof seededRandom>): string {
-  if (/NumTrades|Count|Consecutive/.test(key)) return String(random.int(key.includes('Consecutive') ? 2 : 40, key.includes('Consecutive') ? 12 : 400));
-  if (key.includes('WinRate')) return `${(35 + random.next() * 30).toFixed(2)}%`;
-  if (key.endsWith('Perc')) return `${(random.next() * 25).toFixed(2)}%`;
-  if (key.includes('Gross') || key.includes('NetProfit')) return (random.next() * 8000 * (key.includes('Loss') ? -1 : 1)).toFixed(2);
-  return (random.next() * 3).toFixed(2);
-}
-
-/** The backtest's metrics table: 8 rows of 6 cells, as the database back-fill reads it. */
-function metricsRows(seed: number): string {
-  const random = seededRandom(seed);
+/** The backtest's metrics table: 8 rows of 6 cells, as the database back-fill reads it; a metric not given shows a dash. */
+function metricsRows(metrics: ReadonlyMap<string, string>): string {
   return METRICS_GRID.map((row) => {
     const cells = row.map((key) => {
       if (key === null) return '<td class="metric-empty"></td>';
-      return `<td><span class="metric-name">${escapeHtml(metricLabel(key))}</span><span class="${PAGE_NAMES.metricValue}">${metricValue(key, random)}</span></td>`;
+      return `<td><span class="metric-name">${escapeHtml(metricLabel(key))}</span><span class="${PAGE_NAMES.metricValue}">${metricCellMarkup(key, metrics.get(key))}</span></td>`;
     });
     return `            <tr>${cells.join('')}</tr>`;
   }).join('\n');
@@ -165,7 +164,7 @@ export function runSectionHtml(facts: DashboardPageFacts, section: RunSection): 
   };
   const notesForm = fillTemplate('run-notes', { text: { NOTES_NAME: notesName, NOTES: '' } });
   if (kind === 'backtest') {
-    return fillTemplate('backtest-section', { text, markup: { NOTES_FORM: notesForm, METRICS_ROWS: metricsRows(section.seed ?? number) } });
+    return fillTemplate('backtest-section', { text, markup: { NOTES_FORM: notesForm, METRICS_ROWS: metricsRows(section.metrics ?? new Map()) } });
   }
   return fillTemplate('optimization-section', { text, markup: { NOTES_FORM: notesForm, METRIC_OPTIONS: metricOptions(), MEAN_RESULT_ROWS: meanResultRows(number) } });
 }
@@ -185,7 +184,7 @@ class PageChanged extends Error {}
 
 /**
  * Appends the run's section to the dashboard's page, as the library does when
- * a run finishes. The application saves the same page (the user's notes,
+ * a run finishes (a backtest's with the metrics of its metrics file). The application saves the same page (the user's notes,
  * deleted sections), so the new page is moved into place only when the page
  * still has the size and modification time it had when read; otherwise the
  * insert starts again from the page as it now is.
@@ -198,7 +197,7 @@ export async function appendRunSection(folder: string, facts: DashboardPageFacts
     const page = await fs.promises.readFile(file, 'utf8');
     const at = page.lastIndexOf(INSERTION_MARKER);
     if (at < 0) throw new Error(`${file} has no place for new sections (the comment ${INSERTION_MARKER})`);
-    await fs.promises.writeFile(temporary, `${page.slice(0, at)}${runSectionHtml(facts, section)}${page.slice(at)}`, 'utf8');
+    await fs.promises.writeFile(temporary, `${page.slice(0, at)}${runSectionHtml(facts, withMetricsOf(folder, section))}${page.slice(at)}`, 'utf8');
     await beforeMove?.();
     try {
       // Checked after the flush, directly before the move: a save of the page
@@ -228,10 +227,17 @@ export function writeComparisonPages(folder: string, facts: DashboardPageFacts):
 }
 
 
-function tradeListPage(facts: DashboardPageFacts, number: number, title: string, csvFile: string, columns: readonly string[]): string {
+/** The rows of a trade list page from the list's file, as the library writes them; none before the file exists. */
+function tradeListRows(csvPath: string): string {
+  if (!fs.existsSync(csvPath)) return '';
+  const [, ...lines] = fs.readFileSync(csvPath, 'utf8').split(/\r?\n/).filter((line) => line !== '');
+  return lines.map((line) => `    <tr>${line.split('\t').map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`).join('\n');
+}
+
+function tradeListPage(facts: DashboardPageFacts, number: number, title: string, csvPath: string, columns: readonly string[]): string {
   return subPage('trade-list-page', facts, `${title} of backtest ${number}`, {
-    text: { N: number, LIST_TITLE: title, CSV_FILE: csvFile },
-    markup: { HEAD_CELLS: columns.map((column) => `<th>${escapeHtml(column)}</th>`).join('') },
+    text: { N: number, LIST_TITLE: title, CSV_FILE: path.basename(csvPath) },
+    markup: { HEAD_CELLS: columns.map((column) => `<th>${escapeHtml(column)}</th>`).join(''), ROWS: tradeListRows(csvPath) },
   });
 }
 
@@ -263,14 +269,15 @@ const BACKTEST_INPUTS: readonly OptimizationInput[] = [
 
 /**
  * The files of a finished run besides its section: the deals and positions
- * pages and input values of a backtest; the walk-forward page and input
+ * pages (with the rows of their lists, when the backtest's files are there)
+ * and input values of a backtest; the walk-forward page and input
  * values of an optimization, read off its results table when it has one.
  */
 export function writeRunPages(folder: string, facts: DashboardPageFacts, kind: SectionKind, number: number): void {
   if (kind === 'backtest') {
     const pages = path.join(folder, BT_DEALS_POSITIONS_FOLDER);
-    writePage(path.join(pages, runFiles.dealsPage(number)), tradeListPage(facts, number, 'Deals', runFiles.dealsCsv(number), DEALS_HEADER));
-    writePage(path.join(pages, runFiles.positionsPage(number)), tradeListPage(facts, number, 'Positions', runFiles.positionsCsv(number), POSITIONS_HEADER));
+    writePage(path.join(pages, runFiles.dealsPage(number)), tradeListPage(facts, number, 'Deals', path.join(pages, runFiles.dealsCsv(number)), DEALS_HEADER));
+    writePage(path.join(pages, runFiles.positionsPage(number)), tradeListPage(facts, number, 'Positions', path.join(pages, runFiles.positionsCsv(number)), POSITIONS_HEADER));
     writePage(path.join(folder, BT_INPUT_VALUES_FOLDER, runFiles.inputValuesUserProvided(number)), inputsText(BACKTEST_INPUTS));
     return;
   }
@@ -291,6 +298,13 @@ export function writeOptimizationInputs(folder: string, number: number, inputs: 
 export function dashboardFactsOf(folder: string): DashboardPageFacts {
   const name = dashboardNameOf(fs.readFileSync(path.join(folder, DASHBOARD_PAGE), 'utf8')) ?? path.basename(folder);
   return { name, folderName: path.basename(folder) };
+}
+
+/** The section with the metrics that the backtest's metrics file in the folder holds, when it has none of its own. */
+export function withMetricsOf(folder: string, section: RunSection): RunSection {
+  if (section.kind !== 'backtest' || section.metrics) return section;
+  const metrics = readBacktestMetrics(folder, section.number);
+  return metrics ? { ...section, metrics } : section;
 }
 
 /** What the library writes when a run has finished: its section in the main page and its own pages. */

@@ -18,7 +18,7 @@ import { backfillBacktestMetricsFromDashboardHTML } from '../../main/db/dashboar
 import { insertOptMeanResultsIntoDB } from '../../main/db/opt-mean-results';
 import { writeBacktestFiles } from './backtest-files';
 import { writeDerivedFiles } from './derived-files';
-import { dashboardPageHtml, writeComparisonPages, writeRunPages, type DashboardPageFacts, type RunSection } from './dashboard-pages';
+import { dashboardPageHtml, withMetricsOf, writeComparisonPages, writeRunPages, type DashboardPageFacts, type RunSection } from './dashboard-pages';
 import { writeRunMetadata } from './library';
 import { writeOptimizationFiles } from './optimization-files';
 
@@ -30,9 +30,12 @@ export const EXAMPLE_FACTS: DashboardPageFacts = {
   createdAt: '2025.12.31 18:00',
 };
 
-const EXAMPLE_SECTIONS: readonly RunSection[] = [
-  { kind: 'backtest', number: 1, description: 'MACD crossover on EURUSD H1, default inputs', seed: 101 },
-  { kind: 'backtest', number: 2, description: 'The same rule with a wider stop loss', seed: 202 },
+/** A run of the example, with what its simulated backtest differs in. */
+type ExampleSection = RunSection & { seed?: number; stopMoves?: number };
+
+const EXAMPLE_SECTIONS: readonly ExampleSection[] = [
+  { kind: 'backtest', number: 1, description: 'Hourly momentum breakout on four majors, default inputs', seed: 101 },
+  { kind: 'backtest', number: 2, description: 'The same rule with a wider stop loss', seed: 101, stopMoves: 3 },
   { kind: 'optimization', number: 1, description: 'Fast and slow periods over the whole year' },
 ];
 
@@ -107,11 +110,11 @@ export async function writeExampleDashboard(folder: string, databaseFile: string
   for (const [index, section] of EXAMPLE_SECTIONS.entries()) {
     const { kind, number, description } = section;
     await writeRunMetadata(folder, { kind, number, description, now: runTime(index), record: { PLATFORM: 'MT5', CONTEXT: 'Example dashboard' } });
-    if (kind === 'backtest') writeBacktestFiles(folder, number, { rows: BACKTEST_HOURS, seed: section.seed, assets: 4 });
+    if (kind === 'backtest') writeBacktestFiles(folder, number, { rows: BACKTEST_HOURS, seed: section.seed, stopMoves: section.stopMoves, assets: 4 });
     else writeOptimizationFiles(folder, number, { forward: true, seed: 24 });
     writeRunPages(folder, EXAMPLE_FACTS, kind, number);
   }
-  fs.writeFileSync(path.join(folder, DASHBOARD_PAGE), withTour(dashboardPageHtml(EXAMPLE_FACTS, EXAMPLE_SECTIONS)), 'utf8');
+  fs.writeFileSync(path.join(folder, DASHBOARD_PAGE), withTour(dashboardPageHtml(EXAMPLE_FACTS, EXAMPLE_SECTIONS.map((section) => withMetricsOf(folder, section)))), 'utf8');
 
   fs.mkdirSync(path.dirname(databaseFile), { recursive: true });
   fs.rmSync(databaseFile, { force: true });

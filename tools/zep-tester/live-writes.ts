@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CONTROL_FILES_FOLDER, DASHBOARD_PAGE, MQL4_OPT_PROGRESS_FILE, MQL4_OPT_PROGRESS_FOLDER, MQL4_PASS_FINISHED_FILE, MQL4_PASS_STARTED_FILE } from '../../common/dashboard-folder';
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
-import { dashboardFactsOf, runSectionHtml, writeRunPages, type RunSection } from './dashboard-pages';
+import { dashboardFactsOf, runSectionHtml, withMetricsOf, writeRunPages, type RunSection } from './dashboard-pages';
 
 const INSERTION_MARKER = `<!--${PAGE_NAMES.sectionsInsertionMarker}-->`;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -23,7 +23,7 @@ export async function appendSectionsInChunks(folder: string, sections: readonly 
   const page = fs.readFileSync(file, 'utf8');
   const at = page.lastIndexOf(INSERTION_MARKER);
   if (at < 0) throw new Error(`${file} has no place for new sections (the comment ${INSERTION_MARKER})`);
-  const bytes = Buffer.from(`${page.slice(0, at)}${sections.map((section) => runSectionHtml(facts, section)).join('')}${page.slice(at)}`, 'utf8');
+  const bytes = Buffer.from(`${page.slice(0, at)}${sections.map((section) => runSectionHtml(facts, withMetricsOf(folder, section))).join('')}${page.slice(at)}`, 'utf8');
   const handle = await fs.promises.open(file, 'r+');
   try {
     await handle.truncate(0);

@@ -42,6 +42,6 @@ export async function playTestRun(paths: AppPaths, folder: string, options: Test
   // The run's result files come before its section, so a page that shows the section can draw it.
   if (kind === 'backtest') writeBacktestFiles(folder, number, { rows: options.hours, seed, assets: options.assets });
   else writeOptimizationFiles(folder, number, { forward: true, seed, parameters: options.parameters });
-  await finishRun(folder, { kind, number, description, seed });
+  await finishRun(folder, { kind, number, description });
   return { kind: 'written', number, description, timedOut: answer.kind === 'timed-out', metadataFile };
 }

@@ -5,6 +5,7 @@
 // bounds attached from a bounds file, distinct values ordered, and optional
 // neighbour averaging. A group whose value cannot be computed (no values,
 // a cell that is no number) has no performance: null, never NaN or Infinity.
+// An empty value cell is a missing value: its row adds nothing to its group.
 import { ASSET_BREAKDOWN_COLUMNS, ASSET_HOD_BREAKDOWN_COLUMNS, HOD_BREAKDOWN_COLUMNS } from '../../../common/backtest-data-files';
 import { BREAKDOWN_AGGREGATES, BREAKDOWN_METRICS } from '../../../common/breakdown-chart';
 import { OPT_TRADE_COUNT_COLUMN } from '../../../common/optimization-files';
@@ -49,9 +50,11 @@ export interface TwoParamPoints {
   rMultiplesAllZero: boolean;
 }
 
+const isEmptyCell = (cell: string | undefined): boolean => cell !== undefined && cell.trim() === '';
+
 /** A cell as a number: surrounding blanks ignored, an empty cell 0, a missing cell or any other text NaN. */
 export function cellNumber(cell: string | undefined): number {
-  return cell !== undefined && cell.trim() === '' ? 0 : parseDecimal(cell);
+  return isEmptyCell(cell) ? 0 : parseDecimal(cell);
 }
 
 export function isNumericText(text: string): boolean {
@@ -123,6 +126,7 @@ export function groupRows(settings: TwoParamSettings, table: TabTable): Group[] 
       group = { param1, param2, sum: 0, countOfPerfValues: 0, countOfTrades: 0, broken: false };
       groups.set(key, group);
     }
+    if (isEmptyCell(row[at.value])) continue;
     group.sum += value;
     group.countOfPerfValues += valueCount;
     group.countOfTrades += tradeCount;

@@ -61,7 +61,7 @@ export const TOUR_STEPS: TourStep[] = [
     popover: {
       ...CLOSE_PREVIOUS_NEXT,
       title: 'Optimization charts',
-      description: 'This video explains the optimization charts: how two inputs together move your chosen metric, with error bars and a 3-D surface.',
+      description: 'This video explains the optimization charts: how two inputs together move your chosen metric, as bars per input value and as a 3-D surface, with the sample-size adjustment and neighbour averaging options.',
     },
   },
   {

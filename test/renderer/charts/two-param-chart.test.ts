@@ -362,7 +362,9 @@ describe('breakdown chart', () => {
     await setControls(page, btIds, { x: 'ASSET', category: 'HOD', metric: 'R_MULTIPLE_PARENT_ONLY', aggregate: 'SUM_OF', filter: 'usd' });
     const chart = await drawUntil(page, btIds.canvas, () => true);
     assert.ok(chart.labels.every((asset) => asset.includes('USD')));
-    assert.ok(chart.datasets.every((d) => d.data.every((r) => r === null || (r as { y: number }).y === 0)));
+    // Every bar is a zero; an asset and hour without trades has none.
+    const bars = chart.datasets.flatMap((d) => d.data.map((r) => (r as { y: number | null } | null)?.y ?? null)).filter((y) => y !== null);
+    assert.ok(bars.length > 0 && bars.every((y) => y === 0));
     const notices = await page.evaluate(() => (window as unknown as { notices: Array<{ type: string; buttonText: string; message: string }> }).notices);
     assert.equal(notices.length, 1);
     assert.deepEqual([notices[0]!.type, notices[0]!.buttonText], ['info', 'Ok']);

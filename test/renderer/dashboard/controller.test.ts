@@ -8,7 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 import { PAGE_NAMES, pageIds } from '../../../common/dashboard-page-names';
 import { fillTemplate } from '../../../tools/page-templates/page-templates';
 import { runSectionHtml } from '../../../tools/zep-tester/dashboard-pages';
+import { tableText } from '../../../tools/zep-tester/optimization-files';
 import { launchBrowser, openTestPage, type TestPageOptions } from '../../helpers/page-harness';
+import { waitFor } from '../../helpers/wait-for';
 
 let browser: Browser;
 before(async () => {
@@ -168,6 +170,46 @@ test('parameter names from the results table go into the page as text', async ()
   await page.evaluate(() => (window as unknown as { findBestParamCombinationsFromCSVFile(n: string, show: boolean): Promise<unknown> }).findBestParamCombinationsFromCSVFile('2', true));
   assert.equal(await page.locator(`#${pageIds.bestParamsTable(2)} th`).nth(1).textContent(), hostile);
   assert.equal(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked), undefined);
+  await close();
+});
+
+test('ticking a chart option redraws the chart: sample-size adjustment, neighbour averaging, true origin', async () => {
+  // Four passes over a 2 x 2 grid of A and B; the cell (5, 50) holds 1.5 over 20 trades.
+  const results = tableText(['OPT_NUM_TRADES', 'OPT_STAT_PROFIT_FACTOR', 'OPT_CUSTOM', 'A', 'B'], [
+    ['20', '1.5', '0', '5', '50'],
+    ['40', '2.5', '0', '5', '100'],
+    ['10', '0.5', '0', '10', '50'],
+    ['30', '3.5', '0', '10', '100'],
+  ]);
+  const { page, pageErrors, close } = await open({
+    libraries: ['chart.umd.min.js', 'chartjs-plugin-datalabels.min.js', 'chartjs-chart-error-bars.min.js', 'vis-graph3d.min.js'],
+    scripts: ['event-delegation', 'varn-charting'],
+    files: { 'OPTIMIZATION_DATA/OPTIMIZATION_RESULTS_2.csv': results, 'OPTIMIZATION_DATA/OPTIMIZATION_PARAM_NAMES_2.txt': 'A\nB' },
+    // The derived files are there and current.
+    answers: { 'get-file-info': { value: { exists: true, lastModified: 0 } } },
+  });
+  type Bar = { y: number | null; numValues: number; numTrades: number };
+  type Drawn = { data: { datasets: Array<{ data: Bar[] }> }; options: { scales: { y: { beginAtZero: boolean } } } };
+  /** The bar of the cell (5, 50) and the y axis's origin, once the chart shows what the probe waits for. */
+  const drawnUntil = async (what: string, probe: (bar: Bar, beginAtZero: boolean) => boolean) => (await waitFor(() => page.evaluate(() => {
+    const chart = (window as unknown as { Chart: { getChart(c: Element | null): Drawn | undefined } }).Chart.getChart(document.getElementById('optimizationChart_2'));
+    const bar = chart?.data.datasets[0]?.data[0];
+    return bar ? { bar: { y: bar.y, numValues: bar.numValues, numTrades: bar.numTrades }, beginAtZero: chart!.options.scales.y.beginAtZero } : null;
+  }).then((shown) => (shown && probe(shown.bar, shown.beginAtZero) ? shown : null)), what))!;
+  const tick = (id: string, on: boolean) => page.locator(`#${id}`).setChecked(on);
+  const near = (value: number | null, expected: number) => value !== null && Math.abs(value - expected) < 1e-4;
+
+  assert.ok(await drawnUntil('the chart as the page opens', (bar) => bar.y === 1.5));
+  await tick('optChartCheckboxSampleSizeAdjust_2', true);
+  await drawnUntil('the adjusted mean 1.5 x ln 20', (bar) => near(bar.y, 1.5 * Math.log(20)));
+  await tick('optChartCheckboxSampleSizeAdjust_2', false);
+  await tick('optChartCheckboxNeighbourAvg_2', true);
+  const averaged = await drawnUntil('the mean of the four cells', (bar) => near(bar.y, 2));
+  assert.deepEqual([averaged.bar.numValues, averaged.bar.numTrades], [4, 100]);
+  const origin = (await drawnUntil('the chart before the origin tick', () => true)).beginAtZero;
+  await tick('optChartCheckboxTrueOrigin_2', !origin);
+  await drawnUntil('the y axis from the other origin', (_bar, beginAtZero) => beginAtZero === !origin);
+  assert.deepEqual(pageErrors, []);
   await close();
 });
 

@@ -14,6 +14,7 @@ import { PAGE_LIBRARIES } from '../../../common/page-bundles';
 import { parseBacktestMetricsFromDashboardHTML, parseOptAndBTMetadataFromDashboardHTML } from '../../../main/db/dashboard-page-backfill';
 import { fillText, fillTemplate, templateValueKeys, type TemplateName } from '../../../tools/page-templates/page-templates';
 import { appendRunSection, dashboardNameOf, dashboardPageHtml } from '../../../tools/zep-tester/dashboard-pages';
+import { writeBacktestFiles } from '../../../tools/zep-tester/backtest-files';
 import { makeTempFolder } from '../../helpers/temp';
 
 test('placeholders are page names, escaped texts or markup, and a missing value is refused', () => {
@@ -47,6 +48,7 @@ test('sections appended by the stand-in are read back by the database back-fill'
   const facts = { name: `Tom's "<Breakout>"`, folderName: path.basename(folder) };
   fs.writeFileSync(path.join(folder, DASHBOARD_PAGE), dashboardPageHtml(facts));
   await appendRunSection(folder, facts, { kind: 'optimization', number: 2, description: 'Wide <stops> & "London"' });
+  writeBacktestFiles(folder, 5, { rows: 200 });
   await appendRunSection(folder, facts, { kind: 'backtest', number: 5, description: null, heading: { startDate: '2020.01.01', endDate: '2021.06.30', dataClassification: 'In-Sample', symbol: 'XAUUSD', timeframe: 'M15' } });
   const html = fs.readFileSync(path.join(folder, DASHBOARD_PAGE), 'utf8');
 
@@ -55,6 +57,7 @@ test('sections appended by the stand-in are read back by the database back-fill'
   const headings = parseOptAndBTMetadataFromDashboardHTML('x', folder);
   assert.deepEqual(headings.optimizations.map((run) => [run.id, run.description, run.symbol]), [[2, 'Wide &lt;stops&gt; &amp; &quot;London&quot;', 'EURUSD']]);
   assert.deepEqual(headings.backtests, [{ id: 5, description: null, startDate: '2020.01.01', endDate: '2021.06.30', dataClassification: 'In-Sample', symbol: 'XAUUSD', timeframe: 'M15' }]);
-  const keys = METRICS_GRID.flat().filter((key) => key !== null);
+  // The counts of trades the EA chose not to open are the EA's own: the library leaves them empty.
+  const keys = METRICS_GRID.flat().filter((key) => key !== null && !key.startsWith('ZEP_NonOpenCount_'));
   assert.deepEqual(Object.keys(parseBacktestMetricsFromDashboardHTML(html).get(5) ?? {}).sort(), [...keys].sort());
 });

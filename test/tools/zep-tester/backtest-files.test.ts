@@ -38,11 +38,14 @@ describe('stand-in backtest data files', () => {
     const folder = makeTempFolder('backtest-files');
     const written = writeBacktestFiles(folder, 6, { rows: 48, assets: 4 });
     assert.deepEqual(written.map((file) => path.relative(folder, file).split(path.sep).join('/')).sort(), [
+      'BT-DEALS-POSITIONS/BT-DEALS-6.csv',
+      'BT-DEALS-POSITIONS/BT-POSITIONS-6.csv',
       'BT_ASSET_CORRELATION/ASSET_CORREL_BT_6.csv',
       'BT_ASSET_HOD_BREAKDOWN/BT_ASSET_BREAKDOWN_6.csv',
       'BT_ASSET_HOD_BREAKDOWN/BT_ASSET_HOD_BREAKDOWN_6.csv',
       'BT_ASSET_HOD_BREAKDOWN/BT_HOD_BREAKDOWN_6.csv',
       'BT_EQUITY_CHART_DATA/STRAT_TESTER_EQUITY_HISTORY_EVERY_HOUR_6.csv',
+      'BT_METRICS/BACKTEST_METRICS_6.txt',
     ]);
     const tables = Object.fromEntries(Object.entries(breakdownFiles(6, { assets: 4 })).map(([file, text]) => [path.posix.basename(file), parseTabSeparated(text)]));
     assert.equal(tables['BT_ASSET_BREAKDOWN_6.csv']!.rows.length, 4);

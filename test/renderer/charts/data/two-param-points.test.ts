@@ -63,6 +63,12 @@ describe('optimization points', () => {
     assert.equal(brokenTrades.points[0]!.performance, null);
   });
 
+  test('an empty metric cell is a missing value: left out of its cell\'s mean and counts, and a cell of only empty values has no bar', () => {
+    const { points, xValues } = build(optimization(), [pass('25', '40', '', '12'), pass('5', '50', '', '30'), pass('5', '50', '2.5', '10')]);
+    assert.deepEqual(points.map((p) => [p.param1, p.param2, p.performance, p.valueCount, p.tradeCount]), [['25', '40', null, 0, 0], ['5', '50', 2.5, 1, 10]]);
+    assert.deepEqual(xValues, ['5', '25']);
+  });
+
   test('pairs whose texts join to the same text stay apart', () => {
     const { points } = build(optimization(), [pass('a_b', 'c', '1', '1'), pass('a', 'b_c', '3', '1')]);
     assert.deepEqual(points.map((p) => [p.param1, p.param2, p.performance]), [['a_b', 'c', 1], ['a', 'b_c', 3]]);
