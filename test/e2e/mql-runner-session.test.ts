@@ -49,15 +49,16 @@ async function playSession(t: TestContext, label: string, session: Session): Pro
   const descriptions: string[] = [];
   const backtestDescriptions: string[] = [];
   const optimizationDescriptions: string[] = [];
-  for (const [n, run] of session.runs.entries()) {
-    const description = `${run.kind} ${n + 1} of ${session.dashboardName} — "quoted" <b>text</b>`;
+  for (const run of session.runs) {
+    const sameKind = run.kind === 'backtest' ? backtestDescriptions : optimizationDescriptions;
+    const description = `${run.kind} ${sameKind.length + 1} of ${session.dashboardName} — "quoted" <b>text</b>`;
     const running: RunningProgram = run.kind === 'backtest'
       ? startBacktest(program, { ...tester, inputs: { ...tester.inputs, ...run.inputs } })
       : startOptimization(program, tester, run.ranges);
     await answerAppPrompt(app, description, running.output);
     assert.equal(await running.exit, EXIT_CODES.ok, running.output());
     descriptions.push(description);
-    (run.kind === 'backtest' ? backtestDescriptions : optimizationDescriptions).push(description);
+    sameKind.push(description);
   }
 
   const rows = await waitFor(() => {
