@@ -5,13 +5,14 @@
 // optimization, by the EA's next start). Each description is answered in the
 // application's prompt; the dashboard then comes into the index, opens from
 // it with every section and chart drawn and no page error, and every
-// metadata file is imported with its description.
+// metadata file is imported with its description; a run whose description
+// the user cancels writes nothing.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
-import { CONTROL_FILES_FOLDER, DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, METADATA_IMPORTED_PREFIX, METADATA_INBOX_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
+import { BACKTEST_COUNT_FILE, BT_EQUITY_FOLDER, CONTROL_FILES_FOLDER, COUNTERS_FOLDER, DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, METADATA_IMPORTED_PREFIX, METADATA_INBOX_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import type { DashboardIndexRow } from '../../common/records';
@@ -33,6 +34,8 @@ interface Session {
   runs: Run[];
   /** The sections of the page, in the order the runs add them. */
   sections: string[];
+  /** A last backtest whose description the user cancels in the prompt. */
+  cancelLast?: boolean;
 }
 
 async function playSession(t: TestContext, label: string, session: Session): Promise<void> {
@@ -49,15 +52,16 @@ async function playSession(t: TestContext, label: string, session: Session): Pro
   const descriptions: string[] = [];
   const backtestDescriptions: string[] = [];
   const optimizationDescriptions: string[] = [];
-  for (const [n, run] of session.runs.entries()) {
-    const description = `${run.kind} ${n + 1} of ${session.dashboardName} — "quoted" <b>text</b>`;
+  for (const run of session.runs) {
+    const sameKind = run.kind === 'backtest' ? backtestDescriptions : optimizationDescriptions;
+    const description = `${run.kind} ${sameKind.length + 1} of ${session.dashboardName} — "quoted" <b>text</b>`;
     const running: RunningProgram = run.kind === 'backtest'
       ? startBacktest(program, { ...tester, inputs: { ...tester.inputs, ...run.inputs } })
       : startOptimization(program, tester, run.ranges);
     await answerAppPrompt(app, description, running.output);
     assert.equal(await running.exit, EXIT_CODES.ok, running.output());
     descriptions.push(description);
-    (run.kind === 'backtest' ? backtestDescriptions : optimizationDescriptions).push(description);
+    sameKind.push(description);
   }
 
   const rows = await waitFor(() => {
@@ -102,6 +106,17 @@ async function playSession(t: TestContext, label: string, session: Session): Pro
   assert.deepEqual(stored('OPTIMIZATIONS', 'OPTIMIZATION_ID'), optimizationDescriptions);
   db.close();
   assert.deepEqual(errors, []);
+
+  if (session.cancelLast) {
+    // The user cancels the next backtest's description: the library stops it before it writes anything of the run.
+    const counter = fs.readFileSync(path.join(folder, COUNTERS_FOLDER, BACKTEST_COUNT_FILE), 'utf8');
+    const cancelled = startBacktest(program, tester);
+    await answerAppPrompt(app, null, cancelled.output);
+    assert.equal(await cancelled.exit, EXIT_CODES.stopped, cancelled.output());
+    assert.equal(fs.readFileSync(path.join(folder, COUNTERS_FOLDER, BACKTEST_COUNT_FILE), 'utf8'), counter);
+    assert.equal(fs.readdirSync(inbox).length, session.runs.length);
+    assert.ok(!fs.existsSync(path.join(folder, BT_EQUITY_FOLDER, runFiles.equityHistory(backtestDescriptions.length + 1))));
+  }
 }
 
 test('an example EA\'s two backtests and an MQL5 optimization, run in the MQL runner, make a dashboard that opens from the index with every chart drawn', { timeout: 300_000 }, async (t) => {
@@ -115,6 +130,7 @@ test('an example EA\'s two backtests and an MQL5 optimization, run in the MQL ru
       { kind: 'optimization', ranges: [{ name: 'InpFastEMA', start: 8, step: 2, stop: 12 }, { name: 'InpSlowEMA', start: 22, step: 4, stop: 30 }] },
     ],
     sections: ['backtest-1', 'backtest-2', 'optimization-1'],
+    cancelLast: true,
   });
 });
 

@@ -13,8 +13,10 @@ const CPP_FOLDER = path.join(import.meta.dirname, 'cpp');
 const SHIM = path.join(CPP_FOLDER, 'mql.h');
 const RUNTIME = path.join(CPP_FOLDER, 'runtime.cpp');
 const FLAGS = ['-std=c++17', '-O1', '-pthread'];
-/** Where built programs are kept unless ZEP_MQL_BUILD_FOLDER says otherwise. */
-export const DEFAULT_BUILD_FOLDER = path.join(os.tmpdir(), 'zeplar-mql-runner');
+/** Where built programs are kept: the folder given, else ZEP_MQL_BUILD_FOLDER, else one in the temporary folder. */
+export function buildFolderOf(given?: string): string {
+  return given ?? process.env.ZEP_MQL_BUILD_FOLDER ?? path.join(os.tmpdir(), 'zeplar-mql-runner');
+}
 
 export interface Diagnostic {
   file: string;
@@ -95,7 +97,7 @@ function runtimeObject(buildFolder: string, platform: MqlPlatform): string {
 /** Rewrites and compiles the program (or takes the build of an unchanged one); throws MqlCompileError with its diagnostics. */
 export function compileProgram(programFile: string, options: CompileOptions): CompiledProgram {
   const { platform } = options;
-  const buildFolder = options.buildFolder ?? process.env.ZEP_MQL_BUILD_FOLDER ?? DEFAULT_BUILD_FOLDER;
+  const buildFolder = buildFolderOf(options.buildFolder);
   let program;
   try {
     program = rewriteProgram(programFile, platform, options.includeFolders);
@@ -114,15 +116,22 @@ export function compileProgram(programFile: string, options: CompileOptions): Co
     return { binary, platform, name, inputs: program.inputs, handlers: program.handlers, warnings: parseDiagnostics(fs.readFileSync(warningsFile, 'utf8')) };
   }
   fs.mkdirSync(folder, { recursive: true });
-  for (const file of program.files) fs.writeFileSync(path.join(folder, file.name), file.text, 'utf8');
   const object = runtimeObject(buildFolder, platform);
+  // The rewritten sources go into a folder of this build's own: another process may be building the same program.
+  const sources = fs.mkdtempSync(path.join(folder, 'sources-'));
   let output = '';
-  writeAtomically(binary, (temporary) => {
-    const built = gpp([...FLAGS, define(platform), '-I', CPP_FOLDER, '-include', SHIM, '-x', 'c++', path.join(folder, program.files[0]!.name), '-x', 'none', object, '-o', temporary]);
-    output = built.output;
-    if (!built.ok) throw new MqlCompileError(parseDiagnostics(built.output), built.output);
-  });
-  fs.writeFileSync(warningsFile, output);
+  try {
+    for (const file of program.files) fs.writeFileSync(path.join(sources, file.name), file.text, 'utf8');
+    writeAtomically(binary, (temporary) => {
+      const built = gpp([...FLAGS, define(platform), '-I', CPP_FOLDER, '-include', SHIM, '-x', 'c++', path.join(sources, program.files[0]!.name), '-x', 'none', object, '-o', temporary]);
+      output = built.output;
+      if (!built.ok) throw new MqlCompileError(parseDiagnostics(built.output), built.output);
+      // The warnings are in place before the program is: a build that finds the program reads them.
+      writeAtomically(warningsFile, (file) => fs.writeFileSync(file, output));
+    });
+  } finally {
+    fs.rmSync(sources, { recursive: true, force: true });
+  }
   return { binary, platform, name, inputs: program.inputs, handlers: program.handlers, warnings: parseDiagnostics(output) };
 }
 

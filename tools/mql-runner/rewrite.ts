@@ -385,6 +385,10 @@ function rewriteFile(context: Context, file: string): string {
   }
 
   declareAhead(definitions);
+  // Every index of an array names its file and line for the critical error of an index out of range.
+  for (let k = 1; k < tokens.length; k++) {
+    if (out[k] === '[' && tokens[k - 1]!.kind === 'ident' && out[k - 1] !== '' && !out[k - 1]!.includes(' ')) out[k] = '(__FILE__, __LINE__)[';
+  }
 
   let rewritten = `#line 1 ${cString(file)}\n`;
   let at = 0;

@@ -12,7 +12,10 @@ import { buildProgram, EXIT_CODES, startBacktest, startOptimization, type Tester
 import { wizardSample } from '../../helpers/mql-programs';
 import { makeTempFolder } from '../../helpers/temp';
 
-const probe = buildProgram(path.join(import.meta.dirname, 'fixtures', 'Runtime Probe.mq5'), { includeFolders: [] });
+const PROBE = path.join(import.meta.dirname, 'fixtures', 'Runtime Probe.mq5');
+const probe = buildProgram(PROBE, { includeFolders: [] });
+/** The probe's line of the index out of range. */
+const outOfRangeLine = fs.readFileSync(PROBE, 'utf8').split('\n').findIndex((line) => line.includes('few[ticks] = 1;')) + 1;
 
 function settings(label: string, inputs: Record<string, string> = {}): TesterSettings {
   const folder = makeTempFolder(label);
@@ -82,7 +85,7 @@ test('an MQL5 optimization runs OnTesterInit on the terminal side, each pass apa
 
 test('a critical error stops the program, and a handler over its limit fails the run as the terminal cancels it', async () => {
   const cases: Array<{ label: string; inputs: Record<string, string>; code: number; output: RegExp; deinit: boolean }> = [
-    { label: 'an index out of range', inputs: { ProbeOutOfRange: 'true' }, code: EXIT_CODES.failed, output: /critical error in OnTick: array out of range/, deinit: false },
+    { label: 'an index out of range', inputs: { ProbeOutOfRange: 'true' }, code: EXIT_CODES.failed, output: new RegExp(`critical error in OnTick: array out of range in 'Runtime Probe\\.mq5' \\(${outOfRangeLine}\\)`), deinit: false },
     { label: 'ExpertRemove in OnInit', inputs: { ProbeRemove: 'true' }, code: EXIT_CODES.stopped, output: /probe deinit=1/, deinit: true },
     { label: 'OnDeinit over 2.5 s', inputs: { ProbeDeinitMs: '3500' }, code: EXIT_CODES.limit, output: /stops OnDeinit: it ran longer than 2500 ms/, deinit: false },
   ];
