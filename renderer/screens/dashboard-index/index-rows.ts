@@ -41,8 +41,10 @@ function digitsAt(text: string, from: number, to: number): number {
  * regular expression (a long index reads thousands of them at its first
  * render); null when the text has another form, which the expression reads.
  */
+const isEaForm = (text: string): boolean => text.length >= 16 && text[4] === '.' && text[7] === '.' && text[10] === ' ' && text[13] === ':';
+
 function eaTimestampParts(text: string): TimestampParts | null {
-  if (text.length < 16 || text[4] !== '.' || text[7] !== '.' || text[10] !== ' ' || text[13] !== ':') return null;
+  if (!isEaForm(text)) return null;
   const parts: TimestampParts = [digitsAt(text, 0, 4), digitsAt(text, 5, 7), digitsAt(text, 8, 10), digitsAt(text, 11, 13), digitsAt(text, 14, 16)];
   return parts.includes(-1) ? null : parts;
 }
@@ -90,6 +92,31 @@ function wallClockOf(text: unknown): number | null {
 /** More than any change of a time zone's offset (a zone has skipped a whole day). */
 const ZONE_SHIFT_MS = 2 * 86_400_000;
 
+/** A wall-clock reading in the EA's form, to the minute: texts of that form sort as their readings do. */
+function eaFormText(wallClock: number): string {
+  const date = new Date(wallClock);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${String(Math.max(0, date.getUTCFullYear())).padStart(4, '0')}.${two(date.getUTCMonth() + 1)}.${two(date.getUTCDate())} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`;
+}
+
+/** Whether the text's clock reads `from` or later, `fromText` being eaFormText(from); a text of the EA's form is compared as text, unread. */
+function readsFrom(text: unknown, from: number, fromText: string): boolean {
+  if (typeof text === 'string' && isEaForm(text)) return text >= fromText;
+  const wallClock = wallClockOf(text);
+  return wallClock !== null && wallClock >= from;
+}
+
+/** The readings that can be new at `now`, for the rows of one render. */
+let newWindow = { now: Number.NaN, from: 0, fromText: '', to: 0, toText: '' };
+function newWindowAt(now: number): typeof newWindow {
+  if (newWindow.now !== now) {
+    const from = now - NEW_DASHBOARD_MS - ZONE_SHIFT_MS;
+    const to = now + ZONE_SHIFT_MS;
+    newWindow = { now, from, fromText: eaFormText(from), to, toText: eaFormText(to) };
+  }
+  return newWindow;
+}
+
 /** Creation times by row and by the text they were read from: a render reads each row's time several times. */
 const createdTimes = new WeakMap<DashboardIndexRow, { text: unknown; time: number | null }>();
 
@@ -104,8 +131,8 @@ export function createdTimeOf(row: DashboardIndexRow): number | null {
 
 export function isNewDashboard(row: DashboardIndexRow, now: number): boolean {
   // Only a text whose clock reads near now can be new: the others need no local time.
-  const wallClock = wallClockOf(row.CREATED_AT);
-  if (wallClock === null || wallClock < now - NEW_DASHBOARD_MS - ZONE_SHIFT_MS || wallClock > now + ZONE_SHIFT_MS) return false;
+  const near = newWindowAt(now);
+  if (!readsFrom(row.CREATED_AT, near.from, near.fromText) || readsFrom(row.CREATED_AT, near.to, near.toText)) return false;
   const created = createdTimeOf(row);
   if (created === null) return false;
   const age = now - created;
@@ -195,23 +222,34 @@ export function shownRows(rows: readonly DashboardIndexRow[], view: ViewState): 
  * pickLatestRow over the creation times, reading the local time only of the
  * rows whose clock reads within ZONE_SHIFT_MS of the latest reading: when a
  * row of that latest reading names a real local time, no row further back can
- * be later or as late.
+ * be later or as late. Texts of the EA's form are compared as text.
  */
 export function newestCreatedRow(rows: readonly DashboardIndexRow[]): DashboardIndexRow | null {
-  const wallClocks = new Float64Array(rows.length);
+  let greatestEaText: string | null = null;
   let latest = -Infinity;
-  for (let i = 0; i < rows.length; i++) {
-    const wallClock = wallClockOf(rows[i]!.CREATED_AT) ?? -Infinity;
-    wallClocks[i] = wallClock;
-    if (wallClock > latest) latest = wallClock;
+  for (const row of rows) {
+    const text = row.CREATED_AT;
+    if (typeof text === 'string' && isEaForm(text)) {
+      if (greatestEaText === null || text > greatestEaText) greatestEaText = text;
+    } else {
+      latest = Math.max(latest, wallClockOf(text) ?? -Infinity);
+    }
+  }
+  if (greatestEaText !== null) {
+    const reading = wallClockOf(greatestEaText);
+    // The greatest text names no time (a 31 February, a letter among the digits): every row is read.
+    if (reading === null) return pickLatestRow(rows, createdTimeOf);
+    latest = Math.max(latest, reading);
   }
   if (latest === -Infinity) return null;
+  const from = latest - ZONE_SHIFT_MS;
+  const fromText = eaFormText(from);
   const near: DashboardIndexRow[] = [];
   let latestIsReal = false;
-  for (let i = 0; i < rows.length; i++) {
-    if (wallClocks[i]! < latest - ZONE_SHIFT_MS) continue;
-    near.push(rows[i]!);
-    if (wallClocks[i] === latest && createdTimeOf(rows[i]!) !== null) latestIsReal = true;
+  for (const row of rows) {
+    if (!readsFrom(row.CREATED_AT, from, fromText)) continue;
+    near.push(row);
+    if (wallClockOf(row.CREATED_AT) === latest && createdTimeOf(row) !== null) latestIsReal = true;
   }
   return pickLatestRow(latestIsReal ? near : rows, createdTimeOf);
 }

@@ -43,9 +43,11 @@ describe('dashboard timestamps', () => {
 
   test('a row is new from its creation for less than 24 hours', () => {
     const created = new Date(2026, 0, 5, 9, 0).getTime();
-    const fresh = row(1, { CREATED_AT: '2026.01.05 09:00' });
-    for (const [now, expected] of [[created, true], [created + 86_399_999, true], [created + 86_400_000, false], [created - 1, false]] as const) {
-      assert.equal(isNewDashboard(fresh, now), expected, String(now - created));
+    for (const text of ['2026.01.05 09:00', '2026.1.5 9:00', '2026.01.05 09:00:41']) {
+      const fresh = row(1, { CREATED_AT: text });
+      for (const [now, expected] of [[created, true], [created + 86_399_999, true], [created + 86_400_000, false], [created - 1, false], [created - 3 * 86_400_000, false]] as const) {
+        assert.equal(isNewDashboard(fresh, now), expected, `${text} ${now - created}`);
+      }
     }
     assert.equal(isNewDashboard(row(2, { CREATED_AT: 'yesterday' }), created), false);
   });
@@ -91,6 +93,9 @@ describe('ranking by time', () => {
       // 30 December 2011 never came: the latest text names no local time, the next one is the newest.
       ['Pacific/Apia', ['2011.12.28 08:00', '2011.12.30 10:00', '2011.12.29 09:00'], 3],
       ['UTC', ['2026.01.01 10:00', '2026.1.1 10:00', '2025.12.31 23:59'], 1],
+      // The one-digit form is read, the EA's form compared as text; the greatest text may name no day.
+      ['UTC', ['2026.01.01 10:00:59', '2026.1.2 9:00', '2026.02.31 10:00', '2026.01.02 08:59'], 2],
+      ['UTC', ['2026.02.31 10:00', '2026.01.0x 10:00', '2025.12.31 23:59'], 3],
     ];
     for (const [name, texts, newest] of cases) {
       process.env.TZ = name;
