@@ -9,6 +9,7 @@ import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, CANCELLED_SAVE_DIALOG, type Da
 import { dashboardTimestamp } from '../../../../tools/zep-tester/library';
 import { launchBrowser, openTestPage, type StandInAnswer, type TestPage } from '../../../helpers/page-harness';
 import { shippedPage } from '../../../helpers/shipped-page';
+import { waitFor } from '../../../helpers/wait-for';
 import type { RequestChannel } from '../../../../common/channels';
 
 const PAGE_FILE = path.resolve(import.meta.dirname, '..', '..', '../../supporting-files/dashboard-index', DASHBOARD_INDEX_PAGE);
@@ -183,8 +184,11 @@ describe('dashboard index: table, search, filters, sort and spotlight', () => {
     ]);
     assert.ok(Math.abs(scrollHeight - 1000 * rowHeight) < 3 * rowHeight, `${scrollHeight} for rows of ${rowHeight}`);
     await page.locator('.dashboard-table-wrap').evaluate((wrap) => wrap.scrollTo(0, wrap.scrollHeight));
-    await page.clock.runFor(50);
-    await rowOf(page, 'Dashboard 1000').waitFor();
+    // The scroll event comes with a frame of the browser; the redraw it asks for, with a frame of the page's clock.
+    await waitFor(async () => {
+      await page.clock.runFor(50);
+      return (await rowOf(page, 'Dashboard 1000').count()) > 0;
+    }, 'the rows scrolled to');
     assert.equal(await rowOf(page, 'Dashboard 1000').isVisible(), true);
     assert.equal(await rowOf(page, 'Dashboard 1').count(), 0);
     await page.locator('#dashboard-search').fill('dashboard 99');
