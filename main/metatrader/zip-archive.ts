@@ -9,7 +9,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { finished, pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type yauzl from 'yauzl';
 import { DASHBOARDS_ROOT_FOLDER } from '../../common/product-folder';
@@ -110,14 +111,47 @@ export async function extractZip(file: string, folder: string, onEntry: (count: 
   if (failure) throw (failure as { error: unknown }).error;
 }
 
+/**
+ * Entries up to this size are read, unpacked and written whole: a stream of
+ * its own for each small file costs the main process more than its data.
+ */
+const WHOLE_ENTRY_BYTES = 1024 * 1024;
+const STORED = 0;
+const DEFLATED = 8;
+const inflateRaw = promisify(zlib.inflateRaw);
+
 async function writeEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, target: string): Promise<void> {
   try {
+    if (entry.uncompressedSize <= WHOLE_ENTRY_BYTES && entry.compressedSize <= WHOLE_ENTRY_BYTES) {
+      const data = await entryDataWhole(zip, entry);
+      const file = fs.createWriteStream(target, { flags: 'wx' });
+      file.end(data);
+      await finished(file);
+      return;
+    }
     await pipeline(await zip.openReadStreamPromise(entry), checksumCheck(entry), fs.createWriteStream(target, { flags: 'wx' }));
   } catch (error) {
     // Only the file system's failures name a system call; the reader's and the inflater's mean that the entry's data is not what the archive says.
     if ((error as NodeJS.ErrnoException).syscall !== undefined) throw error;
     throw new Error(`The zip file is damaged: the data of ${entry.fileName} cannot be unpacked - it may have been cut short or changed on its way.`, { cause: error });
   }
+}
+
+/** An entry's data unpacked, checked against its listed size and CRC-32. */
+async function entryDataWhole(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Buffer> {
+  if (entry.compressionMethod !== STORED && entry.compressionMethod !== DEFLATED) throw new Error(`unsupported compression method: ${entry.compressionMethod}`);
+  const { fileDataStart } = await zip.readLocalFileHeaderPromise(entry, { minimal: true });
+  const packed = Buffer.allocUnsafe(entry.compressedSize);
+  const bytesRead = await new Promise<number>((resolve, reject) => {
+    readers.get(zip)!.read(packed, 0, packed.length, fileDataStart, (error: Error | null, read?: number) => (error ? reject(error) : resolve(read ?? 0)));
+  });
+  if (bytesRead !== packed.length) throw new Error(`${bytesRead} of ${packed.length} bytes of data`);
+  // One byte more than listed is enough to tell that the data is longer than the archive says.
+  const data = entry.compressionMethod === STORED ? packed : await inflateRaw(packed, { maxOutputLength: entry.uncompressedSize + 1 });
+  if (data.length !== entry.uncompressedSize) throw new Error(`${data.length} bytes instead of ${entry.uncompressedSize}`);
+  const crc = zlib.crc32(data);
+  if (crc !== entry.crc32) throw new Error(`checksum ${crc.toString(16)} instead of ${entry.crc32.toString(16)}`);
+  return data;
 }
 
 /** Passes the data on and fails at its end when its CRC-32 is not the one the archive lists. */
@@ -134,6 +168,9 @@ function checksumCheck(entry: yauzl.Entry): Transform {
   });
 }
 
+/** The reader of each open archive, for the entries read whole. */
+const readers = new WeakMap<yauzl.ZipFile, yauzl.RandomAccessReader>();
+
 async function openZip(file: string): Promise<yauzl.ZipFile> {
   try {
     // Loaded on first use: only import needs the zip reader, start-up should not wait for it.
@@ -141,7 +178,10 @@ async function openZip(file: string): Promise<yauzl.ZipFile> {
     const fd = await openForReading(file);
     try {
       const { size } = await fs.promises.stat(file);
-      return await reader.fromRandomAccessReaderPromise(blockReader(reader, fd, size), size, { lazyEntries: true, autoClose: false, decodeStrings: true, validateEntrySizes: true, strictFileNames: false });
+      const reads = blockReader(reader, fd, size);
+      const zip = await reader.fromRandomAccessReaderPromise(reads, size, { lazyEntries: true, autoClose: false, decodeStrings: true, validateEntrySizes: true, strictFileNames: false });
+      readers.set(zip, reads);
+      return zip;
     } catch (error) {
       fs.close(fd, () => undefined);
       throw error;
