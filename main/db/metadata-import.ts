@@ -156,7 +156,7 @@ function* importSteps(dashboardFolder: unknown, db: Handle | null | undefined, o
   const now = options.now ?? Date.now;
   const readFile = options.readFile ?? ((file: string) => fs.readFileSync(file));
   const sliceMs = options.sliceMs ?? Number.POSITIVE_INFINITY;
-  // A file still being written holds back the later files of its run, which would otherwise be applied before it.
+  // A file still being written, or one that could not be marked imported, holds back the later files of its run, which would otherwise be applied before it.
   const state: SliceState = { heldRuns: new Set<string>(), now, readFile, sliceMs, clock, renameMsPerFile: 0 };
   let next = 0;
   while (next < pending.length) {
