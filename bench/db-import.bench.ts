@@ -5,7 +5,11 @@
 // import of those files does. Meanwhile a timer asks for a turn of the main
 // process every millisecond; its longest wait is what another request would
 // have waited, set beside the same import done in one piece.
-// Run: node --import tsx bench/db-import.bench.ts
+// Then the same inboxes in the running application: a dashboard window asks
+// for the import over the bridge while the launchpad window asks the main
+// process for the version info in a loop; its longest round trip meanwhile is
+// set beside its idle round trip (the goal: at most 100 ms).
+// Run: node --import tsx bench/db-import.bench.ts (after node tools/build.mjs)
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -13,6 +17,9 @@ import { CONTROL_FILES_FOLDER, METADATA_IMPORTED_PREFIX, METADATA_INBOX_FOLDER, 
 import { openDatabaseFile } from '../main/db/database-file';
 import { DASHBOARD_DB_LAYOUT, RUN_TEXT_COLUMNS } from '../main/db/dashboard-schema';
 import { importMetadataInSlices, METADATA_SLICE_MS, transferBtOptMetadataFromFilesToDB, type MetadataImportOutcome } from '../main/db/metadata-import';
+import type { TestContext } from 'node:test';
+import { startApp } from '../test/helpers/running-app';
+import { openNewDashboard } from '../test/helpers/running-dashboard';
 import { benchFolder, median, report } from './measure';
 
 const SIZES = [5_000, 20_000];
@@ -25,10 +32,10 @@ function record(idKey: string, n: number): Record<string, string | number> {
   return values;
 }
 
-/** Half optimization files, half backtest files with their metrics, as the EA names them. */
-function inboxFiles(files: number): Map<string, string> {
+/** Half optimization files, half backtest files with their metrics, as the EA names them; run numbers from `first`. */
+function inboxFiles(files: number, first = 1): Map<string, string> {
   const contents = new Map<string, string>();
-  for (let n = 1; n <= files / 2; n++) {
+  for (let n = first; n < first + files / 2; n++) {
     const stamp = `2026_06_30_${String(Math.floor(n / 3600) % 24).padStart(2, '0')}_${String(Math.floor(n / 60) % 60).padStart(2, '0')}_${String(n % 60).padStart(2, '0')}`;
     contents.set(`${METADATA_PENDING_PREFIX}${stamp}_OPT_${n}.json`, JSON.stringify({ OptMetadata: record('OPTIMIZATION_ID', n) }));
     const metrics = Object.fromEntries(Array.from({ length: METRICS }, (_, i) => [`Metric_${i}`, n * i * 0.5]));
@@ -122,4 +129,66 @@ for (const files of SIZES) {
   report('  import in slices (median)', median(sliced.map((run) => run.ms)), 'bare rows in one transaction + file-system work (median)', median(bare));
   report('  import in one piece (median)', median(whole.map((run) => run.ms)), 'the bare job (median)', median(bare));
   report('  longest wait of another request during the import in slices (worst round)', Math.max(...sliced.map((run) => run.longestWait)), 'during the import in one piece (worst round)', Math.max(...whole.map((run) => run.longestWait)));
+}
+
+// In the running application.
+const appRoot = benchFolder('import-app');
+const cleanups: Array<() => Promise<void> | void> = [];
+const app = await startApp({ after: (cleanup: () => Promise<void> | void) => void cleanups.push(cleanup) } as unknown as TestContext, 'import-app', appRoot);
+// A failure ends the application all the same: no browser and no main process outlive the bench.
+try {
+  const open = await openNewDashboard(app, 'Import bench', [1]);
+  // The page's own two-second polls would import the files before the timed call.
+  await open.dashboard.evaluate(() => window.dispatchEvent(new Event('zep:pauseRefresh')));
+  const inbox = path.join(open.made.folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER);
+  /** In the launchpad: round trips until told to stop; answers the longest and when it began, in the page's clock. */
+  const pinging = `(async () => {
+    window.benchPinging = true;
+    let longest = 0, longestAt = 0;
+    while (window.benchPinging) {
+      const start = performance.now();
+      await appAPI.getVersionInfo();
+      const ms = performance.now() - start;
+      if (ms > longest) { longest = ms; longestAt = start + performance.timeOrigin; }
+    }
+    return { longest, longestAt };
+  })()`;
+  const idle = (await open.launchpad.evaluate(`(async () => {
+    const times = [];
+    for (let i = 0; i < 200; i++) {
+      const start = performance.now();
+      await appAPI.getVersionInfo();
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[100];
+  })()`)) as number;
+  let first = 1_000_000;
+  for (const files of SIZES) {
+    const waits: Array<{ longest: number; after: number }> = [];
+    const importMs: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const name of fs.readdirSync(inbox)) fs.rmSync(path.join(inbox, name));
+      for (const [name, content] of inboxFiles(files, first)) fs.writeFileSync(path.join(inbox, name), content);
+      first += files;
+      const pings = open.launchpad.evaluate(pinging) as Promise<{ longest: number; longestAt: number }>;
+      await open.launchpad.evaluate('new Promise((resolve) => setTimeout(resolve, 20))');
+      const call = (await open.dashboard.evaluate(`(async () => {
+        const start = performance.now();
+        const answer = await databaseAPI.processBtOptMetadataFiles();
+        return { start: start + performance.timeOrigin, ms: performance.now() - start, answer };
+      })()`)) as { start: number; ms: number; answer: { success: boolean; error?: string } };
+      await open.launchpad.evaluate('window.benchPinging = false');
+      const wait = await pings;
+      if (!call.answer.success) throw new Error(`The import failed: ${call.answer.error}`);
+      const imported = fs.readdirSync(inbox).filter((name) => name.startsWith(METADATA_IMPORTED_PREFIX)).length;
+      if (imported !== files) throw new Error(`imported ${imported} of ${files}`);
+      waits.push({ longest: wait.longest, after: wait.longestAt - call.start });
+      importMs.push(call.ms);
+    }
+    const worst = waits.reduce((a, b) => (b.longest > a.longest ? b : a));
+    console.log(`${files} metadata files in the running application: the import took ${median(importMs).toFixed(0)} ms (median); the longest round trip began ${worst.after.toFixed(0)} ms after the call`);
+    report('  longest round trip of another window during the import (worst round)', worst.longest, 'its idle round trip (median)', idle);
+  }
+} finally {
+  for (const cleanup of cleanups) await cleanup();
 }

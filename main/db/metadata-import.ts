@@ -7,8 +7,9 @@
 // kill before a commit leaves that slice's files pending and nothing of them
 // stored, a kill after it leaves files pending whose rows are stored, and
 // importing those again replaces their rows (run-rows.ts); the slices before
-// are stored and renamed. Files are renamed in name order, so a pending file
-// is never older than a renamed file of its run.
+// are stored and renamed. Files are renamed in name order, and a file that
+// stays pending holds back the later files of its run, so a pending file is
+// never older than a renamed file of its run.
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -38,14 +39,19 @@ import { wholeNumberFrom } from '../../common/payloads';
 /** A file that does not read or parse is left pending while it changed this recently. */
 export const METADATA_SETTLE_MS = 10_000;
 
-/** How long one slice of a sliced import holds the main process before other work gets its turn. */
-export const METADATA_SLICE_MS = 40;
+/** How long one slice of a sliced import holds the main process (its reads, statements and renames) before other work gets its turn. */
+export const METADATA_SLICE_MS = 30;
+
+/** The pause between two slices, long enough for another window's request to go and come back. */
+export const METADATA_PAUSE_MS = 4;
 
 export interface MetadataImportOptions {
   now?: () => number;
   readFile?: (file: string) => Buffer;
-  /** Milliseconds of work after which a slice commits and gives way; by default the whole call is one slice. */
+  /** Milliseconds of work after which a slice commits, renames and gives way; by default the whole call is one slice. */
   sliceMs?: number;
+  /** Milliseconds given to other work between slices. */
+  pauseMs?: number;
   /** Times the slices. */
   clock?: () => number;
 }
@@ -106,9 +112,10 @@ export function importMetadataInSlices(
   const key = typeof dashboardFolder === 'string' ? path.resolve(dashboardFolder) : '';
   const run = async () => {
     const steps = importSteps(dashboardFolder, db, { sliceMs: METADATA_SLICE_MS, ...options });
+    const pauseMs = options.pauseMs ?? METADATA_PAUSE_MS;
     let step = steps.next();
     while (!step.done) {
-      await giveWay();
+      await giveWay(pauseMs);
       step = steps.next();
     }
     return step.value;
@@ -128,6 +135,9 @@ function* importSteps(dashboardFolder: unknown, db: Handle | null | undefined, o
     console.error('ZEP: Run metadata import needs the dashboard folder of the window; nothing imported');
     return outcome;
   }
+  const clock = options.clock ?? (() => performance.now());
+  // The listing of a long inbox is part of the first slice.
+  let sliceStart = clock();
   const inbox = path.join(dashboardFolder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER);
   let pending: string[];
   try {
@@ -146,23 +156,27 @@ function* importSteps(dashboardFolder: unknown, db: Handle | null | undefined, o
   const now = options.now ?? Date.now;
   const readFile = options.readFile ?? ((file: string) => fs.readFileSync(file));
   const sliceMs = options.sliceMs ?? Number.POSITIVE_INFINITY;
-  const clock = options.clock ?? (() => performance.now());
-  // A file still being written holds back the later files of its run, which would otherwise be applied before it.
-  const heldRuns = new Set<string>();
+  // A file still being written, or one that could not be marked imported, holds back the later files of its run, which would otherwise be applied before it.
+  const state: SliceState = { heldRuns: new Set<string>(), now, readFile, sliceMs, clock, renameMsPerFile: 0 };
   let next = 0;
   while (next < pending.length) {
-    if (next > 0) yield;
+    if (next > 0) {
+      yield;
+      sliceStart = clock();
+    }
     // The window's database may have closed while other work ran.
     if (!db || !db.open) {
       endCall(outcome, 'ZEP: Run metadata import stopped; the files stay pending:', new Error('no open dashboard database'));
       return withRestWaiting(outcome, pending);
     }
-    const slice = storeSlice(db, inbox, pending, next, { heldRuns, now, readFile, sliceMs, clock });
+    const slice = storeSlice(db, inbox, pending, next, sliceStart, state);
     if (slice.error !== undefined) {
       endCall(outcome, 'ZEP: Run metadata import stopped; the files stay pending:', slice.error);
       return withRestWaiting(outcome, pending);
     }
-    if (!renameSettled(inbox, slice.settled, outcome)) return withRestWaiting(outcome, pending);
+    const renamesStart = clock();
+    if (!renameSettled(inbox, slice.settled, outcome, state.heldRuns)) return withRestWaiting(outcome, pending);
+    if (slice.settled.length > 0) state.renameMsPerFile = (clock() - renamesStart) / slice.settled.length;
     next = slice.end;
   }
   return withRestWaiting(outcome, pending);
@@ -174,6 +188,8 @@ interface SliceState {
   readFile: (file: string) => Buffer;
   sliceMs: number;
   clock: () => number;
+  /** What renaming a file took in the last slice: a slice leaves that time for its renames. */
+  renameMsPerFile: number;
 }
 
 interface Settled {
@@ -181,10 +197,9 @@ interface Settled {
   imported: boolean;
 }
 
-/** Stores pending[from...] in one transaction until the slice's time is used; `end` is the first name it did not reach. */
-function storeSlice(db: Handle, inbox: string, pending: string[], from: number, state: SliceState): { settled: Settled[]; end: number; error?: unknown } {
+/** Stores pending[from...] in one transaction until the slice's time, its renames included, is used; `end` is the first name it did not reach. */
+function storeSlice(db: Handle, inbox: string, pending: string[], from: number, started: number, state: SliceState): { settled: Settled[]; end: number; error?: unknown } {
   const settled: Settled[] = [];
-  const started = state.clock();
   let end = from;
   const storeFile = db.transaction((plan: Extract<MetadataFilePlan, { kind: 'store' }>) => {
     if (plan.optimization) insertOptimizationMetadata(db, plan.optimization);
@@ -206,7 +221,7 @@ function storeSlice(db: Handle, inbox: string, pending: string[], from: number, 
         } else {
           settled.push(storeParsedFile(name, read.content, storeFile));
         }
-        if (state.clock() - started >= state.sliceMs) break;
+        if (state.clock() - started + settled.length * state.renameMsPerFile >= state.sliceMs) break;
       }
     })();
   } catch (error) {
@@ -231,17 +246,31 @@ function storeParsedFile(name: string, content: unknown, storeFile: (plan: Extra
   }
 }
 
-/** Gives each settled file its new name; false when a failed name could not be given, which ends the call. */
-function renameSettled(inbox: string, settled: Settled[], outcome: MetadataImportOutcome): boolean {
+/**
+ * Gives each settled file its new name; false when a failed name could not be
+ * given, which ends the call. A file that cannot be marked imported stays
+ * pending and is imported again later, so the later files of its run stay
+ * pending with it, now and for the rest of the call: they are imported again
+ * after it, not before.
+ */
+function renameSettled(inbox: string, settled: Settled[], outcome: MetadataImportOutcome, heldRuns: Set<string>): boolean {
+  const unrenamedRuns = new Set<string>();
   for (const [index, { name, imported }] of settled.entries()) {
+    const run = metadataRunOf(name);
+    if (unrenamedRuns.has(run)) {
+      outcome.waiting.push(name);
+      continue;
+    }
     const prefix = imported ? METADATA_IMPORTED_PREFIX : METADATA_FAILED_PREFIX;
     try {
       fs.renameSync(path.join(inbox, name), path.join(inbox, settledMetadataName(name, prefix)));
       (imported ? outcome.imported : outcome.failed).push(name);
     } catch (error) {
       if (imported) {
-        console.error('ZEP: Failed to mark metadata file as imported; it stays pending:', name, error);
+        console.error('ZEP: Failed to mark metadata file as imported; it stays pending, and the later files of its run with it:', name, error);
         outcome.waiting.push(name);
+        unrenamedRuns.add(run);
+        heldRuns.add(run);
         continue;
       }
       // Renaming stops here; the files after it are imported again by the next call.

@@ -9,11 +9,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { finished, pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type yauzl from 'yauzl';
 import { DASHBOARDS_ROOT_FOLDER } from '../../common/product-folder';
 import { hasControlCharacter, isInsideFolder } from '../support/path-containment';
+import { blockReader } from './zip-file-reads';
 
 export const MAX_IMPORT_BYTES = 20 * 1024 ** 3;
 export const MAX_IMPORT_ENTRY_BYTES = 2 * 1024 ** 3;
@@ -81,9 +83,11 @@ export async function checkZip(file: string, targetFolder: string): Promise<ZipS
 export async function extractZip(file: string, folder: string, onEntry: (count: number) => void): Promise<void> {
   const zip = await openZip(file);
   const made = new Set<string>([folder]);
+  // The archive holds no links (checkZip), and files are created only where none exists: a folder made here, by its real path inside, keeps every file put into it inside.
   const makeFolder = async (target: string) => {
     if (made.has(target)) return;
     await fs.promises.mkdir(target, { recursive: true });
+    if (!isInsideFolder(folder, target, { followLinks: true })) throw outsideEntry(path.relative(folder, target));
     made.add(target);
   };
   const writing = new Set<Promise<void>>();
@@ -92,7 +96,7 @@ export async function extractZip(file: string, folder: string, onEntry: (count: 
   try {
     for await (const entry of entriesOf(zip)) {
       const target = path.resolve(folder, ...entryParts(entry));
-      if (!isInsideFolder(folder, target, { followLinks: true })) throw outsideEntry(entry.fileName);
+      if (!isInsideFolder(folder, target)) throw outsideEntry(entry.fileName);
       const job: Promise<void> = (entry.fileName.endsWith('/') ? makeFolder(target) : makeFolder(path.dirname(target)).then(() => writeEntry(zip, entry, target)))
         .then(() => onEntry(++count), (error: unknown) => void (failure ??= { error }))
         .finally(() => writing.delete(job));
@@ -107,14 +111,47 @@ export async function extractZip(file: string, folder: string, onEntry: (count: 
   if (failure) throw (failure as { error: unknown }).error;
 }
 
+/**
+ * Entries up to this size are read, unpacked and written whole: a stream of
+ * its own for each small file costs the main process more than its data.
+ */
+const WHOLE_ENTRY_BYTES = 1024 * 1024;
+const STORED = 0;
+const DEFLATED = 8;
+const inflateRaw = promisify(zlib.inflateRaw);
+
 async function writeEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, target: string): Promise<void> {
   try {
+    if (entry.uncompressedSize <= WHOLE_ENTRY_BYTES && entry.compressedSize <= WHOLE_ENTRY_BYTES) {
+      const data = await entryDataWhole(zip, entry);
+      const file = fs.createWriteStream(target, { flags: 'wx' });
+      file.end(data);
+      await finished(file);
+      return;
+    }
     await pipeline(await zip.openReadStreamPromise(entry), checksumCheck(entry), fs.createWriteStream(target, { flags: 'wx' }));
   } catch (error) {
     // Only the file system's failures name a system call; the reader's and the inflater's mean that the entry's data is not what the archive says.
     if ((error as NodeJS.ErrnoException).syscall !== undefined) throw error;
     throw new Error(`The zip file is damaged: the data of ${entry.fileName} cannot be unpacked - it may have been cut short or changed on its way.`, { cause: error });
   }
+}
+
+/** An entry's data unpacked, checked against its listed size and CRC-32. */
+async function entryDataWhole(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Buffer> {
+  if (entry.compressionMethod !== STORED && entry.compressionMethod !== DEFLATED) throw new Error(`unsupported compression method: ${entry.compressionMethod}`);
+  const { fileDataStart } = await zip.readLocalFileHeaderPromise(entry, { minimal: true });
+  const packed = Buffer.allocUnsafe(entry.compressedSize);
+  const bytesRead = await new Promise<number>((resolve, reject) => {
+    readers.get(zip)!.read(packed, 0, packed.length, fileDataStart, (error: Error | null, read?: number) => (error ? reject(error) : resolve(read ?? 0)));
+  });
+  if (bytesRead !== packed.length) throw new Error(`${bytesRead} of ${packed.length} bytes of data`);
+  // One byte more than listed is enough to tell that the data is longer than the archive says.
+  const data = entry.compressionMethod === STORED ? packed : await inflateRaw(packed, { maxOutputLength: entry.uncompressedSize + 1 });
+  if (data.length !== entry.uncompressedSize) throw new Error(`${data.length} bytes instead of ${entry.uncompressedSize}`);
+  const crc = zlib.crc32(data);
+  if (crc !== entry.crc32) throw new Error(`checksum ${crc.toString(16)} instead of ${entry.crc32.toString(16)}`);
+  return data;
 }
 
 /** Passes the data on and fails at its end when its CRC-32 is not the one the archive lists. */
@@ -131,11 +168,24 @@ function checksumCheck(entry: yauzl.Entry): Transform {
   });
 }
 
+/** The reader of each open archive, for the entries read whole. */
+const readers = new WeakMap<yauzl.ZipFile, yauzl.RandomAccessReader>();
+
 async function openZip(file: string): Promise<yauzl.ZipFile> {
   try {
     // Loaded on first use: only import needs the zip reader, start-up should not wait for it.
     const { default: reader } = await import('yauzl');
-    return await reader.openPromise(file, { lazyEntries: true, autoClose: false, decodeStrings: true, validateEntrySizes: true, strictFileNames: false });
+    const fd = await openForReading(file);
+    try {
+      const { size } = await fs.promises.stat(file);
+      const reads = blockReader(reader, fd, size);
+      const zip = await reader.fromRandomAccessReaderPromise(reads, size, { lazyEntries: true, autoClose: false, decodeStrings: true, validateEntrySizes: true, strictFileNames: false });
+      readers.set(zip, reads);
+      return zip;
+    } catch (error) {
+      fs.close(fd, () => undefined);
+      throw error;
+    }
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ENOENT') throw new Error('The zip file is no longer there: it was moved or removed after it was chosen.', { cause: error });
@@ -143,6 +193,10 @@ async function openZip(file: string): Promise<yauzl.ZipFile> {
     if (code === 'EISDIR') throw new Error('The chosen path is a folder, not a zip file.', { cause: error });
     throw new Error('The file is not a zip archive, or it is damaged - it may have been cut short while it was copied.', { cause: error });
   }
+}
+
+function openForReading(file: string): Promise<number> {
+  return new Promise((resolve, reject) => fs.open(file, 'r', (error, fd) => (error ? reject(error) : resolve(fd))));
 }
 
 /** The entries of the central directory, with the reader's name refusals in our words. */
@@ -221,18 +275,30 @@ function refuseOverCompressed(entry: yauzl.Entry): void {
   );
 }
 
+/** Local headers read at a time: each is a small read of its own, and one after the other they took most of the check. */
+const HEADER_READS = 32;
+
 /** Every entry's local header and data must take bytes of the file that no other entry takes. */
 async function refuseSharedData(zip: yauzl.ZipFile, entries: yauzl.Entry[]): Promise<void> {
-  const spans: Array<{ start: number; end: number }> = [];
-  for (const entry of entries) {
-    let dataStart: number;
-    try {
-      ({ fileDataStart: dataStart } = await zip.readLocalFileHeaderPromise(entry, { minimal: true }));
-    } catch (error) {
-      throw new Error(`The zip file is damaged: the entry ${entry.fileName} cannot be found where its list of contents says.`, { cause: error });
+  const spans: Array<{ start: number; end: number }> = new Array(entries.length);
+  let next = 0;
+  const readHeaders = async () => {
+    while (next < entries.length) {
+      const index = next++;
+      const entry = entries[index]!;
+      let dataStart: number;
+      try {
+        ({ fileDataStart: dataStart } = await zip.readLocalFileHeaderPromise(entry, { minimal: true }));
+      } catch (error) {
+        throw new Error(`The zip file is damaged: the entry ${entry.fileName} cannot be found where its list of contents says.`, { cause: error });
+      }
+      spans[index] = { start: entry.relativeOffsetOfLocalHeader, end: dataStart + entry.compressedSize };
     }
-    spans.push({ start: entry.relativeOffsetOfLocalHeader, end: dataStart + entry.compressedSize });
-  }
+  };
+  const readers = Array.from({ length: Math.min(HEADER_READS, entries.length) }, readHeaders);
+  // Every reader ends before a failure is passed on, so that none reads from the file once it is closed.
+  const failure = (await Promise.allSettled(readers)).find((outcome) => outcome.status === 'rejected');
+  if (failure) throw (failure as PromiseRejectedResult).reason;
   spans.sort((a, b) => a.start - b.start);
   for (let i = 1; i < spans.length; i++) {
     if (spans[i]!.start < spans[i - 1]!.end) throw new Error(SHARED_DATA_REFUSAL);

@@ -90,7 +90,8 @@ export function buildRowActionsCell(row: DashboardIndexRow, render: Render, remo
   toggle.setAttribute('aria-expanded', 'false');
   const menu = element('div', 'row-menu');
   menu.setAttribute('role', 'menu');
-  menu.append(
+  // The items are built when the menu first opens: a long table builds many rows whose menus are never opened.
+  const fillMenu = () => menu.append(
     menuItem(hasNotes(row) ? EDIT_NOTES_LABEL : ADD_NOTES_LABEL, ['fa-regular', 'fa-pen-to-square'], () => openNotesEditor(row, render)),
     menuItem('Export as zip', ['fa-solid', 'fa-file-zipper'], () => void exportDashboard(row)),
     element('div', 'row-menu-separator'),
@@ -101,6 +102,7 @@ export function buildRowActionsCell(row: DashboardIndexRow, render: Render, remo
     const wasOpen = menu.classList.contains('open');
     closeAllRowMenus();
     if (wasOpen) return;
+    if (!menu.hasChildNodes()) fillMenu();
     positionRowMenu(toggle, menu);
     menu.classList.add('open');
     toggle.setAttribute('aria-expanded', 'true');

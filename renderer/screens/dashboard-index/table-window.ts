@@ -5,8 +5,8 @@
 import { element } from './page-elements';
 
 export const WINDOWED_ROWS = 300;
-/** Rows built above and below the visible ones. */
-const BUFFER_ROWS = 40;
+/** Rows built above and below the visible ones; the window is built anew whenever scrolling moves it by a row. */
+const BUFFER_ROWS = 10;
 
 export interface TableWindow<T> {
   /** Shows these items, built by `build`, from the current scroll position. */

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER } from '../../../common/dashboard-folder';
 import { backfillDashboardDataIfNeeded } from '../../../main/db/dashboard-page-backfill';
 import { DASHBOARD_DB_LAYOUT } from '../../../main/db/dashboard-schema';
-import { importMetadataInSlices, METADATA_SETTLE_MS, transferBtOptMetadataFromFilesToDB } from '../../../main/db/metadata-import';
+import { importMetadataInSlices, METADATA_SETTLE_MS, transferBtOptMetadataFromFilesToDB, type MetadataImportOptions } from '../../../main/db/metadata-import';
 import { captureConsole } from '../../helpers/console';
 import { makeTempFolder, writeFiles } from '../../helpers/temp';
 
@@ -174,6 +174,46 @@ test('a failed rename: to PROCESSED_ the file waits and is imported again; to FA
     [`UNPROCESSED_${stamp}_BT_1.json`, `UNPROCESSED_${stamp}_BT_3.json`], [`UNPROCESSED_${stamp}_BT_2.json`], [], null,
   ]);
   assert.deepEqual(d.rows('BACKTESTS', 'BACKTEST_ID'), [{ BACKTEST_ID: 1 }, { BACKTEST_ID: 3 }]);
+});
+
+test('a file that could not be marked imported holds back the later files of its run, in its slice and in later ones', async (t) => {
+  const earlier = 'UNPROCESSED_2026_06_30_19_24_37_BT_3.json';
+  const otherRun = 'UNPROCESSED_2026_06_30_19_25_00_BT_4.json';
+  const later = 'UNPROCESSED_2026_06_30_19_27_19_BT_3.json';
+  let tick = 0;
+  const slicings: Array<[string, MetadataImportOptions]> = [
+    ['one slice', {}],
+    // Two files a slice: the later file of the run comes in the second.
+    ['slices', { sliceMs: 15, clock: () => 10 * tick++ }],
+  ];
+  for (const [label, options] of slicings) {
+    await t.test(label, (st) => {
+      const out = captureConsole(st);
+      const d = dashboard({
+        [earlier]: json({ BTMetadata: btRecord(3, { DESCRIPTION: 'earlier' }), BTMetrics: { Profit: 1 } }),
+        [otherRun]: json({ BTMetadata: btRecord(4) }),
+        [later]: json({ BTMetadata: btRecord(3, { DESCRIPTION: 'later' }), BTMetrics: { Profit: 2 } }),
+      });
+      const rename = fs.renameSync;
+      let failedOnce = false;
+      st.mock.method(fs, 'renameSync', (from: string, to: string) => {
+        if (!failedOnce && from.endsWith(earlier)) {
+          failedOnce = true;
+          throw Object.assign(new Error('operation not permitted'), { code: 'EPERM' });
+        }
+        rename(from, to);
+      });
+      const first = transferBtOptMetadataFromFilesToDB(d.folder, d.db, options);
+      assert.deepEqual([first.imported, first.waiting, first.error], [[otherRun], [earlier, later], null]);
+      assert.deepEqual(d.names(), [`PROCESSED_${otherRun.slice('UNPROCESSED_'.length)}`, earlier, later]);
+      assert.match(out.errors.join('\n'), /mark metadata file as imported; it stays pending, and the later files of its run/);
+
+      const second = transferBtOptMetadataFromFilesToDB(d.folder, d.db, options);
+      assert.deepEqual([second.imported, second.waiting], [[earlier, later], []]);
+      assert.deepEqual(d.rows('BACKTESTS', 'BACKTEST_ID, DESCRIPTION'), [{ BACKTEST_ID: 4, DESCRIPTION: 'bt 4' }, { BACKTEST_ID: 3, DESCRIPTION: 'later' }]);
+      assert.deepEqual(d.rows('BACKTEST_METRICS', 'BACKTEST_ID, METRIC, VALUE'), [{ BACKTEST_ID: 3, METRIC: 'Profit', VALUE: 2 }]);
+    });
+  }
 });
 
 test('a file of a run still being written holds back the later files of that run, not those of other runs', (t) => {

@@ -211,6 +211,9 @@ test('archives that are damaged or hold no single dashboard folder with its page
     ['gone after the dialog', path.join(makeTempFolder('gone'), 'moved.zip'), 'The zip file is no longer there: it was moved or removed after it was chosen.'],
     ['a changed byte in deflated data', await withDamagedEntry(archive, 'Alpha EA/BT_EQUITY_CHART_DATA/STRAT_TESTER_EQUITY_HISTORY_EVERY_HOUR_1.csv'), damaged],
     ['a checksum that does not match', writeArchive([{ name: `A/${DASHBOARD_PAGE}`, data: PAGE }, { name: 'A/data.csv', data: '1,2\n', declaredCrc: 0x12345678 }]), damaged],
+    // Larger files are streamed, smaller ones read whole: both are checked.
+    ['a checksum that does not match, in a large file', writeArchive([{ name: `A/${DASHBOARD_PAGE}`, data: PAGE }, { name: 'A/large.csv', data: '1,2\n'.repeat(400_000), declaredCrc: 0x12345678 }]), damaged],
+    ['a size that lies, in a large file', writeArchive([{ name: `A/${DASHBOARD_PAGE}`, data: PAGE }, { name: 'A/large.csv', data: '1,2\n'.repeat(400_000), declaredSize: 1_500_000 }]), damaged],
     // The central directory claims fewer bytes than the entry holds: caught while extracting.
     ['a size that lies', writeArchive([{ name: `A/${DASHBOARD_PAGE}`, data: PAGE }, { name: 'A/big.csv', data: 'x'.repeat(10_000), declaredSize: 10 }]), damaged],
     ['a name too long for the disk', writeArchive([{ name: `A/${DASHBOARD_PAGE}`, data: PAGE }, { name: `A/${'x'.repeat(300)}.csv`, data: '1' }]), /^A file name in the zip file, or its place in the dashboard folder, is too long/],

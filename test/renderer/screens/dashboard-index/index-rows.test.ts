@@ -25,7 +25,11 @@ describe('dashboard timestamps', () => {
       ['2026.06.30 19:24', new Date(2026, 5, 30, 19, 24)],
       ['2026.6.3 9:05', new Date(2026, 5, 3, 9, 5)],
       ['2026.06.30   19:24:59 extra', new Date(2026, 5, 30, 19, 24)],
+      ['2024.02.29 10:00', new Date(2024, 1, 29, 10, 0)],
       ['2026.02.31 10:00', null],
+      ['2023.02.29 10:00', null],
+      ['0099.01.01 10:00', null],
+      ['2026.06.30 19:2x', null],
       ['2026.13.01 10:00', null],
       ['2026.06.30 24:00', null],
       ['2026-06-30 19:24', null],
@@ -39,9 +43,11 @@ describe('dashboard timestamps', () => {
 
   test('a row is new from its creation for less than 24 hours', () => {
     const created = new Date(2026, 0, 5, 9, 0).getTime();
-    const fresh = row(1, { CREATED_AT: '2026.01.05 09:00' });
-    for (const [now, expected] of [[created, true], [created + 86_399_999, true], [created + 86_400_000, false], [created - 1, false]] as const) {
-      assert.equal(isNewDashboard(fresh, now), expected, String(now - created));
+    for (const text of ['2026.01.05 09:00', '2026.1.5 9:00', '2026.01.05 09:00:41']) {
+      const fresh = row(1, { CREATED_AT: text });
+      for (const [now, expected] of [[created, true], [created + 86_399_999, true], [created + 86_400_000, false], [created - 1, false], [created - 3 * 86_400_000, false]] as const) {
+        assert.equal(isNewDashboard(fresh, now), expected, `${text} ${now - created}`);
+      }
     }
     assert.equal(isNewDashboard(row(2, { CREATED_AT: 'yesterday' }), created), false);
   });
@@ -73,6 +79,30 @@ describe('ranking by time', () => {
     assert.equal(pickLatestRow(many, createdTimeOf)?.ID, 12);
     // With ten rows or fewer the filter keeps them all, those without a time included.
     assert.equal(shownRows(rows, view({ recentOnly: true })).length, rows.length);
+  });
+
+  test('the newest row follows the local times where the zone shifts: a skipped hour, a skipped day', (t) => {
+    const zone = process.env.TZ;
+    t.after(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+    const cases: Array<[zone: string, texts: string[], newest: number]> = [
+      // 02:30 does not exist that night: it is read as 03:30, later than 03:15.
+      ['Europe/Berlin', ['2026.03.29 03:15', '2026.03.29 02:30', '2026.03.28 23:00'], 2],
+      // 30 December 2011 never came: the latest text names no local time, the next one is the newest.
+      ['Pacific/Apia', ['2011.12.28 08:00', '2011.12.30 10:00', '2011.12.29 09:00'], 3],
+      ['UTC', ['2026.01.01 10:00', '2026.1.1 10:00', '2025.12.31 23:59'], 1],
+      // The one-digit form is read, the EA's form compared as text; the greatest text may name no day.
+      ['UTC', ['2026.01.01 10:00:59', '2026.1.2 9:00', '2026.02.31 10:00', '2026.01.02 08:59'], 2],
+      ['UTC', ['2026.02.31 10:00', '2026.01.0x 10:00', '2025.12.31 23:59'], 3],
+    ];
+    for (const [name, texts, newest] of cases) {
+      process.env.TZ = name;
+      const many = [...texts.map((text, i) => row(i + 1, { CREATED_AT: text })), ...Array.from({ length: 50 }, (_, i) => row(100 + i, { CREATED_AT: `2001.01.${String(1 + (i % 28)).padStart(2, '0')} 10:00` }))];
+      assert.equal(spotlightRows(many).newest?.ID, newest, name);
+      assert.equal(pickLatestRow(many, createdTimeOf)?.ID, newest, name);
+    }
   });
 
   test('other columns sort as lower-cased text, the favourite column by flag, equal rows in list order', () => {
