@@ -103,7 +103,7 @@ export function withTour(html: string): string {
 export async function writeExampleDashboard(folder: string, databaseFile: string): Promise<void> {
   fs.mkdirSync(folder, { recursive: true });
   if (fs.readdirSync(folder).length > 0) throw new Error(`${folder} is not empty`);
-  writeComparisonPages(folder, EXAMPLE_FACTS);
+  writeComparisonPages(folder, EXAMPLE_FACTS, EXAMPLE_SECTIONS.filter((section) => section.kind === 'backtest'));
   for (const [index, section] of EXAMPLE_SECTIONS.entries()) {
     const { kind, number, description } = section;
     await writeRunMetadata(folder, { kind, number, description, now: runTime(index), record: { PLATFORM: 'MT5', CONTEXT: 'Example dashboard' } });

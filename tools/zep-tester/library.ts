@@ -27,6 +27,7 @@ import {
   DESCRIPTION_PICKUP_SECONDS,
   DESCRIPTION_RUN_LINE_PREFIX,
   REGISTRATION_FILE_EXTENSION,
+  REGISTRATION_INBOX_FOLDER,
   REGISTRATION_KEYS,
 } from '../../common/product-folder';
 import { appDataRootFrom, computeAppPaths, type AppPaths } from '../../main/app-paths';
@@ -61,11 +62,18 @@ export function metadataFileStamp(date: Date): string {
   return [date.getFullYear(), two(date.getMonth() + 1), two(date.getDate()), two(date.getHours()), two(date.getMinutes()), two(date.getSeconds())].join('_');
 }
 
-/** A folder name made of the dashboard name: letters, digits, "-" and "_", and free in the root. */
+/**
+ * A folder name made of the dashboard name: letters, digits, "-" and "_",
+ * and free in the root, letter case aside (Windows folders ignore it), so
+ * that it is never another dashboard's, the registration inbox or a staging
+ * folder; a taken name gets the next free "-2", "-3".
+ */
 function freeFolderName(dashboardsRoot: string, name: string): string {
   const base = name.normalize('NFKD').replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '') || 'DASHBOARD';
+  const taken = new Set((fs.existsSync(dashboardsRoot) ? fs.readdirSync(dashboardsRoot) : []).map((entry) => entry.toLowerCase()));
+  taken.add(REGISTRATION_INBOX_FOLDER.toLowerCase());
   let candidate = base;
-  for (let n = 2; fs.existsSync(path.join(dashboardsRoot, candidate)); n++) candidate = `${base}-${n}`;
+  for (let n = 2; taken.has(candidate.toLowerCase()); n++) candidate = `${base}-${n}`;
   return candidate;
 }
 

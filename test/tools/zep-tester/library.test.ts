@@ -41,6 +41,13 @@ function application(t: TestContext): { paths: AppPaths; shell: FakeShell; descr
   return { paths, shell, descriptionPrompt };
 }
 
+test('a dashboard folder is never another dashboard\'s, letter case aside, nor the registration inbox', async (t) => {
+  const { paths } = application(t);
+  const folders = [];
+  for (const name of ['My Dash', 'my-dash', 'DASHBOARD_REGISTRATION_INBOX', '€€', '££']) folders.push((await createDashboard(paths, { name })).folderName);
+  assert.deepEqual(folders, ['My-Dash', 'my-dash-2', 'DASHBOARD_REGISTRATION_INBOX-2', 'DASHBOARD', 'DASHBOARD-2']);
+});
+
 test('the application-data root defaults as the application takes it', () => {
   assert.equal(defaultAppDataRoot({ APPDATA: '/x/Roaming', HOME: '/home/ann' }), path.resolve('/x/Roaming'));
   assert.equal(defaultAppDataRoot({ HOME: '/home/ann' }), path.join('/home/ann', 'AppData', 'Roaming'));
