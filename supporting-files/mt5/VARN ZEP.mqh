@@ -319,7 +319,7 @@ bool ZEP_EnsureDashboard()
                          + "  \"" + ZEP_REGISTRATION_KEY_DASHBOARD_NAME + "\": " + ZEP_JsonString(InpZEPDashboardName) + ",\n"
                          + "  \"" + ZEP_REGISTRATION_KEY_EXPERT_NAME + "\": " + ZEP_JsonString(MQLInfoString(MQL_PROGRAM_NAME)) + ",\n"
                          + "  \"" + ZEP_REGISTRATION_KEY_CREATED_AT + "\": " + ZEP_JsonString(createdAt) + "\n}";
-   return ZEP_WriteTextFile(ZEP_ProductPath(ZEP_REGISTRATION_INBOX_FOLDER + ZEP_DIR + zepFolderName + ZEP_REGISTRATION_EXTENSION), registration);
+   return ZEP_WriteTextFile(ZEP_ProductPath(ZEP_DASHBOARDS_ROOT_FOLDER + ZEP_DIR + ZEP_REGISTRATION_INBOX_FOLDER + ZEP_DIR + zepFolderName + ZEP_REGISTRATION_EXTENSION), registration);
   }
 
 string ZEP_CounterPath(const bool optimization)
