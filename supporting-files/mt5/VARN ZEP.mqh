@@ -1427,6 +1427,29 @@ void ZEP_AppendMql4Pass(const ZEP_RunStats &s)
   }
 #endif
 
+#ifdef __MQL5__
+string ZEP_DescriptionPendingPath()
+  {
+   return ZEP_DashboardPath(ZEP_CONTROL_FILES_FOLDER + ZEP_DIR + ZEP_OPT_DESCRIPTION_PENDING_FILE);
+  }
+
+//--- True when the user cancelled the optimization: its mark, or the cancel
+//--- given while its passes run, which leaves the mark for the passes after.
+bool ZEP_OptimizationCancelled()
+  {
+   if(FileIsExist(ZEP_OptCancelledPath(), FILE_COMMON))
+      return true;
+   if(!FileIsExist(ZEP_DescriptionPendingPath(), FILE_COMMON))
+      return false;
+   string answer = "";
+   if(!ZEP_TakeAnswer(ZEP_FirstLine(ZEP_ReadTextFile(ZEP_DescriptionPendingPath())), answer, false) || answer != ZEP_DESCRIPTION_CANCEL_TEXT)
+      return false;
+   ZEP_WriteTextFile(ZEP_OptCancelledPath(), "");
+   return true;
+  }
+
+#endif
+
 //--- Hooks, called from the EA's handlers as the EA wizard inserts them.
 void VARN_ZEP_OnInit()
   {
@@ -1522,26 +1545,6 @@ void VARN_ZEP_OnDeinit()
   }
 
 #ifdef __MQL5__
-string ZEP_DescriptionPendingPath()
-  {
-   return ZEP_DashboardPath(ZEP_CONTROL_FILES_FOLDER + ZEP_DIR + ZEP_OPT_DESCRIPTION_PENDING_FILE);
-  }
-
-//--- True when the user cancelled the optimization: its mark, or the cancel
-//--- given while its passes run, which leaves the mark for the passes after.
-bool ZEP_OptimizationCancelled()
-  {
-   if(FileIsExist(ZEP_OptCancelledPath(), FILE_COMMON))
-      return true;
-   if(!FileIsExist(ZEP_DescriptionPendingPath(), FILE_COMMON))
-      return false;
-   string answer = "";
-   if(!ZEP_TakeAnswer(ZEP_FirstLine(ZEP_ReadTextFile(ZEP_DescriptionPendingPath())), answer, false) || answer != ZEP_DESCRIPTION_CANCEL_TEXT)
-      return false;
-   ZEP_WriteTextFile(ZEP_OptCancelledPath(), "");
-   return true;
-  }
-
 //--- Runs on a chart of the terminal, apart from the passes in the tester's
 //--- agents, and within the short time the terminal allows it: it asks for
 //--- the description at most ZEP_TESTER_INIT_WAIT_SECONDS. A cancel refuses
