@@ -355,3 +355,46 @@ test('an MQL5 optimization\'s parameter cells are numbers for bool, colour, date
   for (const name of ['InpUseFilter', 'InpArrowColor', 'InpStartTime', 'InpSignalFrame']) assert.ok(parameters.get(name)?.every(isNumberCell), `${name}: ${parameters.get(name)?.join(' ')}`);
   assert.deepEqual([...new Set(parameters.get('InpUseFilter'))].sort(), ['0', '1']);
 });
+
+/**
+ * An EA built with the library as it was before questions named their runs:
+ * the whole trigger file is the question, the whole response the answer.
+ */
+const OLD_FORM_EA = `int OnInit()
+  {
+   string trigger = "VARN_ZEP\\\\MESSAGEBOX_TRIGGER.txt", response = "VARN_ZEP\\\\MESSAGEBOX_RESPONSE.txt";
+   FileDelete(response, FILE_COMMON);
+   int handle = FileOpen(trigger, FILE_WRITE | FILE_BIN | FILE_COMMON);
+   uchar bytes[];
+   int count = StringToCharArray("Describe backtest 7 of the dashboard 'Old EA':", bytes, 0, WHOLE_ARRAY, CP_UTF8) - 1;
+   FileWriteArray(handle, bytes, 0, count);
+   FileClose(handle);
+   for(uint start = GetTickCount(); !FileIsExist(response, FILE_COMMON) && GetTickCount() - start < 120000; )
+     {
+     }
+   handle = FileOpen(response, FILE_READ | FILE_BIN | FILE_COMMON);
+   uchar answer[];
+   FileReadArray(handle, answer, 0, (int)FileSize(handle));
+   FileClose(handle);
+   Print("old form answer: [", CharArrayToString(answer, 0, WHOLE_ARRAY, CP_UTF8), "]");
+   return(INIT_SUCCEEDED);
+  }
+
+void OnTick()
+  {
+  }
+`;
+
+test('an EA of the old library asks with the whole file and gets the bare answer, as before', { timeout: 300_000 }, async (t) => {
+  const x = place(t, 'mql-old-form', { zeplarRunning: true });
+  const folder = fs.mkdtempSync(path.join(process.env.APPDATA ?? root, 'zeplar-ea-'));
+  t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
+  const file = path.join(folder, 'Old EA.mq5');
+  fs.writeFileSync(file, OLD_FORM_EA);
+  const run = startBacktest(buildProgram(file), x.settings);
+  const asked = await x.answerNext('as before — 描述');
+  assert.equal(asked.questionId, undefined, 'a question of the old form is not numbered');
+  assert.equal(asked.message, "Describe backtest 7 of the dashboard 'Old EA':");
+  assert.equal(await run.exit, EXIT_CODES.ok, run.output());
+  assert.match(run.output(), /old form answer: \[as before — 描述\]/);
+});
