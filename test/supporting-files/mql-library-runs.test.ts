@@ -101,23 +101,20 @@ function parameterColumns(file: string): Map<string, string[]> {
 /** A cell as the derived files read it: a decimal number as a whole, or not a number. */
 const isNumberCell = (cell: string) => /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i.test(cell);
 
-/** The example EA with some lines of the source replaced, in a folder of its own. */
-function exampleVariant(t: TestContext, name: string, change: (source: string) => string): string {
+/** An EA source file in a folder of its own. */
+function eaFile(t: TestContext, fileName: string, text: string): string {
   const folder = fs.mkdtempSync(path.join(process.env.APPDATA ?? root, 'zeplar-ea-'));
   t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
-  const file = path.join(folder, `${name}.mq5`);
-  fs.writeFileSync(file, change(read(EXAMPLE)));
+  const file = path.join(folder, fileName);
+  fs.writeFileSync(file, text);
   return file;
 }
 
+/** The example EA with some lines of the source replaced. */
+const exampleVariant = (t: TestContext, name: string, change: (source: string) => string) => eaFile(t, `${name}.mq5`, change(read(EXAMPLE)));
+
 /** An EA source prepared by the EA wizard, as the trader downloads it. */
-function wizardPrepared(t: TestContext, name: string, source: string, fileType: 'mq4' | 'mq5'): string {
-  const folder = fs.mkdtempSync(path.join(process.env.APPDATA ?? root, 'zeplar-ea-'));
-  t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
-  const file = path.join(folder, `${name}.${fileType}`);
-  fs.writeFileSync(file, modifySource(source, fileType));
-  return file;
-}
+const wizardPrepared = (t: TestContext, name: string, source: string, fileType: 'mq4' | 'mq5') => eaFile(t, `${name}.${fileType}`, modifySource(source, fileType));
 
 const FAST: InputRange[] = [{ name: 'InpFastEMA', start: 10, step: 2, stop: 14 }];
 
@@ -266,8 +263,7 @@ test('EAs prepared by the wizard compile with names of their own, and an MQL4 EA
   assert.ok(buildProgram(own).inputs.some((input) => input.name === 'InpFastEMA'));
 
   const prepared = read(wizardPrepared(t, 'Cross', MQL4_EA, 'mq4'));
-  const withoutRegistration = path.join(fs.mkdtempSync(path.join(process.env.APPDATA ?? root, 'zeplar-ea-')), 'Cross by hand.mq4');
-  fs.writeFileSync(withoutRegistration, prepared.slice(0, prepared.indexOf('//--- Zeplar InitVARNInputVars()')));
+  const withoutRegistration = eaFile(t, 'Cross by hand.mq4', prepared.slice(0, prepared.indexOf('//--- Zeplar InitVARNInputVars()')));
   assert.throws(() => buildProgram(withoutRegistration), (error: unknown) => error instanceof MqlCompileError && /\bInitVARNInputVars\b/.test(error.message));
 });
 
@@ -387,11 +383,7 @@ void OnTick()
 
 test('an EA of the old library asks with the whole file and gets the bare answer, as before', { timeout: 300_000 }, async (t) => {
   const x = place(t, 'mql-old-form', { zeplarRunning: true });
-  const folder = fs.mkdtempSync(path.join(process.env.APPDATA ?? root, 'zeplar-ea-'));
-  t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
-  const file = path.join(folder, 'Old EA.mq5');
-  fs.writeFileSync(file, OLD_FORM_EA);
-  const run = startBacktest(buildProgram(file), x.settings);
+  const run = startBacktest(buildProgram(eaFile(t, 'Old EA.mq5', OLD_FORM_EA)), x.settings);
   const asked = await x.answerNext('as before — 描述');
   assert.equal(asked.questionId, undefined, 'a question of the old form is not numbered');
   assert.equal(asked.message, "Describe backtest 7 of the dashboard 'Old EA':");
