@@ -1,5 +1,6 @@
-// Installs what Zeplar needs on this machine: the npm packages, and Chromium
-// (with Xvfb and zenity for running on a desktop) through apt when they are
+// Installs what Zeplar needs on this machine: the npm packages, Chromium
+// (with Xvfb and zenity for running on a desktop) and g++ (for the MQL
+// runner, which the tests use) through apt when they are
 // missing and this user may install them; otherwise it says what to install.
 // --for-tests installs only what the tests need.
 import { spawnSync } from 'node:child_process';
@@ -41,6 +42,7 @@ function browserFound() {
 
 const wanted = [];
 if (!browserFound()) wanted.push('chromium');
+if (process.platform === 'linux' && !commandExists('g++')) wanted.push('g++');
 if (!forTests && process.platform === 'linux') {
   if (!commandExists('Xvfb')) wanted.push('xvfb');
   if (!commandExists('zenity')) wanted.push('zenity');
@@ -60,9 +62,12 @@ if (wanted.length > 0) {
     fail(process.platform === 'win32'
       ? 'no Chromium-family browser was found. Install Microsoft Edge, Google Chrome or Chromium, or set ZEP_BROWSER to its path.'
       : `no Chromium-family browser was found. Install Chromium (on Debian: sudo apt install chromium${forTests ? '' : ' xvfb zenity'}) or set ZEP_BROWSER to its path.`);
+  } else if (wanted.includes('g++')) {
+    fail('g++ was not found; the MQL runner needs it (on Debian: sudo apt install g++).');
   } else {
     console.warn(`Optional: install ${wanted.join(', ')} (on Debian: sudo apt install ${wanted.join(' ')}) for native dialogs and virtual displays.`);
   }
   if (wanted.includes('chromium') && !browserFound()) fail('Chromium is still not found after installing it.');
+  if (wanted.includes('g++') && !commandExists('g++')) fail('g++ is still not found after installing it.');
 }
 console.log('Setup complete.');

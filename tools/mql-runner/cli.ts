@@ -120,7 +120,12 @@ const ranges: InputRange[] = pairs(values.range, 'range').map(([name, range]) =>
 });
 if (command === 'optimize' && ranges.length === 0) fail('optimize needs at least one --range.');
 
-const running = command === 'backtest' ? startBacktest(program, settings) : startOptimization(program, settings, ranges);
+let running;
+try {
+  running = command === 'backtest' ? startBacktest(program, settings) : startOptimization(program, settings, ranges);
+} catch (error) {
+  fail((error as Error).message);
+}
 let shown = 0;
 const show = setInterval(() => {
   const text = running.output();

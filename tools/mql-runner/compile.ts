@@ -114,15 +114,22 @@ export function compileProgram(programFile: string, options: CompileOptions): Co
     return { binary, platform, name, inputs: program.inputs, handlers: program.handlers, warnings: parseDiagnostics(fs.readFileSync(warningsFile, 'utf8')) };
   }
   fs.mkdirSync(folder, { recursive: true });
-  for (const file of program.files) fs.writeFileSync(path.join(folder, file.name), file.text, 'utf8');
   const object = runtimeObject(buildFolder, platform);
+  // The rewritten sources go into a folder of this build's own: another process may be building the same program.
+  const sources = fs.mkdtempSync(path.join(folder, 'sources-'));
   let output = '';
-  writeAtomically(binary, (temporary) => {
-    const built = gpp([...FLAGS, define(platform), '-I', CPP_FOLDER, '-include', SHIM, '-x', 'c++', path.join(folder, program.files[0]!.name), '-x', 'none', object, '-o', temporary]);
-    output = built.output;
-    if (!built.ok) throw new MqlCompileError(parseDiagnostics(built.output), built.output);
-  });
-  fs.writeFileSync(warningsFile, output);
+  try {
+    for (const file of program.files) fs.writeFileSync(path.join(sources, file.name), file.text, 'utf8');
+    writeAtomically(binary, (temporary) => {
+      const built = gpp([...FLAGS, define(platform), '-I', CPP_FOLDER, '-include', SHIM, '-x', 'c++', path.join(sources, program.files[0]!.name), '-x', 'none', object, '-o', temporary]);
+      output = built.output;
+      if (!built.ok) throw new MqlCompileError(parseDiagnostics(built.output), built.output);
+      // The warnings are in place before the program is: a build that finds the program reads them.
+      writeAtomically(warningsFile, (file) => fs.writeFileSync(file, output));
+    });
+  } finally {
+    fs.rmSync(sources, { recursive: true, force: true });
+  }
   return { binary, platform, name, inputs: program.inputs, handlers: program.handlers, warnings: parseDiagnostics(output) };
 }
 

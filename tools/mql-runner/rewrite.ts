@@ -275,6 +275,7 @@ function rewriteFile(context: Context, file: string): string {
   const parens: number[] = [];
   // The last code token before this one; an input group line ends a statement without ';'.
   let previousCode = ';';
+  const definitions: Array<{ start: number; open: number; close: number }> = [];
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i]!;
     const t = src(i);
@@ -329,11 +330,15 @@ function rewriteFile(context: Context, file: string): string {
       continue;
     }
 
-    // Function definitions at file level: the event handlers are registered.
-    if (parens.length === 1 && t === '(' && braceDepth === 0 && tokens[i - 1]?.kind === 'ident' && HANDLER_NAMES.includes(src(i - 1))) {
-      let after = closing(i);
-      if (src(after) === 'const') after++;
-      if (src(after) === '{') context.handlers.add(src(i - 1));
+    // Function definitions at file level: declared ahead (MQL calls a function defined further down), handlers registered.
+    if (parens.length === 1 && t === '(' && braceDepth === 0 && tokens[i - 1]?.kind === 'ident') {
+      const after = closing(i);
+      if (src(after) === '{') {
+        let start = i - 1;
+        while (start > 0 && (tokens[start - 1]!.kind === 'ident' || src(start - 1) === '&' || src(start - 1) === '*') && src(start - 1) !== 'template') start--;
+        if (start < i - 1) definitions.push({ start, open: i, close: after - 1 });
+        if (HANDLER_NAMES.includes(src(i - 1))) context.handlers.add(src(i - 1));
+      }
     }
 
     // Array parameters: T &name[] and const T &name[] (reference, "Passing Parameters": arrays pass by reference).
@@ -379,6 +384,12 @@ function rewriteFile(context: Context, file: string): string {
     }
   }
 
+  declareAhead(definitions);
+  // Every index of an array names its file and line for the critical error of an index out of range.
+  for (let k = 1; k < tokens.length; k++) {
+    if (out[k] === '[' && tokens[k - 1]!.kind === 'ident' && out[k - 1] !== '' && !out[k - 1]!.includes(' ')) out[k] = '(__FILE__, __LINE__)[';
+  }
+
   let rewritten = `#line 1 ${cString(file)}\n`;
   let at = 0;
   tokens.forEach((token, k) => {
@@ -387,6 +398,38 @@ function rewriteFile(context: Context, file: string): string {
   });
   entry.text = rewritten + text.slice(at);
   return name;
+
+  /**
+   * Prototypes of the file's functions before its first function, with their
+   * default arguments, which the definitions then leave out. A function whose
+   * signature names a type that the file declares further down is left as it is.
+   */
+  function declareAhead(found: ReadonlyArray<{ start: number; open: number; close: number }>): void {
+    if (found.length === 0) return;
+    const first = found[0]!.start;
+    const later = new Set<string>();
+    for (let k = first; k < tokens.length - 1; k++) if (['struct', 'class', 'enum', 'union'].includes(src(k))) later.add(src(k + 1));
+    const prototypes = new Set<string>();
+    for (const { start, open, close } of found) {
+      const names = tokens.slice(start, close).map((_, k) => src(start + k));
+      if (names.some((name) => later.has(name))) continue;
+      prototypes.add(`${joined(start, close + 1)};`);
+      // The default arguments stay in the prototype alone.
+      let depth = 0;
+      for (let k = open + 1; k < close; k++) {
+        if (src(k) === '(' || src(k) === '[' || src(k) === '{') depth++;
+        else if (src(k) === ')' || src(k) === ']' || src(k) === '}') depth--;
+        else if (depth === 0 && src(k) === '=') {
+          for (; k < close && !(depth === 0 && src(k) === ','); k++) {
+            if (src(k) === '(' || src(k) === '[' || src(k) === '{') depth++;
+            else if (src(k) === ')' || src(k) === ']' || src(k) === '}') depth--;
+            out[k] = '';
+          }
+        }
+      }
+    }
+    out[first] = `${[...prototypes].join(' ')} ${out[first]}`;
+  }
 
   function rewriteDirective(ctx: Context, from: string, directive: string, line: number): string {
     const match = /^#\s*(\w+)\s*([\s\S]*)$/.exec(directive);

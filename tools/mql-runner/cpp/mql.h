@@ -31,6 +31,7 @@ struct critical_error {
   std::string what;
 };
 [[noreturn]] void fail(const char *what);
+[[noreturn]] void fail_at(const char *what, const char *file, int line);
 
 // Reference, "Other Constants": NULL is zero for every simple type, an empty
 // string for a string and no object for a pointer.
@@ -109,6 +110,19 @@ struct array {
   }
   T &operator[](long index) { return items[at(index)]; }
   const T &operator[](long index) const { return items[at(index)]; }
+  /** An index written in the program: the rewrite passes its file and line, which a critical error names. */
+  template <class A>
+  struct located {
+    A &values;
+    const char *file;
+    int line;
+    auto &operator[](long index) const {
+      if (index < 0 || index >= values.size()) fail_at("array out of range", file, line);
+      return values[index];
+    }
+  };
+  located<array> operator()(const char *file, int line) { return {*this, file, line}; }
+  located<const array> operator()(const char *file, int line) const { return {*this, file, line}; }
 };
 
 template <class T>

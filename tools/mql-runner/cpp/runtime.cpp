@@ -603,6 +603,11 @@ std::u16string input_text_of(double value) {
 namespace mql {
 
 void fail(const char *what) { throw critical_error{what}; }
+// Reference, "Runtime Errors": the message names the file and the line of the fault.
+void fail_at(const char *what, const char *file, int line) {
+  std::string name = file;
+  throw critical_error{std::string(what) + " in '" + name.substr(name.find_last_of('/') + 1) + "' (" + std::to_string(line) + ")"};
+}
 
 std::u16string string::double_text(double value) {
   char buffer[64];
@@ -1560,7 +1565,7 @@ bool handled(const char *name, F f) {
     f();
     return true;
   } catch (const mql::critical_error &error) {
-    Print(u"critical error in "_s, string(ascii(name)), u": "_s, string(ascii(error.what)), u"; the program is stopped"_s);
+    Print(u"critical error in "_s, string(ascii(name)), u": "_s, string(utf16_of(error.what)), u"; the program is stopped"_s);
     return false;
   }
 }
