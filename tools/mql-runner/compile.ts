@@ -13,8 +13,10 @@ const CPP_FOLDER = path.join(import.meta.dirname, 'cpp');
 const SHIM = path.join(CPP_FOLDER, 'mql.h');
 const RUNTIME = path.join(CPP_FOLDER, 'runtime.cpp');
 const FLAGS = ['-std=c++17', '-O1', '-pthread'];
-/** Where built programs are kept unless ZEP_MQL_BUILD_FOLDER says otherwise. */
-export const DEFAULT_BUILD_FOLDER = path.join(os.tmpdir(), 'zeplar-mql-runner');
+/** Where built programs are kept: the folder given, else ZEP_MQL_BUILD_FOLDER, else one in the temporary folder. */
+export function buildFolderOf(given?: string): string {
+  return given ?? process.env.ZEP_MQL_BUILD_FOLDER ?? path.join(os.tmpdir(), 'zeplar-mql-runner');
+}
 
 export interface Diagnostic {
   file: string;
@@ -95,7 +97,7 @@ function runtimeObject(buildFolder: string, platform: MqlPlatform): string {
 /** Rewrites and compiles the program (or takes the build of an unchanged one); throws MqlCompileError with its diagnostics. */
 export function compileProgram(programFile: string, options: CompileOptions): CompiledProgram {
   const { platform } = options;
-  const buildFolder = options.buildFolder ?? process.env.ZEP_MQL_BUILD_FOLDER ?? DEFAULT_BUILD_FOLDER;
+  const buildFolder = buildFolderOf(options.buildFolder);
   let program;
   try {
     program = rewriteProgram(programFile, platform, options.includeFolders);

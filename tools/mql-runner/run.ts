@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { COMMON_FOLDER, FILES_FOLDER, METAQUOTES_FOLDER, MQL5_TREE, TERMINAL_FOLDER } from '../../common/metatrader-folders';
-import { compileProgram, platformOf, DEFAULT_BUILD_FOLDER, type CompiledProgram } from './compile';
+import { buildFolderOf, compileProgram, platformOf, type CompiledProgram } from './compile';
 import { libraryIncludeIn } from './library-set';
 import type { MqlInput } from './rewrite';
 
@@ -71,7 +71,7 @@ export function commonFolderOf(appData: string): string {
 
 /** Compiles the program (once per source) against the given or the product's own library. */
 export function buildProgram(file: string, options: ProgramOptions = {}): CompiledProgram {
-  const buildFolder = options.buildFolder ?? process.env.ZEP_MQL_BUILD_FOLDER ?? DEFAULT_BUILD_FOLDER;
+  const buildFolder = buildFolderOf(options.buildFolder);
   const includeFolders = options.includeFolders ?? [libraryIncludeIn(buildFolder)];
   return compileProgram(file, { platform: platformOf(file), includeFolders, buildFolder });
 }
