@@ -16,6 +16,7 @@ import type {
   DashboardIndexRow,
   DescriptionCaptureReply,
   DescriptionCaptureRequest,
+  DescriptionCaptureWithdrawal,
   FailureRecord,
   FileInfo,
   ModalNotificationData,
@@ -167,10 +168,11 @@ export const CHANNEL_TABLE = {
   'bt-opt-description-capture-complete': oneWay<[reply: DescriptionCaptureReply]>()({
     pages: EVERY_PAGE, limit: TEXT_SIZE,
     bridge: [{ object: 'appAPI', method: 'sendBtOptDescriptionCaptureComplete' }],
-    // Whatever is not a text answer counts as no answer.
-    parse: parserOf(([reply]) => {
-      const userInput = recordOf(reply)?.userInput;
-      return { userInput: typeof userInput === 'string' ? userInput : null };
+    // Whatever is not a text answer counts as no answer; a question number is kept when it is one.
+    parse: parserOf(([reply]): { userInput: string | null; questionId?: number } => {
+      const { userInput, questionId } = recordOf(reply) ?? {};
+      const answer = { userInput: typeof userInput === 'string' ? userInput : null };
+      return Number.isSafeInteger(questionId) ? { ...answer, questionId: questionId as number } : answer;
     }),
   }),
   'get-dashboard-meta': request<[], WindowMetadata>()({
@@ -324,6 +326,9 @@ export const CHANNEL_TABLE = {
   'dashboard-index-entry-added': push<DashboardIndexRow>()({ bridge: [{ object: 'databaseAPI', method: 'onDashboardIndexEntryAdded' }] }),
   'bt-opt-description-capture-request': push<DescriptionCaptureRequest>()({
     bridge: [{ object: 'appAPI', method: 'onBtOptDescriptionCaptureRequest', kind: 'listen-once' }],
+  }),
+  'bt-opt-description-capture-withdrawn': push<DescriptionCaptureWithdrawal>()({
+    bridge: [{ object: 'appAPI', method: 'onBtOptDescriptionCaptureWithdrawn', kind: 'listen-once' }],
   }),
   'page-unavailable': push<PageUnavailableNotice>()({
     bridge: [{ object: 'appAPI', method: 'onPageUnavailable', twoArgumentCallback: true }],

@@ -21,6 +21,8 @@ export const MQL4_OPT_PROGRESS_FILE = 'MQL4_CONTROL_OPT_IN_PROGRESS.txt';
 export const MQL4_PASS_STARTED_FILE = 'MQL4_CONTROL_PASS_STARTED.txt';
 /** The library's own mark, in CONTROL_FILES, that the user cancelled the MQL5 optimization about to run: its passes stop. */
 export const OPT_CANCELLED_FILE = 'OPT_CANCELLED.txt';
+/** The library's own file, in CONTROL_FILES, naming the run line of an MQL5 optimization whose description is still open while its passes run. */
+export const OPT_DESCRIPTION_PENDING_FILE = 'OPT_DESCRIPTION_PENDING.txt';
 export const COUNTERS_FOLDER = 'COUNTERS';
 export const BACKTEST_COUNT_FILE = 'BACKTEST-COUNT.txt';
 export const OPTIMIZATION_COUNT_FILE = 'OPTIMIZATION-COUNT.txt';

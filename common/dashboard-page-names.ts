@@ -12,6 +12,10 @@ export const PAGE_NAMES = {
   sectionsContainer: DASHBOARD_SECTIONS_CONTAINER_ID,
   /** Comment text inside the sections container before which the library appends new sections. */
   sectionsInsertionMarker: 'ZEP-NEW-SECTIONS-GO-ABOVE',
+  /** Comment text in the backtest comparison table before which each backtest's row goes. */
+  comparisonRowsInsertionMarker: 'ZEP-NEW-COMPARISON-ROWS-GO-ABOVE',
+  /** Id prefix of backtest n's row on the backtest comparison page. */
+  btComparisonRowPrefix: 'bt-comparison-row-',
   stickyHeader: 'stickyHeader',
   stickyHeaderCompact: 'compact',
   saveButton: 'saveButton',

@@ -52,3 +52,17 @@ export const METRICS_GRID: ReadonlyArray<ReadonlyArray<string | null>> = [
   [null, null, null, 'ZEP_NonOpenCount_MaxPositions', 'ZEP_NonOpenCount_RiskTooHigh', 'ZEP_NonOpenCount_Spread'],
   [null, null, null, 'ZEP_MeanRiskPerTradePerc', null, null],
 ];
+
+/**
+ * The metric key of each metric cell of a backtest's row on the backtest
+ * comparison page, in the order of the page's header (after Backtest,
+ * Description and Symbol).
+ */
+export const BT_COMPARISON_METRICS: readonly string[] = [
+  'Platform_NumTrades',
+  'Platform_NetProfit',
+  'Platform_ProfitFactor',
+  'Platform_MaxDrawdownPerc',
+  'ZEP_Expectancy',
+  'ZEP_SQN',
+];

@@ -47,16 +47,28 @@ export const CRITERION_VARIABLE = 'customPerformanceCriterionValue';
 const WIZARD_ATTRIBUTION = '(auto-inserted using the ZEP Expert Advisor Wizard)';
 const CODE_END = '//--- Zeplar code end';
 
-/** How one input of a given declared MQL4 type is registered: its type constant and its value as text. */
+/** MQL's whole-number types besides int, registered as int. */
+const WHOLE_NUMBER_TYPES: readonly string[] = ['char', 'uchar', 'short', 'ushort', 'uint', 'long', 'ulong'];
+
+/**
+ * How one input of a given declared MQL4 type is registered: its type
+ * constant and its value as text. EnumToString takes enumerations only, so
+ * numbers go through the number conversions, and an enumeration (any type
+ * not named here) passes its whole-number value, which the results table
+ * needs.
+ */
 export function inputRegistration(type: string, name: string): { constant: string; value: string } {
   switch (type) {
-    case 'double': return { constant: VARN_TYPE_CONSTANTS.double, value: `DoubleToString(${name}, 8)` };
+    case 'double':
+    case 'float': return { constant: VARN_TYPE_CONSTANTS.double, value: `DoubleToString(${name}, 8)` };
     case 'int': return { constant: VARN_TYPE_CONSTANTS.int, value: `IntegerToString(${name})` };
     case 'bool': return { constant: VARN_TYPE_CONSTANTS.bool, value: `IntegerToString(${name})` };
     case 'string': return { constant: VARN_TYPE_CONSTANTS.string, value: name };
     case 'color': return { constant: VARN_TYPE_CONSTANTS.color, value: `ColorToString(${name}, true)` };
     case 'datetime': return { constant: VARN_TYPE_CONSTANTS.datetime, value: `TimeToString(${name}, TIME_DATE|TIME_MINUTES)` };
-    default: return { constant: VARN_TYPE_CONSTANTS.enum, value: `EnumToString(${name})` };
+    default:
+      if (WHOLE_NUMBER_TYPES.includes(type)) return { constant: VARN_TYPE_CONSTANTS.int, value: `IntegerToString(${name})` };
+      return { constant: VARN_TYPE_CONSTANTS.enum, value: `IntegerToString(${name})` };
   }
 }
 
@@ -65,8 +77,13 @@ export function inputRegistrationLine(type: string, name: string): string {
   return `${PROCESS_INPUT_VAR_FUNCTION}("${name}", ${value}, ${constant});`;
 }
 
-/** The guarded hook call at the start of a handler, without the wizard's comments. */
-export function hookCall(handler: EventHandlerName): string {
+/**
+ * The guarded hook call at the start of a handler, without the wizard's
+ * comments. An OnTesterInit that returns int passes the hook's refusal on,
+ * so that an optimization whose description was cancelled never starts.
+ */
+export function hookCall(handler: EventHandlerName, returnType = handler === 'OnTesterInit' ? 'int' : 'void'): string {
+  if (handler === 'OnTesterInit' && returnType === 'int') return `if(${ZEP_INPUTS.useZep} && ${ZEP_HOOKS.OnTesterInit}() != INIT_SUCCEEDED) return(INIT_FAILED);`;
   const guard = handler === 'OnInit' || handler === 'OnTick' || handler === 'OnDeinit'
     ? `${ZEP_INPUTS.useZep} && MQLInfoInteger(MQL_TESTER)`
     : ZEP_INPUTS.useZep;
@@ -98,9 +115,9 @@ export const INCLUDE_BLOCK: readonly string[] = [
   CODE_END,
 ];
 
-/** The three lines inserted at the start of an existing handler. */
-export function hookBlock(handler: Exclude<EventHandlerName, 'OnTester'>): string[] {
-  return [`  //--- Zeplar ${handler}() code ${WIZARD_ATTRIBUTION}`, `  ${hookCall(handler)}`, `  ${CODE_END}`];
+/** The three lines inserted at the start of an existing handler, given the handler's return type. */
+export function hookBlock(handler: Exclude<EventHandlerName, 'OnTester'>, returnType?: string): string[] {
+  return [`  //--- Zeplar ${handler}() code ${WIZARD_ATTRIBUTION}`, `  ${hookCall(handler, returnType)}`, `  ${CODE_END}`];
 }
 
 /** The lines that take the place of the return statement of an existing OnTester. */

@@ -19,6 +19,25 @@ export const TEMPORARY_SUFFIX = '.tmp';
 export const DESCRIPTION_CANCEL_TEXT = '__ZEP_DESCRIPTION_CANCELLED__';
 /** How long the EA waits for the response by default before its run goes on without a description. */
 export const DESCRIPTION_WAIT_SECONDS = 300;
+/**
+ * Begins the first line of a question tied to its run, `ZEP-RUN <token>`; the
+ * answer to it and its withdrawal begin with the same line.
+ */
+export const DESCRIPTION_RUN_LINE_PREFIX = 'ZEP-RUN ';
+/** Written by the EA when it gives up waiting: the run line of the question it withdraws. */
+export const DESCRIPTION_WITHDRAWAL_FILE = 'MESSAGEBOX_WITHDRAWAL.txt';
+/**
+ * The application takes every question file within two of its ticks; one
+ * still there this many seconds after it was written means nobody is
+ * listening, and the run goes on at once without a description.
+ */
+export const DESCRIPTION_PICKUP_SECONDS = 5;
+/**
+ * The longest an MQL5 optimization's OnTesterInit waits for its description,
+ * well below the run time the terminal allows it; an answer after that is
+ * taken when the optimization writes its results.
+ */
+export const TESTER_INIT_DESCRIPTION_WAIT_SECONDS = 20;
 
 /** In the dashboards root. */
 export const CENTRAL_DB_FILE = 'zep-central-app.sqlite';

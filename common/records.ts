@@ -4,6 +4,11 @@ export interface DescriptionCaptureRequest {
   message: string;
   triggerPath: string;
   responsePath: string;
+  /**
+   * Only for a question tied to its run: the main process's number of the
+   * question, repeated in the reply and named when the question is withdrawn.
+   */
+  questionId?: number;
 }
 
 export interface DescriptionCaptureReply {
@@ -11,6 +16,13 @@ export interface DescriptionCaptureReply {
   userInput: string | null;
   triggerPath: string;
   responsePath: string;
+  /** The request's own, when it had one. */
+  questionId?: number;
+}
+
+/** The main process closes the open dialog of a question that its run has given up, or that a newer question replaced. */
+export interface DescriptionCaptureWithdrawal {
+  questionId: number;
 }
 
 export interface VersionInfo {

@@ -7,6 +7,7 @@ import {
   CODE_SNIPPET_EDITOR_FOLDER,
   DASHBOARDS_ROOT_FOLDER,
   DESCRIPTION_RESPONSE_FILE,
+  DESCRIPTION_WITHDRAWAL_FILE,
   DESCRIPTION_TRIGGER_FILE,
   DEVELOPER_MARKER_FILE,
   EXAMPLE_DASHBOARD_DB_FOLDER,
@@ -30,6 +31,7 @@ export interface AppPaths {
   centralDbPath: string;
   descriptionTriggerFile: string;
   descriptionResponseFile: string;
+  descriptionWithdrawalFile: string;
   registrationInbox: string;
   codeSnippetEditorFolder: string;
   exampleDashboardDbFolder: string;
@@ -65,6 +67,7 @@ export function computeAppPaths({ appData, home, isPackaged, pathFlavour = path 
     centralDbPath: p.join(dashboardsRoot, CENTRAL_DB_FILE),
     descriptionTriggerFile: p.join(productCommonFolder, DESCRIPTION_TRIGGER_FILE),
     descriptionResponseFile: p.join(productCommonFolder, DESCRIPTION_RESPONSE_FILE),
+    descriptionWithdrawalFile: p.join(productCommonFolder, DESCRIPTION_WITHDRAWAL_FILE),
     registrationInbox: p.join(dashboardsRoot, REGISTRATION_INBOX_FOLDER),
     codeSnippetEditorFolder: p.join(productCommonFolder, CODE_SNIPPET_EDITOR_FOLDER),
     exampleDashboardDbFolder: p.join(productCommonFolder, EXAMPLE_DASHBOARD_DB_FOLDER),

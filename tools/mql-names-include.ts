@@ -13,7 +13,7 @@ import {
   POSITIONS_HEADER,
 } from '../common/backtest-data-files';
 import * as folder from '../common/dashboard-folder';
-import { METRICS_GRID } from '../common/dashboard-page';
+import { BT_COMPARISON_METRICS, METRICS_GRID } from '../common/dashboard-page';
 import { PAGE_NAMES } from '../common/dashboard-page-names';
 import { OPT_RESULTS_METRIC_COLUMNS } from '../common/optimization-files';
 import * as product from '../common/product-folder';
@@ -33,6 +33,8 @@ export function mqlNames(): Record<string, string> {
     ZEP_DESCRIPTION_TRIGGER_FILE: product.DESCRIPTION_TRIGGER_FILE,
     ZEP_DESCRIPTION_RESPONSE_FILE: product.DESCRIPTION_RESPONSE_FILE,
     ZEP_DESCRIPTION_CANCEL_TEXT: product.DESCRIPTION_CANCEL_TEXT,
+    ZEP_DESCRIPTION_RUN_LINE_PREFIX: product.DESCRIPTION_RUN_LINE_PREFIX,
+    ZEP_DESCRIPTION_WITHDRAWAL_FILE: product.DESCRIPTION_WITHDRAWAL_FILE,
     ZEP_TEMPORARY_SUFFIX: product.TEMPORARY_SUFFIX,
     ZEP_DASHBOARD_PAGE: folder.DASHBOARD_PAGE,
     ZEP_SECTION_INSERT_TEMPORARY_SUFFIX: folder.SECTION_INSERT_TEMPORARY_SUFFIX,
@@ -50,6 +52,7 @@ export function mqlNames(): Record<string, string> {
     ZEP_MQL4_PASS_STARTED_FILE: folder.MQL4_PASS_STARTED_FILE,
     ZEP_MQL4_PASS_FINISHED_FILE: folder.MQL4_PASS_FINISHED_FILE,
     ZEP_OPT_CANCELLED_FILE: folder.OPT_CANCELLED_FILE,
+    ZEP_OPT_DESCRIPTION_PENDING_FILE: folder.OPT_DESCRIPTION_PENDING_FILE,
     ZEP_COUNTERS_FOLDER: folder.COUNTERS_FOLDER,
     ZEP_BACKTEST_COUNT_FILE: folder.BACKTEST_COUNT_FILE,
     ZEP_OPTIMIZATION_COUNT_FILE: folder.OPTIMIZATION_COUNT_FILE,
@@ -67,6 +70,9 @@ export function mqlNames(): Record<string, string> {
     ZEP_OPT_INPUT_VALUES_FOLDER: folder.OPT_INPUT_VALUES_FOLDER,
     ZEP_OPTIMIZATION_DATA_FOLDER: folder.OPTIMIZATION_DATA_FOLDER,
     ZEP_SECTIONS_MARKER: `<!--${PAGE_NAMES.sectionsInsertionMarker}-->`,
+    ZEP_COMPARISON_ROWS_MARKER: `<!--${PAGE_NAMES.comparisonRowsInsertionMarker}-->`,
+    // The metric keys of a backtest's comparison row, cell by cell.
+    ZEP_BT_COMPARISON_METRIC_KEYS: BT_COMPARISON_METRICS.join(','),
     ZEP_OPT_RESULTS_HEADER: OPT_RESULTS_METRIC_COLUMNS.join('\t'),
     ZEP_EQUITY_HISTORY_HEADER: EQUITY_HISTORY_HEADER.join('\t'),
     ZEP_ASSET_BREAKDOWN_HEADER: ASSET_BREAKDOWN_HEADER.join('\t'),
@@ -109,6 +115,10 @@ export function mqlNamesInclude(): string {
   for (const [name, index] of Object.entries(mqlOptimizationColumnIndexes())) out.push(`#define ${name} ${index}`);
   out.push(`#define ZEP_OPT_RESULTS_METRIC_COUNT ${OPT_RESULTS_METRIC_COLUMNS.length}`);
   out.push('', '// Seconds the library waits for a run\'s description unless its input says otherwise.');
-  out.push(`#define ZEP_DESCRIPTION_WAIT_SECONDS ${product.DESCRIPTION_WAIT_SECONDS}`, '', '#endif', '');
+  out.push(`#define ZEP_DESCRIPTION_WAIT_SECONDS ${product.DESCRIPTION_WAIT_SECONDS}`);
+  out.push('// Seconds after which a question nobody took means that nobody is listening.');
+  out.push(`#define ZEP_DESCRIPTION_PICKUP_SECONDS ${product.DESCRIPTION_PICKUP_SECONDS}`);
+  out.push("// The longest an MQL5 optimization's OnTesterInit waits for its description.");
+  out.push(`#define ZEP_TESTER_INIT_WAIT_SECONDS ${product.TESTER_INIT_DESCRIPTION_WAIT_SECONDS}`, '', '#endif', '');
   return out.join('\n');
 }

@@ -7,9 +7,12 @@
 // next tick, and a window that goes away before it answers counts as a
 // cancel, so the EA always gets its answer and the poller never sticks. The
 // decisions are the pure steps of description-exchange.ts; this poller
-// observes, carries out their effects and feeds the outcomes back.
+// observes, carries out their effects and feeds the outcomes back. A run
+// that gives up waiting drops its withdrawal file, which each tick takes
+// before it looks at the trigger file.
 import fs from 'node:fs';
 import { parsePayload } from '../../common/channels';
+import { runLineOf } from '../../common/description-question';
 import { payloadOf } from '../../common/payloads';
 import type { DescriptionCaptureRequest } from '../../common/records';
 import type { Shell, ShellWindow } from '../../shell/types';
@@ -30,7 +33,7 @@ import {
 const RELEASE_EVENTS = ['closed', 'page-loaded', 'load-failed'] as const;
 
 export interface DescriptionPromptEnv {
-  paths: Pick<AppPaths, 'descriptionTriggerFile' | 'descriptionResponseFile'>;
+  paths: Pick<AppPaths, 'descriptionTriggerFile' | 'descriptionResponseFile' | 'descriptionWithdrawalFile'>;
   shell: Shell;
 }
 
@@ -56,6 +59,8 @@ export function createDescriptionPrompt({ paths, shell }: DescriptionPromptEnv):
     if (ticking) return;
     ticking = true;
     try {
+      const withdrawn = takeWithdrawal(paths.descriptionWithdrawalFile);
+      if (withdrawn !== null) await feed({ kind: 'withdrawn', runLine: withdrawn });
       const stat = fs.statSync(paths.descriptionTriggerFile, { throwIfNoEntry: false });
       await feed({ kind: 'tick', trigger: stat ? { size: stat.size, mtimeMs: stat.mtimeMs } : null, askable: askableWindow() !== null });
     } catch (error) {
@@ -69,8 +74,8 @@ export function createDescriptionPrompt({ paths, shell }: DescriptionPromptEnv):
     try {
       if (!sender) return;
       if (!sender.isDestroyed()) sender.flashFrame(false);
-      const { userInput } = payloadOf(parsePayload('bt-opt-description-capture-complete', [reply]));
-      await feed({ kind: 'reply', windowId: sender.id, userInput });
+      const { userInput, questionId } = payloadOf(parsePayload('bt-opt-description-capture-complete', [reply]));
+      await feed({ kind: 'reply', windowId: sender.id, userInput, ...(questionId === undefined ? {} : { questionId }) });
     } catch (error) {
       console.error('Failed to handle the BT/OPT description reply:', error);
     }
@@ -98,6 +103,11 @@ export function createDescriptionPrompt({ paths, shell }: DescriptionPromptEnv):
       case 'unflash': {
         const window = liveWindow(effect.windowId);
         if (window) window.flashFrame(false);
+        return null;
+      }
+      case 'close-question': {
+        const window = liveWindow(effect.windowId);
+        if (window) sendToPage(window, 'bt-opt-description-capture-withdrawn', { questionId: effect.questionId });
         return null;
       }
       case 'write-answer':
@@ -159,6 +169,14 @@ export function createDescriptionPrompt({ paths, shell }: DescriptionPromptEnv):
   }
 
   return { check, handleReply };
+}
+
+/** The run line of a withdrawal file, which is removed; null when there is none or it names no run. */
+function takeWithdrawal(file: string): string | null {
+  if (!fs.existsSync(file)) return null;
+  const text = fs.readFileSync(file, 'utf8');
+  fs.rmSync(file, { force: true });
+  return runLineOf(text);
 }
 
 async function takeTrigger(paths: DescriptionPromptEnv['paths']): Promise<DescriptionEvent> {

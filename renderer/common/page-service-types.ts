@@ -15,6 +15,8 @@ export interface InputDialogOptions {
   placeholder?: string;
   /** Explanatory paragraph below the field, as markup. */
   additional?: string;
+  /** Closes the dialog as a Cancel would when it aborts. */
+  signal?: AbortSignal;
 }
 
 export interface ModalNotificationOptions extends ModalNotificationData {

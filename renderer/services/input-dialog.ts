@@ -5,7 +5,7 @@ import type { InputDialogOptions } from '../common/page-service-types';
 import { closeSequence, createButton, createOverlay, showOverlay } from './modal-overlay';
 
 
-/** Settles with the field's text trimmed at both ends on OK, with null on Cancel. */
+/** Settles with the field's text trimmed at both ends on OK, with null on Cancel or when the options' signal aborts. */
 export function showInputDialog(options: InputDialogOptions = {}): Promise<string | null> {
   return new Promise((resolve) => {
     const focusedBefore = document.activeElement;
@@ -39,6 +39,8 @@ export function showInputDialog(options: InputDialogOptions = {}): Promise<strin
     const closeWith = (value: string | null) => {
       if (close()) answer = value;
     };
+    options.signal?.addEventListener('abort', () => closeWith(null), { once: true });
+    if (options.signal?.aborted) closeWith(null);
     ok.addEventListener('click', () => closeWith(field.value.trim()));
     cancel.addEventListener('click', () => closeWith(null));
     overlay.addEventListener('keydown', (event) => {

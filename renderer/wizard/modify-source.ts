@@ -145,13 +145,18 @@ export function findDefinitions(source: ScannedSource, name: string): Definition
 
 /** The opening brace of the handler's one definition; refusals for a missing, doubled, unreadable or wrongly typed one. */
 export function findHandler(source: ScannedSource, entry: HandlerEntry): number {
+  return findHandlerDefinition(source, entry).open;
+}
+
+/** The handler's one valid definition: the position of its "{" and its return type. */
+function findHandlerDefinition(source: ScannedSource, entry: HandlerEntry): { open: number; returnType: string } {
   const definitions = findDefinitions(source, entry.name);
   if (definitions.length === 0) throw new UserError('FUNCTION_NOT_FOUND', entry.name);
   if (definitions.length > 1) throw new UserError('MULTIPLE_FUNCTIONS_FOUND', entry.name);
   const { returnType, open } = definitions[0]!;
   if (returnType === null) throw new UserError('FUNCTION_NOT_RECOGNISED', entry.name);
   if (!entry.returnTypes.includes(returnType)) throw new UserError('FUNCTION_WRONG_RETURN_TYPE', entry.name, returnType);
-  return open;
+  return { open, returnType };
 }
 
 /** The hook lines right after the handler's "{": below its line when nothing but a comment follows the brace there. */
@@ -245,17 +250,17 @@ export function modifySource(text: string, fileType: FileType): string {
   for (const entry of HANDLER_ENTRIES) {
     if (!entry.files.includes(fileType)) continue;
     const source = scanSource(result);
-    let open: number;
+    let definition: { open: number; returnType: string };
     try {
-      open = findHandler(source, entry);
+      definition = findHandlerDefinition(source, entry);
     } catch (error) {
       if (!(error instanceof UserError && error.code === 'FUNCTION_NOT_FOUND' && entry.createWhenMissing)) throw error;
       result = appendLines(result, wholeHandler(entry.name as Exclude<EventHandlerName, 'OnTick'>), eol);
       continue;
     }
     result = entry.name === 'OnTester'
-      ? rewriteTesterReturn(source, open, eol)
-      : insertAfterBrace(result, open, hookBlock(entry.name as Exclude<EventHandlerName, 'OnTester'>), eol);
+      ? rewriteTesterReturn(source, definition.open, eol)
+      : insertAfterBrace(result, definition.open, hookBlock(entry.name as Exclude<EventHandlerName, 'OnTester'>, definition.returnType), eol);
   }
   if (fileType === 'mq4') result = appendLines(result, initInputVarsFunction(extractInputExternVars(scanSource(result))), eol);
   return result;

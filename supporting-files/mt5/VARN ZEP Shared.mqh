@@ -166,14 +166,17 @@ void ZEP_Pause(const uint milliseconds)
      }
   }
 
-//--- The text of a UTF-8 file in Common Files (a byte-order mark dropped), or "" when it cannot be read.
-string ZEP_ReadTextFile(const string path)
+//--- The text of a UTF-8 file in Common Files (a byte-order mark dropped), or
+//--- "" when it cannot be read; at most its first maxBytes when given.
+string ZEP_ReadTextFile(const string path, const int maxBytes = 0)
   {
    int handle = FileOpen(path, FILE_READ | FILE_BIN | FILE_COMMON | FILE_SHARE_READ | FILE_SHARE_WRITE);
    if(handle == INVALID_HANDLE)
       return "";
    uchar bytes[];
    int size = (int)FileSize(handle);
+   if(maxBytes > 0 && size > maxBytes)
+      size = maxBytes;
    if(size > 0)
       FileReadArray(handle, bytes, 0, size);
    FileClose(handle);
@@ -189,41 +192,109 @@ int ZEP_ReadCounter(const string path)
    return (int)StringToInteger(ZEP_ReadTextFile(path));
   }
 
+//--- The first line of a text without its line end, and what follows it.
+string ZEP_FirstLine(const string text)
+  {
+   int end = StringFind(text, "\n");
+   string line = end < 0 ? text : StringSubstr(text, 0, end);
+   int length = StringLen(line);
+   return length > 0 && StringGetCharacter(line, length - 1) == '\r' ? StringSubstr(line, 0, length - 1) : line;
+  }
+
+string ZEP_AfterFirstLine(const string text)
+  {
+   int end = StringFind(text, "\n");
+   return end < 0 ? "" : StringSubstr(text, end + 1);
+  }
+
 //--- Outcomes of the description question.
 #define ZEP_DESCRIBED   0
 #define ZEP_CANCELLED   1
 #define ZEP_TIMED_OUT   2
+#define ZEP_UNATTENDED  3
 
-//--- Asks the application for a run's description: writes the trigger file
-//--- and waits at most waitSeconds for the response file.
-int ZEP_AskDescription(const string question, const int waitSeconds, string &description)
+//--- The line that ties a question to its run, and the answer to the question:
+//--- ZEP-RUN <kind>-<n>-<microseconds>-<ticks>, which no other run's question carries.
+string ZEP_NewRunLine(const string kind, const int number)
+  {
+   return ZEP_DESCRIPTION_RUN_LINE_PREFIX + kind + "-" + IntegerToString(number) + "-" + IntegerToString((long)GetMicrosecondCount()) + "-" + IntegerToString((long)GetTickCount());
+  }
+
+//--- True while the trigger file still holds the run's question, which nobody has taken.
+bool ZEP_QuestionStillThere(const string runLine)
   {
    string trigger = ZEP_ProductPath(ZEP_DESCRIPTION_TRIGGER_FILE);
+   return FileIsExist(trigger, FILE_COMMON) && ZEP_FirstLine(ZEP_ReadTextFile(trigger)) == runLine;
+  }
+
+//--- The answer to the run's question when the response file holds it (an
+//--- answer for another run is left alone); removed once taken when asked to.
+bool ZEP_TakeAnswer(const string runLine, string &answer, const bool remove)
+  {
    string response = ZEP_ProductPath(ZEP_DESCRIPTION_RESPONSE_FILE);
+   if(!FileIsExist(response, FILE_COMMON))
+      return false;
+   string text = ZEP_ReadTextFile(response);
+   if(ZEP_FirstLine(text) != runLine)
+      return false;
+   answer = ZEP_AfterFirstLine(text);
+   if(remove)
+      FileDelete(response, FILE_COMMON);
+   return true;
+  }
+
+//--- Gives the run's question up: removed while nobody has taken it; once
+//--- Zeplar took it, withdrawn, which closes its dialog and drops its answer.
+void ZEP_WithdrawQuestion(const string runLine)
+  {
+   if(ZEP_QuestionStillThere(runLine) && FileDelete(ZEP_ProductPath(ZEP_DESCRIPTION_TRIGGER_FILE), FILE_COMMON))
+      return;
+   ZEP_WriteTextFile(ZEP_ProductPath(ZEP_DESCRIPTION_WITHDRAWAL_FILE), runLine);
+  }
+
+//--- Asks Zeplar for a run's description: writes the question tied to its run
+//--- into the trigger file and waits for the answer that repeats its run line.
+//--- Zeplar takes every question within two of its ticks: one still there
+//--- after ZEP_DESCRIPTION_PICKUP_SECONDS means nobody is listening, and the
+//--- run goes on at once. A taken question is waited for at most waitSeconds,
+//--- then withdrawn, unless keepOpen leaves it open for its answer to be taken
+//--- later (ZEP_TakeAnswer).
+int ZEP_AskDescription(const string runLine, const string question, const int waitSeconds, const bool keepOpen, string &description)
+  {
    description = "";
-   FileDelete(response, FILE_COMMON);
-   if(!ZEP_WriteTextFile(trigger, question))
-      return ZEP_TIMED_OUT;
+   if(!ZEP_WriteTextFile(ZEP_ProductPath(ZEP_DESCRIPTION_TRIGGER_FILE), runLine + "\n" + question))
+      return ZEP_UNATTENDED;
    // Differences of tick counts stay right when the counter wraps.
    uint start = GetTickCount();
+   uint pickup = ZEP_DESCRIPTION_PICKUP_SECONDS * 1000;
    uint limit = (uint)MathMax(waitSeconds, 0) * 1000;
+   bool taken = false;
    while(!IsStopped())
      {
-      if(FileIsExist(response, FILE_COMMON))
+      string answer = "";
+      if(ZEP_TakeAnswer(runLine, answer, true))
         {
-         string answer = ZEP_ReadTextFile(response);
-         FileDelete(response, FILE_COMMON);
          if(answer == ZEP_DESCRIPTION_CANCEL_TEXT)
             return ZEP_CANCELLED;
          description = answer;
          return ZEP_DESCRIBED;
         }
-      if(GetTickCount() - start >= limit)
+      uint waited = GetTickCount() - start;
+      if(!taken && waited >= pickup)
+        {
+         if(ZEP_QuestionStillThere(runLine))
+           {
+            ZEP_WithdrawQuestion(runLine);
+            return ZEP_UNATTENDED;
+           }
+         taken = true;
+        }
+      if(waited >= limit)
          break;
       ZEP_Pause(100);
      }
-   // A question nobody answered is withdrawn, so a later start does not show it.
-   FileDelete(trigger, FILE_COMMON);
+   if(!keepOpen || IsStopped())
+      ZEP_WithdrawQuestion(runLine);
    return ZEP_TIMED_OUT;
   }
 
@@ -233,12 +304,12 @@ string ZEP_FileVersion(const string path)
    return IntegerToString(FileGetInteger(path, FILE_SIZE, true)) + "/" + IntegerToString(FileGetInteger(path, FILE_MODIFY_DATE, true));
   }
 
-//--- Inserts a section before the sections marker of a dashboard page. The
-//--- application saves the same page (notes, deleted sections): the new page
-//--- is written under a temporary name of its own, and moved into place only
-//--- when the page has not changed since it was read; otherwise everything
-//--- starts again from the page as it now is.
-bool ZEP_InsertSection(const string pagePath, const string sectionHtml)
+//--- Inserts markup (a section, a table row) before the last marker of a
+//--- dashboard page. The application saves the same page (notes, deleted
+//--- sections): the new page is written under a temporary name of its own,
+//--- and moved into place only when the page has not changed since it was
+//--- read; otherwise everything starts again from the page as it now is.
+bool ZEP_InsertBefore(const string pagePath, const string marker, const string markup)
   {
    string temporary = pagePath + ZEP_SECTION_INSERT_TEMPORARY_SUFFIX;
    for(int attempt = 0; attempt < 50 && !IsStopped(); attempt++)
@@ -246,14 +317,14 @@ bool ZEP_InsertSection(const string pagePath, const string sectionHtml)
       string before = ZEP_FileVersion(pagePath);
       string page = ZEP_ReadTextFile(pagePath);
       int at = -1;
-      for(int from = StringFind(page, ZEP_SECTIONS_MARKER); from >= 0; from = StringFind(page, ZEP_SECTIONS_MARKER, from + 1))
+      for(int from = StringFind(page, marker); from >= 0; from = StringFind(page, marker, from + 1))
          at = from;
       if(at < 0)
         {
-         Print("ZEP: ", pagePath, " has no place for new sections");
+         Print("ZEP: ", pagePath, " has no place for ", marker);
          return false;
         }
-      if(!ZEP_WriteWhole(temporary, StringSubstr(page, 0, at) + sectionHtml + StringSubstr(page, at)))
+      if(!ZEP_WriteWhole(temporary, StringSubstr(page, 0, at) + markup + StringSubstr(page, at)))
          return false;
       // Modification times count whole seconds: a save within the same second
       // that keeps the size shows only in the text.
@@ -263,7 +334,7 @@ bool ZEP_InsertSection(const string pagePath, const string sectionHtml)
       FileDelete(temporary, FILE_COMMON);
       ZEP_Pause(200);
      }
-   Print("ZEP: the page ", pagePath, " kept changing; the section was not added");
+   Print("ZEP: the page ", pagePath, " kept changing; nothing was added to it");
    return false;
   }
 
@@ -305,10 +376,16 @@ bool ZEP_IsNumberText(const string text)
    return (first >= '0' && first <= '9') || first == '-' || first == '.' || first == '+';
   }
 
-//--- The computer's local time. In the tester TimeLocal() is the simulated
-//--- time, so the time is taken from a file written just now.
+//--- The computer's local time. In a backtest and in a pass TimeLocal() is the
+//--- simulated time, so the time is taken from a file written just now, whose
+//--- modification time is local time; the terminal-side instance of an MQL5
+//--- optimization runs on the computer's clock.
 datetime ZEP_WallClock()
   {
+#ifdef __MQL5__
+   if(MQLInfoInteger(MQL_FRAME_MODE))
+      return TimeLocal();
+#endif
    string probe = ZEP_PRODUCT_FOLDER + ZEP_DIR + "clock" + ZEP_TEMPORARY_SUFFIX;
    int handle = FileOpen(probe, FILE_WRITE | FILE_BIN | FILE_COMMON);
    if(handle == INVALID_HANDLE)

@@ -25,11 +25,13 @@
 //--- The run number of a run whose description the user cancelled.
 #define ZEP_CANCELLED_RUN -1
 
+//--- The criterion OnTester returns. The EA's own names stay free: every
+//--- member carries the library's prefix but the one the EA wizard writes.
 enum ENUM_ZEP_PERF_CRITERIA
   {
-   PERF_CRITERIA_PROFIT_FACTOR,
-   PERF_CRITERIA_RECOVERY_FACTOR,
-   PERF_CRITERIA_SHARPE_RATIO,
+   ZEP_PERF_CRITERIA_PROFIT_FACTOR,
+   ZEP_PERF_CRITERIA_RECOVERY_FACTOR,
+   ZEP_PERF_CRITERIA_SHARPE_RATIO,
    PERF_CRITERIA_USERS_OWN_PROPRIETARY_METRIC
   };
 
@@ -45,13 +47,15 @@ enum ENUM_VARN_TYPE
    VARN_TYPE_ENUM
   };
 
-#ifdef __MQL5__
-input group "ZEP (Zeplar dashboards)"
-#endif
-input bool   InpUseZEP = true;                                            // Use ZEP: record tester runs in a dashboard
-input string InpZEPDashboardName = "My R&D Dashboard";                    // Dashboard name
-input ENUM_ZEP_PERF_CRITERIA InpCustomPerfCriterium = PERF_CRITERIA_PROFIT_FACTOR; // Custom criterion returned by OnTester
-input int    InpZEPDescriptionWaitSeconds = ZEP_DESCRIPTION_WAIT_SECONDS; // Seconds to wait for the run's description
+//--- No input group: a group would gather every input the EA declares after
+//--- the include; the labels name the product instead.
+input bool   InpUseZEP = true;                                            // ZEP: record tester runs in a dashboard
+input string InpZEPDashboardName = "My R&D Dashboard";                    // ZEP: dashboard name
+input ENUM_ZEP_PERF_CRITERIA InpCustomPerfCriterium = ZEP_PERF_CRITERIA_PROFIT_FACTOR; // ZEP: custom criterion returned by OnTester
+input int    InpZEPDescriptionWaitSeconds = ZEP_DESCRIPTION_WAIT_SECONDS; // ZEP: seconds to wait for the run's description
+
+//--- The library's own inputs, which are no parameters of the EA's results.
+#define ZEP_OWN_INPUTS "InpUseZEP,InpZEPDashboardName,InpCustomPerfCriterium,InpZEPDescriptionWaitSeconds"
 
 //--- One closed position (MQL5) or order (MQL4) of the run, with its results.
 struct ZEP_Trade
@@ -116,11 +120,13 @@ struct ZEP_RunStats
 //--- State of the current run.
 string   zepFolderName = "";
 string   zepDescription = "";
+string   zepRunLine = "";
 int      zepRunNumber = 0;
 bool     zepRunGoesOn = false;
 double   zepCriterion = 0;
 string   zepInputNames[];
 string   zepInputValues[];
+string   zepInputCells[];
 ZEP_Trade zepTrades[];
 ZEP_Deal zepDeals[];
 string   zepMetricKeys[];
@@ -150,14 +156,30 @@ string   zepEquityRows = "";
 void InitVARNInputVars();
 #endif
 
+//--- An input's value as a cell of the results table, whose parameter columns
+//--- the pages read as numbers: true and false as 1 and 0, colour and date
+//--- texts as the whole numbers they stand for; any other text stays.
+string ZEP_ParameterCell(const string text, const int type)
+  {
+   if(text == "true" || text == "false")
+      return text == "true" ? "1" : "0";
+   if(type == VARN_TYPE_COLOR)
+      return IntegerToString((long)StringToColor(text));
+   if(type == VARN_TYPE_DATETIME)
+      return IntegerToString((long)StringToTime(text));
+   return text;
+  }
+
 //--- Registers one input of the EA: its name, its value as text and its type.
 void ProcessVARNInputVar(const string name, const string value, const int type)
   {
    int count = ArraySize(zepInputNames);
    ArrayResize(zepInputNames, count + 1);
    ArrayResize(zepInputValues, count + 1);
+   ArrayResize(zepInputCells, count + 1);
    zepInputNames[count] = name;
    zepInputValues[count] = value;
+   zepInputCells[count] = ZEP_ParameterCell(value, type);
   }
 
 string ZEP_DashboardPath(const string relative)
@@ -219,11 +241,61 @@ string ZEP_ComparisonPage(string page, const string title)
    return ZEP_SubPage(page, title);
   }
 
+//--- True when the texts are equal apart from letter case.
+bool ZEP_SameTextAnyCase(const string a, const string b)
+  {
+   string upperA = a, upperB = b;
+   StringToUpper(upperA);
+   StringToUpper(upperB);
+   return upperA == upperB;
+  }
+
+//--- The dashboard name of a page's name heading, as written; false without one.
+bool ZEP_NameHeadingOf(const string page, string &name)
+  {
+   string start = "<h1>" + ZEP_PAGE_nameHeading + " '";
+   int at = StringFind(page, start);
+   if(at < 0)
+      return false;
+   int from = at + StringLen(start);
+   int end = StringFind(page, "'</h1>", from);
+   if(end < 0)
+      return false;
+   name = StringSubstr(page, from, end - from);
+   return true;
+  }
+
+//--- The heading lies near the top of the page.
+#define ZEP_NAME_HEADING_BYTES 65536
+
+//--- The folder of InpZEPDashboardName's dashboard: its folder name, or the
+//--- next free "-2", "-3" when that folder holds another dashboard (told by
+//--- the name heading of its page; Windows folders ignore letter case, so
+//--- "My-Dash" and "my-dash" are one folder there), never the registration inbox.
+string ZEP_FindDashboardFolder()
+  {
+   string base = ZEP_FolderNameOf(InpZEPDashboardName);
+   string heading = ZEP_EscapeHtml(InpZEPDashboardName);
+   for(int n = 1; ; n++)
+     {
+      string candidate = n == 1 ? base : base + "-" + IntegerToString(n);
+      if(ZEP_SameTextAnyCase(candidate, ZEP_REGISTRATION_INBOX_FOLDER))
+         continue;
+      string page = ZEP_ProductPath(ZEP_DASHBOARDS_ROOT_FOLDER + ZEP_DIR + candidate + ZEP_DIR + ZEP_DASHBOARD_PAGE);
+      if(!FileIsExist(page, FILE_COMMON))
+         return candidate;
+      string name = "";
+      if(ZEP_NameHeadingOf(ZEP_ReadTextFile(page, ZEP_NAME_HEADING_BYTES), name) && name == heading)
+         return candidate;
+     }
+   return base;
+  }
+
 //--- Finds the dashboard folder of InpZEPDashboardName, creating it with its
 //--- pages and announcing it to Zeplar (the registration after the page).
 bool ZEP_EnsureDashboard()
   {
-   zepFolderName = ZEP_FolderNameOf(InpZEPDashboardName);
+   zepFolderName = ZEP_FindDashboardFolder();
    if(FileIsExist(ZEP_DashboardPath(ZEP_DASHBOARD_PAGE), FILE_COMMON))
       return true;
    string createdAt = ZEP_Timestamp(ZEP_WallClock());
@@ -255,25 +327,56 @@ string ZEP_CounterPath(const bool optimization)
    return ZEP_DashboardPath(ZEP_COUNTERS_FOLDER + ZEP_DIR + (optimization ? ZEP_OPTIMIZATION_COUNT_FILE : ZEP_BACKTEST_COUNT_FILE));
   }
 
-//--- Starts a run: its dashboard, its number and its description. False when
-//--- the run is not recorded; its number is then 0, or ZEP_CANCELLED_RUN when
-//--- the user cancelled the description, and the run is stopped.
-bool ZEP_StartRun(const bool optimization)
+string ZEP_RunKind(const bool optimization)
+  {
+   return optimization ? "optimization" : "backtest";
+  }
+
+//--- Opens a run: its dashboard, its number and its question tied to it. False
+//--- when the dashboard cannot be written; the run is then not recorded.
+bool ZEP_OpenRun(const bool optimization)
   {
    zepRunGoesOn = false;
    zepRunNumber = 0;
+   zepRunLine = "";
+   zepDescription = "";
    if(!ZEP_EnsureDashboard())
      {
       Print("ZEP: the dashboard '", InpZEPDashboardName, "' could not be written; this run is not recorded");
       return false;
      }
    zepRunNumber = ZEP_ReadCounter(ZEP_CounterPath(optimization)) + 1;
-   string kind = optimization ? "optimization" : "backtest";
-   string question = "Describe " + kind + " " + IntegerToString(zepRunNumber) + " of the dashboard '" + InpZEPDashboardName + "':";
-   int outcome = ZEP_AskDescription(question, InpZEPDescriptionWaitSeconds, zepDescription);
+   zepRunLine = ZEP_NewRunLine(optimization ? "OPT" : "BT", zepRunNumber);
+   return true;
+  }
+
+string ZEP_RunQuestion(const bool optimization)
+  {
+   return "Describe " + ZEP_RunKind(optimization) + " " + IntegerToString(zepRunNumber) + " of the dashboard '" + InpZEPDashboardName + "':";
+  }
+
+//--- The one line a run without a description prints.
+void ZEP_PrintWithoutDescription(const bool optimization, const int outcome, const int waitSeconds)
+  {
+   string run = ZEP_RunKind(optimization) + " " + IntegerToString(zepRunNumber);
+   if(outcome == ZEP_UNATTENDED)
+      Print("ZEP: nobody took the description question within ", ZEP_DESCRIPTION_PICKUP_SECONDS, " s (is Zeplar running?); ", run, " goes on without a description");
+   else if(outcome == ZEP_TIMED_OUT)
+      Print("ZEP: no description within ", waitSeconds, " s; ", run, " goes on without one");
+  }
+
+//--- Starts a backtest or an MQL4 optimization: its dashboard, its number and
+//--- its description. False when the run is not recorded; its number is then
+//--- 0, or ZEP_CANCELLED_RUN when the user cancelled the description, and the
+//--- run is stopped.
+bool ZEP_StartRun(const bool optimization)
+  {
+   if(!ZEP_OpenRun(optimization))
+      return false;
+   int outcome = ZEP_AskDescription(zepRunLine, ZEP_RunQuestion(optimization), InpZEPDescriptionWaitSeconds, false, zepDescription);
    if(outcome == ZEP_CANCELLED)
      {
-      Print("ZEP: the description of ", kind, " ", zepRunNumber, " was cancelled; the run is stopped as chosen");
+      Print("ZEP: the description of ", ZEP_RunKind(optimization), " ", zepRunNumber, " was cancelled; the run is stopped as chosen");
       zepRunNumber = ZEP_CANCELLED_RUN;
 #ifdef __MQL5__
       TesterStop();
@@ -281,8 +384,7 @@ bool ZEP_StartRun(const bool optimization)
       ExpertRemove();
       return false;
      }
-   if(outcome == ZEP_TIMED_OUT)
-      Print("ZEP: no description within ", InpZEPDescriptionWaitSeconds, " s; ", kind, " ", zepRunNumber, " goes on without one");
+   ZEP_PrintWithoutDescription(optimization, outcome, InpZEPDescriptionWaitSeconds);
    ZEP_WriteTextFile(ZEP_CounterPath(optimization), IntegerToString(zepRunNumber));
    zepRunGoesOn = true;
    return true;
@@ -351,7 +453,7 @@ void ZEP_AddSection(const bool optimization, const string metricsRows, const dat
    ZEP_FillText(section, "HEADING", ZEP_RunHeading(optimization, start, end));
    ZEP_FillText(section, "DASHBOARD_FOLDER", zepFolderName);
    ZEP_FillText(section, "DESCRIPTION", zepDescription);
-   ZEP_InsertSection(ZEP_DashboardPath(ZEP_DASHBOARD_PAGE), section);
+   ZEP_InsertBefore(ZEP_DashboardPath(ZEP_DASHBOARD_PAGE), ZEP_SECTIONS_MARKER, section);
   }
 
 //--- Equity samples ------------------------------------------------------
@@ -609,22 +711,41 @@ void ZEP_MeasureTrades()
      }
   }
 
-//--- Trades opened while an opposite one on the same symbol was open.
+//--- Trades opened while an opposite one on the same symbol was open, counted
+//--- in one pass over the trades in the order of their opening (at the same
+//--- time, in the order of the list): per symbol and direction the latest
+//--- close of the trades opened so far.
 int ZEP_CountHedges()
   {
+   int count = ArraySize(zepTrades);
+   if(count == 0)
+      return 0;
+   long order[];
+   ArrayResize(order, count);
+   for(int i = 0; i < count; i++)
+      order[i] = (long)zepTrades[i].openTime * count + i;
+   ArraySort(order);
+   string symbols[];
+   datetime lastClose[];
    int hedges = 0;
-   for(int i = 0; i < ArraySize(zepTrades); i++)
+   for(int k = 0; k < count; k++)
      {
-      for(int j = 0; j < ArraySize(zepTrades); j++)
+      int i = (int)(order[k] % count);
+      int symbol = ZEP_IndexOf(symbols, zepTrades[i].symbol);
+      if(symbol < 0)
         {
-         if(j == i || zepTrades[j].direction == zepTrades[i].direction || zepTrades[j].symbol != zepTrades[i].symbol)
-            continue;
-         if(zepTrades[j].openTime <= zepTrades[i].openTime && zepTrades[i].openTime < zepTrades[j].closeTime && (j < i || zepTrades[j].openTime < zepTrades[i].openTime))
-           {
-            hedges++;
-            break;
-           }
+         symbol = ArraySize(symbols);
+         ArrayResize(symbols, symbol + 1);
+         symbols[symbol] = zepTrades[i].symbol;
+         ArrayResize(lastClose, 2 * symbol + 2);
+         lastClose[2 * symbol] = 0;
+         lastClose[2 * symbol + 1] = 0;
         }
+      int side = zepTrades[i].direction > 0 ? 0 : 1;
+      if(lastClose[2 * symbol + 1 - side] > zepTrades[i].openTime)
+         hedges++;
+      if(zepTrades[i].closeTime > lastClose[2 * symbol + side])
+         lastClose[2 * symbol + side] = zepTrades[i].closeTime;
      }
    return hedges;
   }
@@ -1069,7 +1190,8 @@ string ZEP_InputsText(const string &names[], const string &values[])
    return text + "\r\n";
   }
 
-//--- The backtest's inputs, as the EA registered them with ProcessVARNInputVar.
+//--- The backtest's inputs, as the EA registered them with ProcessVARNInputVar
+//--- (MQL4). MQL5 gives a backtest no list of its inputs: a note says so.
 void ZEP_WriteBacktestInputs()
   {
    string text = ArraySize(zepInputNames) > 0 ? ZEP_InputsText(zepInputNames, zepInputValues)
@@ -1173,13 +1295,28 @@ string ZEP_PassMetrics(const ZEP_RunStats &s)
    return row;
   }
 
-//--- Everything of a finished backtest: its data files, pages, metadata and section.
-void ZEP_FinishBacktest()
+//--- The backtest's row on the backtest comparison page, with the metrics of its section.
+void ZEP_AddComparisonRow()
   {
-   datetime end = TimeCurrent();
-   ZEP_CollectTrades(true);
-   ZEP_RunStats stats;
-   ZEP_ComputeStats(stats, true);
+   string keys[];
+   int count = StringSplit(ZEP_BT_COMPARISON_METRIC_KEYS, ',', keys);
+   string cells = "";
+   for(int i = 0; i < count; i++)
+      cells += "<td>" + ZEP_MetricText(keys[i]) + "</td>";
+   string row = ZEP_Template_bt_comparison_row();
+   ZEP_FillMarkup(row, "METRIC_CELLS", cells);
+   ZEP_FillText(row, "N", IntegerToString(zepRunNumber));
+   ZEP_FillText(row, "SYMBOL", _Symbol);
+   // The user's description last, so none of its text is taken for a placeholder.
+   ZEP_FillText(row, "DESCRIPTION", zepDescription);
+   ZEP_InsertBefore(ZEP_DashboardPath(ZEP_BT_COMPARISON_FOLDER + ZEP_DIR + ZEP_BT_COMPARISON_PAGE), ZEP_COMPARISON_ROWS_MARKER, row);
+  }
+
+//--- Everything of a finished backtest, from its trades and statistics: its
+//--- data files, pages, metadata, section and comparison row.
+void ZEP_FinishBacktest(const ZEP_RunStats &stats)
+  {
+   datetime end = zepLastTime;
    ZEP_CollectMetrics(stats);
    ZEP_WriteTextFile(ZEP_RunFilePath(ZEP_BT_EQUITY_FOLDER, ZEP_EQUITY_HISTORY_FILE_PREFIX, zepRunNumber, ZEP_EQUITY_HISTORY_FILE_SUFFIX), zepEquityRows);
    ZEP_WriteBreakdowns();
@@ -1189,6 +1326,7 @@ void ZEP_FinishBacktest()
    ZEP_WriteBacktestInputs();
    ZEP_WriteMetadata(false, zepFirstTime, end);
    ZEP_AddSection(false, ZEP_MetricsRows(), zepFirstTime, end);
+   ZEP_AddComparisonRow();
   }
 
 //--- Everything of a finished optimization once its results table is
@@ -1221,9 +1359,9 @@ double ZEP_Criterion(const double ownValue, const ZEP_RunStats &s)
      {
       case PERF_CRITERIA_USERS_OWN_PROPRIETARY_METRIC:
          return ownValue;
-      case PERF_CRITERIA_RECOVERY_FACTOR:
+      case ZEP_PERF_CRITERIA_RECOVERY_FACTOR:
          return ZEP_RecoveryFactor();
-      case PERF_CRITERIA_SHARPE_RATIO:
+      case ZEP_PERF_CRITERIA_SHARPE_RATIO:
          return ZEP_PlatformSharpe(s);
       default:
          return ZEP_Stat(STAT_PROFIT_FACTOR);
@@ -1233,22 +1371,24 @@ double ZEP_Criterion(const double ownValue, const ZEP_RunStats &s)
 #ifdef __MQL4__
 //--- MQL4 optimizations ------------------------------------------------------
 //--- MQL4 runs every pass in the terminal and tells no one when the last pass
-//--- has run. The progress file holds the optimization's number and
-//--- description (the number is 0 for an optimization that is not recorded,
-//--- ZEP_CANCELLED_RUN for one the user cancelled); the pass-finished file the
-//--- tick count and the test period of the last pass. A pass that starts soon
-//--- after the last one ended continues the optimization; any later start of
-//--- the EA in the tester finishes it first (results, inputs, walk-forward
-//--- page, metadata, section).
+//--- has run, nor when a new optimization starts. The progress file holds the
+//--- optimization's number and description (the number is 0 for an
+//--- optimization that is not recorded, ZEP_CANCELLED_RUN for one the user
+//--- cancelled); the pass-finished file the tick count at which the last pass
+//--- ended. A pass that starts soon after the last one ended continues the
+//--- optimization. Each pass adds its row to the results table and writes the
+//--- input files anew; the first pass also writes the walk-forward page, the
+//--- metadata and the section, which an open dashboard page takes in once the
+//--- control files show that the passes have stopped.
 
 bool ZEP_Mql4PassContinues()
   {
    if(!FileIsExist(ZEP_Mql4ControlPath(ZEP_MQL4_OPT_PROGRESS_FILE), FILE_COMMON))
       return false;
-   string parts[];
-   if(StringSplit(ZEP_ReadTextFile(ZEP_Mql4ControlPath(ZEP_MQL4_PASS_FINISHED_FILE)), '\n', parts) < 1)
+   string finished = ZEP_FirstLine(ZEP_ReadTextFile(ZEP_Mql4ControlPath(ZEP_MQL4_PASS_FINISHED_FILE)));
+   if(finished == "")
       return false;
-   uint elapsed = GetTickCount() - (uint)StringToInteger(parts[0]);
+   uint elapsed = GetTickCount() - (uint)StringToInteger(finished);
    return elapsed < ZEP_MQL4_PASS_GAP_MS;
   }
 
@@ -1256,30 +1396,18 @@ bool ZEP_Mql4PassContinues()
 void ZEP_ReadMql4Progress()
   {
    string state = ZEP_ReadTextFile(ZEP_Mql4ControlPath(ZEP_MQL4_OPT_PROGRESS_FILE));
-   int at = StringFind(state, "\n");
-   zepRunNumber = (int)StringToInteger(at < 0 ? state : StringSubstr(state, 0, at));
-   zepDescription = at < 0 ? "" : StringSubstr(state, at + 1);
+   zepRunNumber = (int)StringToInteger(ZEP_FirstLine(state));
+   zepDescription = ZEP_AfterFirstLine(state);
   }
 
-void ZEP_FinishMql4Optimization()
-  {
-   ZEP_ReadMql4Progress();
-   string parts[];
-   int count = StringSplit(ZEP_ReadTextFile(ZEP_Mql4ControlPath(ZEP_MQL4_PASS_FINISHED_FILE)), '\n', parts);
-   datetime start = count > 1 ? (datetime)StringToInteger(parts[1]) : 0;
-   datetime end = count > 2 ? (datetime)StringToInteger(parts[2]) : start;
-   string table = ZEP_ReadTextFile(ZEP_ResultsPath(ZEP_OPTIMIZATION_RESULTS_FILE_PREFIX, ZEP_OPTIMIZATION_RESULTS_FILE_SUFFIX));
-   if(zepRunNumber > 0 && table != "")
-      ZEP_FinishOptimization(table, start, end);
-   FileDelete(ZEP_Mql4ControlPath(ZEP_MQL4_OPT_PROGRESS_FILE), FILE_COMMON);
-  }
-
-//--- The pass's row of the results table, the table headed by the inputs' names.
+//--- The pass's row of the results table, the table headed by the inputs'
+//--- names; the first pass's row also brings the optimization's pages.
 void ZEP_AppendMql4Pass(const ZEP_RunStats &s)
   {
    string file = ZEP_ResultsPath(ZEP_OPTIMIZATION_RESULTS_FILE_PREFIX, ZEP_OPTIMIZATION_RESULTS_FILE_SUFFIX);
    string table = ZEP_ReadTextFile(file);
-   if(table == "")
+   bool first = table == "";
+   if(first)
      {
       table = ZEP_OPT_RESULTS_HEADER;
       for(int i = 0; i < ArraySize(zepInputNames); i++)
@@ -1287,10 +1415,39 @@ void ZEP_AppendMql4Pass(const ZEP_RunStats &s)
       table = ZEP_Line(table);
      }
    string row = ZEP_PassMetrics(s);
-   for(int i = 0; i < ArraySize(zepInputValues); i++)
-      row += "\t" + zepInputValues[i];
-   ZEP_WriteTextFile(file, table + ZEP_Line(row));
+   for(int i = 0; i < ArraySize(zepInputCells); i++)
+      row += "\t" + zepInputCells[i];
+   table += ZEP_Line(row);
+   if(!ZEP_WriteTextFile(file, table))
+      return;
+   if(first)
+      ZEP_FinishOptimization(table, zepFirstTime, zepLastTime);
+   else
+      ZEP_WriteOptimizationInputs(table);
   }
+#endif
+
+#ifdef __MQL5__
+string ZEP_DescriptionPendingPath()
+  {
+   return ZEP_DashboardPath(ZEP_CONTROL_FILES_FOLDER + ZEP_DIR + ZEP_OPT_DESCRIPTION_PENDING_FILE);
+  }
+
+//--- True when the user cancelled the optimization: its mark, or the cancel
+//--- given while its passes run, which leaves the mark for the passes after.
+bool ZEP_OptimizationCancelled()
+  {
+   if(FileIsExist(ZEP_OptCancelledPath(), FILE_COMMON))
+      return true;
+   if(!FileIsExist(ZEP_DescriptionPendingPath(), FILE_COMMON))
+      return false;
+   string answer = "";
+   if(!ZEP_TakeAnswer(ZEP_FirstLine(ZEP_ReadTextFile(ZEP_DescriptionPendingPath())), answer, false) || answer != ZEP_DESCRIPTION_CANCEL_TEXT)
+      return false;
+   ZEP_WriteTextFile(ZEP_OptCancelledPath(), "");
+   return true;
+  }
+
 #endif
 
 //--- Hooks, called from the EA's handlers as the EA wizard inserts them.
@@ -1300,13 +1457,12 @@ void VARN_ZEP_OnInit()
 #ifdef __MQL4__
    ArrayResize(zepInputNames, 0);
    ArrayResize(zepInputValues, 0);
+   ArrayResize(zepInputCells, 0);
    InitVARNInputVars();
-   zepFolderName = ZEP_FolderNameOf(InpZEPDashboardName);
-   bool continuing = ZEP_IsOptimizing() && ZEP_Mql4PassContinues();
-   if(!continuing && FileIsExist(ZEP_Mql4ControlPath(ZEP_MQL4_OPT_PROGRESS_FILE), FILE_COMMON))
-      ZEP_FinishMql4Optimization();
    if(ZEP_IsOptimizing())
      {
+      zepFolderName = ZEP_FindDashboardFolder();
+      bool continuing = ZEP_Mql4PassContinues();
       if(continuing)
          ZEP_ReadMql4Progress();
       else
@@ -1326,9 +1482,10 @@ void VARN_ZEP_OnInit()
    if(ZEP_IsOptimizing())
      {
 #ifdef __MQL5__
-      // A pass in a local agent sees the mark of a cancelled optimization and stops.
-      zepFolderName = ZEP_FolderNameOf(InpZEPDashboardName);
-      if(FileIsExist(ZEP_OptCancelledPath(), FILE_COMMON))
+      // A pass in a local agent stops when the optimization was cancelled,
+      // before the passes or while they run.
+      zepFolderName = ZEP_FindDashboardFolder();
+      if(ZEP_OptimizationCancelled())
         {
          TesterStop();
          ExpertRemove();
@@ -1346,16 +1503,24 @@ void VARN_ZEP_OnTick()
   }
 
 //--- Takes the EA's own criterion and gives back the one the tester is to use.
+//--- A backtest writes everything of its own here, since OnDeinit has little time.
 void VARN_ZEP_OnTester(double &criterion)
   {
    if(zepFirstTime == 0)
       zepFirstTime = TimeCurrent();
    zepLastTime = TimeCurrent();
-   ZEP_CollectTrades(false);
+   bool finishing = zepRunGoesOn && !ZEP_IsOptimizing();
+   ZEP_CollectTrades(finishing);
    ZEP_RunStats stats;
-   ZEP_ComputeStats(stats, false);
+   ZEP_ComputeStats(stats, finishing);
    zepCriterion = ZEP_Criterion(criterion, stats);
    criterion = zepCriterion;
+   if(finishing)
+     {
+      zepRunGoesOn = false;
+      ZEP_FinishBacktest(stats);
+      return;
+     }
    if(!ZEP_IsOptimizing())
       return;
 #ifdef __MQL5__
@@ -1374,39 +1539,113 @@ void VARN_ZEP_OnDeinit()
 #ifdef __MQL4__
    // Every pass, recorded or not, tells the next one that the optimization goes on.
    if(ZEP_IsOptimizing())
-     {
-      zepRunGoesOn = false;
-      ZEP_WriteTextFile(ZEP_Mql4ControlPath(ZEP_MQL4_PASS_FINISHED_FILE),
-                        IntegerToString(GetTickCount()) + "\n" + IntegerToString((long)zepFirstTime) + "\n" + IntegerToString((long)zepLastTime));
-      return;
-     }
+      ZEP_WriteTextFile(ZEP_Mql4ControlPath(ZEP_MQL4_PASS_FINISHED_FILE), IntegerToString(GetTickCount()));
 #endif
-   if(!zepRunGoesOn || ZEP_IsOptimizing())
-      return;
    zepRunGoesOn = false;
-   ZEP_FinishBacktest();
   }
 
 #ifdef __MQL5__
 //--- Runs on a chart of the terminal, apart from the passes in the tester's
-//--- agents: a cancelled description leaves a mark that the passes look for.
+//--- agents, and within the short time the terminal allows it: it asks for
+//--- the description at most ZEP_TESTER_INIT_WAIT_SECONDS. A cancel refuses
+//--- the optimization (an EA that ignores the value has its passes stopped by
+//--- the mark); a question not answered by then stays open, and its answer
+//--- is taken when the optimization writes its results.
 int VARN_ZEP_OnTesterInit()
   {
-   ZEP_StartRun(true);
-   if(zepRunNumber == ZEP_CANCELLED_RUN)
+   if(!ZEP_OpenRun(true))
+      return INIT_SUCCEEDED;
+   FileDelete(ZEP_OptCancelledPath(), FILE_COMMON);
+   FileDelete(ZEP_DescriptionPendingPath(), FILE_COMMON);
+   int wait = (int)MathMin(InpZEPDescriptionWaitSeconds, ZEP_TESTER_INIT_WAIT_SECONDS);
+   int outcome = ZEP_AskDescription(zepRunLine, ZEP_RunQuestion(true), wait, true, zepDescription);
+   if(outcome == ZEP_CANCELLED)
+     {
+      Print("ZEP: the description of optimization ", zepRunNumber, " was cancelled; the optimization does not start");
       ZEP_WriteTextFile(ZEP_OptCancelledPath(), "");
+      zepRunNumber = ZEP_CANCELLED_RUN;
+      return INIT_FAILED;
+     }
+   if(outcome == ZEP_TIMED_OUT)
+     {
+      ZEP_WriteTextFile(ZEP_DescriptionPendingPath(), zepRunLine);
+      Print("ZEP: no description within ", wait, " s; optimization ", zepRunNumber, " starts, and its description is taken when it ends");
+     }
    else
-      FileDelete(ZEP_OptCancelledPath(), FILE_COMMON);
+      ZEP_PrintWithoutDescription(true, outcome, wait);
+   zepRunGoesOn = true;
    return INIT_SUCCEEDED;
+  }
+
+//--- The description of an optimization whose question stayed open: the
+//--- answer given meanwhile, or none, the question withdrawn. False when the
+//--- user cancelled it.
+bool ZEP_TakePendingDescription()
+  {
+   if(!FileIsExist(ZEP_DescriptionPendingPath(), FILE_COMMON))
+      return !FileIsExist(ZEP_OptCancelledPath(), FILE_COMMON);
+   FileDelete(ZEP_DescriptionPendingPath(), FILE_COMMON);
+   string answer = "";
+   if(!ZEP_TakeAnswer(zepRunLine, answer, true))
+     {
+      ZEP_WithdrawQuestion(zepRunLine);
+      Print("ZEP: optimization ", zepRunNumber, " ended without a description");
+      return true;
+     }
+   if(answer == ZEP_DESCRIPTION_CANCEL_TEXT)
+      return false;
+   zepDescription = answer;
+   return true;
+  }
+
+//--- True for the library's own inputs.
+bool ZEP_IsOwnInput(const string name)
+  {
+   return StringFind("," + ZEP_OWN_INPUTS + ",", "," + name + ",") >= 0;
+  }
+
+//--- True when every character of the text is a digit or one of the others.
+bool ZEP_IsDigitsAnd(const string text, const string others)
+  {
+   for(int i = 0; i < StringLen(text); i++)
+     {
+      ushort c = StringGetCharacter(text, i);
+      if((c < '0' || c > '9') && StringFind(others, ShortToString(c)) < 0)
+         return false;
+     }
+   return StringLen(text) > 0;
+  }
+
+//--- A pass's input value as FrameInputs gives it, as a cell of the results
+//--- table: a date (2024.01.01 10:00) and a colour (clrRed, or 0,128,255) as
+//--- the whole numbers they stand for.
+string ZEP_FrameInputCell(const string value)
+  {
+   if(ZEP_IsNumberText(value))
+      return value;
+   if(StringLen(value) >= 10 && StringGetCharacter(value, 4) == '.' && StringGetCharacter(value, 7) == '.' && ZEP_IsDigitsAnd(value, ". :"))
+      return ZEP_ParameterCell(value, VARN_TYPE_DATETIME);
+   string parts[];
+   if(StringFind(value, "clr") == 0 || (ZEP_IsDigitsAnd(value, ",") && StringSplit(value, ',', parts) == 3))
+      return ZEP_ParameterCell(value, VARN_TYPE_COLOR);
+   return ZEP_ParameterCell(value, VARN_TYPE_STRING);
   }
 
 //--- Collects every pass's frame into the optimization's results table; the
 //--- passes of a forward period start later and go into the forward results.
+//--- An optimization cancelled while its passes ran leaves nothing.
 void VARN_ZEP_OnTesterDeinit()
   {
    if(!zepRunGoesOn)
       return;
    zepRunGoesOn = false;
+   bool described = ZEP_TakePendingDescription();
+   FileDelete(ZEP_OptCancelledPath(), FILE_COMMON);
+   if(!described)
+     {
+      Print("ZEP: the description of optimization ", zepRunNumber, " was cancelled while its passes ran; nothing of it is written");
+      return;
+     }
    ulong pass;
    string name;
    long id;
@@ -1436,9 +1675,12 @@ void VARN_ZEP_OnTesterDeinit()
       for(uint i = 0; i < count; i++)
         {
          int equals = StringFind(inputs[i], "=");
+         string inputName = StringSubstr(inputs[i], 0, equals);
+         if(ZEP_IsOwnInput(inputName))
+            continue;
          if(!headed)
-            header += "\t" + StringSubstr(inputs[i], 0, equals);
-         row += "\t" + StringSubstr(inputs[i], equals + 1);
+            header += "\t" + inputName;
+         row += "\t" + ZEP_FrameInputCell(StringSubstr(inputs[i], equals + 1));
         }
       headed = true;
       if(id == firstStart)
@@ -1455,6 +1697,7 @@ void VARN_ZEP_OnTesterDeinit()
    ZEP_WriteTextFile(ZEP_ResultsPath(ZEP_OPTIMIZATION_RESULTS_FILE_PREFIX, ZEP_OPTIMIZATION_RESULTS_FILE_SUFFIX), table);
    if(forward != "")
       ZEP_WriteTextFile(ZEP_ResultsPath(ZEP_WALK_FORWARD_RESULTS_FILE_PREFIX, ZEP_WALK_FORWARD_RESULTS_FILE_SUFFIX), ZEP_Line(header) + forward);
+   ZEP_WriteTextFile(ZEP_CounterPath(true), IntegerToString(zepRunNumber));
    ZEP_FinishOptimization(table, (datetime)firstStart, end);
   }
 #else

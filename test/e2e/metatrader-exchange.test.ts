@@ -108,4 +108,22 @@ test('a new dashboard reaches every window and the index; the description prompt
   await askedPage.locator('#modal-input-ok').click();
   assert.deepEqual(await asked, { kind: 'description', text: 'asked while a window opened' });
   await app.page((url) => url.endsWith(`${slow.folderName}/DASHBOARD.html`));
+
+  // A run whose question is still open when the next run asks: its dialog
+  // closes, and what the user then types goes to the next run only.
+  const stale = askForDescription(app.paths, { question: 'Describe backtest 4 of Road Test', timeoutMs: 8_000 });
+  const shown = async (title: string) => waitFor(async () => {
+    for (const page of app.browser.contexts().flatMap((context) => context.pages())) {
+      const titles = await page.locator('.input-dialog h3').allTextContents().catch(() => []);
+      if (titles.length > 0) return titles.join('|') === title ? page : null;
+    }
+    return null;
+  }, `the dialog of "${title}" alone`, 30_000, 100);
+  await shown('Describe backtest 4 of Road Test');
+  const next = askForDescription(app.paths, { question: 'Describe backtest 5 of Road Test', timeoutMs: 30_000 });
+  const nextPage = (await shown('Describe backtest 5 of Road Test'))!;
+  await nextPage.locator('#modal-input-field').fill('typed for backtest 5');
+  await nextPage.locator('#modal-input-ok').click();
+  assert.deepEqual(await next, { kind: 'description', text: 'typed for backtest 5' });
+  assert.deepEqual(await stale, { kind: 'timed-out' });
 });

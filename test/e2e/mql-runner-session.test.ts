@@ -1,8 +1,8 @@
 // Research sessions of the shipped MQL library itself, compiled and run in
 // the MQL runner against the running application: an example EA's two
 // backtests and an MQL5 optimization, and the wizard's MQL4 sample with its
-// backtests and optimization (finished, as the library finishes an MQL4
-// optimization, by the EA's next start). Each description is answered in the
+// backtests, an optimization (written while its passes run) and a backtest
+// after it. Each description is answered in the
 // application's prompt; the dashboard then comes into the index, opens from
 // it with every section and chart drawn and no page error, and every
 // metadata file is imported with its description; a run whose description
@@ -134,7 +134,7 @@ test('an example EA\'s two backtests and an MQL5 optimization, run in the MQL ru
   });
 });
 
-test('the wizard\'s MQL4 EA with two backtests, an optimization and the next start that finishes it makes a dashboard that opens with every chart drawn', { timeout: 300_000 }, async (t) => {
+test('the wizard\'s MQL4 EA with two backtests, an optimization and a backtest after it makes a dashboard that opens with every chart drawn', { timeout: 300_000 }, async (t) => {
   await playSession(t, 'mql4-session', {
     program: wizardSample('mq4', makeTempFolder('mql4-ea')),
     dashboardName: 'Trend Road',
@@ -143,7 +143,7 @@ test('the wizard\'s MQL4 EA with two backtests, an optimization and the next sta
       { kind: 'backtest' },
       { kind: 'backtest', inputs: { Side: '1' } },
       { kind: 'optimization', ranges: [{ name: 'FastPeriod', start: 8, step: 4, stop: 16 }, { name: 'StopPoints', start: 300, step: 200, stop: 500 }] },
-      // The trader's next start of the EA: the library finishes the optimization before this backtest.
+      // A backtest after the optimization, whose section came while its passes ran.
       { kind: 'backtest' },
     ],
     sections: ['backtest-1', 'backtest-2', 'optimization-1', 'backtest-3'],

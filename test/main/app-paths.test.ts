@@ -20,6 +20,7 @@ test('APPDATA, else the home folder\'s AppData/Roaming; every path moves with th
     centralDbPath: 'D:\\Roaming\\MetaQuotes\\Terminal\\Common\\Files\\VARN_ZEP\\R&D-DASHBOARDS\\zep-central-app.sqlite',
     descriptionTriggerFile: 'D:\\Roaming\\MetaQuotes\\Terminal\\Common\\Files\\VARN_ZEP\\MESSAGEBOX_TRIGGER.txt',
     descriptionResponseFile: 'D:\\Roaming\\MetaQuotes\\Terminal\\Common\\Files\\VARN_ZEP\\MESSAGEBOX_RESPONSE.txt',
+    descriptionWithdrawalFile: 'D:\\Roaming\\MetaQuotes\\Terminal\\Common\\Files\\VARN_ZEP\\MESSAGEBOX_WITHDRAWAL.txt',
     registrationInbox: 'D:\\Roaming\\MetaQuotes\\Terminal\\Common\\Files\\VARN_ZEP\\R&D-DASHBOARDS\\DASHBOARD_REGISTRATION_INBOX',
     codeSnippetEditorFolder: 'D:\\Roaming\\MetaQuotes\\Terminal\\Common\\Files\\VARN_ZEP\\CODE-SNIPPET-EDITOR',
     exampleDashboardDbFolder: 'D:\\Roaming\\MetaQuotes\\Terminal\\Common\\Files\\VARN_ZEP\\EXAMPLE-DASHBOARD-DB',

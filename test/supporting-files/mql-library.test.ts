@@ -37,6 +37,8 @@ import {
 import { mqlNames, mqlNamesInclude, mqlOptimizationColumnIndexes } from '../../tools/mql-names-include';
 import { mqlPageTemplatesInclude, templateNames } from '../../tools/page-templates/mql-include';
 import { templateValueKeys } from '../../tools/page-templates/page-templates';
+import { resultsTablePath } from '../../renderer/dashboard/derived-files';
+import { isNavigationAllowed } from '../../renderer/services/navigation-allow-list';
 import { calledNames, codeOnly, definedNames, platformView, unbalancedBracket, usesOf, type Platform } from './mql-source';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -142,12 +144,12 @@ const MQL_BUILT_INS: Record<string, readonly Platform[]> = {
   ...Object.fromEntries([
     'AccountInfoDouble', 'ArrayInitialize', 'ArrayResize', 'ArraySize', 'ArraySort', 'CharArrayToString', 'DoubleToString', 'EnumToString',
     'ExpertRemove', 'FileClose', 'FileDelete', 'FileGetInteger', 'FileIsExist', 'FileMove', 'FileOpen', 'FileReadArray', 'FileSize',
-    'FileWriteArray', 'FileWriteInteger', 'FolderCreate', 'GetLastError', 'GetTickCount', 'IntegerToString', 'IsStopped', 'MQLInfoInteger',
+    'FileWriteArray', 'FileWriteInteger', 'FolderCreate', 'GetLastError', 'GetMicrosecondCount', 'GetTickCount', 'IntegerToString', 'IsStopped', 'MQLInfoInteger',
     'MQLInfoString', 'MathAbs', 'MathIsValidNumber', 'MathMax', 'MathMin', 'MathPow', 'MathSqrt', 'Print', 'ShortToString', 'Sleep',
-    'StringFind', 'StringFormat', 'StringGetCharacter', 'StringLen', 'StringReplace', 'StringSplit', 'StringSubstr', 'StringToCharArray', 'StringToDouble',
-    'StringToInteger', 'SymbolInfoDouble', 'SymbolInfoInteger', 'TesterStatistics', 'TimeCurrent', 'TimeLocal', 'TimeToString', 'TimeToStruct',
+    'StringFind', 'StringFormat', 'StringGetCharacter', 'StringLen', 'StringReplace', 'StringSplit', 'StringSubstr', 'StringToCharArray', 'StringToColor', 'StringToDouble',
+    'StringToInteger', 'StringToTime', 'StringToUpper', 'SymbolInfoDouble', 'SymbolInfoInteger', 'TesterStatistics', 'TimeCurrent', 'TimeLocal', 'TimeToString', 'TimeToStruct',
     'ACCOUNT_BALANCE', 'ACCOUNT_EQUITY', 'ACCOUNT_MARGIN_LEVEL', 'CP_UTF8', 'ENUM_STATISTICS', 'ENUM_TIMEFRAMES', 'FILE_BIN', 'FILE_COMMON',
-    'FILE_MODIFY_DATE', 'FILE_READ', 'FILE_REWRITE', 'FILE_SHARE_READ', 'FILE_SHARE_WRITE', 'FILE_SIZE', 'FILE_WRITE', 'INIT_SUCCEEDED',
+    'FILE_MODIFY_DATE', 'FILE_READ', 'FILE_REWRITE', 'FILE_SHARE_READ', 'FILE_SHARE_WRITE', 'FILE_SIZE', 'FILE_WRITE', 'INIT_FAILED', 'INIT_SUCCEEDED',
     'INVALID_HANDLE', 'MQL_OPTIMIZATION', 'MQL_PROGRAM_NAME', 'STAT_EQUITY_DD', 'STAT_EQUITY_DDREL_PERCENT', 'STAT_EXPECTED_PAYOFF',
     'STAT_GROSS_LOSS', 'STAT_GROSS_PROFIT', 'STAT_INITIAL_DEPOSIT', 'STAT_PROFIT', 'STAT_PROFIT_FACTOR', 'STAT_PROFIT_TRADES', 'STAT_TRADES',
     'SYMBOL_DIGITS', 'SYMBOL_TRADE_TICK_SIZE', 'SYMBOL_TRADE_TICK_VALUE', 'TIME_DATE', 'TIME_SECONDS', 'WHOLE_ARRAY',
@@ -156,7 +158,7 @@ const MQL_BUILT_INS: Record<string, readonly Platform[]> = {
     'FrameAdd', 'FrameFirst', 'FrameInputs', 'FrameNext', 'HistoryDealGetDouble', 'HistoryDealGetInteger', 'HistoryDealGetString',
     'HistoryDealGetTicket', 'HistoryDealsTotal', 'HistoryOrderGetDouble', 'HistorySelect', 'PositionsTotal', 'TesterStop',
     'DEAL_COMMISSION', 'DEAL_ENTRY', 'DEAL_ENTRY_IN', 'DEAL_ENTRY_INOUT', 'DEAL_ENTRY_OUT_BY', 'DEAL_ORDER', 'DEAL_POSITION_ID', 'DEAL_PRICE',
-    'DEAL_PROFIT', 'DEAL_SWAP', 'DEAL_SYMBOL', 'DEAL_TIME', 'DEAL_TYPE', 'DEAL_TYPE_BUY', 'DEAL_TYPE_SELL', 'DEAL_VOLUME', 'ORDER_SL',
+    'DEAL_PROFIT', 'DEAL_SWAP', 'DEAL_SYMBOL', 'DEAL_TIME', 'DEAL_TYPE', 'DEAL_TYPE_BUY', 'DEAL_TYPE_SELL', 'DEAL_VOLUME', 'MQL_FRAME_MODE', 'ORDER_SL',
     'STAT_RECOVERY_FACTOR', 'STAT_SHARPE_RATIO',
   ].map((name): [string, readonly Platform[]] => [name, ['mql5']])),
   ...Object.fromEntries([
@@ -211,4 +213,72 @@ test('a pass\'s row gives every metric column of the results table a cell', () =
   const body = /string ZEP_PassMetrics\([^)]*\)\n\s*\{([\s\S]*?)\n  \}/.exec(library)?.[1] ?? '';
   const assigned = new Set([...body.matchAll(/cells\[(ZEP_COLUMN_\w+)\] =/g)].map((match) => match[1]!));
   assert.deepEqual(Object.keys(mqlOptimizationColumnIndexes()).filter((column) => !assigned.has(column)), []);
+});
+
+test('every path the library writes, composed from its path helpers and the shared names, is one the application reads or the folder layout holds', () => {
+  const names = mqlNames();
+  const named = (macro: string) => {
+    assert.ok(macro in names, `${macro} is a shared name`);
+    return names[macro]!;
+  };
+  const f = dashboardFolder;
+  const run = '<n>';
+  // The helpers that the library composes its paths with.
+  assert.match(library, /ZEP_DashboardPath\(const string relative\)\s*\{\s*return ZEP_ProductPath\(ZEP_DASHBOARDS_ROOT_FOLDER \+ ZEP_DIR \+ zepFolderName \+ \(relative == "" \? "" : ZEP_DIR \+ relative\)\);/);
+  assert.match(library, /ZEP_RunFilePath\([^)]*\)\s*\{\s*return ZEP_DashboardPath\(folder \+ ZEP_DIR \+ prefix \+ IntegerToString\(n\) \+ suffix\);/);
+  assert.match(library, /ZEP_Mql4ControlPath\([^)]*\)\s*\{\s*return ZEP_DashboardPath\(ZEP_CONTROL_FILES_FOLDER \+ ZEP_DIR \+ ZEP_MQL4_OPT_PROGRESS_FOLDER \+ ZEP_DIR \+ file\);/);
+  assert.match(library, /ZEP_ResultsPath\([^)]*\)\s*\{\s*return ZEP_RunFilePath\(ZEP_OPTIMIZATION_DATA_FOLDER, prefix, zepRunNumber, suffix\);/);
+  assert.match(shared, /return ZEP_PRODUCT_FOLDER \+ ZEP_DIR \+ relative;/);
+
+  const written = new Set<string>();
+  for (const [, folder, prefix, suffix] of library.matchAll(/ZEP_RunFilePath\((ZEP_\w+), (ZEP_\w+), zepRunNumber, (ZEP_\w+)\)/g)) written.add(`${named(folder!)}/${named(prefix!)}${run}${named(suffix!)}`);
+  for (const [, prefix, suffix] of library.matchAll(/ZEP_ResultsPath\((ZEP_\w+), (ZEP_\w+)\)/g)) written.add(`${f.OPTIMIZATION_DATA_FOLDER}/${named(prefix!)}${run}${named(suffix!)}`);
+  for (const [, file] of library.matchAll(/ZEP_Mql4ControlPath\((ZEP_\w+)\)/g)) written.add(`${f.CONTROL_FILES_FOLDER}/${f.MQL4_OPT_PROGRESS_FOLDER}/${named(file!)}`);
+  for (const [, parts] of library.matchAll(/ZEP_DashboardPath\((ZEP_\w+(?: \+ ZEP_\w+)*)\)/g)) written.add(parts!.split(' + ').filter((part) => part !== 'ZEP_DIR').map(named).join('/'));
+  for (const [, first, second] of library.matchAll(/ZEP_COUNTERS_FOLDER \+ ZEP_DIR \+ \(optimization \? (ZEP_\w+) : (ZEP_\w+)\)/g)) {
+    for (const file of [first!, second!]) written.add(`${f.COUNTERS_FOLDER}/${named(file)}`);
+  }
+  for (const [, prefix, suffix] of library.matchAll(/file = (ZEP_\w+) \+ IntegerToString\(zepRunNumber\) \+ (ZEP_\w+);/g)) written.add(`${f.BT_DEALS_POSITIONS_FOLDER}/${named(prefix!)}${run}${named(suffix!)}`);
+  assert.match(library, /ZEP_DashboardPath\(ZEP_BT_DEALS_POSITIONS_FOLDER \+ ZEP_DIR \+ file\)/);
+  assert.match(library, /ZEP_DashboardPath\(ZEP_CONTROL_FILES_FOLDER \+ ZEP_DIR \+ ZEP_METADATA_INBOX_FOLDER \+ ZEP_DIR \+ name\)/);
+  written.add(`${f.CONTROL_FILES_FOLDER}/${f.METADATA_INBOX_FOLDER}/<metadata file>`);
+
+  // The dashboard folder as the application reads it; the library's own control and counter files beside.
+  const layout = new Set([
+    f.DASHBOARD_PAGE,
+    `${f.BT_COMPARISON_FOLDER}/${f.BT_COMPARISON_PAGE}`,
+    `${f.OPT_COMPARISON_FOLDER}/${f.OPT_COMPARISON_PAGE}`,
+    `${f.WFC_FOLDER}/${f.runFiles.wfcPage(run)}`,
+    ...(['dealsPage', 'dealsCsv', 'positionsPage', 'positionsCsv'] as const).map((file) => `${f.BT_DEALS_POSITIONS_FOLDER}/${f.runFiles[file](run)}`),
+    `${f.BT_EQUITY_FOLDER}/${f.runFiles.equityHistory(run)}`,
+    ...(['assetHodBreakdown', 'assetBreakdown', 'hodBreakdown'] as const).map((file) => `${f.BT_ASSET_HOD_FOLDER}/${f.runFiles[file](run)}`),
+    `${f.BT_ASSET_CORRELATION_FOLDER}/${f.runFiles.assetCorrelation(run)}`,
+    `${f.BT_METRICS_FOLDER}/${f.runFiles.backtestMetrics(run)}`,
+    `${f.BT_INPUT_VALUES_FOLDER}/${f.runFiles.inputValuesUserProvided(run)}`,
+    `${f.OPT_INPUT_VALUES_FOLDER}/${f.runFiles.optInputValuesJson(run)}`,
+    `${f.OPT_INPUT_VALUES_FOLDER}/${f.runFiles.inputValuesUserProvided(run)}`,
+    resultsTablePath(run),
+    `${f.OPTIMIZATION_DATA_FOLDER}/${f.runFiles.walkForwardResults(run)}`,
+    `${f.CONTROL_FILES_FOLDER}/${f.METADATA_INBOX_FOLDER}`,
+    `${f.CONTROL_FILES_FOLDER}/${f.METADATA_INBOX_FOLDER}/<metadata file>`,
+    ...[f.MQL4_OPT_PROGRESS_FILE, f.MQL4_PASS_STARTED_FILE, f.MQL4_PASS_FINISHED_FILE].map((file) => `${f.CONTROL_FILES_FOLDER}/${f.MQL4_OPT_PROGRESS_FOLDER}/${file}`),
+    ...[f.OPT_CANCELLED_FILE, f.OPT_DESCRIPTION_PENDING_FILE].map((file) => `${f.CONTROL_FILES_FOLDER}/${file}`),
+    f.COUNTERS_FOLDER,
+    ...[f.BACKTEST_COUNT_FILE, f.OPTIMIZATION_COUNT_FILE].map((file) => `${f.COUNTERS_FOLDER}/${file}`),
+  ]);
+  assert.deepEqual([...written].filter((entry) => !layout.has(entry)).sort(), [], 'written where the application does not look');
+  assert.deepEqual([...layout].filter((entry) => !written.has(entry)).sort(), [], 'in the layout but never written');
+  // Every page and text the pages open as a navigation target is one the navigation guard lets through.
+  const opened = [...written].filter((entry) => /\.(html|txt|json)$/.test(entry) && !entry.startsWith(f.CONTROL_FILES_FOLDER) && !entry.startsWith(f.COUNTERS_FOLDER) && !entry.startsWith(f.BT_METRICS_FOLDER));
+  assert.deepEqual(opened.filter((entry) => !isNavigationAllowed(`MyDash/${entry.replace(run, '7')}`)), []);
+});
+
+test('every global name the library defines carries its prefix, but the names the EA wizard writes', () => {
+  const given = new Set([...Object.values(ZEP_INPUTS), ...Object.values(ZEP_HOOKS), PROCESS_INPUT_VAR_FUNCTION, INIT_INPUT_VARS_FUNCTION, ...Object.values(VARN_TYPE_CONSTANTS)]);
+  for (const platform of BOTH) {
+    const defined = [...definedNames(codeOnly(platformView(compiled, platform)))];
+    const unprefixed = defined.filter((name) => !/^(?:ZEP_|zep[A-Z]|Inp(?:ZEP)|ENUM_ZEP_|ENUM_VARN_|VARN_ZEP_)/.test(name) && !given.has(name));
+    assert.deepEqual(unprefixed, [], platform);
+  }
+  assert.doesNotMatch(library, /^\s*input\s+group\b/m, 'no input group gathers the EA\'s own inputs');
 });

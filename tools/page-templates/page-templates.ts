@@ -18,6 +18,7 @@ export type TemplateName =
   | 'optimization-section'
   | 'run-notes'
   | 'bt-comparison-page'
+  | 'bt-comparison-row'
   | 'opt-comparison-page'
   | 'wfc-page'
   | 'trade-list-page';

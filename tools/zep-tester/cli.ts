@@ -10,12 +10,13 @@ import {
   dashboardNameOf,
   defaultAppDataRoot,
   RUN_KINDS,
+  newRunLine,
   nextRunNumber,
   testerPaths,
   withdrawQuestion,
   type RunKind,
 } from './library';
-import { DESCRIPTION_WAIT_SECONDS } from '../../common/product-folder';
+import { DESCRIPTION_PICKUP_SECONDS, DESCRIPTION_WAIT_SECONDS } from '../../common/product-folder';
 import type { AppPaths } from '../../main/app-paths';
 import { EA_FILE_ENCODINGS, eaSourceText, encodeEaSource, type EaFileEncoding, type EaPlatform } from './ea-source';
 import { createIndexDashboards } from './index-dashboards';
@@ -49,7 +50,8 @@ without MetaTrader. Start Zeplar first (npm start), then:
       prompt in the application window) and waits for the answer. A cancelled
       description stops the run, as the library stops the tester: nothing of
       it is written and the exit code is ${EXIT_STOPPED}. No answer within the time
-      lets the run go on without a description. The run then counts its
+      lets the run go on without a description, and so does a question that
+      nobody takes within ${DESCRIPTION_PICKUP_SECONDS} s (Zeplar not running). The run then counts its
       number, writes its data files, drops its metadata file into the
       dashboard's CONTROL_FILES/BT_OPT_METADATA and adds its section to the
       dashboard's page. <folder> is the folder name that new-dashboard
@@ -141,16 +143,19 @@ const question = (kind: RunKind, number: number, name: string) => `Describe ${ki
 async function playAndTell(paths: AppPaths, folder: string, name: string, options: Omit<TestRunOptions, 'question' | 'timeoutMs' | 'number'> & { number?: number; question?: string; timeoutS: number }): Promise<boolean> {
   const number = options.number ?? nextRunNumber(folder, options.kind);
   const label = `${capitalised(options.kind)} ${number} of '${name}'`;
+  const runLine = newRunLine();
   const withdraw = () => {
-    withdrawQuestion(paths);
-    console.log('\nStopped; the question was withdrawn.');
-    process.exit(130);
+    void withdrawQuestion(paths, runLine).finally(() => {
+      console.log('\nStopped; the question was withdrawn.');
+      process.exit(130);
+    });
   };
   process.once('SIGINT', withdraw);
   console.log(`${label}: waiting up to ${options.timeoutS} s for Zeplar to ask for its description...`);
   const outcome = await playTestRun(paths, folder, {
     ...options,
     number,
+    runLine,
     question: options.question ?? question(options.kind, number, name),
     timeoutMs: options.timeoutS * 1000,
   }).finally(() => process.off('SIGINT', withdraw));
@@ -159,6 +164,7 @@ async function playAndTell(paths: AppPaths, folder: string, name: string, option
     return false;
   }
   if (outcome.timedOut) console.log(`${label}: no answer within ${options.timeoutS} s; the run goes on without a description.`);
+  else if (outcome.unattended) console.log(`${label}: nobody took the question within ${DESCRIPTION_PICKUP_SECONDS} s (is Zeplar running?); the run goes on without a description.`);
   else console.log(`Description: ${outcome.description}`);
   console.log(`Run metadata written to ${outcome.metadataFile}`);
   console.log(`${label} added to ${path.join(folder, DASHBOARD_PAGE)}`);

@@ -20,7 +20,7 @@ import {
   WFC_FOLDER,
   runFiles,
 } from '../../common/dashboard-folder';
-import { METRICS_GRID, dashboardNameInPage } from '../../common/dashboard-page';
+import { BT_COMPARISON_METRICS, METRICS_GRID, dashboardNameInPage } from '../../common/dashboard-page';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { OPT_CUSTOM_COLUMN, OPT_MEAN_METRICS, OPT_RESULTS_METRIC_COLUMNS, type OptimizationInput, type OptimizationInputsFile } from '../../common/optimization-files';
@@ -170,6 +170,7 @@ export function runSectionHtml(facts: DashboardPageFacts, section: RunSection): 
 }
 
 const INSERTION_MARKER = `<!--${PAGE_NAMES.sectionsInsertionMarker}-->`;
+const COMPARISON_ROWS_MARKER = `<!--${PAGE_NAMES.comparisonRowsInsertionMarker}-->`;
 /** Starts of an insert that the page's other writers may cut short before it gives up. */
 const INSERT_ATTEMPTS = 50;
 
@@ -183,21 +184,20 @@ const versionOf = (stats: fs.Stats) => `${stats.size}/${stats.mtimeMs}`;
 class PageChanged extends Error {}
 
 /**
- * Appends the run's section to the dashboard's page, as the library does when
- * a run finishes (a backtest's with the metrics of its metrics file). The application saves the same page (the user's notes,
+ * Puts the markup before the last marker of a page, as the library adds a
+ * section or a row. The application saves the same page (the user's notes,
  * deleted sections), so the new page is moved into place only when the page
  * still has the size and modification time it had when read; otherwise the
  * insert starts again from the page as it now is.
  */
-export async function appendRunSection(folder: string, facts: DashboardPageFacts, section: RunSection, { beforeMove }: SectionInsertOptions = {}): Promise<void> {
-  const file = path.join(folder, DASHBOARD_PAGE);
+async function insertBeforeMarker(file: string, marker: string, markup: string, what: string, { beforeMove }: SectionInsertOptions): Promise<void> {
   const temporary = file + SECTION_INSERT_TEMPORARY_SUFFIX;
   for (let attempt = 1; attempt <= INSERT_ATTEMPTS; attempt++) {
     const read = versionOf(await fs.promises.stat(file));
     const page = await fs.promises.readFile(file, 'utf8');
-    const at = page.lastIndexOf(INSERTION_MARKER);
-    if (at < 0) throw new Error(`${file} has no place for new sections (the comment ${INSERTION_MARKER})`);
-    await fs.promises.writeFile(temporary, `${page.slice(0, at)}${runSectionHtml(facts, withMetricsOf(folder, section))}${page.slice(at)}`, 'utf8');
+    const at = page.lastIndexOf(marker);
+    if (at < 0) throw new Error(`${file} has no place for the ${what} (the comment ${marker})`);
+    await fs.promises.writeFile(temporary, `${page.slice(0, at)}${markup}${page.slice(at)}`, 'utf8');
     await beforeMove?.();
     try {
       // Checked after the flush, directly before the move: a save of the page
@@ -212,7 +212,26 @@ export async function appendRunSection(folder: string, facts: DashboardPageFacts
       if (!(error instanceof PageChanged)) throw error;
     }
   }
-  throw new Error(`${file} kept changing; the section of ${section.kind} ${section.number} was not added`);
+  throw new Error(`${file} kept changing; the ${what} was not added`);
+}
+
+/** Appends the run's section to the dashboard's page, as the library does when a run finishes (a backtest's with the metrics of its metrics file). */
+export async function appendRunSection(folder: string, facts: DashboardPageFacts, section: RunSection, options: SectionInsertOptions = {}): Promise<void> {
+  await insertBeforeMarker(path.join(folder, DASHBOARD_PAGE), INSERTION_MARKER, runSectionHtml(facts, withMetricsOf(folder, section)), `section of ${section.kind} ${section.number}`, options);
+}
+
+/** A backtest's row on the backtest comparison page, with the metrics of its section. */
+export function comparisonRowHtml(section: RunSection): string {
+  const metrics = section.metrics ?? new Map<string, string>();
+  return fillTemplate('bt-comparison-row', {
+    text: { N: section.number, DESCRIPTION: section.description ?? '', SYMBOL: (section.heading ?? DEFAULT_HEADING_FACTS).symbol },
+    markup: { METRIC_CELLS: BT_COMPARISON_METRICS.map((key) => `<td>${metricCellMarkup(key, metrics.get(key))}</td>`).join('') },
+  });
+}
+
+/** Appends a finished backtest's row to the backtest comparison page. */
+export async function appendComparisonRow(folder: string, section: RunSection, options: SectionInsertOptions = {}): Promise<void> {
+  await insertBeforeMarker(path.join(folder, BT_COMPARISON_FOLDER, BT_COMPARISON_PAGE), COMPARISON_ROWS_MARKER, comparisonRowHtml(withMetricsOf(folder, section)), `row of backtest ${section.number}`, options);
 }
 
 function writePage(file: string, html: string): void {
@@ -220,9 +239,10 @@ function writePage(file: string, html: string): void {
   fs.writeFileSync(file, html, 'utf8');
 }
 
-/** The two comparison pages that every dashboard has from the start. */
-export function writeComparisonPages(folder: string, facts: DashboardPageFacts): void {
-  writePage(path.join(folder, BT_COMPARISON_FOLDER, BT_COMPARISON_PAGE), subPage('bt-comparison-page', facts, 'Backtest comparison'));
+/** The two comparison pages that every dashboard has from the start, with the rows of backtests already run. */
+export function writeComparisonPages(folder: string, facts: DashboardPageFacts, backtests: readonly RunSection[] = []): void {
+  const rows = backtests.map((section) => comparisonRowHtml(withMetricsOf(folder, section))).join('');
+  writePage(path.join(folder, BT_COMPARISON_FOLDER, BT_COMPARISON_PAGE), subPage('bt-comparison-page', facts, 'Backtest comparison', { markup: { ROWS: rows } }));
   writePage(path.join(folder, OPT_COMPARISON_FOLDER, OPT_COMPARISON_PAGE), subPage('opt-comparison-page', facts, 'Optimization comparison'));
 }
 
@@ -307,11 +327,12 @@ export function withMetricsOf(folder: string, section: RunSection): RunSection {
   return metrics ? { ...section, metrics } : section;
 }
 
-/** What the library writes when a run has finished: its section in the main page and its own pages. */
+/** What the library writes when a run has finished: its section in the main page, a backtest's comparison row, and its own pages. */
 export async function finishRun(folder: string, section: RunSection): Promise<void> {
   const facts = dashboardFactsOf(folder);
   writeRunPages(folder, facts, section.kind, section.number);
   await appendRunSection(folder, facts, section);
+  if (section.kind === 'backtest') await appendComparisonRow(folder, section);
 }
 
 /** The dashboard name of a dashboard page's name heading, or null. */

@@ -106,7 +106,6 @@ export function withTour(html: string): string {
 export async function writeExampleDashboard(folder: string, databaseFile: string): Promise<void> {
   fs.mkdirSync(folder, { recursive: true });
   if (fs.readdirSync(folder).length > 0) throw new Error(`${folder} is not empty`);
-  writeComparisonPages(folder, EXAMPLE_FACTS);
   for (const [index, section] of EXAMPLE_SECTIONS.entries()) {
     const { kind, number, description } = section;
     await writeRunMetadata(folder, { kind, number, description, now: runTime(index), record: { PLATFORM: 'MT5', CONTEXT: 'Example dashboard' } });
@@ -114,6 +113,8 @@ export async function writeExampleDashboard(folder: string, databaseFile: string
     else writeOptimizationFiles(folder, number, { forward: true, seed: 24 });
     writeRunPages(folder, EXAMPLE_FACTS, kind, number);
   }
+  // The comparison rows carry the metrics that the backtests' files now hold.
+  writeComparisonPages(folder, EXAMPLE_FACTS, EXAMPLE_SECTIONS.filter((section) => section.kind === 'backtest'));
   fs.writeFileSync(path.join(folder, DASHBOARD_PAGE), withTour(dashboardPageHtml(EXAMPLE_FACTS, EXAMPLE_SECTIONS.map((section) => withMetricsOf(folder, section)))), 'utf8');
 
   fs.mkdirSync(path.dirname(databaseFile), { recursive: true });

@@ -21,7 +21,15 @@ import {
   METADATA_PENDING_PREFIX,
   OPTIMIZATION_COUNT_FILE,
 } from '../../common/dashboard-folder';
-import { DESCRIPTION_CANCEL_TEXT, REGISTRATION_FILE_EXTENSION, REGISTRATION_KEYS } from '../../common/product-folder';
+import { answerFor, runLineOf, tiedText } from '../../common/description-question';
+import {
+  DESCRIPTION_CANCEL_TEXT,
+  DESCRIPTION_PICKUP_SECONDS,
+  DESCRIPTION_RUN_LINE_PREFIX,
+  REGISTRATION_FILE_EXTENSION,
+  REGISTRATION_INBOX_FOLDER,
+  REGISTRATION_KEYS,
+} from '../../common/product-folder';
 import { appDataRootFrom, computeAppPaths, type AppPaths } from '../../main/app-paths';
 import type { RUN_TEXT_COLUMNS } from '../../main/db/dashboard-schema';
 import { replaceFileWhole } from '../../main/support/file-retry';
@@ -54,11 +62,18 @@ export function metadataFileStamp(date: Date): string {
   return [date.getFullYear(), two(date.getMonth() + 1), two(date.getDate()), two(date.getHours()), two(date.getMinutes()), two(date.getSeconds())].join('_');
 }
 
-/** A folder name made of the dashboard name: letters, digits, "-" and "_", and free in the root. */
+/**
+ * A folder name made of the dashboard name: letters, digits, "-" and "_",
+ * and free in the root, letter case aside (Windows folders ignore it), so
+ * that it is never another dashboard's, the registration inbox or a staging
+ * folder; a taken name gets the next free "-2", "-3".
+ */
 function freeFolderName(dashboardsRoot: string, name: string): string {
   const base = name.normalize('NFKD').replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '') || 'DASHBOARD';
+  const taken = new Set((fs.existsSync(dashboardsRoot) ? fs.readdirSync(dashboardsRoot) : []).map((entry) => entry.toLowerCase()));
+  taken.add(REGISTRATION_INBOX_FOLDER.toLowerCase());
   let candidate = base;
-  for (let n = 2; fs.existsSync(path.join(dashboardsRoot, candidate)); n++) candidate = `${base}-${n}`;
+  for (let n = 2; taken.has(candidate.toLowerCase()); n++) candidate = `${base}-${n}`;
   return candidate;
 }
 
@@ -134,41 +149,76 @@ export function countRun(folder: string, kind: RunKind, number: number): void {
   fs.writeFileSync(file, String(Math.max(nextRunNumber(folder, kind) - 1, number)));
 }
 
-export type DescriptionOutcome = { kind: 'description'; text: string } | { kind: 'cancelled' } | { kind: 'timed-out' };
+/** `unattended`: nobody took the question, so nobody is listening. */
+export type DescriptionOutcome = { kind: 'description'; text: string } | { kind: 'cancelled' } | { kind: 'timed-out' } | { kind: 'unattended' };
 
 export interface DescriptionQuestion {
   question: string;
   timeoutMs: number;
   pollMs?: number;
+  /** How long a question may lie untaken before the run goes on without it. */
+  pickupMs?: number;
+  /** The question's run line; by default a new one. */
+  runLine?: string;
 }
 
+let questionsAsked = 0;
+
+/** A run line no other question carries: `ZEP-RUN <process>-<time>-<count>`. */
+export function newRunLine(): string {
+  questionsAsked += 1;
+  return `${DESCRIPTION_RUN_LINE_PREFIX}${process.pid}-${Date.now()}-${questionsAsked}`;
+}
+
+const questionStillThere = (paths: AppPaths, runLine: string) =>
+  fs.existsSync(paths.descriptionTriggerFile) && runLineOf(fs.readFileSync(paths.descriptionTriggerFile, 'utf8')) === runLine;
+
 /**
- * Asks the application for a run's description: writes the trigger file and
- * waits for the response file, whose text is the description or the cancel
- * text. A question not answered in time is withdrawn.
+ * Asks the application for a run's description, as the library does: writes
+ * the question tied to its run into the trigger file and waits for the
+ * response that repeats its run line, whose text is the description or the
+ * cancel text. Responses for other runs are left alone. A question that
+ * nobody takes within the pickup time means the application is not running;
+ * one not answered in time is withdrawn.
  */
-export async function askForDescription(paths: AppPaths, { question, timeoutMs, pollMs = 100 }: DescriptionQuestion): Promise<DescriptionOutcome> {
+export async function askForDescription(paths: AppPaths, { question, timeoutMs, pollMs = 100, pickupMs = DESCRIPTION_PICKUP_SECONDS * 1000, runLine = newRunLine() }: DescriptionQuestion): Promise<DescriptionOutcome> {
   fs.mkdirSync(paths.productCommonFolder, { recursive: true });
   fs.rmSync(paths.descriptionResponseFile, { force: true });
-  await replaceFileWhole(paths.descriptionTriggerFile, question);
-  const deadline = Date.now() + timeoutMs;
+  await replaceFileWhole(paths.descriptionTriggerFile, tiedText(runLine, question));
+  const start = Date.now();
   for (;;) {
-    if (fs.existsSync(paths.descriptionResponseFile)) {
-      const text = fs.readFileSync(paths.descriptionResponseFile, 'utf8');
+    const response = fs.existsSync(paths.descriptionResponseFile) ? answerFor(runLine, fs.readFileSync(paths.descriptionResponseFile, 'utf8')) : null;
+    if (response !== null) {
       fs.rmSync(paths.descriptionResponseFile, { force: true });
-      return text === DESCRIPTION_CANCEL_TEXT ? { kind: 'cancelled' } : { kind: 'description', text };
+      return response === DESCRIPTION_CANCEL_TEXT ? { kind: 'cancelled' } : { kind: 'description', text: response };
     }
-    if (Date.now() >= deadline) {
-      withdrawQuestion(paths);
+    const waited = Date.now() - start;
+    if (waited >= timeoutMs) {
+      await withdrawQuestion(paths, runLine);
       return { kind: 'timed-out' };
+    }
+    if (waited >= pickupMs && questionStillThere(paths, runLine)) {
+      await withdrawQuestion(paths, runLine);
+      return { kind: 'unattended' };
     }
     await new Promise((resolve) => setTimeout(resolve, pollMs));
   }
 }
 
-/** Removes a trigger file that the application has not taken yet. */
-export function withdrawQuestion(paths: AppPaths): void {
-  fs.rmSync(paths.descriptionTriggerFile, { force: true });
+/**
+ * Gives the question up: removes it while nobody has taken it; once the
+ * application took it, drops the withdrawal that closes its dialog.
+ */
+export async function withdrawQuestion(paths: AppPaths, runLine: string): Promise<void> {
+  if (questionStillThere(paths, runLine)) {
+    try {
+      fs.rmSync(paths.descriptionTriggerFile);
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+  await replaceFileWhole(paths.descriptionWithdrawalFile, runLine);
 }
 
 type RunRecordText = Record<(typeof RUN_TEXT_COLUMNS)[number], string | null>;

@@ -77,7 +77,7 @@ double OnTester() {
 
 int OnTesterInit() {
   //--- Zeplar OnTesterInit() code (auto-inserted using the ZEP Expert Advisor Wizard)
-  if(InpUseZEP) VARN_ZEP_OnTesterInit();
+  if(InpUseZEP && VARN_ZEP_OnTesterInit() != INIT_SUCCEEDED) return(INIT_FAILED);
   //--- Zeplar code end
 
   // Returning INIT_SUCCEEDED means successful initialization of an EA launched on a chart before optimization starts.

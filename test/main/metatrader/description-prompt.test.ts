@@ -206,6 +206,39 @@ test('one question at a time: a second trigger waits for the answer; replies of 
   assert.deepEqual(requestsOf(asked).map((r) => (r as { message: string }).message), ['First', 'Second']);
 });
 
+test('questions tied to their runs: the answer repeats the run line; a newer question and a withdrawal close the open dialog and drop its answer', async (t) => {
+  const x = freshExchange(t);
+  const window = x.page();
+  const withdrawals = () => window.messagesOn('bt-opt-description-capture-withdrawn').map(([withdrawal]) => withdrawal);
+  const lastRequest = () => requestsOf(window).at(-1) as { message: string; questionId: number };
+
+  x.writeTrigger('ZEP-RUN BT-1-111\r\nDescribe backtest 1');
+  await x.take();
+  const first = lastRequest();
+  assert.equal(first.message, 'Describe backtest 1');
+
+  x.writeTrigger('ZEP-RUN BT-2-222\nDescribe backtest 2');
+  await x.take();
+  const second = lastRequest();
+  assert.equal(second.message, 'Describe backtest 2');
+  assert.deepEqual(withdrawals(), [{ questionId: first.questionId }]);
+  await x.reply(window, { userInput: 'typed for backtest 1', questionId: first.questionId });
+  assert.equal(x.response(), null, 'the answer to the closed question is dropped');
+
+  fs.writeFileSync(x.paths.descriptionWithdrawalFile, 'ZEP-RUN BT-2-222');
+  await x.check();
+  assert.deepEqual(withdrawals(), [{ questionId: first.questionId }, { questionId: second.questionId }]);
+  assert.equal(fs.existsSync(x.paths.descriptionWithdrawalFile), false);
+  await x.reply(window, { userInput: 'typed for backtest 2', questionId: second.questionId });
+  assert.equal(x.response(), null);
+
+  x.writeTrigger('ZEP-RUN BT-3-333\nDescribe backtest 3');
+  await x.take();
+  await x.reply(window, { userInput: 'breakout', questionId: lastRequest().questionId });
+  assert.equal(x.response(), 'ZEP-RUN BT-3-333\nbreakout');
+  assert.match(x.journal(), /gave up waiting/);
+});
+
 test('an asked window that closes, reloads or loses its page before answering is answered with a cancel, and the poller goes on', async (t) => {
   const cases: Array<[string, (window: FakeWindow) => void]> = [
     ['closed', (window) => window.close()],

@@ -66,6 +66,24 @@ describe('page services', () => {
     await page.close();
   });
 
+  test('a withdrawn question\'s dialog closes without an answer; the question after it is answered with its number', async () => {
+    const page = await open();
+    const dialog = page.page.locator('.input-dialog');
+    await page.push('bt-opt-description-capture-request', { ...REQUEST, questionId: 7 });
+    await page.page.locator('#modal-input-field').fill('half typed');
+    await page.push('bt-opt-description-capture-withdrawn', { questionId: 6 });
+    assert.equal(await dialog.count(), 1, 'another question\'s withdrawal leaves it');
+    await page.push('bt-opt-description-capture-withdrawn', { questionId: 7 });
+    await dialog.waitFor({ state: 'detached' });
+    await page.push('bt-opt-description-capture-request', { ...REQUEST, questionId: 8 });
+    await page.page.locator('#modal-input-field').fill('wider stop');
+    await page.page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    assert.deepEqual((await page.calls('bt-opt-description-capture-complete')).map((call) => call.args[0]),
+      [{ userInput: 'wider stop', triggerPath: REQUEST.triggerPath, responsePath: REQUEST.responsePath, questionId: 8 }]);
+    await page.close();
+  });
+
   test('each kind of unavailable page shows its notice', async () => {
     const page = await open({ fakeClock: true });
     const cases = [

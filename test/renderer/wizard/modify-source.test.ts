@@ -101,6 +101,18 @@ describe('handlers', () => {
     assert.ok(positions.every((at, i) => at > 0 && (i === 0 || at > positions[i - 1]!)), result);
   });
 
+  test('an int OnTesterInit returns INIT_FAILED when the hook refuses the optimization; a void one calls the hook alone', () => {
+    const cases: Array<[string, string]> = [
+      ['int OnTesterInit()\n{\n  return(INIT_SUCCEEDED);\n}\n', '  if(InpUseZEP && VARN_ZEP_OnTesterInit() != INIT_SUCCEEDED) return(INIT_FAILED);'],
+      ['void OnTesterInit()\n{\n}\n', '  if(InpUseZEP) VARN_ZEP_OnTesterInit();'],
+      ['', '  if(InpUseZEP && VARN_ZEP_OnTesterInit() != INIT_SUCCEEDED) return(INIT_FAILED);'],
+    ];
+    for (const [handler, line] of cases) {
+      const result = modifySource(`${handler}${TICK}`, 'mq5');
+      assert.equal(result.split('\n').filter((text) => text.includes('VARN_ZEP_OnTesterInit')).map((text) => text.trimStart()).join('|'), line.trimStart(), handler || 'appended whole');
+    }
+  });
+
   test('code on the line of the opening brace moves below the hook, unchanged', () => {
     const result = modifySource('void OnTick() { Print("x"); }\n', 'mq4');
     assert.ok(result.includes(`void OnTick() {\n    //--- Zeplar OnTick()`), result);
@@ -195,7 +207,10 @@ describe('MQL4 input registration', () => {
       inputRegistrationLine('ENUM_TIMEFRAMES', 'Period_'), inputRegistrationLine('uint', 'Count'), inputRegistrationLine('bool', 'Flag'),
     ];
     assert.ok(result.includes(`void InitVARNInputVars()\n{\n${lines.map((line) => `   ${line}`).join('\n')}\n}\n`), result);
-    assert.ok(result.includes('ProcessVARNInputVar("Period_", EnumToString(Period_), VARN_TYPE_ENUM);'));
+    // EnumToString takes enumerations only: an enumeration passes its value, a uint goes as a whole number.
+    assert.ok(result.includes('ProcessVARNInputVar("Period_", IntegerToString(Period_), VARN_TYPE_ENUM);'));
+    assert.ok(result.includes('ProcessVARNInputVar("Count", IntegerToString(Count), VARN_TYPE_INT);'));
+    assert.equal(result.includes('EnumToString'), false);
   });
 
   test('an EA without inputs gets the function with an empty body; an .mq5 gets none', () => {

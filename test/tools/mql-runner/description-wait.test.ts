@@ -9,6 +9,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { CONTROL_FILES_FOLDER, COUNTERS_FOLDER, METADATA_INBOX_FOLDER, METADATA_MEMBERS, OPT_CANCELLED_FILE, OPTIMIZATION_DATA_FOLDER } from '../../../common/dashboard-folder';
 import { DASHBOARDS_ROOT_FOLDER, DESCRIPTION_CANCEL_TEXT, DESCRIPTION_RESPONSE_FILE, DESCRIPTION_TRIGGER_FILE, PRODUCT_FOLDER } from '../../../common/product-folder';
+import { parseDescriptionQuestion, responseText } from '../../../common/description-question';
 import { buildProgram, EXIT_CODES, startBacktest, startOptimization, type RunningProgram, type TesterSettings } from '../../../tools/mql-runner/run';
 import { exampleEa } from '../../helpers/mql-programs';
 import { makeTempFolder } from '../../helpers/temp';
@@ -30,10 +31,12 @@ const product = (run: TesterSettings, ...parts: string[]) => path.join(run.commo
 const dashboard = (run: TesterSettings, ...parts: string[]) => product(run, DASHBOARDS_ROOT_FOLDER, 'Wait-Road', ...parts);
 const inbox = (run: TesterSettings) => fs.readdirSync(dashboard(run, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER));
 
-/** The application's cancel: the answer file, once the question is there. */
+/** The application's cancel: the question taken once it is there, and the answer for its run. */
 async function cancelWhenAsked(run: TesterSettings, running: RunningProgram): Promise<void> {
   await waitFor(() => fs.existsSync(product(run, DESCRIPTION_TRIGGER_FILE)) || null, `the question\n${running.output()}`, 60_000, 50);
-  fs.writeFileSync(product(run, DESCRIPTION_RESPONSE_FILE), DESCRIPTION_CANCEL_TEXT);
+  const { runLine } = parseDescriptionQuestion(fs.readFileSync(product(run, DESCRIPTION_TRIGGER_FILE), 'utf8'));
+  fs.rmSync(product(run, DESCRIPTION_TRIGGER_FILE));
+  fs.writeFileSync(product(run, DESCRIPTION_RESPONSE_FILE), responseText(runLine, DESCRIPTION_CANCEL_TEXT));
 }
 
 test('a backtest whose question nobody answers goes on without a description once the wait is over, and withdraws the question', async () => {
@@ -59,7 +62,8 @@ test('a cancelled description stops a backtest, and an MQL5 optimization with al
   const optimizationRun = settings('mql-wait-cancel-opt', 120);
   const optimization = startOptimization(macd, optimizationRun, [{ name: 'InpFastEMA', start: 10, step: 2, stop: 12 }]);
   await cancelWhenAsked(optimizationRun, optimization);
-  assert.equal(await optimization.exit, EXIT_CODES.stopped, optimization.output());
+  // OnTesterInit refuses the optimization; the mark stops the passes of an EA that ignores the refusal.
+  assert.equal(await optimization.exit, EXIT_CODES.initFailed, optimization.output());
   assert.match(optimization.output(), /\[terminal\] ZEP: the description of optimization 1 was cancelled/);
   assert.ok(fs.existsSync(dashboard(optimizationRun, CONTROL_FILES_FOLDER, OPT_CANCELLED_FILE)), 'the mark that the passes look for');
   assert.doesNotMatch(optimization.output(), /\[pass \d\] tester: final balance/, 'every pass stops in OnInit');

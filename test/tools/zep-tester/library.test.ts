@@ -1,6 +1,7 @@
 // The stand-in and the application meet through the same files: each of its
 // steps is played against the application's own modules.
 import assert from 'node:assert/strict';
+import { waitFor } from '../../helpers/wait-for';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -39,6 +40,13 @@ function application(t: TestContext): { paths: AppPaths; shell: FakeShell; descr
   assert.deepEqual(testerPaths(path.join(folder, 'AppData', 'Roaming')), paths, 'the stand-in forms the paths as the application does');
   return { paths, shell, descriptionPrompt };
 }
+
+test('a dashboard folder is never another dashboard\'s, letter case aside, nor the registration inbox', async (t) => {
+  const { paths } = application(t);
+  const folders = [];
+  for (const name of ['My Dash', 'my-dash', 'DASHBOARD_REGISTRATION_INBOX', '€€', '££']) folders.push((await createDashboard(paths, { name })).folderName);
+  assert.deepEqual(folders, ['My-Dash', 'my-dash-2', 'DASHBOARD_REGISTRATION_INBOX-2', 'DASHBOARD', 'DASHBOARD-2']);
+});
 
 test('the application-data root defaults as the application takes it', () => {
   assert.equal(defaultAppDataRoot({ APPDATA: '/x/Roaming', HOME: '/home/ann' }), path.resolve('/x/Roaming'));
@@ -86,6 +94,26 @@ test('the description question is answered by the application: a text, a cancel,
 
   assert.deepEqual(await ask('Nobody answers', 50), { kind: 'timed-out' });
   assert.deepEqual(fs.readdirSync(paths.productCommonFolder), [], 'no trigger, response or temporary file is left');
+});
+
+test('a question nobody takes ends at once; one taken and not answered is withdrawn, which closes its dialog; answers for other runs are left alone', async (t) => {
+  const { paths, shell, descriptionPrompt } = application(t);
+  assert.deepEqual(await askForDescription(paths, { question: 'Zeplar is not running', timeoutMs: 60_000, pickupMs: 50, pollMs: 10 }), { kind: 'unattended' });
+  assert.deepEqual(fs.readdirSync(paths.productCommonFolder), []);
+
+  const page = shell.windows.create({ preloadScript: '' });
+  page.simulateLoad();
+  const asked = askForDescription(paths, { question: 'Describe backtest 4', timeoutMs: 1500, pickupMs: 60_000, pollMs: 10, runLine: 'ZEP-RUN BT-4' });
+  await waitFor(async () => {
+    await descriptionPrompt.check();
+    return page.messagesOn('bt-opt-description-capture-request').length > 0;
+  }, 'the question');
+  fs.writeFileSync(paths.descriptionResponseFile, 'ZEP-RUN BT-1\nthe description typed for backtest 1');
+  assert.deepEqual(await asked, { kind: 'timed-out' });
+  await descriptionPrompt.check();
+  const [[request]] = page.messagesOn('bt-opt-description-capture-request') as [[{ questionId: number }]];
+  assert.deepEqual(page.messagesOn('bt-opt-description-capture-withdrawn'), [[{ questionId: request.questionId }]]);
+  assert.deepEqual(fs.readdirSync(paths.productCommonFolder).sort(), ['MESSAGEBOX_RESPONSE.txt']);
 });
 
 test('run metadata files are imported by the application into the dashboard database; runs are counted per kind', async (t) => {

@@ -6,7 +6,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { CONTROL_FILES_FOLDER, DASHBOARD_PAGE, METADATA_INBOX_FOLDER } from '../../../common/dashboard-folder';
+import { BT_COMPARISON_FOLDER, BT_COMPARISON_PAGE, CONTROL_FILES_FOLDER, DASHBOARD_PAGE, METADATA_INBOX_FOLDER } from '../../../common/dashboard-folder';
+import { BT_COMPARISON_METRICS } from '../../../common/dashboard-page';
+import { metricLabel } from '../../../tools/zep-tester/dashboard-pages';
 import { closeCentralDB } from '../../../main/db/central-db';
 import { createDashboard, nextRunNumber } from '../../../tools/zep-tester/library';
 import { playTestRun, type TestRunOptions } from '../../../tools/zep-tester/test-run';
@@ -63,6 +65,16 @@ test('a run asks for its description: an answer is written with the run, a cance
   );
   assert.deepEqual(sectionDescriptions(made.folder), { 'backtest-1': 'Tight stop — 描述', 'optimization-1': '' });
   assert.deepEqual([nextRunNumber(made.folder, 'backtest'), nextRunNumber(made.folder, 'optimization')], [2, 2]);
+
+  // The backtest that went ahead has its row on the comparison page: a cell for each column, its metrics those of its section.
+  const comparison = fs.readFileSync(path.join(made.folder, BT_COMPARISON_FOLDER, BT_COMPARISON_PAGE), 'utf8');
+  const rows = [...comparison.matchAll(/<tr id="bt-comparison-row-(\d+)">(.*?)<\/tr>/g)];
+  assert.deepEqual(rows.map((row) => row[1]), ['1']);
+  const cells = [...rows[0]![2]!.matchAll(/<td>(.*?)<\/td>/g)].map((cell) => cell[1]);
+  assert.equal(cells.length, [...comparison.matchAll(/<th>/g)].length);
+  const dashboardPage = fs.readFileSync(path.join(made.folder, DASHBOARD_PAGE), 'utf8');
+  const shown = (key: string) => new RegExp(`<span class="metric-name">${metricLabel(key).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}</span><span class="[^"]+">([^<]*)</span>`).exec(dashboardPage)?.[1];
+  assert.deepEqual(cells.slice(0, -1), ['1', 'Tight stop — 描述', 'EURUSD', ...BT_COMPARISON_METRICS.map(shown)]);
 });
 
 test('the command line stops a cancelled run with its own exit code and goes on after a time-out', async (t) => {

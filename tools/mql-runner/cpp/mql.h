@@ -485,6 +485,7 @@ string TimeToString(datetime time, int mode = TIME_DATE | TIME_MINUTES);
 bool TimeToStruct(datetime time, MqlDateTime &parts);
 datetime StructToTime(MqlDateTime &parts);
 string ColorToString(color value, bool color_name = false);
+color StringToColor(const string &text);
 int StringToCharArray(const string &text, mql::array<uchar> &bytes, int start = 0, int count = -1, uint codepage = CP_ACP);
 string CharArrayToString(const mql::array<uchar> &bytes, int start = 0, int count = -1, uint codepage = CP_ACP);
 template <class... A>

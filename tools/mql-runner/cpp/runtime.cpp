@@ -983,20 +983,31 @@ datetime StructToTime(MqlDateTime &in) {
   parts.tm_year = in.year - 1900, parts.tm_mon = in.mon - 1, parts.tm_mday = in.day, parts.tm_hour = in.hour, parts.tm_min = in.min, parts.tm_sec = in.sec;
   return (datetime)timegm(&parts);
 }
+static const std::pair<color, const char *> COLOR_NAMES[] = {
+    {clrBlack, "clrBlack"}, {clrWhite, "clrWhite"}, {clrRed, "clrRed"}, {clrLime, "clrLime"}, {clrBlue, "clrBlue"},
+    {clrGreen, "clrGreen"}, {clrYellow, "clrYellow"}, {clrAqua, "clrAqua"}, {clrMagenta, "clrMagenta"}, {clrGray, "clrGray"},
+    {clrSilver, "clrSilver"}, {clrOrange, "clrOrange"}, {clrGold, "clrGold"}, {clrDodgerBlue, "clrDodgerBlue"}, {clrNavy, "clrNavy"},
+    {clrMaroon, "clrMaroon"}, {clrPurple, "clrPurple"}, {clrTeal, "clrTeal"}, {clrOlive, "clrOlive"}, {clrCrimson, "clrCrimson"},
+    {clrOrangeRed, "clrOrangeRed"}, {clrSeaGreen, "clrSeaGreen"}};
 // Reference, "ColorToString": "R,G,B", or the color's name when asked and it has one.
 string ColorToString(color value, bool color_name) {
-  static const std::pair<color, const char *> names[] = {
-      {clrBlack, "clrBlack"}, {clrWhite, "clrWhite"}, {clrRed, "clrRed"}, {clrLime, "clrLime"}, {clrBlue, "clrBlue"},
-      {clrGreen, "clrGreen"}, {clrYellow, "clrYellow"}, {clrAqua, "clrAqua"}, {clrMagenta, "clrMagenta"}, {clrGray, "clrGray"},
-      {clrSilver, "clrSilver"}, {clrOrange, "clrOrange"}, {clrGold, "clrGold"}, {clrDodgerBlue, "clrDodgerBlue"}, {clrNavy, "clrNavy"},
-      {clrMaroon, "clrMaroon"}, {clrPurple, "clrPurple"}, {clrTeal, "clrTeal"}, {clrOlive, "clrOlive"}, {clrCrimson, "clrCrimson"},
-      {clrOrangeRed, "clrOrangeRed"}, {clrSeaGreen, "clrSeaGreen"}};
   if (color_name) {
     if (value == clrNONE) return string(u"clrNONE");
-    for (auto &entry : names)
+    for (auto &entry : COLOR_NAMES)
       if (entry.first == value) return string(ascii(entry.second));
   }
   return string(ascii(std::to_string(value & 0xFF) + "," + std::to_string((value >> 8) & 0xFF) + "," + std::to_string((value >> 16) & 0xFF)));
+}
+// Reference, "StringToColor": an "R,G,B" text or a color's name; anything else gives 0 (black).
+color StringToColor(const string &text) {
+  std::string raw;
+  for (char16_t c : text.text) raw += c < 0x80 ? (char)c : '?';
+  if (raw == "clrNONE") return clrNONE;
+  for (auto &entry : COLOR_NAMES)
+    if (raw == entry.second) return entry.first;
+  int red = 0, green = 0, blue = 0;
+  if (std::sscanf(raw.c_str(), "%d,%d,%d", &red, &green, &blue) == 3) return (color)((red & 0xFF) | ((green & 0xFF) << 8) | ((blue & 0xFF) << 16));
+  return 0;
 }
 // Reference, "StringToCharArray": the whole text (count -1) is copied with its terminating zero; returns the bytes copied.
 int StringToCharArray(const string &text, mql::array<uchar> &bytes, int start, int count, uint codepage) {
