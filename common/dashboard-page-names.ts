@@ -112,6 +112,8 @@ export const PAGE_NAMES = {
   heatmapXLabel: 'heatmap-x-axis-label',
   heatmapYLabel: 'heatmap-y-axis-label',
   heatmapTile: 'heatmap-tile',
+  /** A row of tiles, made by the heat map. */
+  heatmapRow: 'heatmap-row',
 
   // Asset groups of backtest n: assetGroups_<n>_PerfMetric, _PerfMetricSumMean, _Mode, _Count.
   assetGroupsPanel: 'asset-groups-panel',
