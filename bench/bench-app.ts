@@ -55,6 +55,7 @@ export async function makeDashboard(bench: BenchApp, name: string, sections: rea
   return made;
 }
 
+const OPEN_TIMEOUT_MS = 120_000;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export const pagesOf = (app: RunningApp) => app.browser.contexts().flatMap((context) => context.pages());
@@ -93,7 +94,12 @@ export async function openDashboardWindow(bench: BenchApp, made: NewDashboard, r
     page = pagesOf(bench.app).find((candidate) => address(candidate.url()));
     if (!page) await pause(2);
   }
-  while (!(await page.evaluate(ready).catch(() => false))) await pause(5);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  while (!(await page.evaluate(ready).catch(() => false))) {
+    if (performance.now() - began > OPEN_TIMEOUT_MS) throw new Error(`The dashboard page was not ready within ${OPEN_TIMEOUT_MS} ms:\n${consoleLines.join('\n')}`);
+    await pause(5);
+  }
   const openMs = performance.now() - began;
   // The browser may start a spare renderer beside the window's: the window's is the one that has worked.
   const added = [...await rendererIds(bench.app)].filter((id) => !before.has(id)).sort((a, b) => processCpuMs(b) - processCpuMs(a));
