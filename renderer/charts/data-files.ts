@@ -7,6 +7,7 @@
 // and only while their memory stays within a budget. A read that fails is
 // reported on the console and once per file in the application's journal.
 import { pageBridge } from '../common/bridge-api';
+import { readTextPieces } from '../common/response-pieces';
 import { createColumnTableBuilder, type ColumnTable, type ColumnTableOptions } from './data/column-table';
 
 /** Memory the kept tables may take together; a larger table is read for its chart and not kept. */
@@ -17,8 +18,6 @@ export const KEPT_TABLES_BYTES = 256 * 1024 * 1024;
  * file was at least this much older than the request.
  */
 const SETTLED_MS = 2000;
-/** Work on the page's thread between two chances for the page to draw and answer. */
-const SLICE_MS = 12;
 
 interface KeptTable {
   lastModified: string;
@@ -50,41 +49,20 @@ function forget(key: string, entry = kept.get(key)): void {
   keptBytes -= entry.table.bytes;
 }
 
-const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Reads an answer's body into a table piece by piece, letting the page draw and answer between pieces. */
+/** Reads an answer's body into a table piece by piece. */
 async function tableOfBody(response: Response, options: ColumnTableOptions): Promise<ColumnTable> {
   const builder = createColumnTableBuilder(options);
   const length = Number(response.headers.get('Content-Length'));
-  if (!response.body) {
-    builder.push(await response.text());
-    return builder.finish();
-  }
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
   let sized = false;
-  let sliceStart = performance.now();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      builder.push(decoder.decode(value, { stream: true }));
-      const perLine = builder.charactersPerLine();
-      if (!sized && perLine !== null && length > 0) {
-        sized = true;
-        // One allocation per column instead of repeated growth: a text of one byte per character is assumed.
-        builder.expectRows((length / perLine) * 1.02 + 16);
-      }
-      if (performance.now() - sliceStart > SLICE_MS) {
-        await yieldToPage();
-        sliceStart = performance.now();
-      }
+  await readTextPieces(response, (piece) => {
+    builder.push(piece);
+    const perLine = builder.charactersPerLine();
+    if (!sized && perLine !== null && length > 0) {
+      sized = true;
+      // One allocation per column instead of repeated growth: a text of one byte per character is assumed.
+      builder.expectRows((length / perLine) * 1.02 + 16);
     }
-    builder.push(decoder.decode());
-  } catch (error) {
-    await reader.cancel().catch(() => undefined);
-    throw error;
-  }
+  });
   return builder.finish();
 }
 

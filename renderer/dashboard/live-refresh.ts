@@ -15,6 +15,7 @@ import {
   MQL4_PASS_STARTED_FILE,
 } from '../../common/dashboard-folder';
 import { pageBridge } from '../common/bridge-api';
+import { textInPieces } from '../common/response-pieces';
 import { pageGlobals } from '../common/page-globals';
 import { pageToastManager } from '../services/toast-manager';
 import { dashboardGlobals } from './dashboard-globals';
@@ -182,7 +183,8 @@ async function pollOnce(): Promise<void> {
     const answer = await fetch(pageAddress(), { cache: 'no-store', headers });
     if (answer.status === 304) return;
     if (!answer.ok) throw new Error(`the page answered ${answer.status}`);
-    const text = await answer.text();
+    // Read in pieces: decoding a page of many megabytes at once would hold the page's thread.
+    const text = await textInPieces(answer);
     if (!isCompletePage(text)) return;
     mergePageText(text);
     const modified = answer.headers.get('Last-Modified');
