@@ -10,6 +10,7 @@ import { median, report } from './measure';
 const LENGTH = 10_000_000;
 const POINTS = 1000;
 const ROUNDS = 9;
+const WARM_UP_ROUNDS = 3;
 
 const random = seededRandom(42);
 const values = new Float64Array(LENGTH);
@@ -80,8 +81,12 @@ for (let i = 0; i < LENGTH; i++) {
 
 const ours: number[] = [];
 const plain: number[] = [];
-for (let round = 0; round < ROUNDS; round++) {
-  plain.push(timed(() => plainLargestTriangles(values, POINTS)));
-  ours.push(timed(() => downsampleRows(values, POINTS, deepestRow)!.map((row) => values[row]!)));
+// The first rounds warm both functions up (the engine optimises a loop after it has run a while); they are not counted.
+for (let round = -WARM_UP_ROUNDS; round < ROUNDS; round++) {
+  const plainMs = timed(() => plainLargestTriangles(values, POINTS));
+  const oursMs = timed(() => downsampleRows(values, POINTS, deepestRow)!.map((row) => values[row]!));
+  if (round < 0) continue;
+  plain.push(plainMs);
+  ours.push(oursMs);
 }
 report(`downsampling ${LENGTH.toExponential(0)} values to ${POINTS} as the equity chart does, the deepest drawdown kept`, median(ours), 'a plain largest-triangle loop', median(plain));
