@@ -11,7 +11,7 @@ import { readTextPieces } from '../common/response-pieces';
 import { createColumnTableBuilder, type ColumnTable, type ColumnTableOptions } from './data/column-table';
 
 /** Memory the kept tables may take together; a larger table is read for its chart and not kept. */
-export const KEPT_TABLES_BYTES = 256 * 1024 * 1024;
+const KEPT_TABLES_BYTES = 256 * 1024 * 1024;
 /**
  * Last-Modified has whole seconds: a file written again within the second of
  * the version read would look unchanged, so a table is kept only when its

@@ -354,8 +354,3 @@ export function columnTableOf(text: string, options: ColumnTableOptions = {}): C
   builder.push(text);
   return builder.finish();
 }
-
-/** The cell of a row as text, when the column keeps its texts. */
-export function textAt(column: DataColumn, row: number): string | undefined {
-  return column.texts ? column.texts.texts[column.texts.codes[row]!] : undefined;
-}

@@ -37,6 +37,7 @@ export function downsampleRows(values: ArrayLike<number>, n: number, keepRow?: n
     const bucketEnd = start(bucket + 1);
     // The third vertex: the mean of the finite points of the next bucket.
     const nextEnd = start(bucket + 2);
+    // A finite sum means every value is finite; otherwise the careful loop below takes the finite ones only.
     let sumY = 0;
     for (let j = bucketEnd; j < nextEnd; j++) sumY += values[j]!;
     let meanX: number;
@@ -87,7 +88,11 @@ export function downsampleRows(values: ArrayLike<number>, n: number, keepRow?: n
   return rows;
 }
 
-/** Whether values[from, to) are all finite numbers (a sum of them is finite exactly then). */
+/**
+ * Whether values[from, to) are surely all finite: their sum is finite. An
+ * infinite sum of finite values (an overflow) only sends the bucket through
+ * the careful loop.
+ */
 function allFinite(values: ArrayLike<number>, from: number, to: number): boolean {
   let sum = 0;
   for (let j = from; j < to; j++) sum += values[j]!;

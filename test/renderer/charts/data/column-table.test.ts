@@ -8,10 +8,13 @@ import {
   columnTableOf,
   createColumnTableBuilder,
   decimalAt,
-  textAt,
   type ColumnTable,
+  type DataColumn,
 } from '../../../../renderer/charts/data/column-table';
 import { parseDecimal } from '../../../../renderer/charts/data/tab-separated';
+
+/** The cell of a row as text, when the column keeps its texts. */
+const textAt = (column: DataColumn, row: number) => (column.texts ? column.texts.texts[column.texts.codes[row]!] : undefined);
 
 /** Every column of a table as plain values, for comparing two tables. */
 function contents(table: ColumnTable) {
