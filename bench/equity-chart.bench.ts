@@ -1,68 +1,64 @@
-// The equity chart of a 10^6-row hourly equity history in Chromium, from the
-// call to the first drawn frame, beside fetching and reading the same file
-// with the same reader in the same page (goal: within 2 times).
+// A backtest of a 10^6-row hourly equity history (about 94 MB) in its
+// dashboard window of the running application: a redraw after the file
+// changed, from the call to the drawn frame, beside fetching and splitting
+// the same file in the same page (goal: within 2 times); and the window's
+// memory after the draws, over a dashboard window of a 400-row history,
+// beside the file's size (goal: within 2 times).
 // Run: node --import tsx bench/equity-chart.bench.ts
-import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
-import * as esbuild from 'esbuild';
-import { equityHistoryPath, equityHistoryText } from '../tools/zep-tester/backtest-files';
-import { chromium } from 'playwright-core';
-import { openTestPage } from '../test/helpers/page-harness';
+import { equityHistoryPath, writeBacktestFiles } from '../tools/zep-tester/backtest-files';
+import { collectGarbage, makeDashboard, openDashboardWindow, processMemoryMb, startBenchApp } from './bench-app';
 import { median, report } from './measure';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 1_000_000);
-const ROUNDS = 5;
-const root = path.resolve(import.meta.dirname, '..');
+const ROUNDS = 3;
+const chartDrawn = `Boolean(window.Chart?.getChart(document.getElementById('equityChart_1')))`;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const built = spawnSync(process.execPath, [path.join(root, 'tools', 'build.mjs'), '--if-needed'], { cwd: root, stdio: 'inherit' });
-if (built.status !== 0) process.exit(built.status ?? 1);
+/** Redraws as the page does (thinned) and times it to the drawn frame. */
+const redraw = `(async () => {
+  const start = performance.now();
+  await createLineChartFromCSV('equityChart_1', true);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  return performance.now() - start;
+})()`;
+/** The least a reader must do: fetch the file and split it into rows of cells. */
+const fetchAndSplit = `(async () => {
+  const start = performance.now();
+  const text = await (await fetch(${JSON.stringify(`./${equityHistoryPath(1)}`)}, { cache: 'no-store' })).text();
+  const rows = text.split('\\n').map((line) => line.split('\\t'));
+  if (rows.length < ${ROWS}) throw new Error(rows.length + ' rows');
+  return performance.now() - start;
+})()`;
 
-// The page's own copy of the reader, for the baseline.
-const reader = await esbuild.build({
-  entryPoints: [path.join(root, 'renderer', 'charts', 'data', 'tab-separated.ts')],
-  bundle: true, format: 'iife', globalName: 'benchReader', platform: 'browser', target: 'chrome120', write: false,
-});
+const bench = await startBenchApp('equity-chart');
+try {
+  const backtest = [{ kind: 'backtest' as const, number: 1, description: null }];
+  const small = await makeDashboard(bench, 'Small', backtest, (folder) => writeBacktestFiles(folder, 1, { rows: 400, assets: 3 }));
+  const large = await makeDashboard(bench, 'Long history', backtest, (folder) => writeBacktestFiles(folder, 1, { rows: ROWS, assets: 3 }));
+  const file = path.join(large.folder, equityHistoryPath(1));
+  const fileMb = fs.statSync(file).size / 1024 / 1024;
 
-const file = equityHistoryPath(1);
-// The file is larger than the debugging protocol carries, so the browser reads it from disk.
-const browser = await chromium.launch({
-  executablePath: process.env.ZEP_BROWSER || '/usr/bin/chromium',
-  headless: true,
-  args: ['--allow-file-access-from-files'],
-});
-const page = await openTestPage(browser, {
-  libraries: ['chart.umd.min.js', 'chartjs-plugin-datalabels.min.js'],
-  scripts: ['varn-charting'],
-  browserReadsFiles: true,
-  pageScript: reader.outputFiles[0]!.text,
-  files: { [file]: equityHistoryText({ rows: ROWS, seed: 1 }) },
-  body: '<div style="width:1200px;height:640px"><canvas id="equityChart_1"></canvas></div>',
-});
+  const smallWindow = await openDashboardWindow(bench, small, chartDrawn);
+  const window = await openDashboardWindow(bench, large, chartDrawn);
+  const drawn: number[] = [];
+  const read: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // A new version of the file: the page reads it again.
+    const dated = new Date(Date.now() - 60_000 + round * 1000);
+    fs.utimesSync(file, dated, dated);
+    drawn.push(await window.page.evaluate(redraw) as number);
+    read.push(await window.page.evaluate(fetchAndSplit) as number);
+  }
+  report(`equity chart of ${ROWS.toExponential(0)} rows after the file changed, to its drawn frame`, median(drawn), 'fetch and split of the same file', median(read));
+  // The table of the settled file stays with the page (read once per version): it counts.
+  await pause(5000);
+  await collectGarbage(window.page);
+  await collectGarbage(smallWindow.page);
+  const grown = processMemoryMb(window.pid) - processMemoryMb(smallWindow.pid);
+  console.log(`window memory for a ${ROWS.toExponential(0)}-row equity history, over a small dashboard window: ${grown.toFixed(0)} MB, the file: ${fileMb.toFixed(0)} MB, ratio ${(grown / fileMb).toFixed(2)} (goal 2)`);
 
-type BenchWindow = {
-  createLineChartFromCSV(id: string, downsample: boolean): Promise<void>;
-  benchReader: { fetchTabSeparated(address: string): Promise<{ rows: unknown[] }> };
-};
-
-const nextFrame = 'new Promise((resolve) => requestAnimationFrame(() => resolve()))';
-const chart: number[] = [];
-const read: number[] = [];
-for (let round = 0; round < ROUNDS; round++) {
-  chart.push(await page.page.evaluate(async (frame) => {
-    const start = performance.now();
-    await (window as unknown as BenchWindow).createLineChartFromCSV('equityChart_1', true);
-    await (0, eval)(frame);
-    return performance.now() - start;
-  }, nextFrame));
-  read.push(await page.page.evaluate(async ([address, frame]) => {
-    const start = performance.now();
-    const table = await (window as unknown as BenchWindow).benchReader.fetchTabSeparated(address);
-    await (0, eval)(frame);
-    if (table.rows.length === 0) throw new Error('nothing read');
-    return performance.now() - start;
-  }, [`./${file}`, nextFrame] as const));
+} finally {
+  await bench.stop();
 }
-if (page.pageErrors.length) throw new Error(page.pageErrors.join('\n'));
-report(`equity chart of ${ROWS.toExponential(0)} rows to its first frame`, median(chart), 'fetch and read of the same file', median(read));
-await page.close();
-await browser.close();

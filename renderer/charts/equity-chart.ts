@@ -7,8 +7,8 @@ import { BT_EQUITY_FOLDER, runFiles } from '../../common/dashboard-folder';
 import { pageBridge } from '../common/bridge-api';
 import { CHART_FONT_FAMILY, CHART_GRID_COLOUR, CHART_MUTED_TEXT_COLOUR, CHART_TEXT_COLOUR, rgba, verticalGradient, type Rgb } from './chart-theme';
 import { chartPointCount } from './data/downsampling';
-import { equityAxisRange, equitySeriesOf, narrowLogTicks, type EquitySeries } from './data/equity-history';
-import { fetchTabSeparated } from './data/tab-separated';
+import { EQUITY_TABLE_OPTIONS, equityAxisRange, equitySeriesOf, narrowLogTicks, type EquitySeries } from './data/equity-history';
+import { readDataTable, reportReadFailure } from './data-files';
 import { beginDraw, replaceChart } from './draw-guard';
 
 const AXIS_STACK = 'verticalStack';
@@ -191,12 +191,12 @@ export async function createLineChartFromCSV(canvasId: string, downsample = fals
   const address = `./${BT_EQUITY_FOLDER}/${runFiles.equityHistory(backtest)}`;
   let series: EquitySeries;
   try {
-    const table = await fetchTabSeparated(address);
+    const table = await readDataTable(address, EQUITY_TABLE_OPTIONS);
     const pointCount = downsample ? await configuredPointCount() : null;
     if (!request.isLatest()) return;
     series = equitySeriesOf(table, pointCount);
   } catch (error) {
-    console.error(`Equity chart: the equity history ${address} could not be read:`, error instanceof Error ? error.message : error);
+    reportReadFailure('Equity chart', address, error);
     return;
   }
   for (const text of series.unreadableTimes.slice(0, REPORTED_UNREADABLE_TIMES)) console.warn('Invalid date format:', text);

@@ -11,6 +11,8 @@ const NO_VALUE_TOOLTIP = 'n/a';
 const NO_VALUE_COLOUR = '#3a4150';
 /** A tile of an asset with itself that the file does not state: an asset correlates fully with itself. */
 const SELF_CORRELATION = '1';
+const TILE_WIDTH_PX = 64;
+const ROWS_PER_BLOCK = 32;
 
 function tileOf(column: string, row: string, correlations: AssetCorrelations): HTMLDivElement {
   const tile = document.createElement('div');
@@ -48,15 +50,27 @@ export async function drawHeatMap(backtest: string | number): Promise<void> {
   if (!grid || !columnLabels || !rowLabels) return;
   const correlations = indexCorrelations(correlationRecords(await fetchTabSeparated(`./${BT_ASSET_CORRELATION_FOLDER}/${runFiles.assetCorrelation(backtest)}`)));
   const { assets } = correlations;
-  const tiles = document.createDocumentFragment();
-  for (const row of assets) for (const column of assets) tiles.append(tileOf(column, row, correlations));
-  const template = `repeat(${assets.length}, 64px)`;
-  grid.style.gridTemplateColumns = template;
+  // Rows of tiles in blocks: the page lays out and paints only the blocks near the view, and a
+  // scroll crosses a block's edge seldom (each crossing costs the page a pass over its paint tree).
+  const blocks: HTMLDivElement[] = [];
+  assets.forEach((row, index) => {
+    if (index % ROWS_PER_BLOCK === 0) {
+      blocks.push(document.createElement('div'));
+      blocks.at(-1)!.className = PAGE_NAMES.heatmapBlock;
+    }
+    const line = document.createElement('div');
+    line.className = PAGE_NAMES.heatmapRow;
+    for (const column of assets) line.append(tileOf(column, row, correlations));
+    blocks.at(-1)!.append(line);
+  });
+  const template = `repeat(${assets.length}, ${TILE_WIDTH_PX}px)`;
+  grid.style.setProperty('--heatmap-columns', template);
+  grid.style.setProperty('--heatmap-width', `${assets.length * TILE_WIDTH_PX}px`);
   columnLabels.style.display = 'grid';
   columnLabels.style.gridTemplateColumns = template;
   columnLabels.replaceChildren(...assets.map((asset) => labelOf(PAGE_NAMES.heatmapXLabel, asset)));
   rowLabels.replaceChildren(...assets.map((asset) => labelOf(PAGE_NAMES.heatmapYLabel, asset)));
-  grid.replaceChildren(tiles);
+  grid.replaceChildren(...blocks);
 }
 
 /** The page global: draws the heat map; a file that cannot be read draws nothing. */

@@ -9,7 +9,8 @@ import { BT_ASSET_HOD_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../c
 import { pageErrorBarsPlugin, requireChartLibrary } from '../common/chart-library';
 import { pageGlobals } from '../common/page-globals';
 import { loadBreakdownBounds } from './breakdown-bounds-loader';
-import { fetchTabSeparated } from './data/tab-separated';
+import { readDataTable, reportReadFailure } from './data-files';
+import type { ColumnTable } from './data/column-table';
 import { boundsSourceOf, buildTwoParamPoints, isNumericText, isOneDimensional, type BoundsByKey, type TwoParamSettings } from './data/two-param-points';
 import { beginDraw, replaceChart, type DrawRequest } from './draw-guard';
 import { twoParamChartElementIds, twoParamChartOf, type TwoParamChartElementIds } from './two-param-chart-ids';
@@ -76,7 +77,14 @@ function usesErrorBars(): boolean {
 }
 
 async function draw(request: DrawRequest, settings: TwoParamSettings, mode: ViewMode, ids: TwoParamChartElementIds): Promise<void> {
-  const table = await fetchTabSeparated(dataFileOf(settings));
+  const address = dataFileOf(settings);
+  let table: ColumnTable;
+  try {
+    table = await readDataTable(address);
+  } catch (error) {
+    reportReadFailure(`Chart ${ids.canvas} not drawn`, address, error);
+    return;
+  }
   const bounds = await boundsOf(settings);
   if (!request.isLatest()) return;
   const built = buildTwoParamPoints(settings, table, bounds);

@@ -23,12 +23,17 @@ function listenAtBody(type: 'change', handler: (event: Event) => void): void {
   });
 }
 
-/** Added sections (merged by the live refresh) get their derived files, filled selects and sized notes fields. */
+/**
+ * Added sections (merged by the live refresh) get their derived files, filled
+ * selects and sized notes fields. An added element without child elements is
+ * looked at alone: a chart that adds thousands of tiles costs no search per tile.
+ */
 function watchAddedElements(): void {
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
+        if (node.firstElementChild === null && !(node instanceof HTMLSelectElement) && !(node instanceof HTMLTextAreaElement)) continue;
         prepareAddedOptimizations(node);
         sizeSingleLineFieldsIn(node);
       }

@@ -2,8 +2,10 @@
 // optimization is running, it imports the dashboard's pending run metadata
 // and asks with a conditional request whether the page's own file changed;
 // sections of the file that the live page has never held are appended, once
-// each, registered and drawn, with one sound and one toast at a time. A save
-// of the page pauses, forces and resumes it through four window events.
+// each, registered and drawn (equity charts as they come near the view, and
+// at once when the toast takes the user to them), with one sound and one
+// toast at a time. A save of the page pauses, forces and resumes it through
+// four window events.
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import {
   CONTROL_FILES_FOLDER,
@@ -13,10 +15,12 @@ import {
   MQL4_PASS_STARTED_FILE,
 } from '../../common/dashboard-folder';
 import { pageBridge } from '../common/bridge-api';
+import { textInPieces } from '../common/response-pieces';
 import { pageGlobals } from '../common/page-globals';
 import { pageToastManager } from '../services/toast-manager';
 import { dashboardGlobals } from './dashboard-globals';
-import { drawNewEquityCharts, drawNewTwoParamCharts, equityCanvasesIn, twoParamCanvasesIn } from './new-content-charts';
+import { insertedSectionsText } from './added-page-text';
+import { drawEquityChartsNearView, drawNewEquityCharts, drawNewTwoParamCharts, equityCanvasesIn, twoParamCanvasesIn } from './new-content-charts';
 import { lazyViewsOf } from './element-ids';
 import { stripScriptFrom } from './merged-markup';
 import { sendUsageEvent } from './usage-event';
@@ -69,9 +73,15 @@ interface RefreshState {
   running: Promise<void> | null;
   toast: HTMLElement | null;
   anchorWatch: IntersectionObserver | null;
+  /** The page text of the last merge: the next one parses only what a new version inserts into it. */
+  pageText: string | null;
+  /** Sections merged since the new-content toast was last clicked. */
+  unseenSections: Element[];
 }
 
-const state: RefreshState = { timer: null, lastModified: null, knownIds: new Set(), running: null, toast: null, anchorWatch: null };
+const state: RefreshState = {
+  timer: null, lastModified: null, knownIds: new Set(), running: null, toast: null, anchorWatch: null, pageText: null, unseenSections: [],
+};
 
 const liveContainer = () => document.getElementById(PAGE_NAMES.sectionsContainer);
 
@@ -89,6 +99,7 @@ export function pageAddress(): string {
 }
 
 function hideNewContentToast(): void {
+  state.unseenSections = [];
   state.anchorWatch?.disconnect();
   state.anchorWatch = null;
   if (state.toast) pageToastManager().hide(state.toast);
@@ -105,6 +116,9 @@ function announceNewContent(): void {
     persistent: true,
     onClick: (event) => {
       event.preventDefault();
+      // The sections the user is taken to are drawn before the scroll gets there.
+      drawNewEquityCharts(state.unseenSections.flatMap((section) => (section.isConnected ? equityCanvasesIn(section) : [])));
+      state.unseenSections = [];
       if (anchor) anchor.scrollIntoView({ behavior: 'smooth', block: 'center' });
       else window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'smooth' });
       state.toast = null;
@@ -122,11 +136,23 @@ function announceNewContent(): void {
   state.anchorWatch.observe(anchor);
 }
 
+/**
+ * The sections of a fetched page text. When the text only inserts sections
+ * into the text read before, only the inserted part is parsed: a page of
+ * hundreds of sections is not parsed whole for each one added.
+ */
+function fetchedSectionsOf(text: string): Element[] {
+  if (text === state.pageText) return [];
+  const inserted = state.pageText === null ? null : insertedSectionsText(state.pageText, text);
+  if (inserted !== null) return sectionsOf(new DOMParser().parseFromString(`<!doctype html><body>${inserted}`, 'text/html'));
+  const fetched = new DOMParser().parseFromString(text, 'text/html');
+  return sectionsOf(fetched.getElementById(PAGE_NAMES.sectionsContainer) ?? fetched);
+}
+
 /** Appends the fetched sections that the live page has never held; answers how many. */
 export function mergePageText(text: string): number {
-  const fetched = new DOMParser().parseFromString(text, 'text/html');
-  const source = fetched.getElementById(PAGE_NAMES.sectionsContainer) ?? fetched;
-  const fresh = sectionsOf(source).filter((section) => section.id && !state.knownIds.has(section.id));
+  const fresh = fetchedSectionsOf(text).filter((section) => section.id && !state.knownIds.has(section.id));
+  state.pageText = text;
   if (fresh.length === 0) return 0;
   const container = liveContainer();
   if (!container) throw new Error('The page has no sections container to add new sections to');
@@ -136,10 +162,11 @@ export function mergePageText(text: string): number {
     const copy = document.importNode(section, true);
     container.append(copy);
     state.knownIds.add(section.id);
+    state.unseenSections.push(copy);
     const views = lazyViewsOf(section.id);
     const register = dashboardGlobals().registerSection;
     if (views && typeof register === 'function') register(section.id, views);
-    drawNewEquityCharts(equityCanvasesIn(copy));
+    drawEquityChartsNearView(equityCanvasesIn(copy));
     drawNewTwoParamCharts(twoParamCanvasesIn(copy));
   }
   console.log(`Live refresh: ${fresh.length} new section(s) added`);
@@ -157,7 +184,8 @@ async function pollOnce(): Promise<void> {
     const answer = await fetch(pageAddress(), { cache: 'no-store', headers });
     if (answer.status === 304) return;
     if (!answer.ok) throw new Error(`the page answered ${answer.status}`);
-    const text = await answer.text();
+    // Read in pieces: decoding a page of many megabytes at once would hold the page's thread.
+    const text = await textInPieces(answer);
     if (!isCompletePage(text)) return;
     mergePageText(text);
     const modified = answer.headers.get('Last-Modified');

@@ -1,6 +1,9 @@
-// Drawing the charts of page content: every equity chart (thinned) and
-// two-parameter chart in a part of the page. The charts are started one after
-// another and not awaited; each reports its own failure.
+// Drawing the charts of page content: equity charts (thinned) when they first
+// come near the view, or at once where the user is taken to them, and every
+// two-parameter chart in a part of the page. A page of hundreds of sections
+// so draws the few charts in view first and never holds hundreds of charts it
+// does not show. The charts are started one after another and not awaited;
+// each reports its own failure.
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { twoParamChartOf } from '../charts/two-param-chart-ids';
 import { pageGlobals } from '../common/page-globals';
@@ -10,12 +13,31 @@ function canvasesIn(root: ParentNode, keep: (id: string) => boolean): HTMLCanvas
   return [...root.querySelectorAll('canvas')].filter((canvas) => keep(canvas.id));
 }
 
+/** How far outside the view a chart is drawn already: a screen's height above and below. */
+const NEAR_VIEW_MARGIN = '100% 0px 100% 0px';
+
+let nearView: IntersectionObserver | null = null;
+
+/** Draws the equity charts now (those waiting for the view too). */
 export function drawNewEquityCharts(canvases: readonly HTMLCanvasElement[]): void {
   const draw = pageGlobals().createLineChartFromCSV;
   if (typeof draw !== 'function') return;
   for (const canvas of canvases) {
+    nearView?.unobserve(canvas);
     Promise.resolve(draw(canvas.id, true)).catch((error: unknown) => console.error(`Drawing ${canvas.id} failed:`, error));
   }
+}
+
+/** Draws each equity chart once it first comes near the view; a hidden one waits until it is shown. */
+export function drawEquityChartsNearView(canvases: readonly HTMLCanvasElement[]): void {
+  if (typeof IntersectionObserver !== 'function') {
+    drawNewEquityCharts(canvases);
+    return;
+  }
+  nearView ??= new IntersectionObserver((entries) => {
+    drawNewEquityCharts(entries.filter((entry) => entry.isIntersecting).map((entry) => entry.target as HTMLCanvasElement));
+  }, { rootMargin: NEAR_VIEW_MARGIN });
+  for (const canvas of canvases) nearView.observe(canvas);
 }
 
 export function drawNewTwoParamCharts(canvases: readonly HTMLCanvasElement[]): void {
@@ -25,7 +47,7 @@ export function drawNewTwoParamCharts(canvases: readonly HTMLCanvasElement[]): v
 export const equityCanvasesIn = (root: ParentNode) => canvasesIn(root, (id) => id.startsWith(PAGE_NAMES.equityChartPrefix));
 export const twoParamCanvasesIn = (root: ParentNode) => canvasesIn(root, (id) => twoParamChartOf(id) !== null);
 
-/** At page start: the equity charts that the page holds as it loads. */
+/** At page start: the equity charts that the page holds as it loads, each as it comes near the view. */
 export function initNewContentCharts(): void {
-  drawNewEquityCharts(equityCanvasesIn(document));
+  drawEquityChartsNearView(equityCanvasesIn(document));
 }

@@ -51,8 +51,11 @@ test('an open dashboard follows the stand-in writing its page, and keeps notes a
   await appendSectionsInChunks(made.folder, [backtest(5), backtest(6)], { chunks: 2, pauseMs: 1000 });
   await waitFor(async () => (await sectionIds(dashboard)).includes('backtest-6'), 'the chunked sections', 15_000);
   assert.deepEqual(await sectionIds(dashboard), ['backtest-1', 'backtest-2', 'backtest-3', 'backtest-4', 'backtest-5', 'backtest-6']);
-  // Never a half section: both are whole enough to draw.
-  await waitFor(async () => (await hasChart(dashboard, 'equityChart_5')) && hasChart(dashboard, 'equityChart_6'), 'the charts of the chunked sections', 15_000);
+  // Never a half section: both are whole enough to draw once they come into view.
+  for (const n of [5, 6]) {
+    await dashboard.locator(`#equityChart_${n}`).scrollIntoViewIfNeeded();
+    await waitFor(() => hasChart(dashboard, `equityChart_${n}`), `the chart of chunked section ${n}`, 15_000);
+  }
   assert.equal(await toastCount(), 1, 'one new-content toast however many merges');
 
   // A note typed as markup, saved on leaving the field.

@@ -25,12 +25,10 @@ export function correlationRecords(table: TabTable): CorrelationRecord[] {
   return table.rows.map((row) => ({ assetA: cell(row, a), assetB: cell(row, b), pearsonR: cell(row, r) }));
 }
 
-/** A key no two different pairs share, whatever characters the names hold. */
-const pairKey = (first: string, second: string): string => JSON.stringify([first, second]);
-
-/** One pass over the records; every look-up afterwards is a map access. */
+/** One pass over the records; every look-up afterwards is two map accesses (no key text is built per look-up). */
 export function indexCorrelations(records: readonly CorrelationRecord[]): AssetCorrelations {
-  const firstIndex = new Map<string, number>();
+  /** The first record's index of each pair as stored: first asset, then second. */
+  const firstIndex = new Map<string, Map<string, number>>();
   const seen = new Set<string>();
   const assets: string[] = [];
   records.forEach((record, index) => {
@@ -40,14 +38,15 @@ export function indexCorrelations(records: readonly CorrelationRecord[]): AssetC
         assets.push(asset);
       }
     }
-    const key = pairKey(record.assetA, record.assetB);
-    if (!firstIndex.has(key)) firstIndex.set(key, index);
+    let partners = firstIndex.get(record.assetA);
+    if (!partners) firstIndex.set(record.assetA, (partners = new Map()));
+    if (!partners.has(record.assetB)) partners.set(record.assetB, index);
   });
   return {
     assets,
     find(assetA, assetB) {
-      const forward = firstIndex.get(pairKey(assetA, assetB));
-      const backward = firstIndex.get(pairKey(assetB, assetA));
+      const forward = firstIndex.get(assetA)?.get(assetB);
+      const backward = firstIndex.get(assetB)?.get(assetA);
       const index = forward === undefined ? backward : backward === undefined ? forward : Math.min(forward, backward);
       return index === undefined ? undefined : records[index]!.pearsonR;
     },

@@ -30,32 +30,45 @@ export function downsampleRows(values: ArrayLike<number>, n: number, keepRow?: n
   const rows = new Array<number>(count);
   rows[0] = 0;
   let anchor = 0;
+  // Whether the bucket whose pick comes next holds only finite values: known from its mean, taken one bucket earlier.
+  let candidatesFinite = allFinite(values, start(1), start(2));
   for (let bucket = 1; bucket < count - 1; bucket++) {
     const bucketStart = start(bucket);
     const bucketEnd = start(bucket + 1);
     // The third vertex: the mean of the finite points of the next bucket.
     const nextEnd = start(bucket + 2);
-    let sumX = 0;
+    // A finite sum means every value is finite; otherwise the careful loop below takes the finite ones only.
     let sumY = 0;
-    let finite = 0;
-    for (let j = bucketEnd; j < nextEnd; j++) {
-      const value = values[j]!;
-      if (Number.isFinite(value)) {
-        sumX += j;
-        sumY += value;
-        finite++;
+    for (let j = bucketEnd; j < nextEnd; j++) sumY += values[j]!;
+    let meanX: number;
+    let meanY: number;
+    const nextFinite = Number.isFinite(sumY);
+    if (nextFinite || nextEnd === bucketEnd) {
+      meanX = (bucketEnd + nextEnd - 1) / 2;
+      meanY = nextEnd > bucketEnd ? sumY / (nextEnd - bucketEnd) : values[anchor]!;
+    } else {
+      let sumX = 0;
+      let finite = 0;
+      sumY = 0;
+      for (let j = bucketEnd; j < nextEnd; j++) {
+        const value = values[j]!;
+        if (Number.isFinite(value)) {
+          sumX += j;
+          sumY += value;
+          finite++;
+        }
       }
+      meanX = finite ? sumX / finite : (bucketEnd + nextEnd - 1) / 2;
+      meanY = finite ? sumY / finite : values[anchor]!;
     }
     const anchorValue = values[anchor]!;
-    const meanX = finite ? sumX / finite : (bucketEnd + nextEnd - 1) / 2;
-    const meanY = finite ? sumY / finite : anchorValue;
     // A non-finite anchor (a first row without value) is taken at the mean's height.
     const anchorY = Number.isFinite(anchorValue) ? anchorValue : meanY;
     let pick = bucketStart;
     let largest = -1;
     for (let j = bucketStart; j < bucketEnd; j++) {
       const value = values[j]!;
-      if (!Number.isFinite(value)) continue;
+      if (!candidatesFinite && !Number.isFinite(value)) continue;
       const area = Math.abs((anchor - meanX) * (value - anchorY) - (anchor - j) * (meanY - anchorY));
       if (area > largest) {
         largest = area;
@@ -64,6 +77,7 @@ export function downsampleRows(values: ArrayLike<number>, n: number, keepRow?: n
     }
     rows[bucket] = pick;
     anchor = pick;
+    candidatesFinite = nextFinite;
   }
   rows[count - 1] = length - 1;
   if (keepRow !== undefined && keepRow > 0 && keepRow < length - 1) {
@@ -72,6 +86,17 @@ export function downsampleRows(values: ArrayLike<number>, n: number, keepRow?: n
     rows[bucket] = keepRow;
   }
   return rows;
+}
+
+/**
+ * Whether values[from, to) are surely all finite: their sum is finite. An
+ * infinite sum of finite values (an overflow) only sends the bucket through
+ * the careful loop.
+ */
+function allFinite(values: ArrayLike<number>, from: number, to: number): boolean {
+  let sum = 0;
+  for (let j = from; j < to; j++) sum += values[j]!;
+  return Number.isFinite(sum);
 }
 
 /**

@@ -1,11 +1,17 @@
 // The series of the equity and drawdown chart, from an equity history file.
 // Thinning picks one set of rows by the equity series, keeps the row of the
-// deepest drawdown, and takes the label and every series from those rows;
-// cells of rows that are not drawn are never converted.
+// deepest drawdown, and takes the label and every series from those rows.
+// The file comes as a column table: every cell was converted once, as it was read.
 import { EQUITY_HISTORY_COLUMNS as COLUMNS } from '../../../common/backtest-data-files';
+import { CELL, type ColumnTable, type ColumnTableOptions } from './column-table';
 import { downsampleRows } from './downsampling';
-import { columnOf, parseDecimal, type TabTable } from './tab-separated';
-import { parseTesterTime, testerDateLabel } from './tester-time';
+
+/** How the equity chart reads its file: the columns it draws, the time as dates. */
+export const EQUITY_TABLE_OPTIONS: ColumnTableOptions = {
+  columns: Object.values(COLUMNS),
+  timeColumns: [COLUMNS.time],
+  requiredColumns: [COLUMNS.time, COLUMNS.equity],
+};
 
 export interface EquitySeries {
   /** The date of each drawn row; a time that does not parse stays as written. */
@@ -23,25 +29,29 @@ export interface EquitySeries {
   unreadableTimes: string[];
 }
 
-/** Reads the equity history; pointCount null draws every row. Throws when the file lacks its time or equity column. */
-export function equitySeriesOf(table: TabTable, pointCount: number | null): EquitySeries {
-  const missing = [COLUMNS.time, COLUMNS.equity].filter((name) => columnOf(table, name) < 0);
-  if (missing.length) throw new Error(`the equity history has no ${missing.join(' or ')} column`);
-  const { rows } = table;
-  const fullColumn = (name: string) => {
-    const index = columnOf(table, name);
-    const values = new Array<number>(rows.length);
-    for (let i = 0; i < rows.length; i++) values[i] = parseDecimal(rows[i]![index]);
-    return values;
-  };
-  const equity = fullColumn(COLUMNS.equity);
-  const drawdown = fullColumn(COLUMNS.drawdown);
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-  const maxDrawdown = new Array<number>(rows.length);
+/** The label of a date code year * 10000 + month * 100 + day: 2026.06.30. */
+function dateLabel(code: number): string {
+  const year = Math.floor(code / 10000);
+  return `${year}.${two(Math.floor(code / 100) % 100)}.${two(code % 100)}`;
+}
+
+/** Reads the equity history; pointCount null draws every row. Throws when the file lacks its time or equity column. */
+export function equitySeriesOf(table: ColumnTable, pointCount: number | null): EquitySeries {
+  const times = table.dateColumn(COLUMNS.time);
+  const equityColumn = table.column(COLUMNS.equity);
+  const missing = [times ? null : COLUMNS.time, equityColumn ? null : COLUMNS.equity].filter((name) => name !== null);
+  if (!times || !equityColumn) throw new Error(`the equity history has no ${missing.join(' or ')} column`);
+  const rows = table.rowCount;
+  const equity = equityColumn.numbers;
+  const drawdown = table.column(COLUMNS.drawdown)?.numbers;
+
   let deepest = 0;
   let deepestRow: number | undefined;
-  for (let i = 0; i < rows.length; i++) {
-    const value = drawdown[i]!;
+  const maxDrawdown = new Float64Array(rows);
+  for (let i = 0; i < rows; i++) {
+    const value = drawdown ? drawdown[i]! : NaN;
     if (value > deepest) {
       deepest = value;
       deepestRow = i;
@@ -50,33 +60,30 @@ export function equitySeriesOf(table: TabTable, pointCount: number | null): Equi
   }
 
   const picked = pointCount === null ? null : downsampleRows(equity, pointCount, deepestRow);
-  const drawn = picked ?? rows.map((_, i) => i);
-  const drawnColumn = (name: string) => {
-    const index = columnOf(table, name);
-    return drawn.map((row) => parseDecimal(rows[row]![index]));
-  };
+  const drawn = picked ?? Array.from({ length: rows }, (_, i) => i);
+  const at = (values: ArrayLike<number> | undefined) => drawn.map((row) => (values ? values[row]! : NaN));
+  const drawnColumn = (name: string) => at(table.column(name)?.numbers);
 
-  const timeIndex = columnOf(table, COLUMNS.time);
   const unreadableTimes: string[] = [];
   const labels = drawn.map((row) => {
-    const text = rows[row]![timeIndex] ?? '';
-    const time = parseTesterTime(text);
-    if (time) return testerDateLabel(time);
+    const code = times.dates[row]!;
+    if (!Number.isNaN(code)) return dateLabel(code);
+    const text = times.unreadable.get(row) ?? '';
     unreadableTimes.push(text);
     return text;
   });
 
-  const inactivityIndex = columnOf(table, COLUMNS.inactivityHours);
-  const hasInactivity = inactivityIndex >= 0 && rows.length > 0 && rows[0]![inactivityIndex] !== undefined;
+  const inactivity = table.column(COLUMNS.inactivityHours);
+  const hasInactivity = inactivity !== undefined && rows > 0 && inactivity.kinds?.[0] !== CELL.missing;
   return {
     labels,
-    equity: drawn.map((row) => equity[row]!),
+    equity: at(equity),
     highWatermark: drawnColumn(COLUMNS.highWatermark),
     balance: drawnColumn(COLUMNS.balance),
     marginLevel: drawnColumn(COLUMNS.marginLevel),
-    drawdown: drawn.map((row) => drawdown[row]!),
-    maxDrawdown: drawn.map((row) => maxDrawdown[row]!),
-    inactivityHours: hasInactivity ? drawnColumn(COLUMNS.inactivityHours) : null,
+    drawdown: at(drawdown),
+    maxDrawdown: at(maxDrawdown),
+    inactivityHours: hasInactivity ? at(inactivity.numbers) : null,
     unreadableTimes,
   };
 }

@@ -11,7 +11,8 @@ import { BREAKDOWN_AGGREGATES, BREAKDOWN_METRICS } from '../../../common/breakdo
 import { OPT_TRADE_COUNT_COLUMN } from '../../../common/optimization-files';
 import { averageNeighbours, pairKey } from './neighbour-averaging';
 import type { TwoParamPoint } from './two-param-point';
-import { columnOf, parseDecimal, type TabTable } from './tab-separated';
+import { CELL, type ColumnTable, type DataColumn } from './column-table';
+import { parseDecimal } from './tab-separated';
 
 /** An optimization chart (a metric over two EA inputs) or a backtest's asset / hour-of-day breakdown chart. */
 export type TwoParamChartKind = 'optimization' | 'breakdown';
@@ -48,13 +49,6 @@ export interface TwoParamPoints {
   boundsMatched: number;
   /** A breakdown of R-multiples whose every value is 0: the trades carried no stop loss. */
   rMultiplesAllZero: boolean;
-}
-
-const isEmptyCell = (cell: string | undefined): boolean => cell !== undefined && cell.trim() === '';
-
-/** A cell as a number: surrounding blanks ignored, an empty cell 0, a missing cell or any other text NaN. */
-export function cellNumber(cell: string | undefined): number {
-  return isEmptyCell(cell) ? 0 : parseDecimal(cell);
 }
 
 export function isNumericText(text: string): boolean {
@@ -100,37 +94,61 @@ export function normaliseAssetText(text: string): string {
   return text.trim().toUpperCase();
 }
 
+/** A cell of a column as a number: surrounding blanks ignored, an empty cell 0, a missing cell or column or any other text NaN. */
+export function cellNumbers(column: DataColumn | undefined): (row: number) => number {
+  if (!column) return () => NaN;
+  const { numbers, kinds } = column;
+  if (!kinds) return (row) => numbers[row]!;
+  return (row) => (kinds[row] === CELL.blank ? 0 : numbers[row]!);
+}
+
+/** Whether a cell of a column is empty (blanks only); a missing cell or column is not. */
+function blankCells(column: DataColumn | undefined): (row: number) => boolean {
+  const kinds = column?.kinds;
+  return kinds ? (row) => kinds[row] === CELL.blank : () => false;
+}
+
+/** The texts of a column by row; a column the file lacks reads as empty cells. */
+function textCodesOf(table: ColumnTable, name: string): { codes: ArrayLike<number>; texts: string[] } {
+  const column = table.column(name);
+  if (!column) return { codes: new Uint8Array(table.rowCount), texts: [''] };
+  if (!column.texts) throw new Error(`the column ${name} has too many distinct values to chart`);
+  return column.texts;
+}
+
 /** Groups the rows by (x value, category value), in the order in which each pair first appears. */
-export function groupRows(settings: TwoParamSettings, table: TabTable): Group[] {
+export function groupRows(settings: TwoParamSettings, table: ColumnTable): Group[] {
   const columns = feedColumns(settings);
   const filter = isOptimization(settings) ? '' : normaliseAssetText(settings.assetFilter);
-  const at = {
-    asset: columnOf(table, ASSET_HOD_BREAKDOWN_COLUMNS.asset),
-    x: columnOf(table, settings.xParam),
-    category: columnOf(table, settings.categoryParam),
-    value: columnOf(table, columns.value),
-    valueCount: columns.valueCount === null ? null : columnOf(table, columns.valueCount),
-    tradeCount: columnOf(table, columns.tradeCount),
-  };
-  const groups = new Map<string, Group>();
-  for (const row of table.rows) {
-    if (filter !== '' && !normaliseAssetText(row[at.asset] ?? '').includes(filter)) continue;
-    const param1 = row[at.x] ?? '';
-    const param2 = row[at.category] ?? '';
-    const value = cellNumber(row[at.value]);
-    const valueCount = at.valueCount === null ? 1 : cellNumber(row[at.valueCount]);
-    const tradeCount = cellNumber(row[at.tradeCount]);
-    const key = pairKey(param1, param2);
+  const x = textCodesOf(table, settings.xParam);
+  const category = textCodesOf(table, settings.categoryParam);
+  const value = cellNumbers(table.column(columns.value));
+  const isBlank = blankCells(table.column(columns.value));
+  const valueCount = columns.valueCount === null ? () => 1 : cellNumbers(table.column(columns.valueCount));
+  const tradeCount = cellNumbers(table.column(columns.tradeCount));
+  const assets = filter === '' ? null : textCodesOf(table, ASSET_HOD_BREAKDOWN_COLUMNS.asset);
+  const assetMatches = assets?.texts.map((asset) => normaliseAssetText(asset).includes(filter));
+  const groups = new Map<number, Group>();
+  const categories = category.texts.length;
+  for (let row = 0; row < table.rowCount; row++) {
+    if (assets && !assetMatches![assets.codes[row]!]) continue;
+    const xCode = x.codes[row]!;
+    const categoryCode = category.codes[row]!;
+    const rowValue = value(row);
+    const rowValueCount = valueCount(row);
+    const rowTradeCount = tradeCount(row);
+    const key = xCode * categories + categoryCode;
     let group = groups.get(key);
     if (!group) {
-      group = { param1, param2, sum: 0, countOfPerfValues: 0, countOfTrades: 0, broken: false };
+      group = { param1: x.texts[xCode]!, param2: category.texts[categoryCode]!, sum: 0, countOfPerfValues: 0, countOfTrades: 0, broken: false };
       groups.set(key, group);
     }
-    if (isEmptyCell(row[at.value])) continue;
-    group.sum += value;
-    group.countOfPerfValues += valueCount;
-    group.countOfTrades += tradeCount;
-    if (Number.isNaN(value) || Number.isNaN(valueCount) || Number.isNaN(tradeCount)) group.broken = true;
+    // An empty value cell is a missing value: it adds nothing to its group.
+    if (isBlank(row)) continue;
+    group.sum += rowValue;
+    group.countOfPerfValues += rowValueCount;
+    group.countOfTrades += rowTradeCount;
+    if (Number.isNaN(rowValue) || Number.isNaN(rowValueCount) || Number.isNaN(rowTradeCount)) group.broken = true;
   }
   return [...groups.values()];
 }
@@ -161,7 +179,7 @@ export function boundsSourceOf(settings: TwoParamSettings): { file: 'asset' | 'h
 }
 
 /** The chart points of the rows; bounds are those of boundsSourceOf's file, or null when it has none or could not be read. */
-export function buildTwoParamPoints(settings: TwoParamSettings, table: TabTable, bounds: BoundsByKey | null): TwoParamPoints {
+export function buildTwoParamPoints(settings: TwoParamSettings, table: ColumnTable, bounds: BoundsByKey | null): TwoParamPoints {
   let boundsMatched = 0;
   let points = groupRows(settings, table).map((group): TwoParamPoint => {
     const entry = bounds?.get(group.param1.trim());

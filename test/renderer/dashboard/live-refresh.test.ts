@@ -1,4 +1,5 @@
-// The live refresh in a real page: the equity charts of the page at start,
+// The live refresh in a real page: the equity charts of the page at start (each
+// as it comes near the view, a merged one at once when the toast leads to it),
 // sections of the rewritten page file merged once each with their charts, one
 // sound and one toast, half-written pages left alone, the forced poll while
 // paused, and the MQL4 in-progress test with its staleness limit.
@@ -73,6 +74,41 @@ describe('live refresh', () => {
     const tp = await openLivePage([backtest(1), backtest(2)]);
     try {
       await waitFor(async () => (await hasChart(tp, 'equityChart_1')) && hasChart(tp, 'equityChart_2'), 'the equity charts at start');
+    } finally {
+      await tp.close();
+    }
+  });
+
+  test('a long page draws each equity chart as it comes near the view, and a merged one at once when the toast leads to it', async () => {
+    const numbers = [1, 2, 3, 4, 5, 6, 7, 8];
+    const tp = await openLivePage(numbers.map(backtest), equityFiles(5, 6, 7, 8, 9));
+    try {
+      await tp.page.setViewportSize({ width: 1200, height: 700 });
+      await waitFor(() => hasChart(tp, 'equityChart_1'), 'the first chart');
+      await forcedPoll(tp);
+      assert.equal(await hasChart(tp, 'equityChart_8'), false, 'a chart far below the view waits');
+      for (const n of numbers) {
+        await tp.page.locator(`#equityChart_${n}`).scrollIntoViewIfNeeded();
+        await waitFor(() => hasChart(tp, `equityChart_${n}`), `chart ${n} once in view`);
+      }
+
+      await tp.page.evaluate(() => {
+        window.scrollTo(0, 0);
+        const page = window as unknown as { createLineChartFromCSV(id: string, thin: boolean): Promise<void>; drawn: string[] };
+        const draw = page.createLineChartFromCSV;
+        page.drawn = [];
+        page.createLineChartFromCSV = (id, thin) => (page.drawn.push(id), draw(id, thin));
+      });
+      appendToPageFile(tp, sectionHtml(backtest(9)));
+      await forcedPoll(tp);
+      assert.deepEqual(await sectionIds(tp), [...numbers, 9].map((n) => `backtest-${n}`));
+      // The click draws the section it leads to before the scroll gets there.
+      const drawnOnClick = await tp.page.evaluate(() => {
+        document.querySelector<HTMLElement>('.toast-notification')!.click();
+        return (window as unknown as { drawn: string[] }).drawn;
+      });
+      assert.deepEqual(drawnOnClick, ['equityChart_9']);
+      await waitFor(() => hasChart(tp, 'equityChart_9'), 'the merged chart');
     } finally {
       await tp.close();
     }

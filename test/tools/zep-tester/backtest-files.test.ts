@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { EQUITY_HISTORY_COLUMNS as C } from '../../../common/backtest-data-files';
 import { boundsFromTable } from '../../../renderer/charts/data/breakdown-bounds';
+import { columnTableOf } from '../../../renderer/charts/data/column-table';
 import { columnOf, parseDecimal, parseTabSeparated } from '../../../renderer/charts/data/tab-separated';
 import { buildTwoParamPoints, type TwoParamSettings } from '../../../renderer/charts/data/two-param-points';
 import { parseTesterTime } from '../../../renderer/charts/data/tester-time';
@@ -56,20 +57,20 @@ describe('stand-in backtest data files', () => {
   });
 
   test('breakdowns: the mean of each asset and hour as the chart computes it lies inside its interval; no stop loss gives zero R-multiples', () => {
-    const tables = (options: object) => Object.fromEntries(Object.entries(breakdownFiles(3, { seed: 5, ...options })).map(([file, text]) => [path.posix.basename(file), parseTabSeparated(text)]));
-    const { 'BT_ASSET_HOD_BREAKDOWN_3.csv': lines, 'BT_ASSET_BREAKDOWN_3.csv': assets, 'BT_HOD_BREAKDOWN_3.csv': hours } = tables({});
+    const texts = (options: object) => Object.fromEntries(Object.entries(breakdownFiles(3, { seed: 5, ...options })).map(([file, text]) => [path.posix.basename(file), text]));
+    const { 'BT_ASSET_HOD_BREAKDOWN_3.csv': lines, 'BT_ASSET_BREAKDOWN_3.csv': assets, 'BT_HOD_BREAKDOWN_3.csv': hours } = texts({});
     const mean: TwoParamSettings = {
       kind: 'breakdown', n: '3', xParam: 'ASSET', categoryParam: 'ASSET', metric: 'NORMALISED_PROFIT_PARENT_ONLY', aggregate: 'MEAN_OF',
       assetFilter: '', sampleSizeAdjust: false, neighbourAveraging: false, trueOrigin: true,
     };
     for (const [key, file] of [['ASSET', assets!], ['HOD', hours!]] as const) {
-      const built = buildTwoParamPoints({ ...mean, xParam: key, categoryParam: key }, lines!, boundsFromTable(file, key, mean.metric));
+      const built = buildTwoParamPoints({ ...mean, xParam: key, categoryParam: key }, columnTableOf(lines!), boundsFromTable(parseTabSeparated(file), key, mean.metric));
       assert.equal(built.boundsMatched, built.points.length, key);
       for (const point of built.points) {
         assert.ok(point.performanceMin! - 1e-3 <= point.performance! && point.performance! <= point.performanceMax! + 1e-3, `${key} ${point.param1}`);
       }
     }
-    const flat = tables({ withoutStopLoss: true })['BT_ASSET_HOD_BREAKDOWN_3.csv']!;
-    assert.equal(buildTwoParamPoints({ ...mean, metric: 'R_MULTIPLE_PARENT_ONLY', aggregate: 'SUM_OF' }, flat, null).rMultiplesAllZero, true);
+    const flat = texts({ withoutStopLoss: true })['BT_ASSET_HOD_BREAKDOWN_3.csv']!;
+    assert.equal(buildTwoParamPoints({ ...mean, metric: 'R_MULTIPLE_PARENT_ONLY', aggregate: 'SUM_OF' }, columnTableOf(flat), null).rMultiplesAllZero, true);
   });
 });

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { OPT_CUSTOM_COLUMN, OPT_RESULTS_METRIC_COLUMNS } from '../../../common/optimization-files';
+import { columnTableOf } from '../../../renderer/charts/data/column-table';
 import { parseTabSeparated, type TabTable } from '../../../renderer/charts/data/tab-separated';
 import { buildTwoParamPoints, type TwoParamSettings } from '../../../renderer/charts/data/two-param-points';
 import { gridParameters, writeOptimizationFiles } from '../../../tools/zep-tester/optimization-files';
@@ -26,7 +27,7 @@ describe('stand-in optimization files', () => {
     assert.equal(table.rows.length, 6);
     assert.ok(table.rows.every((row) => row.slice(0, OPT_RESULTS_METRIC_COLUMNS.length).every((cell) => Number.isFinite(Number(cell)))));
     assert.ok(fs.readFileSync(files.results, 'utf8').includes('\r\n'), 'MetaTrader line ends');
-    const built = buildTwoParamPoints(settings({ xParam: 'FastPeriod', categoryParam: 'SlowPeriod', sampleSizeAdjust: true }), table, null);
+    const built = buildTwoParamPoints(settings({ xParam: 'FastPeriod', categoryParam: 'SlowPeriod', sampleSizeAdjust: true }), columnTableOf(fs.readFileSync(files.results, 'utf8')), null);
     assert.deepEqual([built.xValues, built.categoryValues, built.points.length], [['5', '10', '15'], ['50', '100'], 6]);
     assert.equal(read(files.forwardResults!).rows.length, 6);
     assert.equal(fs.readFileSync(writeOptimizationFiles(makeTempFolder('opt-files'), 4, { parameters, fixedParameters: { Lots: 0.1 }, seed: 9 }).results, 'utf8'),

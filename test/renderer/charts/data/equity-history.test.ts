@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { equityAxisRange, equitySeriesOf, narrowLogTicks } from '../../../../renderer/charts/data/equity-history';
-import { parseTabSeparated } from '../../../../renderer/charts/data/tab-separated';
+import { EQUITY_TABLE_OPTIONS, equityAxisRange, equitySeriesOf, narrowLogTicks } from '../../../../renderer/charts/data/equity-history';
+import { columnTableOf } from '../../../../renderer/charts/data/column-table';
+
+const tableOf = (text: string) => columnTableOf(text, EQUITY_TABLE_OPTIONS);
 
 const HEADER = 'DATETIME\tEQUITY\tHIGH_WATERMARK\tBALANCE\tMARGIN_LEVEL_PCT\tDRAWDOWN';
 
@@ -25,7 +27,7 @@ function history(length: number, change: (row: number, cells: string[]) => strin
 
 describe('equity history series', () => {
   test('1,999 rows thinned to 1,000 take every label and series from the rows that the equity picked', () => {
-    const series = equitySeriesOf(parseTabSeparated(history(1999)), 1000);
+    const series = equitySeriesOf(tableOf(history(1999)), 1000);
     assert.equal(series.labels.length, 1000);
     for (let i = 0; i < 1000; i++) {
       const row = series.balance[i]!;
@@ -40,27 +42,27 @@ describe('equity history series', () => {
 
   test('a drawdown spike in a row the equity would not pick is drawn, and its maximum holds to the end', () => {
     const text = history(10_000, (r, cells) => (r === 5 ? [...cells.slice(0, 5), '63.5'] : cells));
-    assert.ok(!equitySeriesOf(parseTabSeparated(history(10_000)), 1000).balance.includes(5));
-    const series = equitySeriesOf(parseTabSeparated(text), 1000);
+    assert.ok(!equitySeriesOf(tableOf(history(10_000)), 1000).balance.includes(5));
+    const series = equitySeriesOf(tableOf(text), 1000);
     assert.equal(series.labels.length, 1000);
     assert.ok(series.balance.includes(5));
     assert.equal(Math.max(...series.drawdown), 63.5);
     assert.equal(series.maxDrawdown.at(-1), 63.5);
-    const whole = equitySeriesOf(parseTabSeparated(text), null);
+    const whole = equitySeriesOf(tableOf(text), null);
     assert.equal(whole.labels.length, 10_000);
   });
 
   test('the running maximum is taken over every row before thinning', () => {
     // Drawdown peaks of 9 % on rows that thinning leaves out still raise the maximum from there on.
     const text = history(3000, (r, cells) => [...cells.slice(0, 5), r % 2 ? '9' : '1']);
-    const series = equitySeriesOf(parseTabSeparated(text), 100);
+    const series = equitySeriesOf(tableOf(text), 100);
     assert.ok(series.maxDrawdown.slice(1).every((value) => value === 9));
   });
 
   test('1, 2 and 3 rows are drawn whole whatever the count', () => {
     for (const length of [1, 2, 3]) {
       for (const count of [3, 1000, null]) {
-        const series = equitySeriesOf(parseTabSeparated(history(length)), count);
+        const series = equitySeriesOf(tableOf(history(length)), count);
         assert.deepEqual(series.balance, Array.from({ length }, (_, r) => r));
         assert.equal(series.labels.length, length);
       }
@@ -69,7 +71,7 @@ describe('equity history series', () => {
 
   test('a time that does not parse keeps its row: its text as label, the next rows unshifted', () => {
     const text = history(6, (r, cells) => (r === 3 ? ['2026.01.01 3am', ...cells.slice(1)] : cells));
-    const series = equitySeriesOf(parseTabSeparated(text), null);
+    const series = equitySeriesOf(tableOf(text), null);
     assert.deepEqual(series.labels, ['2026.01.01', '2026.01.01', '2026.01.01', '2026.01.01 3am', '2026.01.01', '2026.01.01']);
     assert.deepEqual(series.unreadableTimes, ['2026.01.01 3am']);
     assert.equal(series.equity.length, 6);
@@ -77,17 +79,17 @@ describe('equity history series', () => {
 
   test('inactivity is drawn only when the first record has the column', () => {
     const withColumn = (first: string) => `${HEADER}\tINACTIVITY_HRS\n${timeOf(0)}\t1\t1\t1\t1\t1${first}\n${timeOf(1)}\t1\t1\t1\t1\t1\t4`;
-    assert.deepEqual(equitySeriesOf(parseTabSeparated(withColumn('\t2')), null).inactivityHours, [2, 4]);
-    assert.equal(equitySeriesOf(parseTabSeparated(withColumn('')), null).inactivityHours, null);
-    assert.equal(equitySeriesOf(parseTabSeparated(`${HEADER}\tINACTIVITY_HRS\n`), null).inactivityHours, null);
-    assert.equal(equitySeriesOf(parseTabSeparated(history(3)), null).inactivityHours, null);
+    assert.deepEqual(equitySeriesOf(tableOf(withColumn('\t2')), null).inactivityHours, [2, 4]);
+    assert.equal(equitySeriesOf(tableOf(withColumn('')), null).inactivityHours, null);
+    assert.equal(equitySeriesOf(tableOf(`${HEADER}\tINACTIVITY_HRS\n`), null).inactivityHours, null);
+    assert.equal(equitySeriesOf(tableOf(history(3)), null).inactivityHours, null);
   });
 
   test('cells that are no whole number are NaN and the row still counts; a file without time or equity is refused', () => {
-    const series = equitySeriesOf(parseTabSeparated(`${HEADER}\n${timeOf(0)}\t12abc\t\t1\t1\n`), null);
+    const series = equitySeriesOf(tableOf(`${HEADER}\n${timeOf(0)}\t12abc\t\t1\t1\n`), null);
     assert.deepEqual([series.equity, series.highWatermark, series.drawdown], [[NaN], [NaN], [NaN]]);
-    assert.throws(() => equitySeriesOf(parseTabSeparated('DATETIME\tBALANCE\n'), null), /EQUITY/);
-    assert.throws(() => equitySeriesOf(parseTabSeparated('<html>Not found</html>'), null), /DATETIME or EQUITY/);
+    assert.throws(() => equitySeriesOf(tableOf('DATETIME\tBALANCE\n'), null), /EQUITY/);
+    assert.throws(() => equitySeriesOf(tableOf('<html>Not found</html>'), null), /DATETIME or EQUITY/);
   });
 });
 

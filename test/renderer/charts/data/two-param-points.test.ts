@@ -2,18 +2,23 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   buildTwoParamPoints,
-  cellNumber,
+  cellNumbers,
   orderDistinct,
   boundsSourceOf,
   type TwoParamSettings,
 } from '../../../../renderer/charts/data/two-param-points';
-import type { TabTable } from '../../../../renderer/charts/data/tab-separated';
+import { columnTableOf, type ColumnTable } from '../../../../renderer/charts/data/column-table';
 
 type Row = Record<string, string>;
-/** The table of the records, its header the union of their keys; a record without a key has no cell there. */
-function tableOf(records: Row[]): TabTable {
+/** The table of the records, its header the union of their keys; a record without the last keys has a short line. */
+function tableOf(records: Row[]): ColumnTable {
   const header = [...new Set(records.flatMap(Object.keys))];
-  return { header, rows: records.map((record) => header.map((name) => record[name]!)) };
+  const line = (record: Row) => {
+    const cells = header.map((name) => record[name]);
+    while (cells.length && cells.at(-1) === undefined) cells.pop();
+    return cells.map((cell) => cell ?? '').join('\t');
+  };
+  return columnTableOf([header.join('\t'), ...records.map(line)].join('\n'));
 }
 const build = (settings: TwoParamSettings, records: Row[], bounds: Map<string, { lower: number; upper: number }> | null = null) =>
   buildTwoParamPoints(settings, tableOf(records), bounds);
@@ -51,7 +56,9 @@ describe('optimization points', () => {
 
   test('cells: blanks around numbers ignored, an empty cell 0, any other text no number', () => {
     const table: Array<[string | undefined, number]> = [[' 2.5 ', 2.5], ['', 0], ['-1e2', -100], ['.5', 0.5], ['1.25x', NaN], ['0x10', NaN], ['Infinity', NaN], [undefined, NaN]];
-    for (const [cell, expected] of table) assert.ok(Object.is(cellNumber(cell), expected), `${cell} -> ${cellNumber(cell)}`);
+    const column = columnTableOf(['K\tV', ...table.map(([cell]) => (cell === undefined ? 'k' : `k\t${cell}`))].join('\n')).column('V')!;
+    const cellNumber = cellNumbers(column);
+    table.forEach(([cell, expected], row) => assert.ok(Object.is(cellNumber(row), expected), `${cell} -> ${cellNumber(row)}`));
   });
 
   test('a cell that is no number, or a missing metric column, leaves its group without performance and the others intact', () => {

@@ -1,0 +1,80 @@
+// A dashboard of 500 backtest sections in its window of the running
+// application, beside a dashboard of one section in another window: the
+// opening until the first chart is drawn, beside fetching and parsing the
+// page's file in the same page (goal: within 3 times); the window's memory
+// beside the small window's (goal: within 5 times) and its processor time
+// over 60 idle seconds beside the small window's (goal: within 1.2 times); and
+// a section that the stand-in adds while the page is open: the longest task
+// of the page while it is merged, beside the frame interval of the idle page
+// (goal: within 1.5 times).
+// Run: node --import tsx bench/dashboard-page.bench.ts
+import fs from 'node:fs';
+import path from 'node:path';
+import { DASHBOARD_PAGE } from '../common/dashboard-folder';
+import { writeBacktestFiles } from '../tools/zep-tester/backtest-files';
+import { finishRun, type RunSection } from '../tools/zep-tester/dashboard-pages';
+import { collectGarbage, idleFrameMs, longestTaskMs, makeDashboard, openDashboardWindow, processCpuMs, processMemoryMb, startBenchApp } from './bench-app';
+import { median } from './measure';
+
+const SECTIONS = Number(process.env.BENCH_SECTIONS ?? 500);
+const ROUNDS = 3;
+const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 60_000);
+/** The first polls of a page just written read it whole: the idle figures start after them. */
+const SETTLE_MS = 10_000;
+
+const backtest = (number: number): RunSection => ({ kind: 'backtest', number, description: `run ${number}` });
+const chartDrawn = `[...document.querySelectorAll('canvas[id^="equityChart_"]')].some((canvas) => window.Chart?.getChart(canvas))`;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+const bench = await startBenchApp('dashboard-page');
+try {
+  const small = await makeDashboard(bench, 'Small', [backtest(1)], (folder) => writeBacktestFiles(folder, 1, { rows: 400, assets: 3 }));
+  const large = await makeDashboard(bench, 'Large', Array.from({ length: SECTIONS }, (_, i) => backtest(i + 1)), (folder) => {
+    for (let n = 1; n <= SECTIONS + 1; n++) writeBacktestFiles(folder, n, { rows: 400, assets: 3 });
+  });
+  const pageMb = fs.statSync(path.join(large.folder, DASHBOARD_PAGE)).size / 1024 / 1024;
+
+  const opening: number[] = [];
+  const reading: number[] = [];
+  let window = await openDashboardWindow(bench, large, chartDrawn);
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round > 0) {
+      await window.page.close();
+      await pause(1000);
+      window = await openDashboardWindow(bench, large, chartDrawn);
+    }
+    opening.push(window.openMs);
+    reading.push(await window.page.evaluate(async () => {
+      const start = performance.now();
+      const text = await (await fetch(location.href, { cache: 'no-store' })).text();
+      new DOMParser().parseFromString(text, 'text/html');
+      return performance.now() - start;
+    }));
+  }
+  console.log(`${SECTIONS} sections (${pageMb.toFixed(1)} MB page), opening until the first chart: ${median(opening).toFixed(0)} ms, fetch and parse of the page: ${median(reading).toFixed(0)} ms, ratio ${ratio(median(opening), median(reading))} (goal 3)`);
+
+  const smallWindow = await openDashboardWindow(bench, small, chartDrawn);
+  await pause(SETTLE_MS);
+  await collectGarbage(window.page);
+  await collectGarbage(smallWindow.page);
+  const [largeMb, smallMb] = [processMemoryMb(window.pid), processMemoryMb(smallWindow.pid)];
+  console.log(`window memory: ${largeMb.toFixed(0)} MB, a small dashboard window: ${smallMb.toFixed(0)} MB, ratio ${ratio(largeMb, smallMb)} (goal 5)`);
+
+  const cpuBefore = [processCpuMs(window.pid), processCpuMs(smallWindow.pid)];
+  await pause(IDLE_MS);
+  const [largeCpu, smallCpu] = [processCpuMs(window.pid) - cpuBefore[0]!, processCpuMs(smallWindow.pid) - cpuBefore[1]!];
+  // A tick is 10 ms: the small window's figure is taken as at least one tick.
+  console.log(`processor time over ${IDLE_MS / 1000} idle s: ${largeCpu.toFixed(0)} ms, the small window: ${smallCpu.toFixed(0)} ms, ratio ${ratio(largeCpu, Math.max(smallCpu, 10))} (goal 1.2)`);
+
+  const floor = await idleFrameMs(window.page);
+  // Only the window's own renderer is traced: other windows' main threads do not count.
+  const longest = await longestTaskMs(window.page, async () => {
+    await finishRun(large.folder, backtest(SECTIONS + 1));
+    await window.page.waitForFunction((id) => document.getElementById(id) !== null, `backtest-${SECTIONS + 1}`, { timeout: 30_000 });
+    await pause(1000);
+  });
+  console.log(`a section added by live refresh: the longest page task ${longest.toFixed(0)} ms, the frame floor ${floor.toFixed(0)} ms, ratio ${ratio(longest, floor)} (goal 1.5)`);
+} finally {
+  await bench.stop();
+}
