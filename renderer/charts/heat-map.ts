@@ -6,11 +6,14 @@ import { BT_ASSET_CORRELATION_FOLDER, runFiles } from '../../common/dashboard-fo
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { correlationColour, correlationRecords, correlationValue, indexCorrelations, type AssetCorrelations } from './data/asset-correlation';
 import { fetchTabSeparated } from './data/tab-separated';
+import { textElement } from '../common/text-element';
 
 const NO_VALUE_TOOLTIP = 'n/a';
 const NO_VALUE_COLOUR = '#3a4150';
 /** A tile of an asset with itself that the file does not state: an asset correlates fully with itself. */
 const SELF_CORRELATION = '1';
+/** Shown in place of the grid when the file holds no pair: an empty space would look like a failed drawing. */
+export const NO_PAIRS_TEXT = 'No correlations to show: the backtest traded fewer than two assets, so there is no pair of assets.';
 
 function tileOf(column: string, row: string, correlations: AssetCorrelations): HTMLDivElement {
   const tile = document.createElement('div');
@@ -48,6 +51,13 @@ export async function drawHeatMap(backtest: string | number): Promise<void> {
   if (!grid || !columnLabels || !rowLabels) return;
   const correlations = indexCorrelations(correlationRecords(await fetchTabSeparated(`./${BT_ASSET_CORRELATION_FOLDER}/${runFiles.assetCorrelation(backtest)}`)));
   const { assets } = correlations;
+  if (assets.length === 0) {
+    grid.style.gridTemplateColumns = '';
+    columnLabels.replaceChildren();
+    rowLabels.replaceChildren();
+    grid.replaceChildren(textElement('p', NO_PAIRS_TEXT, 'heatmap-empty'));
+    return;
+  }
   const tiles = document.createDocumentFragment();
   for (const row of assets) for (const column of assets) tiles.append(tileOf(column, row, correlations));
   const template = `repeat(${assets.length}, 64px)`;
