@@ -1,11 +1,13 @@
 // Which local files the page of a window may load or fetch: a dashboard page
 // its own dashboard folder (for a folder that is a link, its target), the
-// index page only itself, app screens the application's pages folder, the
-// example dashboard its own folder. Databases are never served to a page.
+// index page only itself, app screens the application's pages folder (and the
+// shipped sounds, which the background audio page plays), the example
+// dashboard its own folder. Databases are never served to a page.
 import path from 'node:path';
 import type { ShellWindow } from '../shell/types';
 import type { AppFolders } from './app-folders';
 import { roleOfWindow } from './page-rights';
+import { SOUND_FOLDER_PARTS } from './notification-sounds';
 import { isInsideFolder } from './support/path-containment';
 import { contextOf } from './window-context';
 
@@ -37,6 +39,6 @@ export function pageMayRead(filePath: string, window: ShellWindow | null, { fold
       return folder !== null ? inside(folder) : path.resolve(filePath) === path.resolve(pagePath);
     }
     // App screens, and the shell's own windows without the bridge (splash, sounds).
-    default: return inside(folders.htmlFolder);
+    default: return inside(folders.htmlFolder) || inside(path.join(folders.appFolder, ...SOUND_FOLDER_PARTS));
   }
 }

@@ -21,7 +21,8 @@ export function verticalGradient(rgb: Rgb, axisId: string, topAlpha = 0.42, bott
   return (context: ScriptableContext<'line'>): CanvasGradient | string => {
     const chart: Chart = context.chart;
     const scale = chart.scales[axisId];
-    if (!chart.chartArea || !scale) return rgba(rgb, topAlpha / 2);
+    // A scale made anew (the equity axis switched between linear and logarithmic) has no place until it is laid out.
+    if (!chart.chartArea || !scale || !Number.isFinite(scale.top) || !Number.isFinite(scale.bottom)) return rgba(rgb, topAlpha / 2);
     const gradient = chart.ctx.createLinearGradient(0, scale.top, 0, scale.bottom);
     gradient.addColorStop(0, rgba(rgb, topAlpha));
     gradient.addColorStop(1, rgba(rgb, bottomAlpha));

@@ -6,6 +6,7 @@ import { BT_ASSET_CORRELATION_FOLDER, runFiles } from '../../common/dashboard-fo
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { correlationColour, correlationRecords, correlationValue, indexCorrelations, type AssetCorrelations } from './data/asset-correlation';
 import { fetchTabSeparated } from './data/tab-separated';
+import { textElement } from '../common/text-element';
 
 const NO_VALUE_TOOLTIP = 'n/a';
 const NO_VALUE_COLOUR = '#3a4150';
@@ -13,6 +14,8 @@ const NO_VALUE_COLOUR = '#3a4150';
 const SELF_CORRELATION = '1';
 const TILE_WIDTH_PX = 64;
 const ROWS_PER_BLOCK = 32;
+/** Shown in place of the grid when the file holds no pair: an empty space would look like a failed drawing. */
+export const NO_PAIRS_TEXT = 'No correlations to show: the backtest traded fewer than two assets, so there is no pair of assets.';
 
 function tileOf(column: string, row: string, correlations: AssetCorrelations): HTMLDivElement {
   const tile = document.createElement('div');
@@ -50,6 +53,14 @@ export async function drawHeatMap(backtest: string | number): Promise<void> {
   if (!grid || !columnLabels || !rowLabels) return;
   const correlations = indexCorrelations(correlationRecords(await fetchTabSeparated(`./${BT_ASSET_CORRELATION_FOLDER}/${runFiles.assetCorrelation(backtest)}`)));
   const { assets } = correlations;
+  if (assets.length === 0) {
+    grid.style.removeProperty('--heatmap-columns');
+    grid.style.removeProperty('--heatmap-width');
+    columnLabels.replaceChildren();
+    rowLabels.replaceChildren();
+    grid.replaceChildren(textElement('p', NO_PAIRS_TEXT, 'heatmap-empty'));
+    return;
+  }
   // Rows of tiles in blocks: the page lays out and paints only the blocks near the view, and a
   // scroll crosses a block's edge seldom (each crossing costs the page a pass over its paint tree).
   const blocks: HTMLDivElement[] = [];

@@ -1,6 +1,7 @@
 // The walk-forward comparison page of an optimization: asks the main process
 // for the optimization's file set and shows the best in-sample passes beside
 // their out-of-sample and hold-out results.
+import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { pageBridge } from '../common/bridge-api';
 import { NO_MEAN_TEXT } from './opt-mean-results';
@@ -49,6 +50,24 @@ function tableOf(data: WalkForwardTable, periodNames: readonly string[]): HTMLTa
   return table;
 }
 
+/**
+ * What the page says when the file set could not be read. A missing file comes
+ * as the file system's message with its whole path; the trader is told which
+ * file of the dashboard it is, and, when it is the results of the optimization
+ * before this one, that there is nothing to compare with yet.
+ */
+function failureText(n: number, error: string): string {
+  const missingPath = /ENOENT\b[^']*'([^']+)'/.exec(error)?.[1];
+  if (missingPath === undefined) return `The walk-forward results of optimization ${n} could not be read: ${error}`;
+  const file = missingPath.split(/[\\/]/).pop();
+  if (file === runFiles.optimizationResults(n - 1)) {
+    const before = n > 1 ? `no optimization ${n - 1} before it` : 'no optimization before it';
+    return `Optimization ${n} has no forward period, and this dashboard has ${before} to compare it with. `
+      + 'A walk-forward comparison needs an optimization run with a forward period, or an in-sample optimization followed by this one on the out-of-sample dates.';
+  }
+  return `The walk-forward results of optimization ${n} could not be read: the file ${file} is missing from the dashboard's ${OPTIMIZATION_DATA_FOLDER} folder.`;
+}
+
 /** Fills the page's walk-forward container, when the page has one. */
 export async function buildWalkForwardComparison(): Promise<void> {
   const container = document.querySelector<HTMLElement>(`[id^="${PAGE_NAMES.wfcContainerPrefix}"]`);
@@ -57,7 +76,7 @@ export async function buildWalkForwardComparison(): Promise<void> {
   if (!Number.isInteger(n)) return;
   const answer = await pageBridge().appAPI.getWFCFiles(n).catch((error: unknown) => ({ success: false as const, error: String(error) }));
   if (!answer.success) {
-    container.replaceChildren(textElement('p', `The walk-forward results of optimization ${n} could not be read: ${answer.error}`, 'error-text'));
+    container.replaceChildren(textElement('p', failureText(n, answer.error), 'error-text'));
     return;
   }
   const data = walkForwardTable(answer, METRICS.map((metric) => metric.column), SHOWN_PASSES);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { CENTRAL_DB_CLOSED_LINE, SPLASH_LINE } from '../../main/startup';
+import { HIDDEN_AUDIO_PAGE, playbackScript, SOUND_FOLDER_PARTS } from '../../main/notification-sounds';
 import { recordPackageLoads } from '../helpers/package-loads';
 import { startApp } from '../helpers/running-app';
 import { makeTempFolder } from '../helpers/temp';
@@ -67,6 +68,13 @@ test('splash, launchpad, zep:// assets, a second start, and quit', { timeout: 12
   assert.equal(await launchpad.evaluate(probe), 'fixed', 'the style sheet applies');
   assert.equal(await loadInElement(launchpad, 'img', 'zep://assets/images/no-such-image.png'), false);
   for (const image of ['favicon.ico', 'zep-logo.svg']) assert.equal(await loadInElement(launchpad, 'img', `zep://assets/images/${image}`), true, image);
+
+  // The background audio page plays the shipped sounds as the main process asks it to.
+  const audio = await app.page((url) => url.endsWith(`/html/${HIDDEN_AUDIO_PAGE}`));
+  for (const sound of fs.readdirSync(path.join(path.dirname(ENTRY), 'dist', 'prod', ...SOUND_FOLDER_PARTS))) {
+    const address = new URL(`../${SOUND_FOLDER_PARTS.join('/')}/${sound}`, audio.url()).href;
+    assert.equal(await audio.evaluate(`${playbackScript(address)}.then(() => 'played', (error) => error.message)`), 'played', sound);
+  }
 
   const second = spawnSync(process.execPath, [ENTRY], {
     env: { ...process.env, APPDATA: app.paths.appDataRoot, ZEP_HEADLESS: '1', APP_ENV: 'production', ZEP_REMOTE_DEBUGGING_PORT: '' },

@@ -53,6 +53,18 @@ describe('correlation heat map', () => {
     }
   });
 
+  test('a backtest of one asset, whose file holds no pair, says so in place of an empty grid', async () => {
+    const testPage = await openAssetView({ [CORRELATION]: correlation([]) });
+    try {
+      await testPage.page.evaluate(() => (window as unknown as { createHeatMapFromCSV(n: string): Promise<void> }).createHeatMapFromCSV('3'));
+      assert.equal((await tiles(testPage)).length, 0);
+      assert.match(await testPage.page.locator('#heatmap-grid_3').innerText(), /fewer than two assets/);
+      assert.equal(await testPage.page.locator('#heatmap-x-axis-labels_3 > *').count(), 0);
+    } finally {
+      await testPage.close();
+    }
+  });
+
   test('the assets view draws its heat map; a coefficient that is no number shows as such', async () => {
     const testPage = await openAssetView({ [CORRELATION]: correlation([[HOSTILE, 'B', 'x']]) });
     try {

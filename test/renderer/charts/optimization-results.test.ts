@@ -146,17 +146,28 @@ describe('walk-forward page', () => {
     }
   });
 
-  test('a failed file set is said in words on the page', async () => {
-    const testPage = await openTestPage(browser, {
-      scripts: ['page-update'],
-      body: wfcBody,
-      answers: { 'get-wfc-files': { value: { success: false, error: 'OPTIMIZATION_PARAM_NAMES_4.txt is missing' } } },
+  // The main process answers a missing file with the file system's message, whole path included.
+  const missing = (file: string) => `ENOENT: no such file or directory, open '/home/trader/R&D-DASHBOARDS/Results/${OPTIMIZATION_DATA_FOLDER}/${file}'`;
+  const failures: Array<{ error: string; says: RegExp }> = [
+    { error: 'OPTIMIZATION_PARAM_NAMES_4.txt is missing', says: /^The walk-forward results of optimization 4 could not be read: OPTIMIZATION_PARAM_NAMES_4\.txt is missing$/ },
+    { error: missing('OPTIMIZATION_RESULTS_3.csv'), says: /^Optimization 4 has no forward period, and this dashboard has no optimization 3 before it to compare it with\. A walk-forward comparison needs/ },
+    { error: missing('OPTIMIZATION_PARAM_NAMES_4.txt'), says: /^The walk-forward results of optimization 4 could not be read: the file OPTIMIZATION_PARAM_NAMES_4\.txt is missing from the dashboard's OPTIMIZATION_DATA folder\.$/ },
+  ];
+  for (const { error, says } of failures) {
+    test(`a failed file set is said in words on the page: ${error.slice(0, 40)}`, async () => {
+      const testPage = await openTestPage(browser, {
+        scripts: ['page-update'],
+        body: wfcBody,
+        answers: { 'get-wfc-files': { value: { success: false, error } } },
+      });
+      try {
+        await waitFor(() => testPage.page.locator('.error-text').count().then((count) => count === 1), 'the failure text');
+        const text = await testPage.page.locator('.error-text').textContent() ?? '';
+        assert.match(text, says);
+        assert.doesNotMatch(text, /ENOENT|\/home\/trader/);
+      } finally {
+        await testPage.close();
+      }
     });
-    try {
-      await waitFor(() => testPage.page.locator('.error-text').count().then((count) => count === 1), 'the failure text');
-      assert.match(await testPage.page.locator('.error-text').textContent() ?? '', /optimization 4 could not be read: OPTIMIZATION_PARAM_NAMES_4\.txt is missing/);
-    } finally {
-      await testPage.close();
-    }
-  });
+  }
 });

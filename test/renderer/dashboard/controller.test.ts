@@ -9,6 +9,7 @@ import { PAGE_NAMES, pageIds } from '../../../common/dashboard-page-names';
 import { fillTemplate } from '../../../tools/page-templates/page-templates';
 import { runSectionHtml } from '../../../tools/zep-tester/dashboard-pages';
 import { tableText } from '../../../tools/zep-tester/optimization-files';
+import { equityHistoryPath, equityHistoryText } from '../../../tools/zep-tester/backtest-files';
 import { launchBrowser, openTestPage, type TestPageOptions } from '../../helpers/page-harness';
 import { waitFor } from '../../helpers/wait-for';
 
@@ -210,6 +211,27 @@ test('ticking a chart option redraws the chart: sample-size adjustment, neighbou
   await tick('optChartCheckboxTrueOrigin_2', !origin);
   await drawnUntil('the y axis from the other origin', (_bar, beginAtZero) => beginAtZero === !origin);
   assert.deepEqual(pageErrors, []);
+  await close();
+});
+
+test('the linear equity scale box switches the equity axis both ways, without an error while the new axis is laid out', async () => {
+  const { page, pageErrors, consoleLines, close } = await open({
+    libraries: ['chart.umd.min.js', 'chartjs-plugin-datalabels.min.js'],
+    scripts: ['event-delegation', 'varn-charting'],
+    files: { [equityHistoryPath(1)]: equityHistoryText({ rows: 200, seed: 3 }) },
+  });
+  const axisType = (expected: string) => waitFor(() => page.evaluate(() => {
+    type Drawn = { scales: Record<string, { type: string }> };
+    return (window as unknown as { Chart: { getChart(c: Element | null): Drawn | undefined } }).Chart.getChart(document.getElementById('equityChart_1'))?.scales.y_Equity?.type ?? null;
+  }).then((type) => (type === expected ? type : null)), `the ${expected} equity axis`);
+  await page.evaluate(() => (window as unknown as { createLineChartFromCSV(id: string, thin: boolean): Promise<void> }).createLineChartFromCSV('equityChart_1', true));
+  await axisType('logarithmic');
+  await page.locator(`#${PAGE_NAMES.equityScaleTogglePrefix}1`).setChecked(true);
+  await axisType('linear');
+  await page.locator(`#${PAGE_NAMES.equityScaleTogglePrefix}1`).setChecked(false);
+  await axisType('logarithmic');
+  // The page's optimization section has no files here; only the chart's own errors count.
+  assert.deepEqual([...pageErrors, ...consoleLines.filter((line) => line.type === 'error' && !line.text.startsWith('Preparing optimization 2')).map((line) => line.text)], []);
   await close();
 });
 
