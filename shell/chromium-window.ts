@@ -13,6 +13,7 @@ import { createServedFiles } from './file-route';
 import type { Rect, ServedFile, ShellWindow, WindowEvents, WindowOptions, WindowRecord } from './types';
 import { windowRecordOf } from './window-record';
 import { SHELL_DISPATCH } from './page-prelude';
+import type { RequestInterception } from './request-interception';
 import { WindowEventHub } from './window-events';
 
 export const OFF_SCREEN = -32000;
@@ -42,6 +43,8 @@ export class ChromiumWindow implements ShellWindow {
   private session: Promise<{ cdp: CDPSession; windowId: number }> | null = null;
   private destroyed = false;
   private loaded = false;
+  /** The interception that answers the page's requests, once the page exists. */
+  requests: RequestInterception | null = null;
   /** What the file route gave this window's page. */
   readonly served = createServedFiles();
   private zoom = 1;
