@@ -185,7 +185,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     }
     const owner = window();
     pageWindows.set(page, owner);
-    owner.attach(page);
+    await owner.attach(page);
     if (windowOptions.preloadScript !== undefined) {
       await page.exposeBinding(SHELL_BINDING, (source, kind, channel, args) => bindingCall(source, kind, channel, args));
     }

@@ -223,22 +223,25 @@ describe('Chromium shell', () => {
     window.destroy();
   });
 
-  test('requests answered for a page leave nothing behind: no request objects in the driver, none in flight', async () => {
+  test('requests answered for a page and its console lines leave nothing behind: no request or handle objects in the driver, no request in flight', async () => {
     const window = await open('a.html');
     const context = (await (window as ChromiumWindow).page).context();
     // The driver's own table of the objects it keeps for the app, by kind.
     const driverObjects = () => {
       const objects = (context as unknown as { _connection?: { _objects?: Map<string, unknown> } })._connection?._objects;
       assert.ok(objects instanceof Map, "the driver's object table is where these tests look for it");
-      return [...objects.keys()].filter((guid) => /^(request|response|route)@/.test(guid)).length;
+      return [...objects.keys()].filter((guid) => /^(request|response|route|handle)@/.test(guid)).length;
     };
     const before = driverObjects();
     const answered = await window.executeJavaScript(`(async () => {
       let ok = 0;
       for (let i = 0; i < 20000; i += 200) {
+        console.log('batch', i, { done: ok });
         const batch = Array.from({ length: 200 }, (_, j) => (i + j) % 10 === 0
           ? fetch(${JSON.stringify(pageUrl('missing.csv'))}).then((r) => r.status === 404)
-          : fetch('data.csv', { cache: 'no-store' }).then((r) => r.status === 200));
+          : (i + j) % 10 === 1
+            ? fetch('data.csv', { headers: { 'If-Modified-Since': new Date(Date.now() + 60000).toUTCString() } }).then((r) => r.status === 304)
+            : fetch('data.csv', { cache: 'no-store' }).then((r) => r.status === 200));
         ok += (await Promise.all(batch)).filter(Boolean).length;
       }
       return ok;
@@ -467,8 +470,10 @@ describe('Chromium shell', () => {
     window.on('load-failed', (failure) => failures.push(failure.description));
     await window.loadFile(path.join(allowed, 'a.html'), '?x=1');
     await window.executeJavaScript("console.warn('careful')");
+    await window.executeJavaScript("console.error('values', 1, 'two', { a: 1, b: 'x' }, [1, 2], null, undefined, new Error('boom'))");
     await window.loadFile(path.join(allowed, 'missing.html'));
-    await waitFor(() => lines.includes('warning:careful') && failures.length > 0, 'the events');
+    await waitFor(() => lines.includes('warning:careful') && lines.length > 1 && failures.length > 0, 'the events');
+    assert.match(lines[1]!, /^error:values 1 two \{a: 1, b: x\} 1,2 null undefined Error: boom/);
     assert.deepEqual(loads, [`${pageUrl('a.html')}?x=1`]);
     assert.match(failures[0]!, /ERR_FILE_NOT_FOUND/);
     window.destroy();
