@@ -12,6 +12,7 @@ import { findBrowser } from '../../shell/find-browser';
 import { createScriptedDialogs } from '../../shell/scripted-dialogs';
 import type { Shell, ShellWindow } from '../../shell/types';
 import { captureConsole } from '../helpers/console';
+import { descriptorsOn } from '../helpers/open-descriptors';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
 
@@ -260,13 +261,6 @@ describe('Chromium shell', () => {
       fs.appendFileSync(file, 'end\n');
       return file;
     };
-    const descriptorsOn = (file: string) => fs.readdirSync('/proc/self/fd').filter((fd) => {
-      try {
-        return fs.readlinkSync(`/proc/self/fd/${fd}`) === file;
-      } catch {
-        return false;
-      }
-    }).length;
     const [hostileFile, ownFile] = [bigFile('hostile.tsv'), bigFile('own.tsv')];
     const [hostile, other] = [await open('a.html'), await open('b.html')];
     await hostile.executeJavaScript(`window.held = [];

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { finished } from 'node:stream/promises';
 import { test } from 'node:test';
 import { createLargeFileServer, LARGE_FILE_LIMITS, type LargeFileLimits } from '../../shell/large-file-server';
+import { descriptorsOn } from '../helpers/open-descriptors';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
 
@@ -22,17 +23,6 @@ function largeFile(root: string): string {
   fs.writeFileSync(file, '');
   fs.truncateSync(file, 40 * 1024 * 1024);
   return file;
-}
-
-/** The main process's open descriptors on the file: a stream holds one while it lasts. */
-function descriptorsOn(file: string): number {
-  return fs.readdirSync('/proc/self/fd').filter((fd) => {
-    try {
-      return fs.readlinkSync(`/proc/self/fd/${fd}`) === file;
-    } catch {
-      return false;
-    }
-  }).length;
 }
 
 /** A GET whose answer is taken no further than its first chunk: the connection stays open, the server's writes stall. */
