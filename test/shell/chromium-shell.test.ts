@@ -276,8 +276,7 @@ describe('Chromium shell', () => {
     assert.deepEqual(loaded, [40 * 1024 * 1024, true]);
     assert.ok(descriptorsOn(hostileFile) > 0, 'the page still holds its streams');
     hostile.destroy();
-    await waitFor(() => descriptorsOn(hostileFile) === 0, "the closed window's streams ended");
-    assert.equal(descriptorsOn(ownFile), 0);
+    await waitFor(() => descriptorsOn(hostileFile) === 0 && descriptorsOn(ownFile) === 0, "the closed window's streams ended, and the finished one");
     other.destroy();
   });
 
