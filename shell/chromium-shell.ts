@@ -1,23 +1,24 @@
 // The desktop shell on Chromium, driven through Playwright: one persistent
 // browser context per user-data folder, app-style top-level windows opened by
 // the shell alone (popup-opener.ts), a message binding per bridged window, the
-// custom scheme and file addresses (file-route.ts) answered by request
-// interception (the icon's address by a client of its own, favicon-requests.ts), files too large for that streamed (large-file-server.ts), the
-// displays as pages report them (display-tracking.ts), and quit when the
-// application asks or the browser goes away.
+// custom scheme and file addresses (file-route.ts) answered through each
+// page's own request interception (request-interception.ts), files too large
+// for that streamed (large-file-server.ts), the displays as pages report them
+// (display-tracking.ts), and quit when the application asks or the browser
+// goes away.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { AppCore, type AppIdentity } from './app-core';
 import { ChromiumWindow, OFF_SCREEN, type WindowHost } from './chromium-window';
 import { createDisplayTracker } from './display-tracking';
 import { displayMatching, primaryOf } from './displays';
-import { answerFaviconRequests } from './favicon-requests';
 import { answerFileRequest } from './file-route';
 import { createLargeFileServer } from './large-file-server';
 import { MessageRegistry } from './message-registry';
 import { preludeScript, SHELL_BINDING } from './page-prelude';
+import { interceptRequests, type PausedRequest, type RequestAnswer } from './request-interception';
 import { encodeAnswer } from './answer-transport';
 import { createPopupOpener } from './popup-opener';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
@@ -72,6 +73,19 @@ function noNetworkFlags(largeFilePort: number): string[] {
   ];
 }
 
+/** Schemes of the web, which pages never reach. */
+const WEB_SCHEMES = new Set(['http', 'https', 'ftp', 'ws', 'wss']);
+
+/** A cross-origin preflight of a file request: the asked method and headers are allowed to the asking document. */
+function preflightAnswer(headers: Record<string, string>): Record<string, string> {
+  const answer: Record<string, string> = {
+    'Access-Control-Allow-Origin': headers.origin || '*',
+    'Access-Control-Allow-Methods': headers['access-control-request-method']!,
+  };
+  if (headers['access-control-request-headers']) answer['Access-Control-Allow-Headers'] = headers['access-control-request-headers'];
+  return answer;
+}
+
 export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const env = options.env ?? process.env;
   const exit = options.exit ?? ((code: number) => process.exit(code));
@@ -105,6 +119,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       const index = windows.indexOf(window);
       if (index >= 0) windows.splice(index, 1);
       if (focusedWindow === window) focusedWindow = null;
+      largeFiles.closeWindow(window.id);
       void window.page.then((page) => pageWindows.delete(page)).catch(() => undefined);
     },
     hint: (window, hint, on) => {
@@ -171,13 +186,14 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     }
     const owner = window();
     pageWindows.set(page, owner);
-    owner.attach(page);
+    await owner.attach(page);
     if (windowOptions.preloadScript !== undefined) {
       await page.exposeBinding(SHELL_BINDING, (source, kind, channel, args) => bindingCall(source, kind, channel, args));
     }
     await page.addInitScript(preludeScript(windowOptions.preloadScript ?? null));
-    await answerFaviconRequests(page, schemes);
     const cdp = await page.context().newCDPSession(page);
+    // Before the window loads anything: every request of its page is answered here.
+    owner.requests = await interceptRequests(cdp, (request) => answerPageRequest(owner, request));
     try {
       if (!options.headless) await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
       if (windowOptions.backgroundColor) {
@@ -189,8 +205,6 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       }
     } catch {
       // Cosmetic settings; the window works without them.
-    } finally {
-      void cdp.detach().catch(() => undefined);
     }
     await owner.applyBounds();
     if (owner.record.visible) await page.bringToFront().catch(() => undefined);
@@ -198,64 +212,56 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     return page;
   }
 
-  async function answerScheme(route: Route, handler: SchemeHandler): Promise<void> {
+  async function answerScheme(url: string, handler: SchemeHandler): Promise<RequestAnswer> {
     try {
-      const response = await handler(route.request().url());
-      await route.fulfill({ status: response.status, contentType: response.contentType, body: response.body });
+      const response = await handler(url);
+      return { kind: 'fulfil', status: response.status, headers: { 'Content-Type': response.contentType }, body: response.body };
     } catch {
-      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Resource not found' }).catch(() => undefined);
-    }
-  }
-
-  /** The window whose page made a request; null when it has none (no frame yet, a worker, a page of no window). */
-  function windowOfRequest(request: Request): { window: ChromiumWindow | null; mainFrame: boolean } {
-    try {
-      const frame = request.frame();
-      return { window: pageWindows.get(frame.page()) ?? null, mainFrame: frame === frame.page().mainFrame() };
-    } catch {
-      return { window: null, mainFrame: false };
+      return { kind: 'fulfil', status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'Resource not found' };
     }
   }
 
   /** Each window's page reads what the access policy gives it; a request that cannot be answered is refused, never thrown. */
-  async function routeFileRequest(route: Route): Promise<void> {
+  async function answerFile(window: ChromiumWindow, request: PausedRequest): Promise<RequestAnswer> {
     try {
-      const request = route.request();
-      const navigation = request.isNavigationRequest();
-      const { window, mainFrame } = windowOfRequest(request);
       const answer = await answerFileRequest({
-        url: request.url(),
-        isNavigation: navigation,
-        ifModifiedSince: request.headers()['if-modified-since'],
-        // A document of no window of ours, or in a frame of a page, is never navigated to.
-        windowAllows: (url: string) => window !== null && mainFrame && window.allowsNavigation(url),
+        url: request.url,
+        isNavigation: request.isNavigation,
+        ifModifiedSince: request.headers['if-modified-since'],
+        // A document in a frame of a page is never navigated to.
+        windowAllows: (url: string) => request.mainFrame && window.allowsNavigation(url),
       }, (filePath) => fileAccessAllowed(filePath, window));
-      if (answer.kind === 'continue') return await route.continue();
-      if (answer.served) window?.served.record(answer.served.filePath, answer.served);
+      if (answer.kind === 'continue') return answer;
+      if (answer.served) window.served.record(answer.served.filePath, answer.served);
       if (answer.kind === 'stream') {
         // 307 keeps the method; the browser follows it on its own.
-        const location = await largeFiles.addressOf(answer.served.filePath, answer.headers);
-        return await route.fulfill({ status: 307, headers: { Location: location } });
+        const location = await largeFiles.addressOf(window.id, answer.served.filePath, answer.headers);
+        return { kind: 'fulfil', status: 307, headers: { Location: location } };
       }
-      return await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+      return { kind: 'fulfil', status: answer.status, headers: answer.headers, body: answer.body };
     } catch (error) {
+      // A read still waiting for its stream when its window closed.
+      if (window.isDestroyed()) return { kind: 'fail' };
       console.error('Refused a file request that could not be answered:', error);
-      await route.fulfill({ status: 403, contentType: 'text/plain', body: 'Forbidden' }).catch(() => undefined);
+      return { kind: 'fulfil', status: 403, headers: { 'Content-Type': 'text/plain' }, body: 'Forbidden' };
     }
   }
 
-  /** Pages make no web requests: web addresses open in the system browser through the bridge only. */
-  async function refuseWebRequest(route: Route): Promise<void> {
-    try {
-      if (route.request().isNavigationRequest()) await route.fulfill({ status: 204, body: '' });
-      else await route.abort('blockedbyclient');
-    } catch {
-      // The request went with its page.
+  /** Every request of a window's page: files and the served schemes are answered, web requests refused, the rest goes its way. */
+  async function answerPageRequest(window: ChromiumWindow, request: PausedRequest): Promise<RequestAnswer> {
+    const scheme = request.url.slice(0, Math.max(0, request.url.indexOf(':'))).toLowerCase();
+    // A data request with headers of its own is asked about first; what it may read is decided when it comes.
+    if (scheme === 'file' && request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      return { kind: 'fulfil', status: 204, headers: preflightAnswer(request.headers) };
     }
-  }
-
-  async function installScheme(ctx: BrowserContext, scheme: string, handler: SchemeHandler): Promise<void> {
-    await ctx.route(new RegExp(`^${scheme}:`, 'i'), (route) => answerScheme(route, handler));
+    if (scheme === 'file') return answerFile(window, request);
+    const handler = schemes.get(scheme);
+    if (handler) return answerScheme(request.url, handler);
+    // The redirect of a large file to its one-time address, followed once.
+    if (largeFiles.awaits(window.id, request.url)) return { kind: 'continue' };
+    // Pages make no web requests: web addresses open in the system browser through the bridge only.
+    if (WEB_SCHEMES.has(scheme)) return request.isNavigation ? { kind: 'fulfil', status: 204 } : { kind: 'fail' };
+    return { kind: 'continue' };
   }
 
   async function launch(): Promise<void> {
@@ -300,10 +306,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       void page.close({ runBeforeUnload: false }).catch(() => undefined);
     });
     hostPage = context.pages()[0] ?? null;
-    await context.route(/^file:/i, routeFileRequest);
-    await context.route(/^(https?|ftp|wss?):/i, refuseWebRequest);
     await context.routeWebSocket(/.*/, (socket) => socket.close()).catch(() => undefined);
-    for (const [scheme, handler] of schemes) await installScheme(context, scheme, handler);
     if (hostPage) await displays.refresh(hostPage);
     markReady();
   }
@@ -367,8 +370,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     messages,
     scheme: {
       serve(scheme, handler) {
-        schemes.set(scheme, handler);
-        if (context) void installScheme(context, scheme, handler);
+        schemes.set(scheme.toLowerCase(), handler);
       },
     },
     files: {

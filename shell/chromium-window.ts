@@ -8,11 +8,13 @@
 // at a pixel ratio multiplied by it, as a browser's own page zoom does.
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
+import { watchConsole } from './console-lines';
 import { verdictOnDocument } from './document-guard';
 import { createServedFiles } from './file-route';
 import type { Rect, ServedFile, ShellWindow, WindowEvents, WindowOptions, WindowRecord } from './types';
 import { windowRecordOf } from './window-record';
 import { SHELL_DISPATCH } from './page-prelude';
+import type { RequestInterception } from './request-interception';
 import { WindowEventHub } from './window-events';
 
 export const OFF_SCREEN = -32000;
@@ -42,6 +44,8 @@ export class ChromiumWindow implements ShellWindow {
   private session: Promise<{ cdp: CDPSession; windowId: number }> | null = null;
   private destroyed = false;
   private loaded = false;
+  /** The interception that answers the page's requests, once the page exists. */
+  requests: RequestInterception | null = null;
   /** What the file route gave this window's page. */
   readonly served = createServedFiles();
   private zoom = 1;
@@ -79,10 +83,11 @@ export class ChromiumWindow implements ShellWindow {
     });
   }
 
-  /** Wires the page's events; called once by the shell when the page exists. */
-  attach(page: Page): void {
+  /** Wires the page's events; called once by the shell when the page exists, which waits until its console lines are reported. */
+  attach(page: Page): Promise<void> {
     this.livePage = page;
     this.session = page.context().newCDPSession(page).then(async (cdp) => {
+      await watchConsole(cdp, (level, text) => this.events.emit('console', { level, text }));
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       return { cdp, windowId };
     });
@@ -101,15 +106,10 @@ export class ChromiumWindow implements ShellWindow {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.documentShown(frame.url());
     });
-    page.on('console', (message) => this.events.emit('console', { level: message.type(), text: message.text() }));
     // A page that holds its closing (a dashboard saving the note being typed)
     // stays open and closes itself when done; no dialog is ever shown.
     page.on('dialog', (dialog) => void dialog.dismiss().catch(() => undefined));
-    page.on('requestfailed', (request) => {
-      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
-      const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
-      this.events.emit('load-failed', { url: request.url(), description, code: LOAD_ERROR_CODES[description] ?? -2 });
-    });
+    return this.session.then(() => undefined, () => undefined);
   }
 
   /** Whether the page may navigate to this document (the shell asks before every navigation). */
@@ -238,8 +238,10 @@ export class ChromiumWindow implements ShellWindow {
     try {
       const page = await this.page;
       await page.goto(url, { waitUntil: 'load', timeout: 0 });
-    } catch {
-      // Reported through the page's requestfailed event; a closed window ends here too.
+    } catch (error) {
+      // A closed window ends here too, with no error of the network.
+      const description = /net::ERR_[A-Z_]+/.exec(error instanceof Error ? error.message : '')?.[0];
+      if (description && !this.destroyed) this.events.emit('load-failed', { url, description, code: LOAD_ERROR_CODES[description] ?? -2 });
     }
   }
   reload(): void {

@@ -12,6 +12,7 @@ import { findBrowser } from '../../shell/find-browser';
 import { createScriptedDialogs } from '../../shell/scripted-dialogs';
 import type { Shell, ShellWindow } from '../../shell/types';
 import { captureConsole } from '../helpers/console';
+import { descriptorsOn } from '../helpers/open-descriptors';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
 
@@ -223,6 +224,62 @@ describe('Chromium shell', () => {
     window.destroy();
   });
 
+  test('requests answered for a page and its console lines leave nothing behind: no request or handle objects in the driver, no request in flight', async () => {
+    const window = await open('a.html');
+    const context = (await (window as ChromiumWindow).page).context();
+    // The driver's own table of the objects it keeps for the app, by kind.
+    const driverObjects = () => {
+      const objects = (context as unknown as { _connection?: { _objects?: Map<string, unknown> } })._connection?._objects;
+      assert.ok(objects instanceof Map, "the driver's object table is where these tests look for it");
+      return [...objects.keys()].filter((guid) => /^(request|response|route|handle)@/.test(guid)).length;
+    };
+    const before = driverObjects();
+    const answered = await window.executeJavaScript(`(async () => {
+      let ok = 0;
+      for (let i = 0; i < 20000; i += 200) {
+        console.log('batch', i, { done: ok });
+        const batch = Array.from({ length: 200 }, (_, j) => (i + j) % 10 === 0
+          ? fetch(${JSON.stringify(pageUrl('missing.csv'))}).then((r) => r.status === 404)
+          : (i + j) % 10 === 1
+            ? fetch('data.csv', { headers: { 'If-Modified-Since': new Date(Date.now() + 60000).toUTCString() } }).then((r) => r.status === 304)
+            : fetch('data.csv', { cache: 'no-store' }).then((r) => r.status === 200));
+        ok += (await Promise.all(batch)).filter(Boolean).length;
+      }
+      return ok;
+    })()`);
+    assert.equal(answered, 20000);
+    assert.equal(driverObjects(), before);
+    assert.equal((window as ChromiumWindow).requests?.inFlight(), 0);
+    window.destroy();
+  });
+
+  test('a page holding reads of its own big file leaves the others theirs; its streams end with its window', async () => {
+    const bigFile = (name: string) => {
+      const file = path.join(allowed, name);
+      fs.writeFileSync(file, '');
+      fs.truncateSync(file, 40 * 1024 * 1024 - 4);
+      fs.appendFileSync(file, 'end\n');
+      return file;
+    };
+    const [hostileFile, ownFile] = [bigFile('hostile.tsv'), bigFile('own.tsv')];
+    const [hostile, other] = [await open('a.html'), await open('b.html')];
+    await hostile.executeJavaScript(`window.held = [];
+      for (let i = 0; i < 10; i++) fetch('hostile.tsv', { cache: 'no-store' }).then(async (answer) => {
+        const reader = answer.body.getReader();
+        await reader.read();
+        held.push(reader);
+      });
+      // The loop's value is the last read, which must not be awaited.
+      undefined;`);
+    await waitFor(async () => (await hostile.executeJavaScript('held.length') as number) >= 2, 'the page holding its streams');
+    const loaded = await other.executeJavaScript(`fetch('own.tsv', { cache: 'no-store' }).then((r) => r.text()).then((text) => [text.length, text.endsWith('end\\n')])`);
+    assert.deepEqual(loaded, [40 * 1024 * 1024, true]);
+    assert.ok(descriptorsOn(hostileFile) > 0, 'the page still holds its streams');
+    hostile.destroy();
+    await waitFor(() => descriptorsOn(hostileFile) === 0 && descriptorsOn(ownFile) === 0, "the closed window's streams ended, and the finished one");
+    other.destroy();
+  });
+
   test('scripts return their value and a throwing script fails', async () => {
     const window = await open('a.html');
     assert.equal(await window.executeJavaScript('6 * 7'), 42);
@@ -406,8 +463,10 @@ describe('Chromium shell', () => {
     window.on('load-failed', (failure) => failures.push(failure.description));
     await window.loadFile(path.join(allowed, 'a.html'), '?x=1');
     await window.executeJavaScript("console.warn('careful')");
+    await window.executeJavaScript("console.error('values', 1, 'two', { a: 1, b: 'x' }, [1, 2], null, undefined, new Error('boom'))");
     await window.loadFile(path.join(allowed, 'missing.html'));
-    await waitFor(() => lines.includes('warning:careful') && failures.length > 0, 'the events');
+    await waitFor(() => lines.includes('warning:careful') && lines.length > 1 && failures.length > 0, 'the events');
+    assert.match(lines[1]!, /^error:values 1 two \{a: 1, b: x\} 1,2 null undefined Error: boom/);
     assert.deepEqual(loads, [`${pageUrl('a.html')}?x=1`]);
     assert.match(failures[0]!, /ERR_FILE_NOT_FOUND/);
     window.destroy();
