@@ -21,6 +21,7 @@ import type { TestContext } from 'node:test';
 import { startApp } from '../test/helpers/running-app';
 import { openNewDashboard } from '../test/helpers/running-dashboard';
 import { benchFolder, median, report } from './measure';
+import { IDLE_ROUND_TRIP } from './round-trips';
 
 const SIZES = [5_000, 20_000];
 const METRICS = 33;
@@ -153,15 +154,7 @@ try {
     }
     return { longest, longestAt };
   })()`;
-  const idle = (await open.launchpad.evaluate(`(async () => {
-    const times = [];
-    for (let i = 0; i < 200; i++) {
-      const start = performance.now();
-      await appAPI.getVersionInfo();
-      times.push(performance.now() - start);
-    }
-    return times.sort((a, b) => a - b)[100];
-  })()`)) as number;
+  const idle = (await open.launchpad.evaluate(IDLE_ROUND_TRIP)) as number;
   let first = 1_000_000;
   for (const files of SIZES) {
     const waits: Array<{ longest: number; after: number }> = [];
