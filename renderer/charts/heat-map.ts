@@ -9,7 +9,7 @@ import { BT_ASSET_CORRELATION_FOLDER, runFiles } from '../../common/dashboard-fo
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { correlationColour, correlationRecords, correlationValue, indexCorrelations, type AssetCorrelations } from './data/asset-correlation';
 import { fetchTabSeparated } from './data/tab-separated';
-import { tileRangeToBuild, type GridArea, type TileGrid, type TileRange } from './data/tile-window';
+import { isBuiltWhole, tileRangeToBuild, type GridArea, type TileGrid, type TileRange } from './data/tile-window';
 
 const NO_VALUE_TOOLTIP = 'n/a';
 const NO_VALUE_COLOUR = '#3a4150';
@@ -85,7 +85,7 @@ function showTilesNearView(grid: HTMLElement, assets: readonly string[], correla
   grid.replaceChildren(tileWindow);
   let built: TileRange | null = null;
   const update = () => {
-    if (!grid.isConnected) return stop();
+    if (!grid.isConnected) return stopShowing.get(grid)?.();
     const next = tileRangeToBuild(tiles, built, viewAround(grid));
     if (!next || next === built) return;
     built = next;
@@ -98,6 +98,8 @@ function showTilesNearView(grid: HTMLElement, assets: readonly string[], correla
     tileWindow.style.gridTemplateColumns = `repeat(${next.endColumn - next.firstColumn}, ${TILE_WIDTH_PX}px)`;
     tileWindow.replaceChildren(...made);
   };
+  update();
+  if (isBuiltWhole(tiles)) return;
   let frame = 0;
   const soon = () => {
     if (frame === 0) frame = requestAnimationFrame(() => {
@@ -118,7 +120,6 @@ function showTilesNearView(grid: HTMLElement, assets: readonly string[], correla
     stopShowing.delete(grid);
   }
   stopShowing.set(grid, stop);
-  update();
 }
 
 /** Draws the heat map of backtest n; rejects when its file cannot be read, leaving the page as it was. */

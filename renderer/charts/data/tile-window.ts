@@ -33,6 +33,9 @@ export const BUILD_MARGIN_PX = 384;
 /** The visible part and this much around it must lie in the built range, or the range is built anew. */
 export const KEEP_MARGIN_PX = 96;
 
+/** Whether the grid is built whole: then it needs no watching of the view. */
+export const isBuiltWhole = (grid: TileGrid): boolean => grid.rows * grid.columns <= WHOLE_GRID_TILES;
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 function tilesAround(area: GridArea, grid: TileGrid, margin: number): TileRange {
@@ -65,7 +68,7 @@ const holds = (outer: TileRange, inner: TileRange) =>
  * scrolls in. Answers `built` itself when nothing needs building.
  */
 export function tileRangeToBuild(grid: TileGrid, built: TileRange | null, view: GridArea | null): TileRange | null {
-  if (grid.rows * grid.columns <= WHOLE_GRID_TILES) return built ?? { firstRow: 0, endRow: grid.rows, firstColumn: 0, endColumn: grid.columns };
+  if (isBuiltWhole(grid)) return built ?? { firstRow: 0, endRow: grid.rows, firstColumn: 0, endColumn: grid.columns };
   if (!view) return built;
   const visible = partInView(view, grid);
   if (built && holds(built, tilesAround(visible, grid, KEEP_MARGIN_PX))) return built;
