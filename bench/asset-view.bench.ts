@@ -2,8 +2,10 @@
 // of the running application: from the click on the Assets view until the
 // heat map's tiles are drawn, beside a plain page of the same browser that
 // fetches the same file and creates the same tiles with their texts and
-// colours in a bare loop (goal: within 1.5 times); scrolling over the tiles:
-// the median frame beside the page's idle frame (goal: within 1.2 times); and
+// colours in a bare loop (goal: within 1.5 times; the page builds the tiles
+// near the view, the plain page all of them); scrolling over the tiles, down
+// a row and then across a column per frame: the median frame beside the
+// page's idle frame (goal: within 1.2 times); and
 // the equal-performance groups with k = 10 on the same data, in Node, beside
 // indexing the pairs alone (a quadratic scan per look-up takes minutes).
 // Run: node --import tsx bench/asset-view.bench.ts
@@ -28,26 +30,34 @@ const correlationFile = Object.keys(files).find((name) => name.includes('CORREL'
 const breakdownFile = Object.keys(files).find((name) => name.endsWith(`BT_ASSET_BREAKDOWN_1.csv`))!;
 
 const chartDrawn = `Boolean(window.Chart?.getChart(document.getElementById('equityChart_1')))`;
-/** Opens the Assets view as a click does and waits for every tile and the frame after them. */
+/** Opens the Assets view as a click does and waits for its tiles, all 300 labels of each axis and the frame after them. */
 const openAssetsView = `(async () => {
   const radio = document.querySelector('input[name="${PAGE_NAMES.backtestViewGroupPrefix}1"][value="${PAGE_NAMES.viewAssets}"]');
   const start = performance.now();
   radio.click();
   const grid = document.getElementById('${PAGE_NAMES.heatmapGridPrefix}1');
-  while (grid.getElementsByClassName('${PAGE_NAMES.heatmapTile}').length < ${ASSETS * ASSETS}) await new Promise((resolve) => requestAnimationFrame(resolve));
+  const rowLabels = document.getElementById('${PAGE_NAMES.heatmapYLabelsPrefix}1');
+  while (grid.getElementsByClassName('${PAGE_NAMES.heatmapTile}').length === 0 || rowLabels.childElementCount < ${ASSETS}) await new Promise((resolve) => requestAnimationFrame(resolve));
   await new Promise((resolve) => requestAnimationFrame(resolve));
   return performance.now() - start;
 })()`;
-/** Scrolls the window over the tiles a row per frame; the median frame interval. */
+/** Scrolls the window down over the tiles a row per frame, then the map across a column per frame; the median frame interval. */
 const scrollOverTiles = `(async () => {
-  document.getElementById('${PAGE_NAMES.heatmapGridPrefix}1').scrollIntoView({ block: 'start' });
+  const grid = document.getElementById('${PAGE_NAMES.heatmapGridPrefix}1');
+  grid.scrollIntoView({ block: 'start' });
   await new Promise((resolve) => requestAnimationFrame(resolve));
-  const times = [];
-  for (let i = 0; i <= ${SCROLL_FRAMES}; i++) {
-    window.scrollBy(0, 32);
-    times.push(await new Promise((resolve) => requestAnimationFrame(resolve)));
+  const gaps = [];
+  for (const step of [() => window.scrollBy(0, 32), () => { grid.closest('.heatmap').scrollLeft += 64; }]) {
+    let last = await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < ${SCROLL_FRAMES}; i++) {
+      step();
+      const time = await new Promise((resolve) => requestAnimationFrame(resolve));
+      gaps.push(time - last);
+      last = time;
+    }
   }
-  const gaps = times.slice(1).map((time, i) => time - times[i]).sort((a, b) => a - b);
+  if (grid.getElementsByClassName('${PAGE_NAMES.heatmapTile}').length === 0) throw new Error('no tiles after scrolling');
+  gaps.sort((a, b) => a - b);
   return gaps[Math.floor(gaps.length / 2)];
 })()`;
 /** The least a heat map must do: fetch the file, read it, create each tile with its text, tooltip and colour. */
@@ -108,7 +118,7 @@ for (let round = 0; round < ROUNDS; round++) bare.push(await plain.evaluate(`${b
 await browser.close();
 
 report(`heat map of ${ASSETS} assets, from the click on the Assets view to its drawn frame`, median(heatMap), 'the same tiles in a plain page', median(bare));
-report('scrolling over the tiles: the median frame', median(scrollFrames), 'the idle frame of the page', floor);
+report('scrolling over the tiles, down and across: the median frame', median(scrollFrames), 'the idle frame of the page', floor);
 
 const records = assetRecords(parseTabSeparated(files[breakdownFile]!));
 const correlationTable = parseTabSeparated(correlationText);

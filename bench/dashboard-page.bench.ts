@@ -3,7 +3,11 @@
 // opening until the first chart is drawn, beside fetching and parsing the
 // page's file in the same page (goal: within 3 times); the window's memory
 // beside the small window's (goal: within 5 times) and its processor time
-// over 60 idle seconds beside the small window's (goal: within 1.2 times); and
+// over 60 idle seconds beside the small window's (goal: within 1.2 times),
+// taken once the browser's collections of the opened page's heap are done
+// (their time is printed on its own: after a major collection, such as the
+// opening's or the memory figure's, the browser runs a few more to shrink the
+// heap, once, and they trace the whole DOM); and
 // a section that the stand-in adds while the page is open: the longest task
 // of the page while it is merged, beside the frame interval of the idle page
 // (goal: within 1.5 times).
@@ -21,6 +25,8 @@ const ROUNDS = 3;
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 60_000);
 /** The first polls of a page just written read it whole: the idle figures start after them. */
 const SETTLE_MS = 10_000;
+/** Long enough for the browser's memory-reducing collections after a major one (they start some 8 s after it). */
+const COLLECTIONS_MS = 30_000;
 
 const backtest = (number: number): RunSection => ({ kind: 'backtest', number, description: `run ${number}` });
 const chartDrawn = `[...document.querySelectorAll('canvas[id^="equityChart_"]')].some((canvas) => window.Chart?.getChart(canvas))`;
@@ -61,7 +67,10 @@ try {
   const [largeMb, smallMb] = [processMemoryMb(window.pid), processMemoryMb(smallWindow.pid)];
   console.log(`window memory: ${largeMb.toFixed(0)} MB, a small dashboard window: ${smallMb.toFixed(0)} MB, ratio ${ratio(largeMb, smallMb)} (goal 5)`);
 
+  const cpuAfterMemory = [processCpuMs(window.pid), processCpuMs(smallWindow.pid)];
+  await pause(COLLECTIONS_MS);
   const cpuBefore = [processCpuMs(window.pid), processCpuMs(smallWindow.pid)];
+  console.log(`processor time over the ${COLLECTIONS_MS / 1000} s after the forced collection: ${(cpuBefore[0]! - cpuAfterMemory[0]!).toFixed(0)} ms, the small window: ${(cpuBefore[1]! - cpuAfterMemory[1]!).toFixed(0)} ms (no goal)`);
   await pause(IDLE_MS);
   const [largeCpu, smallCpu] = [processCpuMs(window.pid) - cpuBefore[0]!, processCpuMs(smallWindow.pid) - cpuBefore[1]!];
   // A tick is 10 ms: the small window's figure is taken as at least one tick.

@@ -116,9 +116,8 @@ export const PAGE_NAMES = {
   heatmapXLabel: 'heatmap-x-axis-label',
   heatmapYLabel: 'heatmap-y-axis-label',
   heatmapTile: 'heatmap-tile',
-  /** A block of rows and a row of tiles, made by the heat map. */
-  heatmapBlock: 'heatmap-block',
-  heatmapRow: 'heatmap-row',
+  /** The box of the tiles near the view, inside the grid, made by the heat map. */
+  heatmapWindow: 'heatmap-window',
 
   // Asset groups of backtest n: assetGroups_<n>_PerfMetric, _PerfMetricSumMean, _Mode, _Count.
   assetGroupsPanel: 'asset-groups-panel',

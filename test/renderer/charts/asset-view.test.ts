@@ -4,6 +4,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { BT_ASSET_CORRELATION_FOLDER, BT_ASSET_HOD_FOLDER, runFiles } from '../../../common/dashboard-folder';
+import { PAGE_NAMES } from '../../../common/dashboard-page-names';
+import { correlationRecords, indexCorrelations } from '../../../renderer/charts/data/asset-correlation';
+import { parseTabSeparated } from '../../../renderer/charts/data/tab-separated';
+import { breakdownFiles } from '../../../tools/zep-tester/backtest-files';
 import { runSectionHtml } from '../../../tools/zep-tester/dashboard-pages';
 import { launchBrowser, openTestPage, type TestPage } from '../../helpers/page-harness';
 import { waitFor } from '../../helpers/wait-for';
@@ -73,6 +77,50 @@ describe('correlation heat map', () => {
       assert.deepEqual(await testPage.page.$$eval('#heatmap-y-axis-labels_3 > *', (labels) => labels.map((label) => label.textContent)), [HOSTILE, 'B']);
       assert.equal(await testPage.page.locator('.heatmap img').count(), 0);
       assert.equal(await testPage.page.evaluate(() => (window as unknown as { __x?: number }).__x), undefined);
+    } finally {
+      await testPage.close();
+    }
+  });
+
+  test('a large map builds the tiles near the view; each place shows its pair, after scrolling either way and after the view was hidden', async () => {
+    const assets = 60;
+    const text = breakdownFiles(3, { assets, seed: 5 })[CORRELATION]!;
+    const index = indexCorrelations(correlationRecords(parseTabSeparated(text)));
+    assert.equal(index.assets.length, assets);
+    const testPage = await openAssetView({ [CORRELATION]: text });
+    const { page } = testPage;
+    const panel = `.${PAGE_NAMES.assetsPanel}`;
+    const tileCount = () => page.locator('#heatmap-grid_3 .heatmap-tile').count();
+    /** What shows under the pointer at the centre of the tile's place, once the page has had two frames to build it. */
+    const tileAt = (row: number, column: number) => page.evaluate(async ([row, column]) => {
+      const grid = document.getElementById('heatmap-grid_3')!;
+      grid.closest('.heatmap')!.scrollLeft = column * 64 - 200;
+      window.scrollTo(0, grid.getBoundingClientRect().top + window.scrollY + row * 32 - 300);
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+      const box = grid.getBoundingClientRect();
+      const tile = document.elementFromPoint(box.left + column * 64 + 32, box.top + row * 32 + 16) as HTMLElement | null;
+      return tile?.classList.contains('heatmap-tile') ? { text: tile.textContent, tooltip: tile.dataset.tooltip } : null;
+    }, [row, column] as const);
+    const expected = (row: number, column: number) => {
+      const [across, down] = [index.assets[column]!, index.assets[row]!];
+      const r = Number(index.find(across, down) ?? 1);
+      return { text: r.toFixed(3), tooltip: `${across} ${down} ${r}` };
+    };
+    try {
+      await page.evaluate((panel) => { document.querySelector<HTMLElement>(panel)!.style.display = ''; }, panel);
+      await page.evaluate(() => (window as unknown as { createHeatMapFromCSV(n: string): Promise<void> }).createHeatMapFromCSV('3'));
+      const built = await tileCount();
+      assert.ok(built > 0 && built < assets * assets, `${built} tiles`);
+      for (const [row, column] of [[0, 0], [0, 59], [59, 59], [59, 0], [31, 17], [0, 0]] as const) assert.deepEqual(await tileAt(row, column), expected(row, column), `row ${row}, column ${column}`);
+      assert.ok(await tileCount() < assets * assets);
+
+      await page.evaluate((panel) => { document.querySelector<HTMLElement>(panel)!.style.display = 'none'; }, panel);
+      await page.evaluate(() => (window as unknown as { createHeatMapFromCSV(n: string): Promise<void> }).createHeatMapFromCSV('3'));
+      assert.equal(await tileCount(), 0, 'a hidden map has no view to build');
+      await page.evaluate((panel) => { document.querySelector<HTMLElement>(panel)!.style.display = ''; }, panel);
+      await waitFor(tileCount, 'tiles once the view is shown');
+      assert.deepEqual(await tileAt(45, 30), expected(45, 30));
+      assert.deepEqual(testPage.pageErrors, []);
     } finally {
       await testPage.close();
     }
