@@ -18,6 +18,7 @@ import {
 } from '../../../common/dashboard-folder';
 import { OPT_MEAN_METRICS } from '../../../common/optimization-files';
 import { computeFolderDigest } from '../../../main/folder-digest';
+import { readBacktestMetrics } from '../../../tools/zep-tester/backtest-files';
 import { writeExampleDashboard } from '../../../tools/zep-tester/example-dashboard';
 import { makeTempFolder } from '../../helpers/temp';
 
@@ -69,4 +70,15 @@ test('the example ships what its read-only pages cannot write: processed metadat
   for (const id of Object.values(TOUR_TARGETS)) assert.equal(page.split(`id="${id}"`).length - 1, 1, `the tour target #${id}`);
   for (const tag of ['lib/driver.js.iife.js', 'js/dashboard-tour.js', 'lib/driver.css']) assert.ok(page.includes(tag), tag);
   assert.doesNotMatch(page, /<iframe|<video/, 'help videos are links, not players');
+});
+
+test('the example\'s year of backtests gains what a trader would believe, risking a fraction of a percent a trade', async () => {
+  const { folder } = await generate();
+  for (const backtest of [1, 2]) {
+    const metrics = readBacktestMetrics(folder, backtest)!;
+    const [cagr, risk, drawdown] = ['ZEP_CAGRPerc', 'ZEP_MeanRiskPerTradePerc', 'ZEP_MaxDrawdownPerc'].map((key) => Number(metrics.get(key))) as [number, number, number];
+    assert.ok(cagr > 0 && cagr < 50, `backtest ${backtest}: CAGR ${cagr}`);
+    assert.ok(risk > 0 && risk <= 0.5, `backtest ${backtest}: risk ${risk}`);
+    assert.ok(drawdown > 1 && drawdown < 25, `backtest ${backtest}: drawdown ${drawdown}`);
+  }
 });
