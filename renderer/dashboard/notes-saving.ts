@@ -4,10 +4,10 @@
 // file as it is on disk (the EA may have added sections the live page does
 // not show yet), is written only when the file did not change meanwhile, and
 // is tried again when it did. Saves run one after another, and the live
-// refresh is paused around each. One action can start several notes saves
-// (leaving a field by a click on the save button saves twice): each writes,
-// but only the last one asked for reports, and a success toast that still
-// shows is not shown again.
+// refresh is paused around each. Leaving a field for the save button saves
+// twice (the field, then the button): both write, the button's save reports
+// the success; and a success toast takes the place of one that still shows,
+// so the user sees one.
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { pageBridge } from '../common/bridge-api';
 import { pageGlobals } from '../common/page-globals';
@@ -35,7 +35,7 @@ export const SAVE_TEXTS = {
   closeKept: 'Your notes could not be saved, so the window stays open.',
 } as const;
 
-const save = { running: false, closeAfterSave: false, resizeArmed: false, resized: false, notesAsked: 0, savedToast: null as HTMLElement | null };
+const save = { running: false, closeAfterSave: false, resizeArmed: false, resized: false, savedToast: null as HTMLElement | null };
 /** Sections being deleted or deleted: never asked for again. */
 const deletedSections = new Set<string>();
 
@@ -101,19 +101,13 @@ async function attemptSave(sectionId: string | null): Promise<Attempt> {
   }
 }
 
-/** The save routine: answers whether the page file now holds the live page's notes (and lacks the section). */
-export async function savePage(sectionId: string | null = null): Promise<boolean> {
-  const asked = sectionId ? 0 : ++save.notesAsked;
+/** The save routine: answers whether the page file now holds the live page's notes (and lacks the section). A failure is always reported, a success unless told otherwise. */
+export async function savePage(sectionId: string | null = null, reportSuccess = true): Promise<boolean> {
   await windowContext().catch(() => undefined);
   if (isExampleDashboard()) return false;
   while (save.running) await pause(SAVE_QUEUE_STEP_MS);
   save.running = true;
   let saved = false;
-  // A later notes save holds these notes too: it alone shows the toast and closes the window.
-  const reports = () => sectionId !== null || asked === save.notesAsked;
-  const tell = (message: string, type: string) => {
-    if (reports()) toast(message, type);
-  };
   try {
     let outcome: Attempt = { written: false, error: 'not tried', retry: true };
     for (let attempt = 1; attempt <= SAVE_ATTEMPTS && !outcome.written && outcome.retry; attempt++) {
@@ -121,28 +115,30 @@ export async function savePage(sectionId: string | null = null): Promise<boolean
       outcome = await attemptSave(sectionId);
     }
     saved = outcome.written;
-    if (outcome.written && sectionId) tell(SAVE_TEXTS.sectionDeleted, 'success');
-    else if (outcome.written) {
-      const shown = save.savedToast;
-      if (reports() && (!shown?.isConnected || shown.dataset.hiding)) save.savedToast = toast(SAVE_TEXTS.notesSaved, 'success');
+    if (outcome.written) {
+      if (sectionId) toast(SAVE_TEXTS.sectionDeleted, 'success');
+      else if (reportSuccess) {
+        pageToastManager().hide(save.savedToast);
+        save.savedToast = toast(SAVE_TEXTS.notesSaved, 'success');
+      }
     } else if (!outcome.retry) {
       console.error('Failed to open the page file for saving:', outcome.error);
-      tell(SAVE_TEXTS.lockFailed, 'error');
+      toast(SAVE_TEXTS.lockFailed, 'error');
     } else if (sectionId) {
       console.error('Failed to delete section:', outcome.error);
-      tell(SAVE_TEXTS.sectionFailed, 'error');
+      toast(SAVE_TEXTS.sectionFailed, 'error');
     } else {
       console.error('Failed to save user notes:', outcome.error);
-      tell(SAVE_TEXTS.notesFailed, 'error');
+      toast(SAVE_TEXTS.notesFailed, 'error');
     }
   } catch (error) {
     console.error(sectionId ? 'Error while deleting a section:' : 'Error while saving user notes:', error);
-    tell(sectionId ? SAVE_TEXTS.sectionFailed : SAVE_TEXTS.notesFailed, 'error');
+    toast(sectionId ? SAVE_TEXTS.sectionFailed : SAVE_TEXTS.notesFailed, 'error');
     window.dispatchEvent(new Event(REFRESH_EVENTS.resume));
   } finally {
     save.running = false;
   }
-  if (save.closeAfterSave && reports()) {
+  if (save.closeAfterSave) {
     // The note must not be lost with the window: it closes only after a save that held.
     if (saved) pageBridge().appAPI.closeWindow();
     else toast(SAVE_TEXTS.closeKept, 'error');
@@ -255,7 +251,10 @@ async function onDeleteClick(event: MouseEvent): Promise<void> {
 
 export function installNotesSaving(): void {
   document.body.addEventListener('focusout', (event) => {
-    if (isNotesField(event.target as Element | null)) void savePage();
+    if (!isNotesField(event.target as Element | null)) return;
+    // The button's own save follows at once and reports for both.
+    const toSaveButton = event.relatedTarget instanceof Element && event.relatedTarget.closest(`#${PAGE_NAMES.saveButton}`) !== null;
+    void savePage(null, !toSaveButton);
   }, true);
   document.body.addEventListener('click', onSaveButton);
   document.body.addEventListener('click', (event) => void onDeleteClick(event).catch((error: unknown) => console.error('Deleting the section failed:', error)));
