@@ -49,7 +49,7 @@ export function surfaceTooltipHtml(settings: TwoParamSettings, label: string, po
 
 function surfaceOptions(settings: TwoParamSettings, built: TwoParamPoints, points: readonly SurfacePoint[], mode: ViewMode): SurfaceOptions {
   const view = VIEW_SETTINGS[mode];
-  const label = metricLabel(settings.metric, built.sampleSizeAdjusted);
+  const label = metricLabel(settings, built.sampleSizeAdjusted);
   // Both ends always given: the component keeps an end from an earlier draw when a later one leaves it out.
   const dataMin = points.reduce((min, point) => Math.min(min, point.z), Infinity);
   const zMin = settings.trueOrigin ? surfaceFloor(settings.metric, points) : dataMin;

@@ -26,9 +26,12 @@ export interface BarSeries {
 
 export const SAMPLE_SIZE_SUFFIX = ' (SAMPLE SIZE ADJ)';
 
+/** The metric as the chart names it: by its select's label where there is one. */
+export const metricName = (settings: TwoParamSettings) => settings.metricTitle || settings.metric;
+
 /** The metric's name as axis titles show it: with the sample-size suffix when the adjustment was applied. */
-export function metricLabel(metric: string, sampleSizeAdjusted: boolean): string {
-  return sampleSizeAdjusted ? `${metric}${SAMPLE_SIZE_SUFFIX}` : metric;
+export function metricLabel(settings: TwoParamSettings, sampleSizeAdjusted: boolean): string {
+  return sampleSizeAdjusted ? `${metricName(settings)}${SAMPLE_SIZE_SUFFIX}` : metricName(settings);
 }
 
 const PALETTE: readonly Rgb[] = [
@@ -72,7 +75,7 @@ export function barTooltip(settings: TwoParamSettings, x: string, category: stri
   return {
     title,
     lines: [
-      `${settings.metric}: ${record.y === null ? 'n/a' : record.y.toFixed(4)}`,
+      `${metricName(settings)}: ${record.y === null ? 'n/a' : record.y.toFixed(4)}`,
       `Trade Count: ${formatCount(record.numTrades)}`,
       `Values: ${formatCount(record.numValues)}`,
     ],
@@ -117,7 +120,7 @@ export function barChartConfig(settings: TwoParamSettings, built: TwoParamPoints
         x: { title: axisTitle(settings.xParam, CHART_TEXT_COLOUR), ticks, grid: { color: CHART_GRID_COLOUR } },
         y: {
           beginAtZero: settings.trueOrigin,
-          title: axisTitle(metricLabel(settings.metric, built.sampleSizeAdjusted), built.sampleSizeAdjusted ? CHART_HIGHLIGHT_COLOUR : CHART_TEXT_COLOUR),
+          title: axisTitle(metricLabel(settings, built.sampleSizeAdjusted), built.sampleSizeAdjusted ? CHART_HIGHLIGHT_COLOUR : CHART_TEXT_COLOUR),
           ticks,
           grid: { color: CHART_GRID_COLOUR },
         },

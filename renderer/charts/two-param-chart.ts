@@ -29,6 +29,8 @@ function elementOf<T extends HTMLElement>(id: string): T {
 }
 
 const valueOf = (id: string) => elementOf<HTMLSelectElement | HTMLInputElement>(id).value;
+/** The text the select shows for its chosen option. */
+const shownTextOf = (id: string) => elementOf<HTMLSelectElement>(id).selectedOptions?.[0]?.text.trim() ?? '';
 const ticked = (id: string) => elementOf<HTMLInputElement>(id).checked;
 
 /** The chart's settings as its controls stand now; throws naming a control the page lacks. */
@@ -40,6 +42,7 @@ function readSettings(kind: TwoParamSettings['kind'], n: string, ids: TwoParamCh
     xParam: valueOf(ids.xAxis),
     categoryParam: valueOf(ids.category),
     metric: valueOf(ids.metric),
+    metricTitle: shownTextOf(ids.metric),
     aggregate: optimization ? '' : valueOf(ids.aggregate),
     assetFilter: optimization ? '' : valueOf(ids.assetFilter),
     sampleSizeAdjust: optimization && ticked(ids.sampleSizeAdjust),

@@ -4,7 +4,10 @@
 // file as it is on disk (the EA may have added sections the live page does
 // not show yet), is written only when the file did not change meanwhile, and
 // is tried again when it did. Saves run one after another, and the live
-// refresh is paused around each.
+// refresh is paused around each. Leaving a field for the save button saves
+// twice (the field, then the button): both write, the button's save reports
+// the success; and a success toast takes the place of one that still shows,
+// so the user sees one.
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { pageBridge } from '../common/bridge-api';
 import { pageGlobals } from '../common/page-globals';
@@ -32,7 +35,7 @@ export const SAVE_TEXTS = {
   closeKept: 'Your notes could not be saved, so the window stays open.',
 } as const;
 
-const save = { running: false, closeAfterSave: false, resizeArmed: false, resized: false };
+const save = { running: false, closeAfterSave: false, resizeArmed: false, resized: false, savedToast: null as HTMLElement | null };
 /** Sections being deleted or deleted: never asked for again. */
 const deletedSections = new Set<string>();
 
@@ -98,8 +101,8 @@ async function attemptSave(sectionId: string | null): Promise<Attempt> {
   }
 }
 
-/** The save routine: answers whether the page file now holds the live page's notes (and lacks the section). */
-export async function savePage(sectionId: string | null = null): Promise<boolean> {
+/** The save routine: answers whether the page file now holds the live page's notes (and lacks the section). A failure is always reported, a success unless told otherwise. */
+export async function savePage(sectionId: string | null = null, reportSuccess = true): Promise<boolean> {
   await windowContext().catch(() => undefined);
   if (isExampleDashboard()) return false;
   while (save.running) await pause(SAVE_QUEUE_STEP_MS);
@@ -112,8 +115,13 @@ export async function savePage(sectionId: string | null = null): Promise<boolean
       outcome = await attemptSave(sectionId);
     }
     saved = outcome.written;
-    if (outcome.written) toast(sectionId ? SAVE_TEXTS.sectionDeleted : SAVE_TEXTS.notesSaved, 'success');
-    else if (!outcome.retry) {
+    if (outcome.written) {
+      if (sectionId) toast(SAVE_TEXTS.sectionDeleted, 'success');
+      else if (reportSuccess) {
+        pageToastManager().hide(save.savedToast);
+        save.savedToast = toast(SAVE_TEXTS.notesSaved, 'success');
+      }
+    } else if (!outcome.retry) {
       console.error('Failed to open the page file for saving:', outcome.error);
       toast(SAVE_TEXTS.lockFailed, 'error');
     } else if (sectionId) {
@@ -243,7 +251,10 @@ async function onDeleteClick(event: MouseEvent): Promise<void> {
 
 export function installNotesSaving(): void {
   document.body.addEventListener('focusout', (event) => {
-    if (isNotesField(event.target as Element | null)) void savePage();
+    if (!isNotesField(event.target as Element | null)) return;
+    // The button's own save follows at once and reports for both.
+    const toSaveButton = event.relatedTarget instanceof Element && event.relatedTarget.closest(`#${PAGE_NAMES.saveButton}`) !== null;
+    void savePage(null, !toSaveButton);
   }, true);
   document.body.addEventListener('click', onSaveButton);
   document.body.addEventListener('click', (event) => void onDeleteClick(event).catch((error: unknown) => console.error('Deleting the section failed:', error)));

@@ -18,7 +18,7 @@ import {
 } from '../../common/backtest-data-files';
 import { BT_ASSET_CORRELATION_FOLDER, BT_ASSET_HOD_FOLDER, BT_DEALS_POSITIONS_FOLDER, BT_EQUITY_FOLDER, BT_METRICS_FOLDER, runFiles } from '../../common/dashboard-folder';
 import { backtestMetrics, mean, measureTrades, metricsFileText, standardDeviation, type MeasuredTrade } from './backtest-metrics';
-import { HOUR_MS, PRICE_DIGITS, simulateBacktest, type BacktestRun } from './backtest-simulation';
+import { assetSpec, HOUR_MS, simulateBacktest, type BacktestRun } from './backtest-simulation';
 import { seededRandom } from './random';
 
 export type LineEnd = 'crlf' | 'lf';
@@ -181,15 +181,16 @@ export function breakdownFiles(backtest: number, options: BreakdownOptions = {})
   return breakdownTables(backtest, simulationOf({ ...options, seed }), seed, options.lineEnd ?? 'crlf');
 }
 
-const priceText = (price: number) => price.toFixed(PRICE_DIGITS);
+/** A price with its symbol's digits. */
+const priceText = (symbol: string, price: number) => price.toFixed(assetSpec(symbol).digits);
 /** A volume as the library writes it: no trailing zeros. */
 const volumeText = (volume: number) => String(Number(volume.toFixed(8)));
 
 /** The deals and positions lists of the backtest, as the library writes them beside their pages. */
 function tradeListFiles(backtest: number, run: BacktestRun, lineEnd: LineEnd): Record<string, string> {
-  const deals = run.deals.map((deal) => [testerTimeText(deal.timeMs), String(deal.ticket), deal.symbol, deal.type, deal.entry, volumeText(deal.volume), priceText(deal.price), deal.profit.toFixed(2)]);
+  const deals = run.deals.map((deal) => [testerTimeText(deal.timeMs), String(deal.ticket), deal.symbol, deal.type, deal.entry, volumeText(deal.volume), priceText(deal.symbol, deal.price), deal.profit.toFixed(2)]);
   const positions = run.trades.map((trade) => [
-    testerTimeText(trade.openMs), String(trade.id), trade.symbol, trade.direction > 0 ? 'buy' : 'sell', volumeText(trade.volume), priceText(trade.openPrice), priceText(trade.closePrice), trade.profit.toFixed(2),
+    testerTimeText(trade.openMs), String(trade.id), trade.symbol, trade.direction > 0 ? 'buy' : 'sell', volumeText(trade.volume), priceText(trade.symbol, trade.openPrice), priceText(trade.symbol, trade.closePrice), trade.profit.toFixed(2),
   ]);
   return {
     [path.posix.join(BT_DEALS_POSITIONS_FOLDER, runFiles.dealsCsv(backtest))]: tableText(DEALS_HEADER, deals, lineEnd),

@@ -8,7 +8,7 @@
 // empty as the library leaves them.
 import type { BacktestRun, SimulatedTrade } from './backtest-simulation';
 import { escapeHtml } from '../page-templates/page-templates';
-import { CONTRACT_SIZE, HOUR_MS } from './backtest-simulation';
+import { HOUR_MS, tradeRisk } from './backtest-simulation';
 
 const DAY_MS = 24 * HOUR_MS;
 const YEAR_MS = 31_557_600_000;
@@ -49,7 +49,7 @@ export function measureTrades(run: BacktestRun): MeasuredTrade[] {
   }
   return run.trades.map((trade) => {
     const base = balanceBefore.get(trade.id)!;
-    const risk = trade.stopLoss > 0 ? Math.abs(trade.openPrice - trade.stopLoss) * trade.volume * CONTRACT_SIZE : 0;
+    const risk = trade.stopLoss > 0 ? tradeRisk(trade) : 0;
     return {
       trade,
       balanceBefore: base,

@@ -9,16 +9,28 @@
 // stop stopMoves deviations away (2 by default) and a target TARGET_MOVES
 // away; leave at
 // the first hourly close beyond either, or after MAX_HOLD_HOURS. Each entry
-// risks RISK_PER_TRADE_PERC of the balance at its entry: the volume is chosen
-// so that the stop, if it is hit, loses exactly that. Open positions are
-// closed at the end of the test, as the tester closes them.
+// risks riskPerTradePerc of the balance at its entry (a share of the one
+// percent the account risks over all its assets, so that a year gains some
+// tens of percent however many assets trade): the volume is chosen
+// so that the stop, if it is hit, loses exactly that in the account's money.
+// Open positions are closed at the end of the test, as the tester closes them.
+//
+// Each asset starts at a price level of its own (USDJPY near 150, EURUSD
+// near 1.08, gold near 2,000) and keeps its digits; a profit is booked in
+// the asset's quote currency and converted into the account's dollars: at
+// the pair's own price when dollars are its base, at the quote currency's
+// dollar value otherwise.
 import { seededRandom } from './random';
 
-export const RISK_PER_TRADE_PERC = 1;
-/** Money of one lot per unit of price, as for a currency pair. */
-export const CONTRACT_SIZE = 100_000;
+const MAX_RISK_PER_TRADE_PERC = 0.25;
+const ACCOUNT_RISK_PERC = 1;
+
+/** Percent of the balance that one entry risks when the test trades this many assets. */
+export function riskPerTradePerc(assets: number): number {
+  return Math.min(MAX_RISK_PER_TRADE_PERC, ACCOUNT_RISK_PERC / assets);
+}
 const LEVERAGE = 100;
-export const PRICE_DIGITS = 5;
+export const ACCOUNT_CURRENCY = 'USD';
 const HOURLY_VOLATILITY = 0.0015;
 const ENTRY_MOVE = 2.2;
 const TARGET_MOVES = 3.5;
@@ -101,6 +113,64 @@ export const ASSETS: readonly string[] = [
 
 const roundTo = (value: number, digits: number) => Number(value.toFixed(digits));
 
+/** Dollars of one unit of each currency, near their levels of late 2024. */
+const DOLLARS_PER_UNIT: Readonly<Record<string, number>> = {
+  USD: 1, EUR: 1.08, GBP: 1.27, JPY: 1 / 150, AUD: 0.66, CAD: 1 / 1.36, NZD: 0.61, CHF: 1 / 0.88, SEK: 1 / 10.5, NOK: 1 / 10.7,
+  DKK: 1 / 6.9, PLN: 1 / 4, HUF: 1 / 360, CZK: 1 / 23, TRY: 1 / 32, ZAR: 1 / 18.5, MXN: 1 / 17, SGD: 1 / 1.34, HKD: 1 / 7.8, CNH: 1 / 7.2,
+};
+
+export interface AssetSpec {
+  startPrice: number;
+  digits: number;
+  /** Units of the base per lot. */
+  contractSize: number;
+  /** The currency its prices and profits are in. */
+  quote: string;
+  /** Dollars are the base, so a quote-currency amount converts at the pair's own price. */
+  dollarBase: boolean;
+}
+
+const OTHER_ASSETS: Readonly<Record<string, AssetSpec>> = {
+  XAUUSD: { startPrice: 2000, digits: 2, contractSize: 100, quote: 'USD', dollarBase: false },
+  US500: { startPrice: 5000, digits: 2, contractSize: 1, quote: 'USD', dollarBase: false },
+};
+
+/** How a symbol of the stand-in is priced: a currency pair by its two currencies' dollar values, gold and the index by their own. */
+export function assetSpec(symbol: string): AssetSpec {
+  const other = OTHER_ASSETS[symbol];
+  if (other) return other;
+  const [base, quote] = [symbol.slice(0, 3), symbol.slice(3, 6)];
+  const startPrice = DOLLARS_PER_UNIT[base]! / DOLLARS_PER_UNIT[quote]!;
+  return { startPrice, digits: startPrice >= 20 ? 3 : 5, contractSize: 100_000, quote, dollarBase: base === ACCOUNT_CURRENCY };
+}
+
+/** Account dollars of one unit of price move on one lot of the symbol, at a price. */
+export function moneyPerPriceUnit(symbol: string, price: number): number {
+  const spec = assetSpec(symbol);
+  return spec.contractSize * (spec.dollarBase ? 1 / price : DOLLARS_PER_UNIT[spec.quote]!);
+}
+
+/** A trade's result in account dollars, converted at its close price. */
+export function tradeProfit(symbol: string, direction: number, openPrice: number, closePrice: number, volume: number): number {
+  return direction * (closePrice - openPrice) * volume * moneyPerPriceUnit(symbol, closePrice);
+}
+
+/** The money a trade loses when its stop is hit. */
+export function tradeRisk(trade: Pick<SimulatedTrade, 'symbol' | 'openPrice' | 'stopLoss' | 'volume'>): number {
+  return Math.abs(trade.openPrice - trade.stopLoss) * trade.volume * moneyPerPriceUnit(trade.symbol, trade.stopLoss);
+}
+
+/**
+ * The stop at which a volume loses exactly `risk` dollars. With dollars as
+ * the base the loss converts at the stop price, so the distance scales with it.
+ */
+function stopFor(symbol: string, direction: number, price: number, volume: number, risk: number): number {
+  const spec = assetSpec(symbol);
+  const share = risk / (volume * spec.contractSize);
+  if (spec.dollarBase) return direction > 0 ? price / (1 + share) : price / (1 - share);
+  return price - direction * (share / DOLLARS_PER_UNIT[spec.quote]!);
+}
+
 interface Position {
   trade: SimulatedTrade;
   stop: number;
@@ -111,7 +181,9 @@ export function simulateBacktest(options: BacktestSimulationOptions): BacktestRu
   const { hours, seed = 1, startMs = Date.UTC(2025, 0, 1), deposit = 10_000, withoutStopLoss = false, stopMoves = 2 } = options;
   const random = seededRandom(seed);
   const symbols = ASSETS.slice(0, Math.min(Math.max(options.assets ?? 6, 1), ASSETS.length));
-  const prices = symbols.map((_, i) => 0.8 + 0.35 * (i % 5));
+  const riskPerc = riskPerTradePerc(symbols.length);
+  const specs = symbols.map(assetSpec);
+  const prices = specs.map((spec) => roundTo(spec.startPrice, spec.digits));
   const drifts = symbols.map(() => 0);
   const moves = symbols.map(() => 0);
   const open = new Map<number, Position>();
@@ -128,7 +200,7 @@ export function simulateBacktest(options: BacktestSimulationOptions): BacktestRu
     const { trade } = position;
     trade.closeMs = timeMs;
     trade.closePrice = price;
-    trade.profit = roundTo(trade.direction * (price - trade.openPrice) * trade.volume * CONTRACT_SIZE, 2);
+    trade.profit = roundTo(tradeProfit(trade.symbol, trade.direction, trade.openPrice, price, trade.volume), 2);
     balance = roundTo(balance + trade.profit, 2);
     deals.push({ timeMs, ticket: ticket++, position: trade.id, symbol: trade.symbol, type: trade.direction > 0 ? 'sell' : 'buy', entry: 'out', volume: trade.volume, price, profit: trade.profit });
     open.delete(asset);
@@ -141,7 +213,7 @@ export function simulateBacktest(options: BacktestSimulationOptions): BacktestRu
       if (hour > 0) {
         drifts[asset] = DRIFT_PERSISTENCE * drifts[asset]! + DRIFT_STEP * random.normal();
         moves[asset] = drifts[asset]! + HOURLY_VOLATILITY * random.normal();
-        prices[asset] = roundTo(prices[asset]! * Math.exp(moves[asset]!), PRICE_DIGITS);
+        prices[asset] = roundTo(prices[asset]! * Math.exp(moves[asset]!), specs[asset]!.digits);
       }
       const price = prices[asset]!;
       const position = open.get(asset);
@@ -155,10 +227,10 @@ export function simulateBacktest(options: BacktestSimulationOptions): BacktestRu
       if (hour === 0 || last || Math.abs(moves[asset]!) < ENTRY_MOVE * HOURLY_VOLATILITY) return;
       const direction = moves[asset]! > 0 ? 1 : -1;
       const stopDistance = stopMoves * HOURLY_VOLATILITY * price;
-      const risk = (balance * RISK_PER_TRADE_PERC) / 100;
-      const volume = Math.max(0.01, roundTo(risk / (stopDistance * CONTRACT_SIZE), 2));
+      const risk = (balance * riskPerc) / 100;
+      const volume = Math.max(0.01, roundTo(risk / (stopDistance * moneyPerPriceUnit(symbol, price)), 2));
       // The stop lies where the rounded volume loses exactly the risk.
-      const stop = price - direction * (risk / (volume * CONTRACT_SIZE));
+      const stop = stopFor(symbol, direction, price, volume, risk);
       const trade: SimulatedTrade = {
         id: ticket, symbol, direction, volume, openMs: timeMs, closeMs: timeMs, openPrice: price, closePrice: price,
         stopLoss: withoutStopLoss ? 0 : stop, profit: 0,
@@ -171,8 +243,10 @@ export function simulateBacktest(options: BacktestSimulationOptions): BacktestRu
     let floating = 0;
     let margin = 0;
     for (const [asset, { trade }] of open) {
-      floating += trade.direction * (prices[asset]! - trade.openPrice) * trade.volume * CONTRACT_SIZE;
-      margin += (trade.volume * CONTRACT_SIZE * prices[asset]!) / LEVERAGE;
+      const price = prices[asset]!;
+      floating += tradeProfit(trade.symbol, trade.direction, trade.openPrice, price, trade.volume);
+      // The position's worth in dollars, over the leverage.
+      margin += (trade.volume * price * moneyPerPriceUnit(trade.symbol, price)) / LEVERAGE;
     }
     const equity = roundTo(balance + floating, 2);
     highWatermark = Math.max(highWatermark, equity);

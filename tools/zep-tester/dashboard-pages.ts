@@ -293,12 +293,12 @@ const BACKTEST_INPUTS: readonly OptimizationInput[] = [
  * and input values of a backtest; the walk-forward page and input
  * values of an optimization, read off its results table when it has one.
  */
-export function writeRunPages(folder: string, facts: DashboardPageFacts, kind: SectionKind, number: number): void {
+export function writeRunPages(folder: string, facts: DashboardPageFacts, kind: SectionKind, number: number, backtestInputs: readonly OptimizationInput[] = BACKTEST_INPUTS): void {
   if (kind === 'backtest') {
     const pages = path.join(folder, BT_DEALS_POSITIONS_FOLDER);
     writePage(path.join(pages, runFiles.dealsPage(number)), tradeListPage(facts, number, 'Deals', path.join(pages, runFiles.dealsCsv(number)), DEALS_HEADER));
     writePage(path.join(pages, runFiles.positionsPage(number)), tradeListPage(facts, number, 'Positions', path.join(pages, runFiles.positionsCsv(number)), POSITIONS_HEADER));
-    writePage(path.join(folder, BT_INPUT_VALUES_FOLDER, runFiles.inputValuesUserProvided(number)), inputsText(BACKTEST_INPUTS));
+    writePage(path.join(folder, BT_INPUT_VALUES_FOLDER, runFiles.inputValuesUserProvided(number)), inputsText(backtestInputs));
     return;
   }
   writePage(path.join(folder, WFC_FOLDER, runFiles.wfcPage(number)), subPage('wfc-page', facts, `Walk-forward of optimization ${number}`, { text: { N: number } }));

@@ -11,6 +11,7 @@ import { TOUR_TARGETS } from '../../common/app-screens';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { APP_PAGE_PREFIX, EXAMPLE_DASHBOARD_FOLDER } from '../../common/app-pages';
+import type { OptimizationInput } from '../../common/optimization-files';
 import { openDatabaseFile } from '../../main/db/database-file';
 import { DASHBOARD_DB_LAYOUT } from '../../main/db/dashboard-schema';
 import { transferBtOptMetadataFromFilesToDB } from '../../main/db/metadata-import';
@@ -20,7 +21,7 @@ import { writeBacktestFiles } from './backtest-files';
 import { writeDerivedFiles } from './derived-files';
 import { dashboardPageHtml, withMetricsOf, writeComparisonPages, writeRunPages, type DashboardPageFacts, type RunSection } from './dashboard-pages';
 import { writeRunMetadata } from './library';
-import { writeOptimizationFiles } from './optimization-files';
+import { steps, writeOptimizationFiles } from './optimization-files';
 
 export const EXAMPLE_FACTS: DashboardPageFacts = {
   name: 'Example Dashboard',
@@ -30,14 +31,30 @@ export const EXAMPLE_FACTS: DashboardPageFacts = {
   createdAt: '2025.12.31 18:00',
 };
 
-/** A run of the example, with what its simulated backtest differs in. */
-type ExampleSection = RunSection & { seed?: number; stopMoves?: number };
+/** A run of the example, with what its simulated backtest differs in and the EA's stop loss that stands for it. */
+type ExampleSection = RunSection & { seed?: number; stopMoves?: number; stopLossPoints?: number };
 
 const EXAMPLE_SECTIONS: readonly ExampleSection[] = [
-  { kind: 'backtest', number: 1, description: 'Hourly momentum breakout on four majors, default inputs', seed: 101 },
-  { kind: 'backtest', number: 2, description: 'The same rule with a wider stop loss', seed: 101, stopMoves: 3 },
-  { kind: 'optimization', number: 1, description: 'Fast and slow periods over the whole year' },
+  { kind: 'backtest', number: 1, description: 'Four majors, hourly, default inputs', seed: 101 },
+  // The simulation's stop of two hourly deviations lies some 300 points from EURUSD's entry, three some 450.
+  { kind: 'backtest', number: 2, description: 'The same with a wider stop loss', seed: 101, stopMoves: 3, stopLossPoints: 450 },
+  { kind: 'optimization', number: 1, description: 'Fast and slow EMA periods over the whole year' },
 ];
+
+/** The inputs of the example EA (ExpertMACD ZEP.mq5) that its optimization keeps at their defaults. */
+const FIXED_INPUTS = { InpSignalSMA: 9, InpLots: 0.1, InpStopLoss: 300, InpTakeProfit: 600 };
+/** Every input of the EA with its default, in its order. */
+const EA_INPUTS = { InpFastEMA: 12, InpSlowEMA: 26, ...FIXED_INPUTS };
+/** The optimization varies the two EMA periods, the fast one always shorter. */
+const OPTIMIZED_INPUTS = [
+  { name: 'InpFastEMA', values: steps(4, 22, 2) },
+  { name: 'InpSlowEMA', values: steps(24, 60, 4) },
+];
+
+function backtestInputs(section: ExampleSection): OptimizationInput[] {
+  const values = { ...EA_INPUTS, InpStopLoss: section.stopLossPoints ?? EA_INPUTS.InpStopLoss };
+  return Object.entries(values).map(([name, value]) => ({ name, value: String(value), optimized: false }));
+}
 
 // A whole year of hours, as the run headings say.
 const BACKTEST_HOURS = 8760;
@@ -110,8 +127,8 @@ export async function writeExampleDashboard(folder: string, databaseFile: string
     const { kind, number, description } = section;
     await writeRunMetadata(folder, { kind, number, description, now: runTime(index), record: { PLATFORM: 'MT5', CONTEXT: 'Example dashboard' } });
     if (kind === 'backtest') writeBacktestFiles(folder, number, { rows: BACKTEST_HOURS, seed: section.seed, stopMoves: section.stopMoves, assets: 4 });
-    else writeOptimizationFiles(folder, number, { forward: true, seed: 24 });
-    writeRunPages(folder, EXAMPLE_FACTS, kind, number);
+    else writeOptimizationFiles(folder, number, { forward: true, seed: 24, parameters: OPTIMIZED_INPUTS, fixedParameters: FIXED_INPUTS });
+    writeRunPages(folder, EXAMPLE_FACTS, kind, number, backtestInputs(section));
   }
   // The comparison rows carry the metrics that the backtests' files now hold.
   writeComparisonPages(folder, EXAMPLE_FACTS, EXAMPLE_SECTIONS.filter((section) => section.kind === 'backtest'));

@@ -23,6 +23,8 @@ export interface TwoParamSettings {
   xParam: string;
   categoryParam: string;
   metric: string;
+  /** The metric as its select names it ("Profit factor"); the column's name where none is given. */
+  metricTitle?: string;
   /** Breakdown charts: SUM_OF, COUNT_OF or MEAN_OF; empty for optimization charts. */
   aggregate: string;
   /** Breakdown charts: only assets whose name contains this text; empty for all. */

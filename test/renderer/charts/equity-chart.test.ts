@@ -87,11 +87,10 @@ describe('equity chart', () => {
     const names = Object.keys(file.columns);
     let row = -1;
     for (let i = 0; i < chart.labels.length; i++) {
-      // The next row on which every series holds this point's values.
+      // The next row with this point's date on which every series holds its values (an account can come back to the very same values).
       do row++;
-      while (row < file.dates.length && !names.every((name) => file.columns[name]![row] === chart.datasets[name]![i]));
-      assert.ok(row < file.dates.length, `point ${i} matches a later row`);
-      assert.equal(chart.labels[i], file.dates[row], `date of point ${i}`);
+      while (row < file.dates.length && !(file.dates[row] === chart.labels[i] && names.every((name) => file.columns[name]![row] === chart.datasets[name]![i])));
+      assert.ok(row < file.dates.length, `point ${i} (${chart.labels[i]}) matches a later row of its date`);
     }
     assert.equal(chart.labels.at(-1), file.dates.at(-1));
     assert.deepEqual(errorsOf(page), []);

@@ -214,13 +214,13 @@ describe('optimization chart', () => {
       { y: 6, yMin: null, yMax: null, numValues: 1, numTrades: 40 },
       { y: null, yMin: null, yMax: null, numValues: 0, numTrades: 0 },
     ]);
-    assert.deepEqual([chart.xTitle, chart.yTitle, chart.legend, chart.legendTitle, chart.beginAtZero], ['P', 'OPT_CUSTOM', true, 'Q', true]);
-    assert.deepEqual(await tooltipOf(page, optIds.canvas, 1, 1), { title: ['P: 10, Q: 2'], lines: ['OPT_CUSTOM: 6.0000', 'Trade Count: 40', 'Values: 1'] });
-    assert.deepEqual((await tooltipOf(page, optIds.canvas, 0, 2)).lines, ['OPT_CUSTOM: n/a', 'Trade Count: 5', 'Values: 1']);
+    assert.deepEqual([chart.xTitle, chart.yTitle, chart.legend, chart.legendTitle, chart.beginAtZero], ['P', 'Custom criterion', true, 'Q', true]);
+    assert.deepEqual(await tooltipOf(page, optIds.canvas, 1, 1), { title: ['P: 10, Q: 2'], lines: ['Custom criterion: 6.0000', 'Trade Count: 40', 'Values: 1'] });
+    assert.deepEqual((await tooltipOf(page, optIds.canvas, 0, 2)).lines, ['Custom criterion: n/a', 'Trade Count: 5', 'Values: 1']);
 
     const surface = (await surfaceState(page))!;
     assert.deepEqual(surface.points, [{ x: 2, y: 1, z: 2 }, { x: 10, y: 1, z: 1 }, { x: 2, y: 2, z: 4 }, { x: 10, y: 2, z: 6 }]);
-    assert.deepEqual([surface.options.xLabel, surface.options.yLabel, surface.options.zLabel, surface.options.zMin, surface.options.zMax], ['P', 'Q', 'OPT_CUSTOM', 0, 6]);
+    assert.deepEqual([surface.options.xLabel, surface.options.yLabel, surface.options.zLabel, surface.options.zMin, surface.options.zMax], ['P', 'Q', 'Custom criterion', 0, 6]);
     assert.deepEqual([surface.options.verticalRatio, surface.options.zoomable, (surface.options.cameraPosition as { distance: number }).distance], [0.4, false, 3.5]);
     assert.deepEqual([pageErrors, consoleLines.filter((line) => line.type === 'error')], [[], []]);
     await close();
@@ -231,15 +231,15 @@ describe('optimization chart', () => {
     writeFile(folder, `${OPTIMIZATION_DATA_FOLDER}/${runFiles.optimizationResults(1)}`, SMALL_TABLE);
     await setControls(page, optIds, { names: ['P', 'Q', 'Mode'], x: 'P', category: 'Q', metric: 'OPT_CUSTOM', checks: { [optIds.sampleSizeAdjust]: true } });
     const adjusted = await drawUntil(page, optIds.canvas, () => true);
-    assert.equal(adjusted.yTitle, 'OPT_CUSTOM (SAMPLE SIZE ADJ)');
+    assert.equal(adjusted.yTitle, 'Custom criterion (SAMPLE SIZE ADJ)');
     assert.equal(adjusted.yTitleColour, '#fbbf24');
     assert.ok(Math.abs((adjusted.datasets[1]!.data[1] as { y: number }).y - 6 * Math.log(40)) < 1e-9);
-    assert.match((await tooltipOf(page, optIds.canvas, 1, 1)).lines[0]!, /^OPT_CUSTOM: 22\.1333$/);
-    assert.equal((await surfaceState(page))!.options.zLabel, 'OPT_CUSTOM (SAMPLE SIZE ADJ)');
+    assert.match((await tooltipOf(page, optIds.canvas, 1, 1)).lines[0]!, /^Custom criterion: 22\.1333$/);
+    assert.equal((await surfaceState(page))!.options.zLabel, 'Custom criterion (SAMPLE SIZE ADJ)');
 
     await setControls(page, optIds, { category: 'P', checks: { [optIds.sampleSizeAdjust]: false } });
     const single = await drawUntil(page, optIds.canvas, (c) => c.datasets.length === 1);
-    assert.deepEqual([single.legend, single.datasets[0]!.label, single.yTitle], [false, undefined, 'OPT_CUSTOM']);
+    assert.deepEqual([single.legend, single.datasets[0]!.label, single.yTitle], [false, undefined, 'Custom criterion']);
     assert.deepEqual((await tooltipOf(page, optIds.canvas, 0, 1)).title, ['P: 10']);
     assert.equal((await surfaceState(page))!.display, 'none');
 
@@ -263,7 +263,7 @@ describe('optimization chart', () => {
     ] });
     await setControls(page, optIds, { names, x: 'FastPeriod', category: 'SlowPeriod' });
     await drawUntil(page, optIds.canvas, () => true);
-    const choices = Array.from({ length: 10 }, (_, i) => ({ x: names[i % 3]!, category: names[(i + 1) % 3]!, metric: i % 2 ? 'OPT_SQN' : 'OPT_STAT_PROFIT_FACTOR' }));
+    const choices = Array.from({ length: 10 }, (_, i) => ({ x: names[i % 3]!, category: names[(i + 1) % 3]!, metric: i % 2 ? 'OPT_SQN' : 'OPT_STAT_PROFIT_FACTOR', title: i % 2 ? 'SQN' : 'Profit factor' }));
     await page.evaluate(([ids, choices]) => {
       const draw = (window as unknown as { createBarChartTwoParamsFromCSV(id: string): Promise<void> }).createBarChartTwoParamsFromCSV;
       for (const choice of choices) {
@@ -276,11 +276,11 @@ describe('optimization chart', () => {
     const last = choices.at(-1)!;
     const chart = (await waitFor(async () => {
       const shown = await barChart(page, optIds.canvas);
-      return shown?.xTitle === last.x && shown.yTitle === last.metric ? shown : null;
+      return shown?.xTitle === last.x && shown.yTitle === last.title ? shown : null;
     }, 'the last choice drawn'))!;
     assert.deepEqual([chart.legendTitle, chart.charts], [last.category, 1]);
     const surface = (await surfaceState(page))!;
-    assert.deepEqual([surface.options.xLabel, surface.options.yLabel, surface.options.zLabel], [last.x, last.category, last.metric]);
+    assert.deepEqual([surface.options.xLabel, surface.options.yLabel, surface.options.zLabel], [last.x, last.category, last.title]);
     assert.deepEqual([surface.created, surface.canvases], [1, 1]);
     await close();
   });
@@ -302,7 +302,7 @@ describe('optimization chart', () => {
       const content = [...document.getElementById(id)!.querySelectorAll('div')].find((div) => div.querySelector('b'));
       return content ? { text: content.innerText, bold: content.querySelectorAll('b').length } : null;
     }, optIds.surface), 'the surface tooltip'))!;
-    assert.match(tooltip.text, /^<b>x<\/b>: \d\ny&z: \d\nOPT_CUSTOM: -?\d+\.\d{5}$/);
+    assert.match(tooltip.text, /^<b>x<\/b>: \d\ny&z: \d\nCustom criterion: -?\d+\.\d{5}$/);
     assert.equal(tooltip.bold, 3);
     await close();
   });
@@ -342,7 +342,7 @@ describe('breakdown chart', () => {
     const records = chart.datasets[0]!.data as Array<{ y: number; yMin: number; yMax: number }>;
     assert.deepEqual(records.map((r) => [r.yMin, r.yMax]), [...bounds.values()]);
     assert.ok(records.every((r) => r.yMin <= r.y && r.y <= r.yMax), 'each mean lies inside its interval');
-    assert.deepEqual([chart.legend, chart.beginAtZero, chart.yTitle], [false, true, 'NORMALISED_PROFIT_PARENT_ONLY']);
+    assert.deepEqual([chart.legend, chart.beginAtZero, chart.yTitle], [false, true, 'Normalised profit']);
 
     fs.rmSync(path.join(folder, BT_ASSET_HOD_FOLDER, runFiles.assetBreakdown(2)));
     const bare = await drawUntil(page, btIds.canvas, (c) => (c.datasets[0]!.data[0] as { yMin: unknown }).yMin === null);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { PAGE_NAMES } from '../../../common/dashboard-page-names';
+import { REFRESH_EVENTS } from '../../../renderer/dashboard/live-refresh';
 import { SAVE_ATTEMPTS, SAVE_TEXTS } from '../../../renderer/dashboard/notes-saving';
 import { runSectionHtml, type RunSection } from '../../../tools/zep-tester/dashboard-pages';
 import { launchBrowser, openTestPage, type StandInAnswer, type TestPage } from '../../helpers/page-harness';
@@ -58,6 +59,32 @@ describe('notes saving', () => {
       assert.equal(await noteIn(tp, saved!), NOTE);
       assert.ok(saved!.includes('id="backtest-3"'), 'a section of the file stays');
       await waitFor(async () => (await toastsOf(tp)).includes(SAVE_TEXTS.notesSaved), 'the success toast');
+    } finally {
+      await tp.close();
+    }
+  });
+
+  test('typing in two fields and clicking the save button writes every save and shows one toast', async () => {
+    const tp = await openNotesPage();
+    try {
+      await tp.page.evaluate((resume) => {
+        (window as unknown as { resumes: number }).resumes = 0;
+        window.addEventListener(resume, () => (window as unknown as { resumes: number }).resumes++);
+      }, REFRESH_EVENTS.resume);
+      const second = `textarea[name="${PAGE_NAMES.backtestNotesPrefix}2"]`;
+      await tp.page.fill(NOTES_FIELD, NOTE);
+      await tp.page.fill(second, 'the other note');
+      await tp.page.click(`#${PAGE_NAMES.saveButton}`);
+      // Leaving each field and the button: three saves, each ended by resuming the refresh.
+      await waitFor(() => tp.page.evaluate(() => (window as unknown as { resumes: number }).resumes === 3), 'the three saves');
+      const saved = await savedTexts(tp);
+      assert.equal(saved.length, 3);
+      assert.equal(await noteIn(tp, saved[2]!), NOTE);
+      assert.ok(saved[2]!.includes('the other note'));
+      await waitFor(async () => (await toastsOf(tp)).includes(SAVE_TEXTS.notesSaved), 'the success toast');
+      // A toast that has begun to hide is on its way out.
+      const showing = await tp.page.evaluate(() => [...document.querySelectorAll('.toast-notification:not([data-hiding])')].map((toast) => toast.textContent?.replace('\u00d7', '') ?? ''));
+      assert.deepEqual(showing, [SAVE_TEXTS.notesSaved]);
     } finally {
       await tp.close();
     }

@@ -73,4 +73,37 @@ describe('stand-in backtest data files', () => {
     const flat = texts({ withoutStopLoss: true })['BT_ASSET_HOD_BREAKDOWN_3.csv']!;
     assert.equal(buildTwoParamPoints({ ...mean, metric: 'R_MULTIPLE_PARENT_ONLY', aggregate: 'SUM_OF' }, columnTableOf(flat), null).rMultiplesAllZero, true);
   });
+
+  test('each asset trades at its own price level and digits, and each position\'s profit is its quote-currency result in dollars', () => {
+    const folder = makeTempFolder('backtest-prices');
+    writeBacktestFiles(folder, 1, { rows: 2000, assets: 10, seed: 5 });
+    const table = parseTabSeparated(fs.readFileSync(path.join(folder, 'BT-DEALS-POSITIONS', 'BT-POSITIONS-1.csv'), 'utf8'));
+    const cell = (row: string[], name: string) => row[columnOf(table, name)]!;
+    // Where a price of late 2024 lay, the decimals it is written with, the dollars of one lot's unit move at a close price.
+    const levels: Record<string, [number, number, (close: number) => number]> = {
+      EURUSD: [1.08, 5, () => 100_000],
+      GBPUSD: [1.27, 5, () => 100_000],
+      USDJPY: [150, 3, (close) => 100_000 / close],
+      AUDUSD: [0.66, 5, () => 100_000],
+      USDCAD: [1.36, 5, (close) => 100_000 / close],
+      NZDUSD: [0.61, 5, () => 100_000],
+      USDCHF: [0.88, 5, (close) => 100_000 / close],
+      EURJPY: [162, 3, () => 100_000 / 150],
+      XAUUSD: [2000, 2, () => 100],
+      US500: [5000, 2, () => 1],
+    };
+    const seen = new Set<string>();
+    for (const row of table.rows) {
+      const symbol = cell(row, 'Symbol');
+      const [level, digits, dollars] = levels[symbol]!;
+      const [open, close, volume] = ['Open price', 'Close price', 'Volume'].map((name) => Number(cell(row, name))) as [number, number, number];
+      // Within what a year's hourly moves take a price.
+      assert.ok(open > 0.7 * level && open < 1.4 * level, `${symbol} at ${open}`);
+      assert.equal(cell(row, 'Open price').split('.')[1]!.length, digits, symbol);
+      const profit = (cell(row, 'Type') === 'buy' ? 1 : -1) * (close - open) * volume * dollars(close);
+      assert.ok(Math.abs(Number(cell(row, 'Profit')) - profit) <= 0.006, `${symbol}: ${cell(row, 'Profit')} against ${profit}`);
+      seen.add(symbol);
+    }
+    assert.deepEqual([...seen].sort(), Object.keys(levels).sort());
+  });
 });

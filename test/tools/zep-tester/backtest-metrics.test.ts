@@ -13,7 +13,7 @@ import { parseBacktestMetricsFromDashboardHTML } from '../../../main/db/dashboar
 import { columnOf, parseTabSeparated, type TabTable } from '../../../renderer/charts/data/tab-separated';
 import { parseTesterTime } from '../../../renderer/charts/data/tester-time';
 import { equityHistoryPath, writeBacktestFiles } from '../../../tools/zep-tester/backtest-files';
-import { RISK_PER_TRADE_PERC } from '../../../tools/zep-tester/backtest-simulation';
+import { riskPerTradePerc } from '../../../tools/zep-tester/backtest-simulation';
 import { metricLabel, runSectionHtml, withMetricsOf, writeRunPages } from '../../../tools/zep-tester/dashboard-pages';
 import { makeTempFolder } from '../../helpers/temp';
 
@@ -76,7 +76,7 @@ describe('stand-in backtest metrics', () => {
     const deals = readTable(folder, `${BT_DEALS_POSITIONS_FOLDER}/${runFiles.dealsCsv(3)}`);
     const trades = tradesOfDeals(deals, deposit);
     const measured = trades.map((t) => {
-      const risk = (RISK_PER_TRADE_PERC / 100) * t.balanceAtOpen;
+      const risk = (riskPerTradePerc(4) / 100) * t.balanceAtOpen;
       return { ...t, norm: (100 * t.profit) / t.balanceBefore, r: t.profit / risk, riskPerc: (100 * risk) / t.balanceBefore };
     });
     const profits = trades.map((t) => t.profit);
