@@ -9,6 +9,7 @@
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { watchConsole } from './console-lines';
+import type { PageSide } from './page-side';
 import { verdictOnDocument } from './document-guard';
 import { createServedFiles } from './file-route';
 import type { Rect, ServedFile, ShellWindow, WindowEvents, WindowOptions, WindowRecord } from './types';
@@ -207,7 +208,7 @@ export class ChromiumWindow implements ShellWindow {
   }
   focusPage(): void {
     if (this.destroyed) return;
-    void this.bringToFront().then(() => this.livePage?.evaluate(() => window.focus())).catch(() => undefined);
+    void this.bringToFront().then(() => this.livePage?.evaluate(() => (globalThis as unknown as PageSide).focus())).catch(() => undefined);
   }
   getBounds(): Rect {
     return { ...this.record.bounds };

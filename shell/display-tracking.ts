@@ -3,6 +3,7 @@
 // reported, one default display stands in.
 import type { Page } from 'playwright-core';
 import { OFF_SCREEN } from './chromium-window';
+import type { PageSide } from './page-side';
 import type { Display } from './types';
 
 const DEFAULT_DISPLAY: Display = {
@@ -36,7 +37,7 @@ export function createDisplayTracker(): DisplayTracker {
     async refresh(page) {
       try {
         const report = await page.evaluate((): ScreenReport => {
-          const s = screen as Screen & { left?: number; top?: number; availLeft?: number; availTop?: number };
+          const s = (globalThis as unknown as PageSide).screen;
           return {
             left: s.left ?? 0, top: s.top ?? 0, width: s.width, height: s.height,
             availLeft: s.availLeft ?? 0, availTop: s.availTop ?? 0, availWidth: s.availWidth, availHeight: s.availHeight,

@@ -2,6 +2,7 @@
 // above others, ask for attention), through wmctrl where an X window manager
 // runs. The window is found by a unique title set for a moment.
 import type { Page } from 'playwright-core';
+import type { PageSide } from './page-side';
 import { runProgram } from './system-open';
 
 export type WindowHint = 'above' | 'demands_attention';
@@ -15,6 +16,7 @@ export async function applyWindowHint(page: Page, hint: WindowHint, on: boolean)
   let original: string | null = null;
   try {
     original = await page.evaluate((title) => {
+      const { document } = globalThis as unknown as PageSide;
       const before = document.title;
       document.title = title;
       return before;
@@ -24,6 +26,6 @@ export async function applyWindowHint(page: Page, hint: WindowHint, on: boolean)
   } catch {
     // No window manager, no wmctrl or the page went away: the window record still holds the state.
   } finally {
-    if (original !== null) await page.evaluate((title) => { document.title = title; }, original).catch(() => undefined);
+    if (original !== null) await page.evaluate((title) => { (globalThis as unknown as PageSide).document.title = title; }, original).catch(() => undefined);
   }
 }

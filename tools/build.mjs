@@ -14,7 +14,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'out', 'app');
 const stamp = path.join(root, 'out', '.build-stamp');
 const sourceFolders = ['app', 'common', 'main', 'bridge', 'renderer', 'shell', 'html', 'supporting-files', 'tools'];
-const sourceFiles = ['package.json', 'tsconfig.json'];
+const sourceFiles = ['package.json', 'tsconfig.json', 'tsconfig.base.json'];
 const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 
 function newestSourceTime() {

@@ -45,7 +45,8 @@ export function parseDecimal(cell: string | undefined): number {
 
 /** Fetches a data file relative to the page and reads it; a failed request throws with its status. */
 export async function fetchTabSeparated(address: string): Promise<TabTable> {
-  const response = await fetch(address, { cache: 'no-store' });
+  // The stand-in reads this module under Node, whose request options lack `cache`.
+  const response = await fetch(address, { cache: 'no-store' } as RequestInit);
   if (!response.ok) throw new Error(`${address}: HTTP ${response.status}`);
   return parseTabSeparated(await response.text());
 }
