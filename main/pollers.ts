@@ -15,7 +15,7 @@ export function createPoller(name: string, tick: () => unknown, intervalMs: numb
   const schedule = () => {
     if (!stopped) timer = setTimeout(runPollerTick, intervalMs);
   };
-  const runPollerTick = async () => {
+  const tickThenSchedule = async () => {
     timer = null;
     try {
       await tick();
@@ -24,6 +24,8 @@ export function createPoller(name: string, tick: () => unknown, intervalMs: numb
     }
     schedule();
   };
+  // The tick's failures are caught above, so nothing awaits the timer's callback.
+  const runPollerTick = () => void tickThenSchedule();
 
   return {
     start() {

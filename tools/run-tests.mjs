@@ -1,7 +1,7 @@
 // Runs every test file under test/ with node's own test runner (through tsx),
 // with APPDATA and HOME pointed at a fresh temporary folder so that no test can
-// reach the real user folders. Every runtime's type check runs first. Extra
-// arguments are file filters (substrings).
+// reach the real user folders. Every runtime's type check and the linter run
+// first. Extra arguments are file filters (substrings).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,9 +30,11 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-// Every runtime's type check comes first: a type error fails the run.
+// Every runtime's type check and the linter come first: an error in either fails the run.
 const typed = spawnSync(process.execPath, [path.join(root, 'tools', 'typecheck.mjs')], { cwd: root, stdio: 'inherit' });
 if (typed.status !== 0) process.exit(typed.status ?? 1);
+const linted = spawnSync(process.execPath, [path.join(root, 'node_modules', 'eslint', 'bin', 'eslint.js'), '.'], { cwd: root, stdio: 'inherit' });
+if (linted.status !== 0) process.exit(linted.status ?? 1);
 
 // Page tests load the built page scripts, so the build comes next.
 const built = spawnSync(process.execPath, [path.join(root, 'tools', 'build.mjs'), '--if-needed'], { cwd: root, stdio: 'inherit' });

@@ -43,7 +43,7 @@ function watchAddedElements(): void {
 
 export function startPageController(): void {
   oncePerPage('event-delegation', () => {
-    startWindowContextQuery();
+    void startWindowContextQuery();
     const globals = dashboardGlobals();
     globals.registerSection = registerSection;
     globals.loadOptimizationParams ??= loadOptimizationParams;

@@ -33,7 +33,7 @@ export function digestOf(bytes: Buffer, algorithm: 'sha256' | 'sha512' = 'sha256
 export async function startFeedServer(): Promise<FeedServer> {
   const requests: string[] = [];
   const answers: FeedServer['answers'] = { feed: { status: 404, body: '' }, installer: { status: 404, body: '' } };
-  const server = http.createServer(async (request, response) => {
+  const answerRequest = async (request: http.IncomingMessage, response: http.ServerResponse) => {
     requests.push(request.url ?? '');
     const answer = request.url === INSTALLER_PATH ? answers.installer : request.url === '/feed.json' ? answers.feed : { status: 404, body: '' };
     const body = Buffer.from(answer.body);
@@ -44,7 +44,8 @@ export async function startFeedServer(): Promise<FeedServer> {
       await new Promise((resolve) => setImmediate(resolve));
     }
     response.end();
-  });
+  };
+  const server = http.createServer((request, response) => void answerRequest(request, response));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
