@@ -331,8 +331,10 @@ export function withMetricsOf(folder: string, section: RunSection): RunSection {
 export async function finishRun(folder: string, section: RunSection): Promise<void> {
   const facts = dashboardFactsOf(folder);
   writeRunPages(folder, facts, section.kind, section.number);
-  await appendRunSection(folder, facts, section);
-  if (section.kind === 'backtest') await appendComparisonRow(folder, section);
+  // The metrics file is read once for the section and its comparison row.
+  const finished = withMetricsOf(folder, section);
+  await appendRunSection(folder, facts, finished);
+  if (finished.kind === 'backtest') await appendComparisonRow(folder, finished);
 }
 
 /** The dashboard name of a dashboard page's name heading, or null. */
