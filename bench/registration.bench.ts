@@ -5,7 +5,7 @@
 // not grow with the index.
 // Run: node --import tsx bench/registration.bench.ts
 import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../main/db/central-db';
-import { createRegistrationInbox } from '../main/metatrader/registration-inbox';
+import { createRegistrationInbox } from '../main/metatrader/exchange/registration-inbox';
 import { freshApp } from '../test/helpers/dashboard-app';
 import { createDashboard } from '../tools/zep-tester/library';
 import { median, report } from './measure';

@@ -18,14 +18,14 @@ import {
   handleGetOptMeanResultsFromDB,
   handleProcessBtOptMetadataFiles,
   handleSaveOptMeanResultsToDB,
-} from './dashboard-db-handlers';
-import { deleteDashboardHandler } from './metatrader/dashboard-deletion';
-import { dashboardIndexHandlers } from './metatrader/dashboard-index-handlers';
-import type { DescriptionPrompt } from './metatrader/description-prompt';
-import { pageFileHandlers } from './metatrader/page-file-access';
-import { handleGetWFCFiles } from './metatrader/wfc-files';
-import { exportDashboardZipHandler } from './metatrader/zip-export';
-import { importDashboardZipHandler } from './metatrader/zip-import';
+} from './metatrader/dashboard-operations/dashboard-db-handlers';
+import { deleteDashboardHandler } from './metatrader/dashboard-operations/dashboard-deletion';
+import { dashboardIndexHandlers } from './metatrader/dashboard-operations/dashboard-index-handlers';
+import type { DescriptionPrompt } from './metatrader/exchange/description-prompt';
+import { pageFileHandlers } from './metatrader/dashboard-operations/page-file-access';
+import { handleGetWFCFiles } from './metatrader/dashboard-operations/wfc-files';
+import { exportDashboardZipHandler } from './metatrader/dashboard-operations/zip-export';
+import { importDashboardZipHandler } from './metatrader/dashboard-operations/zip-import';
 import type { NotificationSounds } from './notification-sounds';
 import { settingsHandlers } from './settings-handlers';
 import { handleUpdateConfirmed } from './update-flow';

@@ -26,7 +26,7 @@ import { registerHandlers } from './handler-registry';
 import { sendDiagnostic, startJournal } from './journal';
 import { tellLaunchpadOfUnreadableIndex } from './database-notices';
 import { onLaunchpadLoaded } from './launchpad-start';
-import { createDescriptionPrompt } from './metatrader/description-prompt';
+import { createDescriptionPrompt } from './metatrader/exchange/description-prompt';
 import {
   copyIntoPlace,
   deployDashboardDBTemplate,
@@ -34,10 +34,10 @@ import {
   deployMT4Files,
   deployMT5Files,
   type DeploymentSettings,
-} from './metatrader/deployment';
-import { releaseHeldPageFile } from './metatrader/page-file-access';
-import { createRegistrationInbox } from './metatrader/registration-inbox';
-import { removeUnfinishedWork } from './metatrader/unfinished-work';
+} from './metatrader/exchange/deployment';
+import { releaseHeldPageFile } from './metatrader/dashboard-operations/page-file-access';
+import { createRegistrationInbox } from './metatrader/exchange/registration-inbox';
+import { removeUnfinishedWork } from './metatrader/dashboard-operations/unfinished-work';
 import { showModalNotificationInRenderer } from './modal-relay';
 import { configureNavigation, navigateTo } from './navigation';
 import { createNotificationSounds, type NotificationSounds } from './notification-sounds';

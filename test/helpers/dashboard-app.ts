@@ -7,7 +7,7 @@ import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { computeAppPaths, type AppPaths } from '../../main/app-paths';
 import { closeCentralDB } from '../../main/db/central-db';
 import { journalPath, startJournal } from '../../main/journal';
-import { createDescriptionPrompt, type DescriptionPrompt } from '../../main/metatrader/description-prompt';
+import { createDescriptionPrompt, type DescriptionPrompt } from '../../main/metatrader/exchange/description-prompt';
 import { contextOf } from '../../main/window-context';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { makeTempFolder, writeFiles } from './temp';

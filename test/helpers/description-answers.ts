@@ -2,7 +2,7 @@
 // application's poller is ticked until a page is asked, and the page answers
 // as its input dialog would.
 import type { DescriptionCaptureRequest } from '../../common/records';
-import type { DescriptionPrompt } from '../../main/metatrader/description-prompt';
+import type { DescriptionPrompt } from '../../main/metatrader/exchange/description-prompt';
 import type { FakeWindow } from '../../shell/fake-shell';
 import { waitFor } from './wait-for';
 

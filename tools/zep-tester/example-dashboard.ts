@@ -16,7 +16,7 @@ import { openDatabaseFile } from '../../main/db/database-file';
 import { DASHBOARD_DB_LAYOUT } from '../../main/db/dashboard-schema';
 import { transferBtOptMetadataFromFilesToDB } from '../../main/db/metadata-import';
 import { backfillBacktestMetricsFromDashboardHTML } from '../../main/db/dashboard-page-backfill';
-import { insertOptMeanResultsIntoDB } from '../../main/db/opt-mean-results';
+import { insertOptMeanResultsIntoDB } from '../../main/db/opt-mean-result-rows';
 import { writeBacktestFiles } from './backtest-files';
 import { writeDerivedFiles } from './derived-files';
 import { dashboardPageHtml, withMetricsOf, writeComparisonPages, writeRunPages, type DashboardPageFacts, type RunSection } from './dashboard-pages';

@@ -10,9 +10,9 @@ import type { AppPaths } from '../../../main/app-paths';
 import { closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
 import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../main/db/dashboard-db';
 import { transferBtOptMetadataFromFilesToDB } from '../../../main/db/metadata-import';
-import { getAllOptimizationsFromDB } from '../../../main/db/opt-mean-results';
-import type { DescriptionPrompt } from '../../../main/metatrader/description-prompt';
-import { createRegistrationInbox } from '../../../main/metatrader/registration-inbox';
+import { getAllOptimizationsFromDB } from '../../../main/db/opt-mean-result-rows';
+import type { DescriptionPrompt } from '../../../main/metatrader/exchange/description-prompt';
+import { createRegistrationInbox } from '../../../main/metatrader/exchange/registration-inbox';
 import type { FakeShell } from '../../../shell/fake-shell';
 import {
   askForDescription,

@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { DASHBOARD_PAGE } from '../../../common/dashboard-folder';
 import { PAGE_NAMES } from '../../../common/dashboard-page-names';
 import type { FailureRecord, SuccessRecord } from '../../../common/records';
-import { PAGE_FILE_CHANGED, pageFileHandlers } from '../../../main/metatrader/page-file-access';
+import { PAGE_FILE_CHANGED, pageFileHandlers } from '../../../main/metatrader/dashboard-operations/page-file-access';
 import { SAVE_TEXTS } from '../../../renderer/dashboard/notes-saving';
 import type { FakeWindow } from '../../../shell/fake-shell';
 import { appendRunSection, runSectionHtml, type RunSection } from '../../../tools/zep-tester/dashboard-pages';
