@@ -19,7 +19,8 @@ import { backfillBacktestMetricsFromDashboardHTML } from '../../main/db/dashboar
 import { insertOptMeanResultsIntoDB } from '../../main/db/opt-mean-results';
 import { writeBacktestFiles } from './backtest-files';
 import { writeDerivedFiles } from './derived-files';
-import { dashboardPageHtml, withMetricsOf, writeComparisonPages, writeRunPages, type DashboardPageFacts, type RunSection } from './dashboard-pages';
+import { dashboardPageHtml, type DashboardPageFacts, type RunSection } from '../page-templates/dashboard-page-markup';
+import { withMetricsOf, writeComparisonPages, writeRunPages } from './dashboard-pages';
 import { writeRunMetadata } from './library';
 import { steps, writeOptimizationFiles } from './optimization-files';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { BT_COMPARISON_FOLDER, BT_COMPARISON_PAGE, CONTROL_FILES_FOLDER, DASHBOARD_PAGE, METADATA_INBOX_FOLDER } from '../../../common/dashboard-folder';
 import { BT_COMPARISON_METRICS } from '../../../common/dashboard-page';
-import { metricLabel } from '../../../tools/zep-tester/dashboard-pages';
+import { metricLabel } from '../../../tools/page-templates/dashboard-page-markup';
 import { closeCentralDB } from '../../../main/db/central-db';
 import { createDashboard, nextRunNumber } from '../../../tools/zep-tester/library';
 import { playTestRun, type TestRunOptions } from '../../../tools/zep-tester/test-run';
