@@ -10,7 +10,7 @@ import { BT_ASSET_HOD_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../.
 import { twoParamChartElementIds } from '../../../renderer/charts/two-param-chart-ids';
 import { runSectionHtml } from '../../../tools/page-templates/dashboard-page-markup';
 import { writeBacktestFiles } from '../../../tools/zep-tester/backtest-files';
-import { tableText, writeOptimizationFiles } from '../../../tools/zep-tester/optimization-files';
+import { tableText, writeOptimizationFiles } from '../../../tools/zep-tester/optimization-result-files';
 import { launchBrowser, openTestPage, type TestPage } from '../../helpers/page-harness';
 import { waitFor } from '../../helpers/wait-for';
 

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PAGE_NAMES, pageIds } from '../../../common/dashboard-page-names';
 import { fillTemplate } from '../../../tools/page-templates/page-templates';
 import { runSectionHtml } from '../../../tools/page-templates/dashboard-page-markup';
-import { tableText } from '../../../tools/zep-tester/optimization-files';
+import { tableText } from '../../../tools/zep-tester/optimization-result-files';
 import { equityHistoryPath, equityHistoryText } from '../../../tools/zep-tester/backtest-files';
 import { launchBrowser, openTestPage, type TestPageOptions } from '../../helpers/page-harness';
 import { waitFor } from '../../helpers/wait-for';
