@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { DASHBOARD_PAGE } from '../common/dashboard-folder';
 import { launchpadOf, startApp, type RunningApp } from '../test/helpers/running-app';
 import { navigateFrom } from '../test/helpers/running-dashboard';
-import { dashboardPageHtml, type RunSection } from '../tools/zep-tester/dashboard-pages';
+import { dashboardPageHtml, type RunSection } from '../tools/page-templates/dashboard-page-markup';
 import { createDashboard, type NewDashboard } from '../tools/zep-tester/library';
 import { benchFolder } from './measure';
 

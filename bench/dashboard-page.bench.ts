@@ -16,7 +16,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DASHBOARD_PAGE } from '../common/dashboard-folder';
 import { writeBacktestFiles } from '../tools/zep-tester/backtest-files';
-import { finishRun, type RunSection } from '../tools/zep-tester/dashboard-pages';
+import type { RunSection } from '../tools/page-templates/dashboard-page-markup';
+import { finishRun } from '../tools/zep-tester/dashboard-pages';
 import { collectGarbage, idleFrameMs, longestTaskMs, makeDashboard, openDashboardWindow, processCpuMs, processMemoryMb, startBenchApp } from './bench-app';
 import { median } from './measure';
 

@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import { OPT_RESULTS_METRIC_COLUMNS } from '../common/optimization-files';
 import { writeRunPages } from '../tools/zep-tester/dashboard-pages';
-import { gridParameters, writeOptimizationFiles } from '../tools/zep-tester/optimization-files';
+import { gridParameters, writeOptimizationFiles } from '../tools/zep-tester/optimization-result-files';
 import { makeDashboard, openDashboardWindow, startBenchApp } from './bench-app';
 import { median, report } from './measure';
 

@@ -18,7 +18,7 @@ import { PAGE_NAMES } from '../common/dashboard-page-names';
 import { OPT_RESULTS_METRIC_COLUMNS } from '../common/optimization-files';
 import * as product from '../common/product-folder';
 import { mqlStringLiteral } from './page-templates/mql-include';
-import { metricLabel } from './zep-tester/dashboard-pages';
+import { metricLabel } from './page-templates/dashboard-page-markup';
 
 const upperSnake = (camel: string) => camel.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
 

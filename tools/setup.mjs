@@ -38,7 +38,7 @@ function commandExists(name) {
 }
 
 function browserFound() {
-  return spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'find-browser.ts')], { cwd: root, stdio: 'ignore' }).status === 0;
+  return spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'print-browser-path.ts')], { cwd: root, stdio: 'ignore' }).status === 0;
 }
 
 const wanted = [];

@@ -47,12 +47,15 @@ export const LAYERS: readonly Layer[] = [
 
   // The tester stand-in and the build use the application's own modules; the stand-in computes
   // what pages derive from their files with the pages' own pure code.
-  { paths: ['tools'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', SHELL_INTERFACE, 'shell', ...PAGE_LAYERS], node: true, packages: ['*'] },
+  { paths: ['tools'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', SHELL_INTERFACE, 'shell', ...PAGE_LAYERS, 'tools/page-templates'], node: true, packages: ['*'] },
+  // What the build ships from tools/: the page markup and the MQL includes made from it and from
+  // the shared names. It never depends on the stand-in, which writes its pages with the same markup.
+  { paths: ['tools/page-templates', 'tools/mql-names-include.ts'], may: ['common'], node: true },
   // The MQL runner: the library's names and templates from the build's tools, nothing of the application.
-  { paths: ['tools/mql-runner'], may: ['common', 'tools'], node: true },
+  { paths: ['tools/mql-runner'], may: ['common', 'tools/page-templates'], node: true },
   // Not checked itself; benchmarks set up as the tests do, and measure page code's computations in Node.
   { paths: ['test/helpers'], may: [] },
-  { paths: ['bench'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', 'main/main.ts', SHELL_INTERFACE, 'shell', 'tools', 'test/helpers', ...PAGE_LAYERS], node: true, packages: ['*'] },
+  { paths: ['bench'], may: ['common', ...MAIN_FOLDERS, 'main/metatrader', 'main/main.ts', SHELL_INTERFACE, 'shell', 'tools', 'tools/page-templates', 'test/helpers', ...PAGE_LAYERS], node: true, packages: ['*'] },
 ];
 
 /** The folders whose files the layers cover. */

@@ -9,7 +9,7 @@ import { OPT_COMPARISON_FOLDER, OPT_COMPARISON_PAGE } from '../../common/dashboa
 import { writeBacktestFiles } from '../../tools/zep-tester/backtest-files';
 import { finishRun } from '../../tools/zep-tester/dashboard-pages';
 import { createDashboard } from '../../tools/zep-tester/library';
-import { writeOptimizationFiles } from '../../tools/zep-tester/optimization-files';
+import { writeOptimizationFiles } from '../../tools/zep-tester/optimization-result-files';
 import { startApp } from '../helpers/running-app';
 
 type AppWindow = {

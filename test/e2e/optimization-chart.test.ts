@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { test } from 'node:test';
 import { finishRun } from '../../tools/zep-tester/dashboard-pages';
 import { createDashboard } from '../../tools/zep-tester/library';
-import { writeOptimizationFiles } from '../../tools/zep-tester/optimization-files';
+import { writeOptimizationFiles } from '../../tools/zep-tester/optimization-result-files';
 import { startApp } from '../helpers/running-app';
 import { openNewDashboard, sectionIdsOf } from '../helpers/running-dashboard';
 import { waitFor } from '../helpers/wait-for';

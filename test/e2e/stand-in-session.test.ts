@@ -28,7 +28,7 @@ interface Tester {
 }
 
 function tester(app: RunningApp, ...args: string[]): Tester {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'zep-tester', 'cli.ts'), ...args, '--appdata', path.join(app.folder, 'AppData', 'Roaming'), '--timeout', '240'], { cwd: root });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'zep-tester', 'tester-cli.ts'), ...args, '--appdata', path.join(app.folder, 'AppData', 'Roaming'), '--timeout', '240'], { cwd: root });
   let text = '';
   child.stdout.on('data', (chunk) => (text += chunk));
   child.stderr.on('data', (chunk) => (text += chunk));

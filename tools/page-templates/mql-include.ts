@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
-import { meanResultRows, metricOptions } from '../zep-tester/dashboard-pages';
+import { meanResultRows, metricOptions } from './dashboard-page-markup';
 import { TEMPLATE_FOLDER, fillTemplate, templateValueKeys, type TemplateName } from './page-templates';
 
 /** The function of a template in the include: dashboard-page gives ZEP_Template_dashboard_page. */
@@ -35,7 +35,7 @@ export function mqlStringLiteral(text: string): string {
   return `"${escaped}"`;
 }
 
-/** Markup of an optimization section that the stand-in makes in code: the metric choices and the mean result rows of run {{N}}. */
+/** Markup of an optimization section that is made in code, not a template: the metric choices and the mean result rows of run {{N}}. */
 export const OPTIMIZATION_MARKUP: Readonly<Record<string, () => string>> = {
   ZEP_Markup_metric_options: metricOptions,
   ZEP_Markup_mean_result_rows: () => meanResultRows('{{N}}'),

@@ -7,7 +7,6 @@
 // counts of trades that the EA chose not to open are the EA's own, and stay
 // empty as the library leaves them.
 import type { BacktestRun, SimulatedTrade } from './backtest-simulation';
-import { escapeHtml } from '../page-templates/page-templates';
 import { HOUR_MS, tradeRisk } from './backtest-simulation';
 
 const DAY_MS = 24 * HOUR_MS;
@@ -138,12 +137,6 @@ export function backtestMetrics(run: BacktestRun): Map<string, MetricValue> {
     ['ZEP_MeanRiskPerTradePerc', mean(risks), 2],
   ];
   return new Map(metrics.map(([key, value, digits]) => [key, { value, digits }]));
-}
-
-/** A metric's value in the metrics table as the library writes it, as markup: percentages with their sign, a dash for a metric it does not know. */
-export function metricCellMarkup(key: string, value: string | undefined): string {
-  if (value === undefined) return '&mdash;';
-  return escapeHtml(key.endsWith('Perc') || key.includes('WinRate') ? `${value}%` : value);
 }
 
 /** Each metric's value as the library writes it, with its fixed digits. */

@@ -18,10 +18,11 @@ import { transferBtOptMetadataFromFilesToDB } from '../../main/db/metadata-impor
 import { backfillBacktestMetricsFromDashboardHTML } from '../../main/db/dashboard-page-backfill';
 import { insertOptMeanResultsIntoDB } from '../../main/db/opt-mean-result-rows';
 import { writeBacktestFiles } from './backtest-files';
-import { writeDerivedFiles } from './derived-files';
-import { dashboardPageHtml, withMetricsOf, writeComparisonPages, writeRunPages, type DashboardPageFacts, type RunSection } from './dashboard-pages';
+import { writeDerivedFiles } from './optimization-derived-files';
+import { dashboardPageHtml, type DashboardPageFacts, type RunSection } from '../page-templates/dashboard-page-markup';
+import { withMetricsOf, writeComparisonPages, writeRunPages } from './dashboard-pages';
 import { writeRunMetadata } from './library';
-import { steps, writeOptimizationFiles } from './optimization-files';
+import { steps, writeOptimizationFiles } from './optimization-result-files';
 
 export const EXAMPLE_FACTS: DashboardPageFacts = {
   name: 'Example Dashboard',

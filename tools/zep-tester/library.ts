@@ -33,7 +33,8 @@ import {
 import { appDataRootFrom, computeAppPaths, type AppPaths } from '../../main/app-paths';
 import type { RUN_TEXT_COLUMNS } from '../../main/db/dashboard-schema';
 import { replaceFileWhole } from '../../main/support/file-retry';
-import { dashboardPageHtml, writeComparisonPages } from './dashboard-pages';
+import { dashboardPageHtml } from '../page-templates/dashboard-page-markup';
+import { writeComparisonPages } from './dashboard-pages';
 
 export { dashboardNameOf } from './dashboard-pages';
 

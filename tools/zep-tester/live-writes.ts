@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CONTROL_FILES_FOLDER, DASHBOARD_PAGE, MQL4_OPT_PROGRESS_FILE, MQL4_OPT_PROGRESS_FOLDER, MQL4_PASS_FINISHED_FILE, MQL4_PASS_STARTED_FILE } from '../../common/dashboard-folder';
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
-import { dashboardFactsOf, runSectionHtml, withMetricsOf, writeRunPages, type RunSection } from './dashboard-pages';
+import { runSectionHtml, type RunSection } from '../page-templates/dashboard-page-markup';
+import { dashboardFactsOf, withMetricsOf, writeRunPages } from './dashboard-pages';
 
 const INSERTION_MARKER = `<!--${PAGE_NAMES.sectionsInsertionMarker}-->`;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

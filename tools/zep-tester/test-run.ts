@@ -7,7 +7,7 @@ import type { AppPaths } from '../../main/app-paths';
 import { writeBacktestFiles } from './backtest-files';
 import { finishRun } from './dashboard-pages';
 import { askForDescription, countRun, nextRunNumber, writeRunMetadata, type RunKind } from './library';
-import { writeOptimizationFiles, type InputParameter } from './optimization-files';
+import { writeOptimizationFiles, type InputParameter } from './optimization-result-files';
 
 export interface TestRunOptions {
   kind: RunKind;

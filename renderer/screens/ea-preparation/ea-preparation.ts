@@ -1,7 +1,9 @@
-// The EA preparation guide: its code boxes filled from the shared snippets,
-// copy buttons, sidebar scrolling and the MQL5 / MQL4 tabs.
+// The EA preparation guide: its MQL5 and MQL4 steps filled from one template,
+// its code boxes from the shared snippets, copy buttons, sidebar scrolling and
+// the tabs.
 import { colourCode } from './code-colouring';
 import { GUIDE_SNIPPETS } from './guide-snippets';
+import { renderPlatformSteps } from './platform-steps';
 
 /** How long a copy button shows its outcome before its label returns. */
 export const COPY_FEEDBACK_MS = 2000;
@@ -64,6 +66,7 @@ function showTab(button: HTMLElement): void {
 }
 
 export function startGuide(): void {
+  renderPlatformSteps();
   fillSnippets();
   document.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;

@@ -8,7 +8,7 @@ import { PAGE_NAMES } from '../../../common/dashboard-page-names';
 import { correlationRecords, indexCorrelations } from '../../../renderer/charts/data/asset-correlation';
 import { parseTabSeparated } from '../../../renderer/charts/data/tab-separated';
 import { breakdownFiles } from '../../../tools/zep-tester/backtest-files';
-import { runSectionHtml } from '../../../tools/zep-tester/dashboard-pages';
+import { runSectionHtml } from '../../../tools/page-templates/dashboard-page-markup';
 import { launchBrowser, openTestPage, type TestPage } from '../../helpers/page-harness';
 import { waitFor } from '../../helpers/wait-for';
 

@@ -8,9 +8,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { BT_ASSET_HOD_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../../common/dashboard-folder';
 import { twoParamChartElementIds } from '../../../renderer/charts/two-param-chart-ids';
-import { runSectionHtml } from '../../../tools/zep-tester/dashboard-pages';
+import { runSectionHtml } from '../../../tools/page-templates/dashboard-page-markup';
 import { writeBacktestFiles } from '../../../tools/zep-tester/backtest-files';
-import { tableText, writeOptimizationFiles } from '../../../tools/zep-tester/optimization-files';
+import { tableText, writeOptimizationFiles } from '../../../tools/zep-tester/optimization-result-files';
 import { launchBrowser, openTestPage, type TestPage } from '../../helpers/page-harness';
 import { waitFor } from '../../helpers/wait-for';
 

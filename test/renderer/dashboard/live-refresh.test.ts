@@ -12,7 +12,7 @@ import { CONTROL_FILES_FOLDER, MQL4_OPT_PROGRESS_FILE, MQL4_OPT_PROGRESS_FOLDER,
 import { PAGE_NAMES } from '../../../common/dashboard-page-names';
 import { NEW_CONTENT_SOUND, STALE_PASS_MS } from '../../../renderer/dashboard/live-refresh';
 import { equityHistoryPath, equityHistoryText } from '../../../tools/zep-tester/backtest-files';
-import { runSectionHtml, type RunSection } from '../../../tools/zep-tester/dashboard-pages';
+import { runSectionHtml, type RunSection } from '../../../tools/page-templates/dashboard-page-markup';
 import { launchBrowser, openTestPage, type TestPage } from '../../helpers/page-harness';
 import { waitFor } from '../../helpers/wait-for';
 

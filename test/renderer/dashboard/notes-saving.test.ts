@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { PAGE_NAMES } from '../../../common/dashboard-page-names';
 import { REFRESH_EVENTS } from '../../../renderer/dashboard/live-refresh';
 import { SAVE_ATTEMPTS, SAVE_TEXTS } from '../../../renderer/dashboard/notes-saving';
-import { runSectionHtml, type RunSection } from '../../../tools/zep-tester/dashboard-pages';
+import { runSectionHtml, type RunSection } from '../../../tools/page-templates/dashboard-page-markup';
 import { launchBrowser, openTestPage, type StandInAnswer, type TestPage } from '../../helpers/page-harness';
 import { waitFor } from '../../helpers/wait-for';
 

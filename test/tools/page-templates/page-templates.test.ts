@@ -13,7 +13,8 @@ import { PAGE_NAMES } from '../../../common/dashboard-page-names';
 import { PAGE_LIBRARIES } from '../../../common/page-bundles';
 import { parseBacktestMetricsFromDashboardHTML, parseOptAndBTMetadataFromDashboardHTML } from '../../../main/db/dashboard-page-backfill';
 import { fillText, fillTemplate, templateValueKeys, type TemplateName } from '../../../tools/page-templates/page-templates';
-import { appendRunSection, dashboardNameOf, dashboardPageHtml } from '../../../tools/zep-tester/dashboard-pages';
+import { dashboardPageHtml } from '../../../tools/page-templates/dashboard-page-markup';
+import { appendRunSection, dashboardNameOf } from '../../../tools/zep-tester/dashboard-pages';
 import { writeBacktestFiles } from '../../../tools/zep-tester/backtest-files';
 import { makeTempFolder } from '../../helpers/temp';
 

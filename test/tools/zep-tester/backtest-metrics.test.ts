@@ -8,13 +8,13 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { ASSET_BREAKDOWN_COLUMNS as A, ASSET_HOD_BREAKDOWN_COLUMNS as AH, EQUITY_HISTORY_COLUMNS as E } from '../../../common/backtest-data-files';
 import { BT_ASSET_HOD_FOLDER, BT_DEALS_POSITIONS_FOLDER, runFiles } from '../../../common/dashboard-folder';
-import { METRICS_GRID } from '../../../common/dashboard-page';
 import { parseBacktestMetricsFromDashboardHTML } from '../../../main/db/dashboard-page-backfill';
 import { columnOf, parseTabSeparated, type TabTable } from '../../../renderer/charts/data/tab-separated';
 import { parseTesterTime } from '../../../renderer/charts/data/tester-time';
+import { runSectionHtml } from '../../../tools/page-templates/dashboard-page-markup';
 import { equityHistoryPath, writeBacktestFiles } from '../../../tools/zep-tester/backtest-files';
 import { riskPerTradePerc } from '../../../tools/zep-tester/backtest-simulation';
-import { metricLabel, runSectionHtml, withMetricsOf, writeRunPages } from '../../../tools/zep-tester/dashboard-pages';
+import { withMetricsOf, writeRunPages } from '../../../tools/zep-tester/dashboard-pages';
 import { makeTempFolder } from '../../helpers/temp';
 
 const HOUR = 3_600_000;
@@ -159,11 +159,5 @@ describe('stand-in backtest metrics', () => {
     const rows = [...fs.readFileSync(path.join(folder, BT_DEALS_POSITIONS_FOLDER, runFiles.dealsPage(3)), 'utf8').matchAll(/<tr>((?:<td>[^<]*<\/td>)+)<\/tr>/g)];
     assert.equal(rows.length, deals.length);
     assert.equal(rows.at(-1)![1], Object.values(deals.at(-1)!).map((cell) => `<td>${cell}</td>`).join(''));
-  });
-
-  test('each metric has a label of its own', () => {
-    const labels = METRICS_GRID.flat().filter((key): key is string => key !== null).map(metricLabel);
-    assert.equal(new Set(labels).size, labels.length, labels.join(', '));
-    assert.ok(labels.every((label) => label === label.trim()));
   });
 });

@@ -139,7 +139,7 @@ test('run metadata files are imported by the application into the dashboard data
 
 test('the command line makes a dashboard, refuses bad words with a pointer to its help, and has help', () => {
   const appData = path.join(makeTempFolder('tester-cli'), 'Roaming');
-  const cli = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'zep-tester', 'cli.ts'), ...args], { cwd: root, encoding: 'utf8' });
+  const cli = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'zep-tester', 'tester-cli.ts'), ...args], { cwd: root, encoding: 'utf8' });
 
   const help = cli('--help');
   assert.equal(help.status, 0);

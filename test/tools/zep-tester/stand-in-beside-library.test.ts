@@ -15,7 +15,7 @@ import { buildProgram, EXIT_CODES, startBacktest } from '../../../tools/mql-runn
 import { backtestMetricsPath, equityHistoryPath } from '../../../tools/zep-tester/backtest-files';
 import { backtestMetrics, metricsFileText, metricValueTexts } from '../../../tools/zep-tester/backtest-metrics';
 import type { BacktestRun, SimulatedDeal, SimulatedTrade } from '../../../tools/zep-tester/backtest-simulation';
-import { runSectionHtml } from '../../../tools/zep-tester/dashboard-pages';
+import { runSectionHtml } from '../../../tools/page-templates/dashboard-page-markup';
 import { exampleEa } from '../../helpers/mql-programs';
 import { makeTempFolder } from '../../helpers/temp';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { BT_COMPARISON_FOLDER, BT_COMPARISON_PAGE, CONTROL_FILES_FOLDER, DASHBOARD_PAGE, METADATA_INBOX_FOLDER } from '../../../common/dashboard-folder';
 import { BT_COMPARISON_METRICS } from '../../../common/dashboard-page';
-import { metricLabel } from '../../../tools/zep-tester/dashboard-pages';
+import { metricLabel } from '../../../tools/page-templates/dashboard-page-markup';
 import { closeCentralDB } from '../../../main/db/central-db';
 import { createDashboard, nextRunNumber } from '../../../tools/zep-tester/library';
 import { playTestRun, type TestRunOptions } from '../../../tools/zep-tester/test-run';
@@ -85,7 +85,7 @@ test('the command line stops a cancelled run with its own exit code and goes on 
   page.simulateLoad();
   const made = await createDashboard(paths, { name: 'Command Road' });
   const cli = (...args: string[]) => new Promise<{ status: number | null; stdout: string }>((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'zep-tester', 'cli.ts'), 'run', '--dashboard', made.folderName, '--appdata', path.join(folder, 'AppData', 'Roaming'), '--hours', '24', ...args], { cwd: root });
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'zep-tester', 'tester-cli.ts'), 'run', '--dashboard', made.folderName, '--appdata', path.join(folder, 'AppData', 'Roaming'), '--hours', '24', ...args], { cwd: root });
     let stdout = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     child.on('close', (status) => resolve({ status, stdout }));

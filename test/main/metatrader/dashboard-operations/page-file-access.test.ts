@@ -18,7 +18,7 @@ import { contextOf } from '../../../../main/window-context';
 import { parseTabSeparated } from '../../../../renderer/charts/data/tab-separated';
 import { meanResultsOf, varyingParameterNames } from '../../../../renderer/dashboard/derived-file-data';
 import type { ShellWindow } from '../../../../shell/types';
-import { optimizationResultsRows, tableText } from '../../../../tools/zep-tester/optimization-files';
+import { optimizationResultsRows, tableText } from '../../../../tools/zep-tester/optimization-result-files';
 import { captureConsole } from '../../../helpers/console';
 import { freshApp, openDescriptorsOn, waitUntil } from '../../../helpers/dashboard-app';
 import { makeTempFolder, writeFiles } from '../../../helpers/temp';

@@ -64,6 +64,41 @@ describe('the EA preparation guide', () => {
     await guide.close();
   });
 
+  test('each MetaTrader tab lists its own steps, numbered in order, with its own names', async () => {
+    const guide = await openGuide();
+    const tabs = await guide.page.evaluate(() => Object.fromEntries(['mql5', 'mql4'].map((tab) => {
+      const content = document.getElementById(tab)!;
+      return [tab, {
+        steps: [...content.querySelectorAll<HTMLElement>('section.step')].map((step) => `${step.id} ${step.querySelector('h4')!.textContent}`),
+        languages: [...new Set([...content.querySelectorAll('.code-language')].map((label) => label.textContent))],
+        copyName: content.querySelector('#safe-copy-' + tab + ' code')!.textContent,
+      }];
+    })));
+    const shared = (tab: string) => [
+      `safe-copy-${tab} 2.1 Work on a copy of your EA`,
+      `include-file-${tab} 2.2 Include the Zeplar library`,
+      `oninit-code-${tab} 2.3 OnInit()`,
+      `ontick-code-${tab} 2.4 OnTick()`,
+    ];
+    assert.deepEqual(tabs, {
+      mql5: {
+        steps: [...shared('mql5'), 'ondeinit-code-mql5 2.5 OnDeinit()', 'ontester-code-mql5 2.6 OnTester()', 'ontesterinit-code-mql5 2.7 OnTesterInit()',
+          'ontesterdeinit-code-mql5 2.8 OnTesterDeinit()', 'recompile-ea-mql5 2.9 Re-compile your EA'],
+        languages: ['MQL5'],
+        copyName: 'My EA ZEP.mq5',
+      },
+      mql4: {
+        steps: [...shared('mql4'), 'ondeinit-code 2.5 OnDeinit()', 'ontester-code-mql4 2.6 OnTester()', 'initvarninputvars-code-mql4 2.7 InitVARNInputVars()',
+          'recompile-ea-mql4 2.8 Re-compile your EA'],
+        languages: ['MQL4'],
+        copyName: 'My EA ZEP.mq4',
+      },
+    });
+    const markup = await guide.page.evaluate(() => document.querySelector('main')!.innerHTML.replace(/<template[^]*<\/template>/, ''));
+    assert.doesNotMatch(markup, /\{\{|data-platform|data-mql4-id/);
+    await guide.close();
+  });
+
   test('Copy puts the include line on the clipboard as text and the label returns after 2 s', async () => {
     const guide = await openGuide(true);
     await guide.page.click('.code-container:has(#codeIncludeMQL5) .copy-btn');

@@ -7,7 +7,7 @@ import { OPT_CUSTOM_COLUMN, OPT_RESULTS_METRIC_COLUMNS } from '../../../common/o
 import { columnTableOf } from '../../../renderer/charts/data/column-table';
 import { parseTabSeparated, type TabTable } from '../../../renderer/charts/data/tab-separated';
 import { buildTwoParamPoints, type TwoParamSettings } from '../../../renderer/charts/data/two-param-points';
-import { gridParameters, writeOptimizationFiles } from '../../../tools/zep-tester/optimization-files';
+import { gridParameters, writeOptimizationFiles } from '../../../tools/zep-tester/optimization-result-files';
 import { makeTempFolder } from '../../helpers/temp';
 
 const read = (file: string): TabTable => parseTabSeparated(fs.readFileSync(file, 'utf8'));

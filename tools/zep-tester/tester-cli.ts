@@ -90,7 +90,7 @@ Options of every command:
                       the home folder's AppData/Roaming, as Zeplar takes it
   --help              this text
 
-Also: node --import tsx tools/zep-tester/cli.ts <command> [options]`;
+Also: node --import tsx tools/zep-tester/tester-cli.ts <command> [options]`;
 
 class UsageError extends Error {}
 

@@ -14,7 +14,7 @@ import { exampleEa } from '../../helpers/mql-programs';
 import { makeTempFolder } from '../../helpers/temp';
 
 const root = path.resolve(import.meta.dirname, '..', '..', '..');
-const mql = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'mql-runner', 'cli.ts'), ...args], { cwd: root, encoding: 'utf8' });
+const mql = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'mql-runner', 'mql-runner-cli.ts'), ...args], { cwd: root, encoding: 'utf8' });
 
 test('the command line refuses a program that does not compile, naming its MQL file and line', () => {
   const ea = path.join(makeTempFolder('mql-cli-fault'), 'Broken.mq5');
