@@ -1,10 +1,11 @@
 // The one table of channels between pages and the main process, page-to-main
 // rows in the order the main process registers them, then the main-to-page
 // rows. A row gives the channel's kind, what the page sends and gets back (as
-// types), the parser that reads the payload in the main process, and the
-// bridge methods that reach it. The page bridge, the page side's API types,
+// types), the parser that reads the payload in the main process (the one
+// place a payload is read: handlers take what it gives), and the bridge
+// methods that reach it. The page bridge, the page side's API types,
 // the main-process registry and the tests all derive from it.
-import { parserOf, recordOf, textField, textOr, wholeNumberFrom, type Parsed, type PayloadParser } from './payloads';
+import { nothing, parserOf, recordOf, textField, textOr, wholeNumberFrom, type Parsed, type PayloadParser } from './payloads';
 import { droppedLinesFrom, type PageDroppedLines } from './page-journal-bounds';
 import { NOTES_MAX_LENGTH } from './records';
 import type {
@@ -106,25 +107,30 @@ interface CalledRow {
 }
 
 type RequestRow<B extends readonly BridgeMethodSpec[], T, R> = Row<'request', B, T> & CalledRow & {
-  parse?: PayloadParser<unknown>;
-  /** The answer to a refused request (a page that may not call the channel, a payload beyond its limit); without one the request fails. */
+  /** Reads the page's arguments into the handler's payload; a problem it names refuses the request. */
+  parse: PayloadParser<unknown>;
+  /**
+   * The answer to a refused request (a page that may not call the channel, a
+   * payload beyond its limit or one its parser refuses); without one the request fails.
+   */
   refused?: (reason: string) => R;
 };
 type OneWayRow<B extends readonly BridgeMethodSpec[], T> = Row<'one-way', B, T> & CalledRow & {
-  parse?: PayloadParser<unknown>;
+  /** Reads the page's arguments into the handler's payload; a message whose payload it refuses is dropped, its problem logged after "Ignored <channel> with". */
+  parse: PayloadParser<unknown>;
   /** A main-to-page message of the same name that the bridge answers by sending the channel back. */
   echoedByBridge?: true;
 };
 
 function request<Args extends unknown[], Result>() {
-  return <const B extends readonly BridgeMethodSpec[], P = undefined>(
-    row: { bridge: B; pages: readonly PageRole[]; limit: number; parse?: PayloadParser<P>; refused?: (reason: string) => Result },
+  return <const B extends readonly BridgeMethodSpec[], P>(
+    row: { bridge: B; pages: readonly PageRole[]; limit: number; parse: PayloadParser<P>; refused?: (reason: string) => Result },
   ) => ({ kind: 'request', ...row }) as RequestRow<B, RowTypes<Args, Result, P>, Result>;
 }
 
 function oneWay<Args extends unknown[]>() {
-  return <const B extends readonly BridgeMethodSpec[], P = undefined, E extends true | undefined = undefined>(
-    row: { bridge: B; pages: readonly PageRole[]; limit: number; parse?: PayloadParser<P>; echoedByBridge?: E },
+  return <const B extends readonly BridgeMethodSpec[], P, E extends true | undefined = undefined>(
+    row: { bridge: B; pages: readonly PageRole[]; limit: number; parse: PayloadParser<P>; echoedByBridge?: E },
   ) => ({ kind: 'one-way', ...row }) as OneWayRow<B, RowTypes<Args, void, P>> & (E extends true ? { echoedByBridge: true } : unknown);
 }
 
@@ -161,10 +167,16 @@ export const CHANNEL_TABLE = {
   'play-notification': request<[soundFileName: string], boolean>()({
     pages: EVERY_PAGE, limit: PATH_SIZE, refused: () => false,
     bridge: [{ object: 'appAPI', method: 'playNotification' }],
-    parse: parserOf(([name]) => textOr(name, `Refused sound name ${JSON.stringify(name)}: only the bare name of a shipped sound is played`)),
+    // A name, never a path: the sound is looked up among the shipped files by it.
+    parse: parserOf(([name]) => {
+      if (typeof name !== 'string' || name === '' || name.includes('..') || name.includes('/') || name.includes('\\')) {
+        throw new TypeError(`${JSON.stringify(name)} is not the bare name of a shipped sound`);
+      }
+      return name;
+    }),
   }),
   'launchpad-ready': oneWay<[]>()({
-    pages: APP_SCREENS, limit: NOTHING, bridge: [], echoedByBridge: true }),
+    pages: APP_SCREENS, limit: NOTHING, parse: nothing, bridge: [], echoedByBridge: true }),
   'bt-opt-description-capture-complete': oneWay<[reply: DescriptionCaptureReply]>()({
     pages: EVERY_PAGE, limit: TEXT_SIZE,
     bridge: [{ object: 'appAPI', method: 'sendBtOptDescriptionCaptureComplete' }],
@@ -176,9 +188,9 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'get-dashboard-meta': request<[], WindowMetadata>()({
-    pages: EVERY_PAGE, limit: NOTHING, refused: () => ({ isExampleDashboard: false }), bridge: [{ object: 'appAPI', method: 'askMainToProvideWindowsMetaData' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, parse: nothing, refused: () => ({ isExampleDashboard: false }), bridge: [{ object: 'appAPI', method: 'askMainToProvideWindowsMetaData' }] }),
   'process-bt-and-opt-metadata-files': request<[], Ok | Failed<{ error: string }>>()({
-    pages: DASHBOARD_PAGES, limit: NOTHING, refused: failedWithError,
+    pages: DASHBOARD_PAGES, limit: NOTHING, parse: nothing, refused: failedWithError,
     bridge: [{ object: 'databaseAPI', method: 'processBtOptMetadataFiles' }],
   }),
   'save-opt-mean-results-to-db': request<[request: { optNumber: string | number; meanResults: OptMeanResultsRecord }], Ok | Failed<{ error: string }>>()({
@@ -192,13 +204,13 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'get-optimizations-from-db': request<[], OptimizationRow[]>()({
-    pages: DASHBOARD_PAGES, limit: NOTHING, refused: failedRequest, bridge: [{ object: 'databaseAPI', method: 'getOptimizationsFromDB' }] }),
+    pages: DASHBOARD_PAGES, limit: NOTHING, parse: nothing, refused: failedRequest, bridge: [{ object: 'databaseAPI', method: 'getOptimizationsFromDB' }] }),
   'get-opt-mean-results-from-db': request<[ignored?: unknown], OptMeanResultsRow[]>()({
-    pages: DASHBOARD_PAGES, limit: NOTHING, refused: () => [],
+    pages: DASHBOARD_PAGES, limit: NOTHING, parse: nothing, refused: () => [],
     bridge: [{ object: 'databaseAPI', method: 'getOptMeanResultsFromDB' }],
   }),
   'get-dashboard-index': request<[], DashboardIndexRow[] | DashboardIndexFailure>()({
-    pages: INDEX_PAGE, limit: NOTHING, refused: () => [], bridge: [{ object: 'databaseAPI', method: 'getDashboardIndex' }] }),
+    pages: INDEX_PAGE, limit: NOTHING, parse: nothing, refused: () => [], bridge: [{ object: 'databaseAPI', method: 'getDashboardIndex' }] }),
   'set-dashboard-favourite': request<[request: { id: number; isFavourite: unknown }], Ok | Failed>()({
     pages: INDEX_PAGE, limit: PATH_SIZE, refused: () => ({ success: false }),
     bridge: [{ object: 'databaseAPI', method: 'setDashboardFavourite' }],
@@ -250,26 +262,26 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'import-dashboard-zip': request<[], Ok<{ row: DashboardIndexRow }> | Failed<{ message: string }>>()({
-    pages: INDEX_PAGE, limit: NOTHING, refused: failedWithMessage,
+    pages: INDEX_PAGE, limit: NOTHING, parse: nothing, refused: failedWithMessage,
     bridge: [{ object: 'databaseAPI', method: 'importDashboardZip' }],
   }),
   'get-version-info': request<[], VersionInfo>()({
-    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'getVersionInfo' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, parse: nothing, bridge: [{ object: 'appAPI', method: 'getVersionInfo' }] }),
   'navigate-to': oneWay<[target: string]>()({
     pages: EVERY_PAGE, limit: PATH_SIZE,
     bridge: [{ object: 'appAPI', method: 'navigateTo' }],
     parse: parserOf(([target]) => textOr(target, `a target that is not text (${typeof target})`)),
   }),
   'close-current-window': oneWay<[]>()({
-    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'closeWindow' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, parse: nothing, bridge: [{ object: 'appAPI', method: 'closeWindow' }] }),
   'zoom-in': oneWay<[]>()({
-    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'zoomIn' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, parse: nothing, bridge: [{ object: 'appAPI', method: 'zoomIn' }] }),
   'zoom-out': oneWay<[]>()({
-    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'zoomOut' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, parse: nothing, bridge: [{ object: 'appAPI', method: 'zoomOut' }] }),
   'zoom-reset': oneWay<[]>()({
-    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'resetZoom' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, parse: nothing, bridge: [{ object: 'appAPI', method: 'resetZoom' }] }),
   'open-and-lock-file': request<[], Ok | Failed<{ error: string }>>()({
-    pages: DASHBOARD_PAGES, limit: NOTHING, refused: failedWithError, bridge: [{ object: 'appAPI', method: 'openAndLockFile' }] }),
+    pages: DASHBOARD_PAGES, limit: NOTHING, parse: nothing, refused: failedWithError, bridge: [{ object: 'appAPI', method: 'openAndLockFile' }] }),
   'save-html': request<[pageHtml: string], Ok | Failed<{ error: string }>>()({
     pages: DASHBOARD_PAGES, limit: PAGE_SIZE, refused: failedWithError,
     bridge: [{ object: 'appAPI', method: 'saveHtml' }],
@@ -304,9 +316,9 @@ export const CHANNEL_TABLE = {
     }),
   }),
   'quit-app': oneWay<[]>()({
-    pages: APP_SCREENS, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'quitApp' }] }),
+    pages: APP_SCREENS, limit: NOTHING, parse: nothing, bridge: [{ object: 'appAPI', method: 'quitApp' }] }),
   'settings:get': request<[], SettingsRecord>()({
-    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'settingsAPI', method: 'getSettings' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, parse: nothing, bridge: [{ object: 'settingsAPI', method: 'getSettings' }] }),
   'settings:update': request<[partial: SettingsRecord], boolean>()({
     pages: APP_SCREENS, limit: TEXT_SIZE, refused: () => false,
     bridge: [{ object: 'settingsAPI', method: 'updateSettings' }],
@@ -314,9 +326,9 @@ export const CHANNEL_TABLE = {
     parse: parserOf(([partial]) => (recordOf(partial) ?? {}) as SettingsRecord),
   }),
   'settings:reset': request<[], boolean>()({
-    pages: APP_SCREENS, limit: NOTHING, refused: () => false, bridge: [{ object: 'settingsAPI', method: 'resetSettings' }] }),
+    pages: APP_SCREENS, limit: NOTHING, parse: nothing, refused: () => false, bridge: [{ object: 'settingsAPI', method: 'resetSettings' }] }),
   'zep-update-confirmed': oneWay<[]>()({
-    pages: EVERY_PAGE, limit: NOTHING, bridge: [{ object: 'appAPI', method: 'sendUpdateConfirmed' }] }),
+    pages: EVERY_PAGE, limit: NOTHING, parse: nothing, bridge: [{ object: 'appAPI', method: 'sendUpdateConfirmed' }] }),
 
   'show-modal-notification': push<ModalNotificationData>()({
     bridge: [{ object: 'appAPI', method: 'onShowModalNotification', twoArgumentCallback: true }],
@@ -417,7 +429,7 @@ export function pageMayCall(channel: PageToMainChannel, role: PageRole): boolean
   return CHANNEL_TABLE[channel].pages.includes(role);
 }
 
-/** The answer a request channel gives a page that may not call it (a failed request where it has none). */
+/** The answer a request channel gives a page it refuses (a failed request where it has none). */
 export function refusalOfChannel(channel: RequestChannel, reason: string): unknown {
   const row = CHANNEL_TABLE[channel];
   return 'refused' in row && row.refused ? row.refused(reason) : failedRequest(reason);
@@ -426,12 +438,6 @@ export function refusalOfChannel(channel: RequestChannel, reason: string): unkno
 /** The largest payload the channel takes, as `isWithinSize` counts it. */
 export function limitOfChannel(channel: PageToMainChannel): number {
   return CHANNEL_TABLE[channel].limit;
-}
-
-/** The parser of a page-to-main channel's payload; channels without one take no payload. */
-export function parserOfChannel(channel: PageToMainChannel): PayloadParser<unknown> | undefined {
-  const row = CHANNEL_TABLE[channel];
-  return 'parse' in row ? row.parse : undefined;
 }
 
 type MethodEntry = { [C in Channel]: ChannelTable[C]['bridge'][number] & { channel: C; rowKind: ChannelTable[C]['kind'] } }[Channel];
@@ -452,9 +458,7 @@ type MethodOf<E extends MethodEntry> =
 /** The methods of one bridge object, as page scripts call them. */
 export type BridgeApi<O extends BridgeObjectName> = { [E in MethodEntry as E extends { object: O } ? E['method'] : never]: MethodOf<E> };
 
-type ParsedChannel = { [C in PageToMainChannel]: ChannelTable[C] extends { parse?: PayloadParser<unknown> } ? (undefined extends PayloadOf<C> ? never : C) : never }[PageToMainChannel];
-
 /** What the parser of the channel makes of the arguments a page sent. */
-export function parsePayload<C extends ParsedChannel>(channel: C, args: readonly unknown[]): Parsed<PayloadOf<C>> {
-  return (CHANNEL_TABLE[channel] as { parse: PayloadParser<unknown> }).parse(args) as Parsed<PayloadOf<C>>;
+export function parsePayload<C extends PageToMainChannel>(channel: C, args: readonly unknown[]): Parsed<PayloadOf<C>> {
+  return (CHANNEL_TABLE[channel].parse as PayloadParser<unknown>)(args) as Parsed<PayloadOf<C>>;
 }

@@ -17,11 +17,8 @@ export function parserOf<P>(read: (args: readonly unknown[]) => P): PayloadParse
   };
 }
 
-/** The payload, or a TypeError with its problem: for handlers that answer a bad payload as any other failure. */
-export function payloadOf<P>(parsed: Parsed<P>): P {
-  if (!parsed.ok) throw new TypeError(parsed.problem);
-  return parsed.payload;
-}
+/** The parser of a channel whose payload nobody reads: whatever the page sends is taken as nothing. */
+export const nothing: PayloadParser<undefined> = () => ({ ok: true, payload: undefined });
 
 /** An object's own fields; null for anything that is not a plain object (null, lists, numbers, texts). */
 export function recordOf(value: unknown): Readonly<Record<string, unknown>> | null {

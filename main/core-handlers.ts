@@ -1,8 +1,7 @@
 // The handlers the core holds itself: window metadata, versions, navigation,
 // closing and zooming the asking window, the page relay of the journal and
 // quitting.
-import { parsePayload } from '../common/channels';
-import { payloadOf } from '../common/payloads';
+import type { PayloadOf } from '../common/channels';
 import type { VersionInfo, WindowMetadata } from '../common/records';
 import type { Shell, ShellWindow } from '../shell/types';
 import { APP_VERSION, DASHBOARD_VERSION } from './build-info';
@@ -27,13 +26,8 @@ export function handleGetVersionInfo(_sender: ShellWindow | null): VersionInfo {
   return { appVersion: APP_VERSION, dashboardVersion: DASHBOARD_VERSION };
 }
 
-export function handleNavigateTo(sender: ShellWindow | null, target: unknown): void {
-  const parsed = parsePayload('navigate-to', [target]);
-  if (!parsed.ok) {
-    console.error(`Ignored navigate-to with ${parsed.problem}`);
-    return;
-  }
-  navigateTo(parsed.payload, sender);
+export function handleNavigateTo(sender: ShellWindow | null, target: PayloadOf<'navigate-to'>): void {
+  navigateTo(target, sender);
 }
 
 export function handleCloseWindow(sender: ShellWindow | null): void {
@@ -60,8 +54,7 @@ export function handleResetZoom(sender: ShellWindow | null): void {
 }
 
 /** Writes a page's text to the journal under the page label, within the window's bounds, with what its bridge dropped; anything that is not text in its text form. */
-export function handleSendDiagnostic(sender: ShellWindow, ...args: unknown[]): void {
-  const { text, dropped } = payloadOf(parsePayload('send-diagnostic', args));
+export function handleSendDiagnostic(sender: ShellWindow, { text, dropped }: PayloadOf<'send-diagnostic'>): void {
   sendPageDiagnostic(sender, text, dropped);
 }
 

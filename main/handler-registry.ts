@@ -6,21 +6,37 @@
 // answers its own failure record (or fails, where that is its rule). Writing
 // requests from the example dashboard are answered before their handler, and
 // so is every message from a kind of page that may not send it or larger than
-// its channel takes.
-import { PAGE_TO_MAIN_CHANNELS, type OneWayChannel, type PageToMainChannel, type RequestChannel, type RequestChannels } from '../common/channels';
+// its channel takes. The channel's parser then reads the payload, and the
+// handler gets what it gives: a request whose payload it refuses is answered
+// with the channel's refusal, a one-way message dropped.
+import {
+  PAGE_TO_MAIN_CHANNELS,
+  parsePayload,
+  refusalOfChannel,
+  type OneWayChannel,
+  type PageToMainChannel,
+  type PayloadOf,
+  type RequestChannel,
+  type RequestChannels,
+} from '../common/channels';
 import type { MessageEvent, Shell, ShellWindow } from '../shell/types';
 import { exampleReadOnlyRefusal } from './example-read-only';
 import { payloadFits, payloadRefusal } from './payload-limits';
-import { rightsRefusal, senderMayCall } from './page-rights';
+import { describeSender, rightsRefusal, senderMayCall } from './page-rights';
 
 type Answer<C extends RequestChannel> = RequestChannels[C]['result'];
 
-/** Takes the page's arguments as sent; the channel's parser reads them. */
-export type RequestHandler<C extends RequestChannel> = (sender: ShellWindow | null, ...args: unknown[]) => Answer<C> | Promise<Answer<C>>;
-export type OneWayHandler = (sender: ShellWindow, ...args: unknown[]) => void | Promise<void>;
+/** Takes the payload as the channel's parser gives it. */
+export type RequestHandler<C extends RequestChannel> = (sender: ShellWindow | null, payload: PayloadOf<C>) => Answer<C> | Promise<Answer<C>>;
+export type OneWayHandler<C extends OneWayChannel> = (sender: ShellWindow, payload: PayloadOf<C>) => void | Promise<void>;
 
-/** One handler for every page-to-main channel, its answer checked against the channel table. */
-export type HandlerTable = { [C in RequestChannel]: RequestHandler<C> } & { [C in OneWayChannel]: OneWayHandler };
+/** One handler for every page-to-main channel, its payload and answer those of the channel table. */
+export type HandlerTable = { [C in RequestChannel]: RequestHandler<C> } & { [C in OneWayChannel]: OneWayHandler<C> };
+
+/** A handler as the registry calls it, with the arguments a page sent: it answers as the handler, or with the channel's refusal. */
+type TakingArgs<C extends PageToMainChannel, H> = H extends (sender: infer S, payload: never) => infer R
+  ? (sender: S, ...args: unknown[]) => R | (C extends RequestChannel ? Answer<C> : undefined)
+  : never;
 
 export interface HandlerRegistry {
   shell: Shell;
@@ -40,24 +56,43 @@ export function senderOf(registry: HandlerRegistry, event: MessageEvent | undefi
   return window && !window.isDestroyed() && registry.isPageWindow(window) ? window : null;
 }
 
+/**
+ * The handler behind the channel's parser: a payload the parser refuses is
+ * logged and answered with the channel's refusal (a request) or dropped (a
+ * one-way message); the handler gets the payload the parser gives.
+ */
+export function readingPayload<C extends PageToMainChannel, H extends HandlerTable[C]>(channel: C, handler: H): TakingArgs<C, H> {
+  const isRequest = kindOf(channel) === 'request';
+  const call = handler as (sender: ShellWindow | null, payload: unknown) => unknown;
+  return ((sender: ShellWindow | null, ...args: unknown[]) => {
+    const parsed = parsePayload(channel, args);
+    if (parsed.ok) return call(sender, parsed.payload);
+    if (!isRequest) {
+      console.error(`Ignored ${channel} with ${parsed.problem}`);
+      return undefined;
+    }
+    console.error(`Refused '${channel}' from ${describeSender(sender)}: ${parsed.problem}`);
+    return refusalOfChannel(channel as RequestChannel, parsed.problem);
+  }) as TakingArgs<C, H>;
+}
+
 export function registerHandler<C extends PageToMainChannel>(registry: HandlerRegistry, channel: C, handler: HandlerTable[C]): void {
   const { shell } = registry;
+  const handle = readingPayload(channel, handler) as (sender: ShellWindow | null, ...args: unknown[]) => unknown;
   if (kindOf(channel) === 'request') {
-    const answer = handler as RequestHandler<RequestChannel>;
     shell.messages.handle(channel, (event, ...args) => {
       const sender = senderOf(registry, event);
       const refusal = rightsRefusal(channel as RequestChannel, sender) ?? payloadRefusal(channel as RequestChannel, sender, args);
       if (refusal) return refusal.answer;
-      return exampleReadOnlyRefusal(channel, sender) ?? answer(sender, ...args);
+      return exampleReadOnlyRefusal(channel, sender) ?? handle(sender, ...args);
     });
     return;
   }
-  const react = handler as OneWayHandler;
   shell.messages.on(channel, (event, ...args) => {
     const sender = senderOf(registry, event);
     if (!sender || !senderMayCall(channel, sender) || !payloadFits(channel, sender, args)) return;
     try {
-      const outcome = react(sender, ...args);
+      const outcome = handle(sender, ...args);
       if (outcome instanceof Promise) outcome.catch((error: unknown) => console.error(`Handler of '${channel}' failed:`, error));
     } catch (error) {
       console.error(`Handler of '${channel}' failed:`, error);

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { PayloadOf } from '../common/channels';
 import type { Shell, ShellWindow } from '../shell/types';
 
 export const HIDDEN_AUDIO_PAGE = 'hidden-audio.html';
@@ -22,11 +23,12 @@ export interface NotificationSounds {
   /** Creates the one audio window of the run and starts loading its page; it lives until the application quits. */
   openAudioWindow(): void;
   /**
-   * Handler of play-notification: true once the playback script has been handed
-   * to the audio window (the sound itself is not awaited), false for a name that
-   * is not a shipped sound or when there is no audio window.
+   * Handler of play-notification, for a bare file name: true once the playback
+   * script has been handed to the audio window (the sound itself is not
+   * awaited), false for a name that is not a shipped sound or when there is no
+   * audio window.
    */
-  handlePlayNotification(sender: ShellWindow | null, name?: unknown): boolean;
+  handlePlayNotification(sender: ShellWindow | null, name: PayloadOf<'play-notification'>): boolean;
 }
 
 export function createNotificationSounds({ shell, appFolder, htmlFolder }: NotificationSoundsEnv): NotificationSounds {
@@ -43,11 +45,11 @@ export function createNotificationSounds({ shell, appFolder, htmlFolder }: Notif
         const window = audioWindow;
         if (!window || window.isDestroyed()) throw new Error('The background audio window is not open');
         window.executeJavaScript(playbackScript(pathToFileURL(file).href)).catch((error: unknown) => {
-          console.error(`ZEP sound could not be played for '${String(name)}':`, error);
+          console.error(`ZEP sound could not be played for '${name}':`, error);
         });
         return true;
       } catch (error) {
-        console.error(`ZEP sound playback failed for '${String(name)}':`, error);
+        console.error(`ZEP sound playback failed for '${name}':`, error);
         return false;
       }
     },
@@ -60,10 +62,7 @@ export function playbackScript(fileAddress: string): string {
 }
 
 /** The path of a shipped sound, or an error for any other name. */
-function shippedSoundPath(soundFolder: string, name: unknown): string {
-  if (typeof name !== 'string' || name === '' || name.includes('..') || name.includes('/') || name.includes('\\')) {
-    throw new Error(`Refused sound name ${JSON.stringify(name)}: only the bare name of a shipped sound is played`);
-  }
+function shippedSoundPath(soundFolder: string, name: string): string {
   const shipped = fs.readdirSync(soundFolder, { withFileTypes: true }).some((entry) => entry.isFile() && entry.name === name);
   if (!shipped) throw new Error(`No shipped sound is named ${name}`);
   return path.join(soundFolder, name);

@@ -1,8 +1,7 @@
 // The three request channels through which pages read, change and reset the
 // settings record. The manager catches its own failures, so none of them fails.
 // The default workspace is a folder: one with a control character is refused.
-import { parsePayload } from '../common/channels';
-import { payloadOf, recordOf } from '../common/payloads';
+import { recordOf } from '../common/payloads';
 import type { HandlerTable } from './handler-registry';
 import { sendDiagnostic } from './journal';
 import { settingsManager } from './settings-store';
@@ -10,8 +9,7 @@ import { hasControlCharacter } from './support/path-containment';
 
 export const settingsHandlers: Pick<HandlerTable, 'settings:get' | 'settings:update' | 'settings:reset'> = {
   'settings:get': () => settingsManager().getAllSettings(),
-  'settings:update': (_sender, partial) => {
-    const changes = payloadOf(parsePayload('settings:update', [partial]));
+  'settings:update': (_sender, changes) => {
     const workspace = recordOf(changes.general)?.defaultWorkspace;
     if (typeof workspace === 'string' && hasControlCharacter(workspace)) {
       sendDiagnostic(`Refused a settings update: the default workspace ${JSON.stringify(workspace.slice(0, 300))} holds a control character`);

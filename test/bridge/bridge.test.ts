@@ -56,8 +56,8 @@ describe('page bridge in Chromium', () => {
     registerTestHandlers(shell, {
       'get-version-info': handleGetVersionInfo,
       'settings:get': () => settingsRecord as SettingsRecord,
-      'get-wfc-files': (_sender, request) => {
-        wfcRequests.push(request);
+      'get-wfc-files': (_sender, optID) => {
+        wfcRequests.push(optID);
         return { success: false, error: 'no files in this test' };
       },
       'launchpad-ready': () => void echoes++,
@@ -97,7 +97,8 @@ describe('page bridge in Chromium', () => {
     const window = await openPage('a.html', path.join(root, 'dashboard'));
     assert.deepEqual(await window.executeJavaScript('appAPI.getVersionInfo()'), { appVersion: APP_VERSION, dashboardVersion: DASHBOARD_VERSION });
     assert.deepEqual(await window.executeJavaScript('appAPI.getWFCFiles(7)'), { success: false, error: 'no files in this test' });
-    assert.deepEqual(wfcRequests, [{ optID: 7 }]);
+    // The channel's parser takes the number only from {optID}: a bare 7 would have been refused before the handler.
+    assert.deepEqual(wfcRequests, [7]);
     assert.match(String(await window.executeJavaScript('databaseAPI.getDashboardIndex().catch((e) => "failed: " + e.message)')), /^failed: .*get-dashboard-index/);
     window.destroy();
   });

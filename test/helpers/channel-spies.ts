@@ -1,7 +1,8 @@
 // Page windows of each kind over the fake shell, with a spy as the handler of
-// every channel: for tests of what the registry lets through to a handler.
+// every channel, and a payload of any size that each channel's parser takes:
+// for tests of what the registry lets through to a handler.
 import path from 'node:path';
-import { PAGE_TO_MAIN_CHANNELS, type PageRole, type PageToMainChannel } from '../../common/channels';
+import { PAGE_ROLES, PAGE_TO_MAIN_CHANNELS, pageMayCall, type PageRole, type PageToMainChannel } from '../../common/channels';
 import { APP_PAGE_TARGETS } from '../../common/app-pages';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
@@ -15,6 +16,24 @@ import { registerTestHandlers } from './handlers';
 import { configureTestWindows } from './page-windows';
 import { makeTempFolder } from './temp';
 
+/** The channels whose payload is more than one text, each carrying the text where it may be as long as the page likes. */
+const PAYLOADS: Partial<Record<PageToMainChannel, (text: string) => unknown[]>> = {
+  'save-opt-mean-results-to-db': (text) => [{ optNumber: 1, meanResults: { Profit: text } }],
+  'set-dashboard-favourite': (text) => [{ id: 1, isFavourite: true, unread: text }],
+  'set-dashboard-notes': (text) => [{ id: 1, notes: text }],
+  'set-dashboard-last-opened': (text) => [{ id: 1, unread: text }],
+  'export-dashboard-zip': (text) => [{ dashboardName: text, dashboardPath: 'EA-1/DASHBOARD.html' }],
+  'delete-dashboard': (text) => [{ id: 1, dashboardPath: text }],
+  'save-Text-File-To-Disk': (text) => [{ relativePath: 'notes.txt', contents: text }],
+  'copy-csv-to-downloads': (text) => [{ relativeSourcePath: text, downloadName: 'deals.csv' }],
+  'get-wfc-files': (text) => [{ optID: 1, unread: text }],
+};
+
+/** Arguments that the channel's parser takes, holding the text; every other channel takes the text alone. */
+export function payloadWith(channel: PageToMainChannel, text = 'x'): unknown[] {
+  return PAYLOADS[channel]?.(text) ?? [text];
+}
+
 export interface ChannelSpies {
   shell: FakeShell;
   root: string;
@@ -25,6 +44,8 @@ export interface ChannelSpies {
   /** The channels whose handler ran, in order; tests empty it as they go. */
   reached: PageToMainChannel[];
   windowOf(role: PageRole): FakeWindow;
+  /** A window of a kind of page that may send on the channel (none of the example, whose writes are refused on their own). */
+  callerOf(channel: PageToMainChannel): FakeWindow;
   /** Sends on the channel as a page does; a request's answer, a failed one as "rejected: " and its message. */
   call(window: FakeWindow, channel: PageToMainChannel, ...args: unknown[]): Promise<unknown>;
 }
@@ -47,6 +68,7 @@ export function startChannelSpies(label: string): ChannelSpies {
     shell, root, appFolder, dashboardsRoot, pages,
     reached: [],
     windowOf: (role) => openPageWindow(pages[role], '', DEFAULT_ROUTE_RULE, role === 'example-dashboard', null) as FakeWindow,
+    callerOf: (channel) => spies.windowOf(PAGE_ROLES.find((role) => role !== 'example-dashboard' && pageMayCall(channel, role))!),
     async call(window, channel, ...args) {
       const entry = PAGE_TO_MAIN_CHANNELS.find((candidate) => candidate.channel === channel)!;
       if (entry.kind === 'one-way') return void window.sendFromPage(channel, ...args);

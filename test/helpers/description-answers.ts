@@ -2,6 +2,7 @@
 // application's poller is ticked until a page is asked, and the page answers
 // as its input dialog would.
 import type { DescriptionCaptureRequest } from '../../common/records';
+import { readingPayload } from '../../main/handler-registry';
 import type { DescriptionPrompt } from '../../main/metatrader/exchange/description-prompt';
 import type { FakeWindow } from '../../shell/fake-shell';
 import { waitFor } from './wait-for';
@@ -16,5 +17,5 @@ export async function answerDescriptionAs(prompt: DescriptionPrompt, page: FakeW
   }, 'the description question', 30_000, 10);
   const [[request]] = page.messagesOn(REQUEST) as [[DescriptionCaptureRequest]];
   page.sent.length = 0;
-  await prompt.handleReply(page, { userInput, triggerPath: request.triggerPath, responsePath: request.responsePath });
+  await readingPayload('bt-opt-description-capture-complete', prompt.handleReply)(page, { userInput, triggerPath: request.triggerPath, responsePath: request.responsePath });
 }

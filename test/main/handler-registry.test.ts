@@ -1,11 +1,12 @@
 // The registry's sender guard both ways (page windows accepted; gone and
-// foreign windows refused), the kinds of the channel table, one-way handlers
-// that never throw, and the core's own handlers.
+// foreign windows refused), the kinds of the channel table, payloads that the
+// table's parsers refuse before any handler, one-way handlers that never
+// throw, and the core's own handlers.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, test, type TestContext } from 'node:test';
-import { PAGE_TO_MAIN_CHANNELS } from '../../common/channels';
+import { PAGE_TO_MAIN_CHANNELS, type PageToMainChannel } from '../../common/channels';
 import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import {
   handleAskMainToProvideWindowsMetaData,
@@ -17,7 +18,7 @@ import {
   handleZoomOut,
   quitAppHandler,
 } from '../../main/core-handlers';
-import { kindOf, registerHandler, registerHandlers, type HandlerTable } from '../../main/handler-registry';
+import { kindOf, readingPayload, registerHandler, registerHandlers, type HandlerTable } from '../../main/handler-registry';
 import { journalPath, startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
@@ -25,6 +26,7 @@ import { isPageWindow, openPageWindow } from '../../main/windows';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import type { MessageRegistry } from '../../shell/message-registry';
 import type { ShellWindow } from '../../shell/types';
+import { startChannelSpies } from '../helpers/channel-spies';
 import { captureConsole } from '../helpers/console';
 import { registerTestHandlers } from '../helpers/handlers';
 import { configureTestWindows } from '../helpers/page-windows';
@@ -54,20 +56,20 @@ describe('handler registry', () => {
 
   test('a request is asked with its page window, or with none when the window is gone or is no page window', async () => {
     const senders: Array<ShellWindow | null> = [];
-    registerHandler({ shell, isPageWindow }, 'get-version-info', (sender, ...args) => {
+    registerHandler({ shell, isPageWindow }, 'play-notification', (sender, name) => {
       senders.push(sender);
-      return args as never;
+      return name as never;
     });
     const page = pageWindow();
-    assert.deepEqual(await page.invoke('get-version-info', 1, 'two'), [1, 'two']);
+    assert.deepEqual(await page.invoke('play-notification', 'two.wav'), 'two.wav');
     const foreign = shell.windows.create({ preloadScript: '' });
-    await foreign.invoke('get-version-info');
+    await foreign.invoke('play-notification', 'a.wav');
     const closing = pageWindow('closing.html');
-    const pending = closing.invoke('get-version-info');
+    const pending = closing.invoke('play-notification', 'a.wav');
     closing.destroy();
     await pending;
     // The message arrives after its window has gone.
-    await (shell.messages as MessageRegistry).invoke({ sender: closing }, 'get-version-info', []);
+    await (shell.messages as MessageRegistry).invoke({ sender: closing }, 'play-notification', ['a.wav']);
     assert.deepEqual(senders, [page, null, closing, null]);
   });
 
@@ -96,6 +98,37 @@ describe('handler registry', () => {
   });
 });
 
+describe('payloads the channel table refuses', () => {
+  test('reach no handler: a request is answered with its channel\'s refusal, a one-way message dropped, each with one console line', async (t: TestContext) => {
+    const output = captureConsole(t);
+    const bench = startChannelSpies('parsing');
+    const cases: Array<[PageToMainChannel, unknown[], unknown]> = [
+      ['play-notification', ['../sounds/new-content-sound.wav'], false],
+      ['save-opt-mean-results-to-db', ['x'], { success: false, error: 'The request must be {optNumber, meanResults}' }],
+      ['set-dashboard-favourite', [{ id: 1, isFavourite: 'yes' }], { success: false }],
+      ['set-dashboard-notes', [{ id: 1, notes: 7 }], { success: false }],
+      ['set-dashboard-last-opened', [null], { success: false }],
+      ['export-dashboard-zip', [{ dashboardName: 5, dashboardPath: 'EA-1/DASHBOARD.html' }], { success: false, message: 'dashboardName must be text' }],
+      ['delete-dashboard', [{ id: 'x', dashboardPath: 'EA-1/DASHBOARD.html' }], { success: false, message: 'The request needs the dashboard\'s id as a whole number' }],
+      ['save-html', [42], { success: false, error: 'The page must be sent as text' }],
+      ['get-file-info', [3], { exists: false, lastModified: null, fullPath: null, error: 'The path must be text' }],
+      ['save-Text-File-To-Disk', [{ relativePath: 'notes.txt' }], { success: false, error: 'The request needs contents as text' }],
+      ['copy-csv-to-downloads', [{ relativeSourcePath: 'EA-1/deals.csv' }], { success: false, message: 'The request needs downloadName as text' }],
+      ['get-wfc-files', [{ optID: 0 }], { success: false, error: 'optID must be a positive whole number, not 0' }],
+      ['navigate-to', [42], undefined],
+    ];
+    for (const [channel, args, answer] of cases) {
+      assert.deepEqual(await bench.call(bench.callerOf(channel), channel, ...args), answer, channel);
+    }
+    assert.deepEqual(bench.reached, []);
+    // Opening a dashboard window without a database says so too.
+    const lines = output.errors.filter((line) => /^(Refused|Ignored) /.test(line));
+    assert.deepEqual(lines.map((line) => /^\w+ '?([\w:-]+)/.exec(line)?.[1]), cases.map(([channel]) => channel));
+    assert.match(lines[0]!, /^Refused 'play-notification' from a app-screen page: "\.\.\/sounds\/new-content-sound\.wav" is not the bare name of a shipped sound$/);
+    assert.equal(lines.at(-1), 'Ignored navigate-to with a target that is not text (number)');
+  });
+});
+
 describe('core handlers', () => {
   test('zoom: steps of 0.1 from the reset value 0.8, kept between 0.25 and 5', () => {
     const page = pageWindow();
@@ -121,14 +154,15 @@ describe('core handlers', () => {
     assert.deepEqual(handleAskMainToProvideWindowsMetaData(page), { isExampleDashboard: false, zepDashboardId: 'MyDash-(2)' });
     assert.deepEqual(handleAskMainToProvideWindowsMetaData(null), { isExampleDashboard: false });
     assert.deepEqual(handleGetVersionInfo(page), { appVersion: APP_VERSION, dashboardVersion: DASHBOARD_VERSION });
-    for (const target of [undefined, 42, { path: 'x' }, ['html/settings.html']]) handleNavigateTo(page, target);
+    for (const target of [undefined, 42, { path: 'x' }, ['html/settings.html']]) readingPayload('navigate-to', handleNavigateTo)(page, target);
     assert.equal(output.errors.filter((line) => line.startsWith('Ignored navigate-to')).length, 4);
   });
 
   test('the page relay writes under the page label; quit-app writes its line and quits', () => {
     const page = pageWindow();
-    handleSendDiagnostic(page, 'from a page');
-    handleSendDiagnostic(page, '');
+    const relay = readingPayload('send-diagnostic', handleSendDiagnostic);
+    relay(page, 'from a page');
+    relay(page, '');
     quitAppHandler(shell)(null);
     const lines = fs.readFileSync(journalPath()!, 'utf8').split('\n');
     assert.match(lines[0]!, /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] \[Renderer Process\] from a page$/);

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { captureConsole } from '../helpers/console';
 import { launchBrowser } from '../helpers/page-harness';
 import { createFakeShell } from '../../shell/fake-shell';
+import { readingPayload } from '../../main/handler-registry';
 import { createNotificationSounds, playbackScript } from '../../main/notification-sounds';
 
 // The sources are laid out like the application folder: html/ and renderer/assets/sounds/.
@@ -48,15 +49,18 @@ test('a name with a path part, an unknown name or no text answers false and play
   const output = captureConsole(t);
   const window = shell.windows.all()[0]!;
   window.scripts.length = 0;
+  const play = readingPayload('play-notification', sounds.handlePlayNotification);
+  const unshipped = ['missing.wav', 'NEW-CONTENT-SOUND.WAV'];
   const refused: unknown[] = [
     '', '../sounds/new-content-sound.wav', 'sounds/new-content-sound.wav', 'sounds\\new-content-sound.wav',
-    'new-content-sound..wav', '..', 'missing.wav', 'NEW-CONTENT-SOUND.WAV', 42, undefined, { name: 'new-content-sound.wav' },
+    'new-content-sound..wav', '..', ...unshipped, 42, undefined, { name: 'new-content-sound.wav' },
   ];
-  for (const name of refused) assert.equal(sounds.handlePlayNotification(null, name), false, String(name));
+  for (const name of refused) assert.equal(play(null, name), false, String(name));
   assert.deepEqual(window.scripts, []);
-  assert.equal(output.errors.length, refused.length);
-  assert.ok(output.errors.every((line) => line.startsWith("ZEP sound playback failed for '")));
-  assert.match(output.errors[1]!, /'\.\.\/sounds\/new-content-sound\.wav':.*\.\.\/sounds\/new-content-sound\.wav/);
+  // One line each: the channel refuses what is no bare name, the player a bare name that is no shipped sound.
+  const refusedBy = (line: string) => (line.startsWith("ZEP sound playback failed for '") ? 'player' : line.startsWith("Refused 'play-notification' ") ? 'channel' : line);
+  assert.deepEqual(output.errors.map(refusedBy), refused.map((name) => (unshipped.includes(name as string) ? 'player' : 'channel')));
+  assert.match(output.errors[1]!, /"\.\.\/sounds\/new-content-sound\.wav" is not the bare name of a shipped sound/);
 });
 
 test('a script that fails in the audio page is reported on the console; the answer stays true', async (t) => {

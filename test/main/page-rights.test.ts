@@ -12,7 +12,7 @@ import { EXAMPLE_WRITING_CHANNELS } from '../../main/example-read-only';
 import { readTodaysJournal } from '../../main/journal';
 import { pageRoleOf } from '../../main/page-rights';
 import type { FakeWindow } from '../../shell/fake-shell';
-import { startChannelSpies, type ChannelSpies } from '../helpers/channel-spies';
+import { payloadWith, startChannelSpies, type ChannelSpies } from '../helpers/channel-spies';
 import { captureConsole } from '../helpers/console';
 
 /** What the pages of each kind send, as their scripts do; every kind also runs the shared page services. */
@@ -39,9 +39,8 @@ const CALLS_OF: Record<PageRole, PageToMainChannel[]> = {
 let bench: ChannelSpies;
 
 const windowOf = (role: PageRole) => bench.windowOf(role);
-/** A one-way message carries a text, a request an id. */
-const call = (window: FakeWindow, channel: PageToMainChannel) =>
-  bench.call(window, channel, PAGE_TO_MAIN_CHANNELS.find((entry) => entry.channel === channel)!.kind === 'one-way' ? 'x' : { id: 1 });
+/** Each channel carries a payload that its parser takes. */
+const call = (window: FakeWindow, channel: PageToMainChannel) => bench.call(window, channel, ...payloadWith(channel));
 
 beforeEach(() => {
   bench = startChannelSpies('rights');

@@ -3,17 +3,19 @@
 // out, and takes one at its limit.
 import assert from 'node:assert/strict';
 import { beforeEach, test, type TestContext } from 'node:test';
-import { limitOfChannel, PAGE_ROLES, PAGE_TO_MAIN_CHANNELS, pageMayCall, type PageToMainChannel } from '../../common/channels';
+import { limitOfChannel, PAGE_TO_MAIN_CHANNELS, type PageToMainChannel } from '../../common/channels';
+import { isWithinSize } from '../../common/payloads';
 import { readTodaysJournal } from '../../main/journal';
-import type { FakeWindow } from '../../shell/fake-shell';
-import { startChannelSpies, type ChannelSpies } from '../helpers/channel-spies';
+import { payloadWith, startChannelSpies, type ChannelSpies } from '../helpers/channel-spies';
 import { captureConsole } from '../helpers/console';
 
 let bench: ChannelSpies;
 
-/** A window of a kind of page that may send on the channel. */
-function callerOf(channel: PageToMainChannel): FakeWindow {
-  return bench.windowOf(PAGE_ROLES.find((role) => role !== 'example-dashboard' && pageMayCall(channel, role))!);
+/** The least limit that the values fit. */
+function sizeOf(values: readonly unknown[]): number {
+  let size = 0;
+  while (!isWithinSize(values, size)) size++;
+  return size;
 }
 
 const refusalLines = () => readTodaysJournal().split('\n').filter((line) => line.includes('its payload is larger than'));
@@ -26,14 +28,16 @@ test('each channel takes a payload at its limit and refuses one beyond it, unrea
   captureConsole(t);
   const refused: Record<string, unknown> = {};
   for (const { channel, kind } of PAGE_TO_MAIN_CHANNELS) {
-    const window = callerOf(channel);
+    const window = bench.callerOf(channel);
     const limit = limitOfChannel(channel);
+    // A payload the channel's parser takes, its text as long as the limit leaves room for.
+    const filled = (extra: number) => payloadWith(channel, 'x'.repeat(limit - sizeOf(payloadWith(channel, '')) + extra));
     bench.reached = [];
-    const atLimit = await bench.call(window, channel, 'x'.repeat(limit));
+    const atLimit = await bench.call(window, channel, ...filled(0));
     assert.deepEqual(bench.reached, [channel], `${channel} at its limit`);
     if (kind === 'request') assert.equal(atLimit, 'handled', channel);
     bench.reached = [];
-    refused[channel] = await bench.call(window, channel, 'x'.repeat(limit + 1));
+    refused[channel] = await bench.call(window, channel, ...filled(1));
     assert.deepEqual(bench.reached, [], `${channel} beyond its limit`);
     const lines = refusalLines();
     assert.equal(lines.filter((line) => line.includes(`Refused '${channel}' `)).length, 1, channel);

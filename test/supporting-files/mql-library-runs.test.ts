@@ -22,6 +22,7 @@ import {
 import { dashboardNameShownInPage } from '../../common/dashboard-page';
 import type { DescriptionCaptureRequest } from '../../common/records';
 import { closeCentralDB } from '../../main/db/central-db';
+import { readingPayload } from '../../main/handler-registry';
 import { modifySource } from '../../renderer/wizard/modify-source';
 import { MqlCompileError } from '../../tools/mql-runner/compile';
 import { EXIT_CODES, buildProgram, startBacktest, startOptimization, type InputRange, type TesterSettings } from '../../tools/mql-runner/run';
@@ -71,7 +72,7 @@ function place(t: TestContext, label: string, { zeplarRunning }: { zeplarRunning
     answerNext: async (userInput) => {
       const request = (await waitFor(open, 'the next description question', ROOMY_MS, 50))!;
       answered.add(request.questionId);
-      await app.descriptionPrompt.handleReply(page, { userInput, triggerPath: request.triggerPath, responsePath: request.responsePath, questionId: request.questionId });
+      await readingPayload('bt-opt-description-capture-complete', app.descriptionPrompt.handleReply)(page, { userInput, triggerPath: request.triggerPath, responsePath: request.responsePath, questionId: request.questionId });
       return request;
     },
     dashboard: (name = 'My-R-D-Dashboard') => path.join(app.paths.dashboardsRoot, name),

@@ -2,8 +2,7 @@
 // it, reaches its own dashboard's database: the run-metadata import, the save
 // and list of optimization mean results, and the list of optimizations. The
 // database is the asking window's; the page names none.
-import { parsePayload } from '../../../common/channels';
-import { payloadOf } from '../../../common/payloads';
+import type { PayloadOf } from '../../../common/channels';
 import type { FailureRecord, OptimizationRow, OptMeanResultsRow, SuccessRecord } from '../../../common/records';
 import type { ShellWindow } from '../../../shell/types';
 import { importMetadataInSlices } from '../../db/metadata-import';
@@ -47,10 +46,9 @@ export async function handleProcessBtOptMetadataFiles(sender: ShellWindow | null
   }
 }
 
-export function handleSaveOptMeanResultsToDB(sender: ShellWindow | null, request: unknown): Answer {
+export function handleSaveOptMeanResultsToDB(sender: ShellWindow | null, { optNumber, meanResults }: PayloadOf<'save-opt-mean-results-to-db'>): Answer {
   try {
     if (!sender) throw new Error(WINDOW_GONE);
-    const { optNumber, meanResults } = payloadOf(parsePayload('save-opt-mean-results-to-db', [request]));
     insertOptMeanResultsIntoDB(contextOf(sender).zepDashboardDBHandle, optNumber, meanResults);
     return { success: true };
   } catch (error) {
@@ -65,7 +63,7 @@ export function handleGetOptimizationsFromDB(sender: ShellWindow | null): Optimi
   return getAllOptimizationsFromDB(contextOf(sender).zepDashboardDBHandle);
 }
 
-/** The page's argument is not read; any failure is an empty list. */
-export function handleGetOptMeanResultsFromDB(sender: ShellWindow | null, _ignored?: unknown): OptMeanResultsRow[] {
+/** Any failure is an empty list. */
+export function handleGetOptMeanResultsFromDB(sender: ShellWindow | null): OptMeanResultsRow[] {
   return getAllOptMeanResults(sender ? contextOf(sender).zepDashboardDBHandle : undefined);
 }

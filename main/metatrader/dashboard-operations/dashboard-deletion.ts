@@ -5,8 +5,7 @@
 // index row deleted last.
 import fs from 'node:fs';
 import path from 'node:path';
-import { parsePayload } from '../../../common/channels';
-import { payloadOf } from '../../../common/payloads';
+import type { PayloadOf } from '../../../common/channels';
 import type { FailureRecord, SuccessRecord } from '../../../common/records';
 import type { ShellWindow } from '../../../shell/types';
 import { deleteDashboardIndexEntry, getAllDashboardIndexEntries, withCentralDB } from '../../db/central-db';
@@ -26,9 +25,8 @@ type DeletionAnswer = SuccessRecord | FailureRecord<{ message: string }>;
 
 /** The handler of delete-dashboard. */
 export function deleteDashboardHandler({ paths, shell }: HandlerEnv) {
-  return async (sender: ShellWindow | null, request: unknown): Promise<DeletionAnswer> => {
+  return async (sender: ShellWindow | null, { id, dashboardPath }: PayloadOf<'delete-dashboard'>): Promise<DeletionAnswer> => {
     try {
-      const { id, dashboardPath } = payloadOf(parsePayload('delete-dashboard', [request]));
       const sentFolder = indexedDashboardFolderFromPath(dashboardPath, paths.dashboardsRoot);
       const row = (await withCentralDB(paths.centralDbPath, getAllDashboardIndexEntries)).find((entry) => entry.ID === id);
       if (!row) throw new Error(`No dashboard index row has the ID ${id}`);

@@ -3,8 +3,7 @@
 // app database taken afresh at every request. A file that another program
 // has locked is waited for without holding the main process; a list that
 // cannot be read is answered as such, never as an empty index.
-import { parsePayload } from '../../../common/channels';
-import { payloadOf } from '../../../common/payloads';
+import type { PayloadOf } from '../../../common/channels';
 import type { DashboardIndexFailure, DashboardIndexRow, FailureRecord, SuccessRecord } from '../../../common/records';
 import type { ShellWindow } from '../../../shell/types';
 import type { AppPaths } from '../../app-paths';
@@ -27,17 +26,16 @@ export function dashboardIndexHandlers({ paths }: { paths: Pick<AppPaths, 'centr
   const onCentralDB = <T>(use: (db: Handle) => T | Promise<T>): Promise<T> => withCentralDB(paths.centralDbPath, use);
 
   /**
-   * Reads the request, runs the setter and shapes the answer. A setter answers
-   * the extra fields of its success record, or null when no row has the id: the
-   * change would be lost, so that is a failure too.
+   * Runs the setter and shapes the answer. A setter answers the extra fields of
+   * its success record, or null when no row has the id: the change would be
+   * lost, so that is a failure too.
    */
   async function setOnRow<P extends { id: number }, T extends object>(
     failureText: string,
-    read: () => P,
+    payload: P,
     set: (db: Handle, payload: P) => T | null,
   ): Promise<SuccessRecord<T> | FailureRecord> {
     try {
-      const payload = read();
       const extra = await onCentralDB((db) => set(db, payload));
       if (extra === null) throw new Error(`No dashboard index row has the ID ${payload.id}`);
       return { success: true, ...extra };
@@ -57,16 +55,16 @@ export function dashboardIndexHandlers({ paths }: { paths: Pick<AppPaths, 'centr
         return { success: false, problem: centralDbProblemOf(error), error: messageOf(error) };
       }
     },
-    handleSetDashboardFavourite(_sender: ShellWindow | null, request: unknown): Promise<SetterAnswer> {
-      return setOnRow('Failed to set dashboard favourite in Central App DB:', () => payloadOf(parsePayload('set-dashboard-favourite', [request])), (db, { id, isFavourite }) =>
+    handleSetDashboardFavourite(_sender: ShellWindow | null, request: PayloadOf<'set-dashboard-favourite'>): Promise<SetterAnswer> {
+      return setOnRow('Failed to set dashboard favourite in Central App DB:', request, (db, { id, isFavourite }) =>
         setDashboardFavourite(db, id, isFavourite) ? {} : null);
     },
-    handleSetDashboardNotes(_sender: ShellWindow | null, request: unknown): Promise<SetterAnswer> {
-      return setOnRow('Failed to set dashboard notes in Central App DB:', () => payloadOf(parsePayload('set-dashboard-notes', [request])), (db, { id, notes }) =>
+    handleSetDashboardNotes(_sender: ShellWindow | null, request: PayloadOf<'set-dashboard-notes'>): Promise<SetterAnswer> {
+      return setOnRow('Failed to set dashboard notes in Central App DB:', request, (db, { id, notes }) =>
         setDashboardNotes(db, id, notes) ? {} : null);
     },
-    handleSetDashboardLastOpened(_sender: ShellWindow | null, request: unknown): Promise<SuccessRecord<{ lastOpenedAt: string }> | FailureRecord> {
-      return setOnRow('Failed to set dashboard last opened in Central App DB:', () => payloadOf(parsePayload('set-dashboard-last-opened', [request])), (db, { id }) => {
+    handleSetDashboardLastOpened(_sender: ShellWindow | null, request: PayloadOf<'set-dashboard-last-opened'>): Promise<SuccessRecord<{ lastOpenedAt: string }> | FailureRecord> {
+      return setOnRow('Failed to set dashboard last opened in Central App DB:', request, (db, { id }) => {
         const lastOpenedAt = String(Date.now());
         return setDashboardLastOpened(db, id, lastOpenedAt) ? { lastOpenedAt } : null;
       });

@@ -5,8 +5,7 @@
 // folder for a window of no dashboard).
 import fs from 'node:fs';
 import path from 'node:path';
-import { parsePayload } from '../../../common/channels';
-import { payloadOf } from '../../../common/payloads';
+import type { PayloadOf } from '../../../common/channels';
 import { DASHBOARD_DB_FOLDER } from '../../../common/dashboard-folder';
 import { CANCELLED_SAVE_DIALOG, type FailureRecord, type FileInfo, type SuccessRecord } from '../../../common/records';
 import type { ServedFile, Shell, ShellWindow } from '../../../shell/types';
@@ -60,8 +59,8 @@ export function pageFileHandlers({ paths, shell }: HandlerEnv, writeEnv: PageWri
     handleOpenAndLockFile: (sender: ShellWindow | null) => openAndLockFile(paths.dashboardsRoot, sender),
     handleSaveHtml,
     handleGetFileInfo,
-    handleSaveTextFileToDisk: (sender: ShellWindow | null, request: unknown) => saveTextFileToDisk(writeEnv, paths.dashboardsRoot, sender, request),
-    handleCopyCsvToDownloads: (sender: ShellWindow | null, request: unknown) => copyCsvToDownloads(shell, sender, request),
+    handleSaveTextFileToDisk: (sender: ShellWindow | null, request: PayloadOf<'save-Text-File-To-Disk'>) => saveTextFileToDisk(writeEnv, paths.dashboardsRoot, sender, request),
+    handleCopyCsvToDownloads: (sender: ShellWindow | null, request: PayloadOf<'copy-csv-to-downloads'>) => copyCsvToDownloads(shell, sender, request),
   };
 }
 
@@ -130,13 +129,12 @@ export async function releaseHeldPageFile(window: ShellWindow): Promise<void> {
  * it was opened (the EA may have added a section meanwhile), unless the page
  * has read it in its present state since: the page's text then holds that write.
  */
-async function handleSaveHtml(sender: ShellWindow | null, pageHtml: unknown): Promise<ErrorAnswer> {
+async function handleSaveHtml(sender: ShellWindow | null, page: PayloadOf<'save-html'>): Promise<ErrorAnswer> {
   if (!sender || sender.isDestroyed()) return { success: false, error: SENDER_GONE };
   const held = heldPageFiles.get(sender);
   if (!held) return { success: false, error: NO_PAGE_FILE_OPEN };
   try {
     await releaseHeldPageFile(sender);
-    const page = payloadOf(parsePayload('save-html', [pageHtml]));
     if (pageFileOf(sender) !== held.file) throw new Error('The window shows another page than the one opened for saving');
     // Checked with the new page already on the disk, so that an EA write
     // while it is flushed is seen and kept.
@@ -162,10 +160,10 @@ function isPageFileAsKnown(window: ShellWindow, held: HeldPageFile, now: fs.Stat
 }
 
 /** Existence and modification time of a path relative to the page folder; logs nothing. */
-async function handleGetFileInfo(sender: ShellWindow | null, relativePath: unknown): Promise<FileInfo> {
+async function handleGetFileInfo(sender: ShellWindow | null, relativePath: PayloadOf<'get-file-info'>): Promise<FileInfo> {
   try {
     const window = liveSender(sender);
-    const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), payloadOf(parsePayload('get-file-info', [relativePath])), { allowSelf: true });
+    const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), relativePath, { allowSelf: true });
     const stats = await fs.promises.stat(fullPath);
     return { exists: true, lastModified: stats.mtime.getTime(), fullPath, error: null };
   } catch (error) {
@@ -178,11 +176,10 @@ async function saveTextFileToDisk(
   writeEnv: PageWriteEnv,
   dashboardsRoot: string,
   sender: ShellWindow | null,
-  request: unknown,
+  { relativePath, contents }: PayloadOf<'save-Text-File-To-Disk'>,
 ): Promise<SuccessRecord<{ fullPath: string }> | FailureRecord<{ error: string }>> {
   try {
     const window = liveSender(sender);
-    const { relativePath, contents } = payloadOf(parsePayload('save-Text-File-To-Disk', [request]));
     const fullPath = resolveInsideFolder(accessFolderOf(window), pageFolderOf(window), relativePath);
     refuseProtectedFile(window, fullPath);
     const refusal = await pageWriteRefusal(writeEnv, window, dashboardsRoot, Buffer.byteLength(contents, 'utf8'));
@@ -207,11 +204,10 @@ async function saveTextFileToDisk(
 async function copyCsvToDownloads(
   shell: Shell,
   sender: ShellWindow | null,
-  request: unknown,
+  { relativeSourcePath, downloadName }: PayloadOf<'copy-csv-to-downloads'>,
 ): Promise<SuccessRecord<{ path: string }> | FailureRecord<{ message: string }>> {
   try {
     const window = liveSender(sender);
-    const { relativeSourcePath, downloadName } = payloadOf(parsePayload('copy-csv-to-downloads', [request]));
     // Source paths begin with the dashboard's folder name, so they are taken from
     // the folder that holds it: the dashboards root, or for the example the
     // application's pages folder.

@@ -4,8 +4,7 @@
 // forward results file decides.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { parsePayload } from '../../../common/channels';
-import { payloadOf } from '../../../common/payloads';
+import type { PayloadOf } from '../../../common/channels';
 import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../../common/dashboard-folder';
 import type { FailureRecord, WfcFileSet } from '../../../common/records';
 import type { ShellWindow } from '../../../shell/types';
@@ -15,9 +14,9 @@ import { dashboardFolderOf, liveSender, pageFolderOf, resolveInsideFolder } from
 
 type Mode = WfcFileSet['mode'];
 
-export async function handleGetWFCFiles(sender: ShellWindow | null, request: unknown): Promise<WfcFileSet | FailureRecord<{ error: string }>> {
+/** The file set of optimization n, the number the page asks for. */
+export async function handleGetWFCFiles(sender: ShellWindow | null, n: PayloadOf<'get-wfc-files'>): Promise<WfcFileSet | FailureRecord<{ error: string }>> {
   try {
-    const n = payloadOf(parsePayload('get-wfc-files', [request]));
     const window = liveSender(sender);
     // The comparison page lies in WFC/ of the dashboard folder; its parent holds the data.
     const dataFolder = resolveInsideFolder(dashboardFolderOf(window), pageFolderOf(window), path.join('..', OPTIMIZATION_DATA_FOLDER));

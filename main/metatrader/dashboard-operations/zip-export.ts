@@ -9,8 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { parsePayload } from '../../../common/channels';
-import { payloadOf } from '../../../common/payloads';
+import type { PayloadOf } from '../../../common/channels';
 import type { ZipArchive } from 'archiver';
 import Database from 'better-sqlite3';
 import { CANCELLED_SAVE_DIALOG, type DashboardExportProgress, type FailureRecord, type SuccessRecord } from '../../../common/records';
@@ -45,9 +44,8 @@ type ExportAnswer = SuccessRecord<{ path: string }> | FailureRecord<{ message: s
 
 /** The handler of export-dashboard-zip. */
 export function exportDashboardZipHandler(env: HandlerEnv) {
-  return async (sender: ShellWindow | null, request: unknown): Promise<ExportAnswer> => {
+  return async (sender: ShellWindow | null, { dashboardName, dashboardPath }: PayloadOf<'export-dashboard-zip'>): Promise<ExportAnswer> => {
     try {
-      const { dashboardName, dashboardPath } = payloadOf(parsePayload('export-dashboard-zip', [request]));
       const folder = indexedDashboardFolderFromPath(dashboardPath, env.paths.dashboardsRoot);
       const chosen = await askForSavePath(env.shell, {
         title: 'Export Dashboard as Zip',

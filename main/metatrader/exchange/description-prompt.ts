@@ -11,9 +11,8 @@
 // that gives up waiting drops its withdrawal file, which each tick takes
 // before it looks at the trigger file.
 import fs from 'node:fs';
-import { parsePayload } from '../../../common/channels';
+import type { PayloadOf } from '../../../common/channels';
 import { runLineOf } from '../../../common/description-question';
-import { payloadOf } from '../../../common/payloads';
 import type { DescriptionCaptureRequest } from '../../../common/records';
 import type { Shell, ShellWindow } from '../../../shell/types';
 import type { AppPaths } from '../../app-paths';
@@ -42,11 +41,11 @@ export interface DescriptionPrompt {
   check(): Promise<void>;
   /**
    * The page's answer on bt-opt-description-capture-complete. Only a reply of
-   * the asked window to the open question counts; a `userInput` that is not
-   * text is a cancel. Whatever paths the reply names, the response file of this
-   * run is written. Never rejects.
+   * the asked window to the open question counts; no text (`userInput` null)
+   * is a cancel. Whatever paths the page's reply named, the response file of
+   * this run is written. Never rejects.
    */
-  handleReply(sender: ShellWindow | null, reply: unknown): Promise<void>;
+  handleReply(sender: ShellWindow | null, reply: PayloadOf<'bt-opt-description-capture-complete'>): Promise<void>;
 }
 
 /** One exchange with the EA, starting with no question open. */
@@ -70,11 +69,10 @@ export function createDescriptionPrompt({ paths, shell }: DescriptionPromptEnv):
     }
   }
 
-  async function handleReply(sender: ShellWindow | null, reply: unknown): Promise<void> {
+  async function handleReply(sender: ShellWindow | null, { userInput, questionId }: PayloadOf<'bt-opt-description-capture-complete'>): Promise<void> {
     try {
       if (!sender) return;
       if (!sender.isDestroyed()) sender.flashFrame(false);
-      const { userInput, questionId } = payloadOf(parsePayload('bt-opt-description-capture-complete', [reply]));
       await feed({ kind: 'reply', windowId: sender.id, userInput, ...(questionId === undefined ? {} : { questionId }) });
     } catch (error) {
       console.error('Failed to handle the BT/OPT description reply:', error);

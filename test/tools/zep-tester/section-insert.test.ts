@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { DASHBOARD_PAGE } from '../../../common/dashboard-folder';
 import { PAGE_NAMES } from '../../../common/dashboard-page-names';
 import type { FailureRecord, SuccessRecord } from '../../../common/records';
+import { readingPayload } from '../../../main/handler-registry';
 import { PAGE_FILE_CHANGED, pageFileHandlers } from '../../../main/metatrader/dashboard-operations/page-file-access';
 import { SAVE_TEXTS } from '../../../renderer/dashboard/notes-saving';
 import type { FakeWindow } from '../../../shell/fake-shell';
@@ -62,7 +63,8 @@ async function openDashboard(label: string, beforeSave?: () => Promise<void>): P
     },
   });
   const window: FakeWindow = await app.dashboardWindow(folder);
-  const { handleOpenAndLockFile, handleSaveHtml } = pageFileHandlers(app);
+  const { handleOpenAndLockFile, handleSaveHtml: saveHtml } = pageFileHandlers(app);
+  const handleSaveHtml = readingPayload('save-html', saveHtml);
   const saveAnswers: SaveAnswer[] = [];
   let relaying = true;
   let locks = 0;

@@ -10,6 +10,7 @@ import {
   handleSaveOptMeanResultsToDB,
 } from '../../../../main/metatrader/dashboard-operations/dashboard-db-handlers';
 import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../../main/db/dashboard-db';
+import { readingPayload } from '../../../../main/handler-registry';
 import { journalPath, startJournal } from '../../../../main/journal';
 import { contextOf } from '../../../../main/window-context';
 import type { ShellWindow } from '../../../../shell/types';
@@ -54,7 +55,8 @@ test('a dashboard page imports its metadata, saves mean results; a page opened f
   assert.deepEqual(handleSaveOptMeanResultsToDB(page, { optNumber: '3', meanResults: { Profit: 10.5, Trades: null } }), { success: true });
   assert.deepEqual(handleGetOptimizationsFromDB(comparison).map((row) => [row.OPTIMIZATION_ID, row.DESCRIPTION, row.CHART_SYMBOL]), [[3, 'three', 'EURUSD']]);
   const rows = [{ OPTIMIZATION_ID: 3, METRIC: 'Profit', VALUE: 10.5 }, { OPTIMIZATION_ID: 3, METRIC: 'Trades', VALUE: null }];
-  for (const argument of [undefined, 'anything', { x: 1 }]) assert.deepEqual(handleGetOptMeanResultsFromDB(comparison, argument), rows);
+  const getOptMeanResults = readingPayload('get-opt-mean-results-from-db', handleGetOptMeanResultsFromDB);
+  for (const argument of [undefined, 'anything', { x: 1 }]) assert.deepEqual(getOptMeanResults(comparison, argument), rows);
   assert.equal(journal(), '');
   closeDashboardDB('Alpha EA');
 });
@@ -85,7 +87,7 @@ test('a mean-results request of the wrong shape answers {success: false, error} 
   const { db, page } = dashboardWindows();
   const requests: unknown[] = [undefined, null, 'x', [], {}, { optNumber: 'three', meanResults: {} }, { optNumber: 1 }, { optNumber: 1, meanResults: { Profit: 'high' } }];
   for (const request of requests) {
-    const answer = handleSaveOptMeanResultsToDB(page, request);
+    const answer = readingPayload('save-opt-mean-results-to-db', handleSaveOptMeanResultsToDB)(page, request);
     assert.equal(answer.success, false, JSON.stringify(request));
     assert.equal(typeof (answer as { error: unknown }).error, 'string');
   }

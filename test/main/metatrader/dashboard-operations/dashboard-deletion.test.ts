@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import { DASHBOARD_PAGE } from '../../../../common/dashboard-folder';
 import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../../../../main/db/central-db';
 import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../../main/db/dashboard-db';
+import { readingPayload } from '../../../../main/handler-registry';
 import { deleteDashboardHandler, removeFolderWithProgress } from '../../../../main/metatrader/dashboard-operations/dashboard-deletion';
 import { isSameFolder } from '../../../../main/metatrader/dashboard-operations/dashboard-folder-checks';
 import { DASHBOARD_PATH_REFUSAL } from '../../../../main/metatrader/dashboard-operations/dashboard-paths';
@@ -142,7 +143,7 @@ test('paths that name no dashboard folder of the row are refused before anything
     [null, /id as a whole number/],
   ];
   for (const [request, refusal] of refused) {
-    const answer = await deleteDashboard(null, request);
+    const answer = await readingPayload('delete-dashboard', deleteDashboard)(null, request);
     assert.equal(answer.success, false, JSON.stringify(request));
     assert.match((answer as { message: string }).message, refusal, JSON.stringify(request));
   }

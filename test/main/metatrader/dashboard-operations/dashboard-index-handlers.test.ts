@@ -5,19 +5,31 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { computeAppPaths } from '../../../../main/app-paths';
 import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../../main/db/central-db';
+import { readingPayload } from '../../../../main/handler-registry';
 import { journalPath, startJournal } from '../../../../main/journal';
 import { dashboardIndexHandlers } from '../../../../main/metatrader/dashboard-operations/dashboard-index-handlers';
 import type { DashboardIndexRow } from '../../../../common/records';
 import { captureConsole } from '../../../helpers/console';
 import { makeTempFolder } from '../../../helpers/temp';
 
-/** Fresh application paths and journal, and the handlers on them; the central database starts closed. */
-function freshApp(): { centralDbPath: string; journal: () => string } & ReturnType<typeof dashboardIndexHandlers> {
+/**
+ * Fresh application paths and journal, and the handlers on them as the
+ * registry asks them, with the request a page sends; the central database starts closed.
+ */
+function freshApp() {
   closeCentralDB();
   const root = makeTempFolder('index-handlers');
   const paths = computeAppPaths({ appData: path.join(root, 'AppData'), home: root, isPackaged: true });
   startJournal(path.join(root, 'journal'), () => []);
-  return { centralDbPath: paths.centralDbPath, journal: () => fs.readFileSync(journalPath()!, 'utf8'), ...dashboardIndexHandlers({ paths }) };
+  const handlers = dashboardIndexHandlers({ paths });
+  return {
+    centralDbPath: paths.centralDbPath,
+    journal: () => fs.readFileSync(journalPath()!, 'utf8'),
+    handleGetDashboardIndex: handlers.handleGetDashboardIndex,
+    handleSetDashboardFavourite: readingPayload('set-dashboard-favourite', handlers.handleSetDashboardFavourite),
+    handleSetDashboardNotes: readingPayload('set-dashboard-notes', handlers.handleSetDashboardNotes),
+    handleSetDashboardLastOpened: readingPayload('set-dashboard-last-opened', handlers.handleSetDashboardLastOpened),
+  };
 }
 
 test('the list answers every row in ascending ID; the setters store and answer their records', async (t) => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../../../common/dashboard-folder';
 import { CANCELLED_SAVE_DIALOG } from '../../../../common/records';
+import { readingPayload } from '../../../../main/handler-registry';
 import { DASHBOARD_PATH_REFUSAL } from '../../../../main/metatrader/dashboard-operations/dashboard-paths';
 import {
   NO_PAGE_FILE_OPEN,
@@ -26,12 +27,24 @@ import { makeTempFolder, writeFiles } from '../../../helpers/temp';
 const OLD_PAGE = '<html><body><section id="backtest-1">old and long page text</section><p>notes</p></body></html>';
 
 type Answer = { success: boolean; error?: string; message?: string };
+
+/** The handlers as the registry asks them, with the arguments a page sends. */
+function pageFilesAsAsked(...env: Parameters<typeof pageFileHandlers>) {
+  const handlers = pageFileHandlers(...env);
+  return {
+    handleOpenAndLockFile: handlers.handleOpenAndLockFile,
+    handleSaveHtml: readingPayload('save-html', handlers.handleSaveHtml),
+    handleGetFileInfo: readingPayload('get-file-info', handlers.handleGetFileInfo),
+    handleSaveTextFileToDisk: readingPayload('save-Text-File-To-Disk', handlers.handleSaveTextFileToDisk),
+    handleCopyCsvToDownloads: readingPayload('copy-csv-to-downloads', handlers.handleCopyCsvToDownloads),
+  };
+}
 const errorOf = (answer: unknown) => (answer as Answer).error ?? (answer as Answer).message ?? '';
 
 test('open then save replaces the page whole; each save needs its own open; two windows save their own pages', async (t) => {
   captureConsole(t);
   const app = freshApp('page-save');
-  const { handleOpenAndLockFile, handleSaveHtml } = pageFileHandlers(app);
+  const { handleOpenAndLockFile, handleSaveHtml } = pageFilesAsAsked(app);
   const alpha = app.dashboard('Alpha EA', { [DASHBOARD_PAGE]: OLD_PAGE });
   const beta = app.dashboard('Beta EA', { [DASHBOARD_PAGE]: OLD_PAGE });
   const [a, b] = [await app.dashboardWindow(alpha), await app.dashboardWindow(beta)];
@@ -61,7 +74,7 @@ test('open then save replaces the page whole; each save needs its own open; two 
 test('a save that fails keeps the old page whole and names the error', async (t) => {
   captureConsole(t);
   const app = freshApp('page-save-fails');
-  const { handleOpenAndLockFile, handleSaveHtml } = pageFileHandlers(app);
+  const { handleOpenAndLockFile, handleSaveHtml } = pageFilesAsAsked(app);
   const folder = app.dashboard('Alpha EA', { [DASHBOARD_PAGE]: OLD_PAGE });
   const window = await app.dashboardWindow(folder);
   // The temporary file beside the page cannot be written.
@@ -73,13 +86,14 @@ test('a save that fails keeps the old page whole and names the error', async (t)
   assert.equal(fs.readFileSync(path.join(folder, DASHBOARD_PAGE), 'utf8'), OLD_PAGE);
   assert.match(app.journal(), /\[Main Process\] Failed to save the dashboard page .*EISDIR/);
   assert.deepEqual(await handleSaveHtml(window, '<p>new</p>'), { success: false, error: NO_PAGE_FILE_OPEN });
-  assert.deepEqual(await handleSaveHtml(window, 42), { success: false, error: NO_PAGE_FILE_OPEN });
+  // A page that is no text is refused by its channel before the handler looks for the held file.
+  assert.deepEqual(await handleSaveHtml(window, 42), { success: false, error: 'The page must be sent as text' });
 });
 
 test('a page file changed by the EA after the open is not overwritten', async (t) => {
   captureConsole(t);
   const app = freshApp('page-changed');
-  const { handleOpenAndLockFile, handleSaveHtml } = pageFileHandlers(app);
+  const { handleOpenAndLockFile, handleSaveHtml } = pageFilesAsAsked(app);
   const folder = app.dashboard('Alpha EA', { [DASHBOARD_PAGE]: OLD_PAGE });
   const page = path.join(folder, DASHBOARD_PAGE);
   const window = await app.dashboardWindow(folder);
@@ -125,7 +139,7 @@ test('a page file changed by the EA after the open is not overwritten', async (t
 test('only a page inside its window\'s dashboard folder in the dashboards root is opened for saving', async (t) => {
   captureConsole(t);
   const app = freshApp('page-scope');
-  const { handleOpenAndLockFile, handleSaveHtml } = pageFileHandlers(app);
+  const { handleOpenAndLockFile, handleSaveHtml } = pageFilesAsAsked(app);
   const alpha = app.dashboard('Alpha EA');
   const beta = app.dashboard('Beta EA');
   const elsewhere = makeTempFolder('outside-root');
@@ -168,7 +182,7 @@ test('only a page inside its window\'s dashboard folder in the dashboards root i
 test('a held page file is released when its window navigates or closes, and an open that ends after the close is closed at once', async (t) => {
   captureConsole(t);
   const app = freshApp('page-release');
-  const { handleOpenAndLockFile, handleSaveHtml } = pageFileHandlers(app);
+  const { handleOpenAndLockFile, handleSaveHtml } = pageFilesAsAsked(app);
   const folder = app.dashboard('Alpha EA');
   const page = path.join(folder, DASHBOARD_PAGE);
 
@@ -202,7 +216,7 @@ test('the page file is tried 100 times 250 ms apart: found on the 13th try, or f
   const console = captureConsole(t);
   t.mock.timers.enable({ apis: ['setTimeout'] });
   const app = freshApp('page-retry');
-  const { handleOpenAndLockFile } = pageFileHandlers(app);
+  const { handleOpenAndLockFile } = pageFilesAsAsked(app);
   const folder = app.dashboard('Alpha EA');
   const page = path.join(folder, DASHBOARD_PAGE);
   fs.renameSync(page, `${page}.away`);
@@ -235,7 +249,7 @@ test('the page file is tried 100 times 250 ms apart: found on the 13th try, or f
 test('file information: existence, modification time in ms and the joined path, inside the window\'s folder only; nothing logged', async (t) => {
   captureConsole(t);
   const app = freshApp('file-info');
-  const { handleGetFileInfo } = pageFileHandlers(app);
+  const { handleGetFileInfo } = pageFilesAsAsked(app);
   const folder = app.dashboard('Alpha EA', {
     [DASHBOARD_PAGE]: OLD_PAGE,
     'CONTROL_FILES/MQL4_OPT_PROGRESS/MQL4_CONTROL_PASS_FINISHED.txt': 'x',
@@ -278,7 +292,7 @@ test('file information: existence, modification time in ms and the joined path, 
 test('text files are written beside the page, folders made, never outside it nor over the database or the page', async (t) => {
   captureConsole(t);
   const app = freshApp('save-text');
-  const { handleSaveTextFileToDisk } = pageFileHandlers(app);
+  const { handleSaveTextFileToDisk } = pageFilesAsAsked(app);
   const folder = app.dashboard('Alpha EA', { [DASHBOARD_PAGE]: OLD_PAGE, [`${DASHBOARD_DB_FOLDER}/${DASHBOARD_DB_FILE}`]: 'db' });
   const beta = app.dashboard('Beta EA');
   fs.symlinkSync(beta, path.join(folder, 'link-out'));
@@ -323,7 +337,7 @@ test('text files stop at the write bounds: a minute of bytes per window, and the
   const app = freshApp('write-bounds');
   let now = Date.parse('2026-06-30T19:24:00Z');
   let free = 50 * 1024 * 1024 * 1024;
-  const { handleSaveTextFileToDisk } = pageFileHandlers(app, { freeBytesOf: async () => free, clock: () => now });
+  const { handleSaveTextFileToDisk } = pageFilesAsAsked(app, { freeBytesOf: async () => free, clock: () => now });
   const window = await app.dashboardWindow(app.dashboard('Alpha EA', { [DASHBOARD_PAGE]: OLD_PAGE }));
   const other = await app.dashboardWindow(app.dashboard('Beta EA', { [DASHBOARD_PAGE]: OLD_PAGE }));
   const save = (target: ShellWindow, relativePath: string, contents: string) => handleSaveTextFileToDisk(target, { relativePath, contents });
@@ -362,7 +376,7 @@ test('text files stop at the write bounds: a minute of bytes per window, and the
 test('a CSV of the window\'s dashboard is copied where the user chooses; cancel and paths outside copy nothing', async (t) => {
   captureConsole(t);
   const app = freshApp('copy-csv');
-  const { handleCopyCsvToDownloads } = pageFileHandlers(app);
+  const { handleCopyCsvToDownloads } = pageFilesAsAsked(app);
   const folder = app.dashboard('My Dash', { [DASHBOARD_PAGE]: OLD_PAGE, 'BT-DEALS-POSITIONS/BT-DEALS-1.csv': 'Deal;Profit\n1;10\n' });
   const beta = app.dashboard('Beta EA', { 'BT-DEALS-POSITIONS/BT-DEALS-1.csv': 'beta' });
   fs.symlinkSync(beta, path.join(folder, 'link-out'));

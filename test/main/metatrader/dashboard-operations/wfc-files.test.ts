@@ -4,12 +4,15 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { OPTIMIZATION_DATA_FOLDER, WFC_FOLDER, runFiles } from '../../../../common/dashboard-folder';
 import { journalPath, startJournal } from '../../../../main/journal';
+import { readingPayload } from '../../../../main/handler-registry';
 import { handleGetWFCFiles, walkForwardMode } from '../../../../main/metatrader/dashboard-operations/wfc-files';
 import { contextOf } from '../../../../main/window-context';
 import { createFakeShell } from '../../../../shell/fake-shell';
 import { captureConsole } from '../../../helpers/console';
 import { makeTempFolder, writeFiles } from '../../../helpers/temp';
 
+/** As the registry asks it, with the request a page sends. */
+const getWfcFiles = readingPayload('get-wfc-files', handleGetWFCFiles);
 const results = (n: number) => `Pass,Profit\n1,${n}0\n`;
 const names = (n: number) => `FastMA_${n}\nSlowMA_${n}\n`;
 
@@ -32,7 +35,7 @@ test('forward mode: results and forward file of n, names of n twice, hold-out re
     [runFiles.optimizationResults(3)]: results(3),
     [runFiles.optimizationParamNames(3)]: names(3),
   });
-  assert.deepEqual(await handleGetWFCFiles(window, { optID: 4 }), {
+  assert.deepEqual(await getWfcFiles(window, { optID: 4 }), {
     success: true,
     isData: results(4),
     oosData: 'Pass,Profit\r\n7,70\r\n',
@@ -53,7 +56,7 @@ test('two-run mode when the forward file holds only its header and blank lines',
     [runFiles.optimizationParamNames(4)]: names(4),
     [runFiles.optimizationParamNames(5)]: names(5),
   });
-  assert.deepEqual(await handleGetWFCFiles(window, { optID: '4' }), {
+  assert.deepEqual(await getWfcFiles(window, { optID: '4' }), {
     success: true,
     isData: results(3),
     oosData: results(4),
@@ -87,36 +90,36 @@ test('a missing required file, a bad optID, a page outside the dashboard or a cl
   };
   const window = wfcWindow(complete);
 
-  const first = await handleGetWFCFiles(window, { optID: 1 });
+  const first = await getWfcFiles(window, { optID: 1 });
   assert.equal(first.success, false);
   assert.match((first as { error: string }).error, /ENOENT.*OPTIMIZATION_RESULTS_0\.csv/);
-  const second = await handleGetWFCFiles(window, { optID: 2 });
+  const second = await getWfcFiles(window, { optID: 2 });
   assert.match((second as { error: string }).error, /ENOENT.*OPTIMIZATION_PARAM_NAMES_2\.txt/);
 
   const badIds: unknown[] = ['1.5', '-1', '1e3', '', 2 ** 53, 0, -1, 1.5, NaN, null, true, [2], undefined];
   for (const optID of badIds) {
-    const answer = await handleGetWFCFiles(window, { optID });
+    const answer = await getWfcFiles(window, { optID });
     assert.equal(answer.success, false, String(optID));
     assert.match((answer as { error: string }).error, /optID must be a positive whole number/);
   }
   for (const request of [undefined, null, 2, 'optID=2']) {
-    assert.match((await handleGetWFCFiles(window, request) as { error: string }).error, /optID must be/);
+    assert.match((await getWfcFiles(window, request) as { error: string }).error, /optID must be/);
   }
 
   // The dashboard page itself lies in the dashboard folder: its parent's data folder is outside it.
   const dashboardPage = wfcWindow(complete, '.');
-  assert.match((await handleGetWFCFiles(dashboardPage, { optID: 2 }) as { error: string }).error, /Refusing a path outside/);
+  assert.match((await getWfcFiles(dashboardPage, { optID: 2 }) as { error: string }).error, /Refusing a path outside/);
   const linked = wfcWindow({});
   const linkedData = path.join(contextOf(linked).zepDashboardRootFolder!, OPTIMIZATION_DATA_FOLDER);
   fs.rmSync(linkedData, { recursive: true, force: true });
   fs.symlinkSync(path.join(contextOf(window).zepDashboardRootFolder!, OPTIMIZATION_DATA_FOLDER), linkedData);
-  assert.match((await handleGetWFCFiles(linked, { optID: 2 }) as { error: string }).error, /Refusing a path outside/);
+  assert.match((await getWfcFiles(linked, { optID: 2 }) as { error: string }).error, /Refusing a path outside/);
   const noDashboard = wfcWindow(complete);
   delete contextOf(noDashboard).zepDashboardRootFolder;
-  assert.match((await handleGetWFCFiles(noDashboard, { optID: 2 }) as { error: string }).error, /belongs to no dashboard/);
+  assert.match((await getWfcFiles(noDashboard, { optID: 2 }) as { error: string }).error, /belongs to no dashboard/);
   window.destroy();
-  assert.match((await handleGetWFCFiles(window, { optID: 2 }) as { error: string }).error, /has closed/);
-  assert.match((await handleGetWFCFiles(null, { optID: 2 }) as { error: string }).error, /has closed/);
+  assert.match((await getWfcFiles(window, { optID: 2 }) as { error: string }).error, /has closed/);
+  assert.match((await getWfcFiles(null, { optID: 2 }) as { error: string }).error, /has closed/);
 
   assert.match(fs.readFileSync(journalPath()!, 'utf8'), /\[Main Process\] Failed to get walk-forward comparison files: ENOENT/);
 });

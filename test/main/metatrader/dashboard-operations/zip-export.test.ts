@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE } from '../../../../common/dashboard-folder';
 import { CANCELLED_SAVE_DIALOG } from '../../../../common/records';
+import { readingPayload } from '../../../../main/handler-registry';
 import { DASHBOARD_PATH_REFUSAL } from '../../../../main/metatrader/dashboard-operations/dashboard-paths';
 import { exportDashboardZipHandler } from '../../../../main/metatrader/dashboard-operations/zip-export';
 import { contextOf } from '../../../../main/window-context';
@@ -43,9 +44,12 @@ function writeDatabase(folder: string, rows: number): string {
   return file;
 }
 
+/** The export handler as the registry asks it, with the request a page sends. */
+const exportHandler = (app: TestApp) => readingPayload('export-dashboard-zip', exportDashboardZipHandler(app));
+
 async function exportTo(app: TestApp, chosen: string, request: unknown, sender: Parameters<ReturnType<typeof exportDashboardZipHandler>>[0] = null): Promise<Answer> {
   app.shell.dialogAnswers.push({ path: chosen });
-  return (await exportDashboardZipHandler(app)(sender, request)) as Answer;
+  return (await exportHandler(app)(sender, request)) as Answer;
 }
 
 test('an export holds the dashboard folder\'s tree under its folder name, deflated, with progress to the asking page', async (t) => {
@@ -101,17 +105,17 @@ test('a cancelled dialog writes nothing; a path that names no dashboard folder s
   writeFiles(path.join(`${app.paths.dashboardsRoot}-old`, 'Alpha EA'), { [DASHBOARD_PAGE]: 'x' });
 
   app.shell.dialogAnswers.push({ cancel: true });
-  assert.deepEqual(await exportDashboardZipHandler(app)(null, { dashboardName: 'A', dashboardPath: `Alpha EA/${DASHBOARD_PAGE}` }), { success: false, message: CANCELLED_SAVE_DIALOG });
+  assert.deepEqual(await exportHandler(app)(null, { dashboardName: 'A', dashboardPath: `Alpha EA/${DASHBOARD_PAGE}` }), { success: false, message: CANCELLED_SAVE_DIALOG });
   assert.deepEqual(fs.readdirSync(folder), [DASHBOARD_PAGE]);
 
   const asked = app.shell.dialogs.asked.length;
   fs.symlinkSync(makeTempFolder('further'), path.join(outside, 'escape'));
   const refused = [DASHBOARD_PAGE, '', undefined, 7, `../Other/${DASHBOARD_PAGE}`, `Linked/escape/${DASHBOARD_PAGE}`, `../R&D-DASHBOARDS-old/Alpha EA/${DASHBOARD_PAGE}`, path.join(outside, DASHBOARD_PAGE)];
   for (const dashboardPath of refused) {
-    assert.deepEqual(await exportDashboardZipHandler(app)(null, { dashboardName: 'A', dashboardPath }), { success: false, message: DASHBOARD_PATH_REFUSAL }, String(dashboardPath));
+    assert.deepEqual(await exportHandler(app)(null, { dashboardName: 'A', dashboardPath }), { success: false, message: DASHBOARD_PATH_REFUSAL }, String(dashboardPath));
   }
   for (const request of [undefined, null, {}, { dashboardPath: `Alpha EA/${DASHBOARD_PAGE}`, dashboardName: { x: 1 } }]) {
-    assert.equal((await exportDashboardZipHandler(app)(null, request)).success, false);
+    assert.equal((await exportHandler(app)(null, request)).success, false);
   }
   assert.equal(app.shell.dialogs.asked.length, asked);
   assert.match(app.journal(), /\[Main Process\] Failed to export dashboard zip:\nError: Invalid dashboard path/);
@@ -146,7 +150,7 @@ test('the proposed file name keeps the whole dashboard name, separators as "_"',
   ];
   for (const [dashboardName, proposed] of names) {
     app.shell.dialogAnswers.push({ cancel: true });
-    await exportDashboardZipHandler(app)(null, { dashboardName, dashboardPath: `Alpha EA/${DASHBOARD_PAGE}` });
+    await exportHandler(app)(null, { dashboardName, dashboardPath: `Alpha EA/${DASHBOARD_PAGE}` });
     const asked = app.shell.dialogs.asked.at(-1) as { options: { defaultPath: string } };
     assert.equal(asked.options.defaultPath, path.join(app.root, 'home', 'Downloads', proposed), dashboardName);
   }

@@ -9,6 +9,7 @@ import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE } from '../../..
 import { IMPORT_STAGING_PREFIX } from '../../../../common/product-folder';
 import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, type DashboardIndexRow } from '../../../../common/records';
 import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../../../../main/db/central-db';
+import { readingPayload } from '../../../../main/handler-registry';
 import { exportDashboardZipHandler } from '../../../../main/metatrader/dashboard-operations/zip-export';
 import {
   formatDateStamp,
@@ -109,7 +110,7 @@ test('the dashboard database comes back whole from an export taken while the das
   contextOf(page).zepDashboardDBHandle = db;
   const archive = path.join(app.root, 'open.zip');
   app.shell.dialogAnswers.push({ path: archive });
-  assert.equal((await exportDashboardZipHandler(app)(null, { dashboardPath: `Alpha EA/${DASHBOARD_PAGE}` })).success, true);
+  assert.equal((await readingPayload('export-dashboard-zip', exportDashboardZipHandler(app))(null, { dashboardPath: `Alpha EA/${DASHBOARD_PAGE}` })).success, true);
   db.close();
   page.destroy();
   fs.rmSync(folder, { recursive: true });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { DESCRIPTION_CANCEL_TEXT } from '../../../../common/product-folder';
 import type { AppPaths } from '../../../../main/app-paths';
+import { readingPayload } from '../../../../main/handler-registry';
 import type { DescriptionPrompt } from '../../../../main/metatrader/exchange/description-prompt';
 import type { FakeShell, FakeWindow } from '../../../../shell/fake-shell';
 import { captureConsole, type CapturedConsole } from '../../../helpers/console';
@@ -25,8 +26,8 @@ interface Exchange {
   errorBoxes(): unknown[];
   /** One tick of the poller. */
   check: DescriptionPrompt['check'];
-  /** A page's answer. */
-  reply: DescriptionPrompt['handleReply'];
+  /** A page's answer, as the registry hands it on. */
+  reply: (sender: FakeWindow | null, reply: unknown) => Promise<void> | undefined;
 }
 
 function freshExchange(t: TestContext): Exchange {
@@ -49,7 +50,7 @@ function freshExchange(t: TestContext): Exchange {
       await descriptionPrompt.check();
     },
     check: descriptionPrompt.check,
-    reply: descriptionPrompt.handleReply,
+    reply: readingPayload('bt-opt-description-capture-complete', descriptionPrompt.handleReply),
     errorBoxes: () => shell.dialogs.asked.filter((dialog) => dialog.kind === 'error').map((dialog) => dialog.options),
   };
 }
