@@ -1,6 +1,7 @@
 // The linter's rules that the compiler lacks for this code: promises left
-// floating and promises handed where nothing awaits them. Each source is read
-// with the type information of its own runtime's configuration.
+// floating and promises handed where nothing awaits them. Each source, tests
+// and benchmarks too, is read with the type information of its own runtime's
+// configuration.
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -10,7 +11,7 @@ export default tseslint.config(
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: {
-        project: ['./tsconfig.node.json', './tsconfig.browser.json', './tsconfig.json'],
+        project: ['./tsconfig.node.json', './tsconfig.browser.json', './tsconfig.test-node.json', './tsconfig.test-browser.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },

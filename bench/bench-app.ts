@@ -16,6 +16,9 @@ import { dashboardPageHtml, type RunSection } from '../tools/page-templates/dash
 import { createDashboard, type NewDashboard } from '../tools/zep-tester/library';
 import { benchFolder } from './measure';
 
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const requestAnimationFrame: (callback: (time: number) => void) => number;
+
 const root = path.resolve(import.meta.dirname, '..');
 
 export interface BenchApp {

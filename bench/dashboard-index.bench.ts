@@ -8,8 +8,13 @@
 import path from 'node:path';
 import type { DashboardIndexRow } from '../common/records';
 import { launchBrowser, openTestPage } from '../test/helpers/page-harness';
+import type { PageDocument, PageElement, PageInput, PageWindow } from '../test/helpers/page-side';
 import { shippedPage } from '../test/helpers/shipped-page';
 import { median, report } from './measure';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
+declare const window: PageWindow;
 
 const ROWS = 10_000;
 const RUNS = 7;
@@ -53,7 +58,7 @@ try {
       const render = performance.now() - start;
       if (!tbody.querySelector('.dashboard-link')) throw new Error('The index page drew no row');
 
-      const search = document.getElementById('dashboard-search') as HTMLInputElement;
+      const search = document.getElementById('dashboard-search') as PageInput;
       start = performance.now();
       search.value = 'l';
       search.dispatchEvent(new Event('input'));
@@ -67,7 +72,7 @@ try {
     plain.push(await bare.page.evaluate(async ([list, nextFrameSource]) => {
       const nextFrame = eval(nextFrameSource) as () => Promise<void>;
       const tbody = document.getElementById('dashboards-tbody')!;
-      const container = document.querySelector<HTMLElement>('.dashboard-table-wrap')!;
+      const container = document.querySelector<PageElement>('.dashboard-table-wrap')!;
       const OVERSCAN = 10;
       type Row = (typeof list)[number];
       const spacer = (height: number) => {

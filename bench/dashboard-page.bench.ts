@@ -15,11 +15,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DASHBOARD_PAGE } from '../common/dashboard-folder';
+import type { PageDocument, PageLocation } from '../test/helpers/page-side';
 import { writeBacktestFiles } from '../tools/zep-tester/backtest-files';
 import type { RunSection } from '../tools/page-templates/dashboard-page-markup';
 import { finishRun } from '../tools/zep-tester/dashboard-pages';
 import { collectGarbage, idleFrameMs, longestTaskMs, makeDashboard, openDashboardWindow, processCpuMs, processMemoryMb, startBenchApp } from './bench-app';
 import { median } from './measure';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
+declare const location: PageLocation;
+declare const fetch: (url: string, init: { cache: 'no-store' }) => Promise<{ text(): Promise<string> }>;
+declare const DOMParser: new () => { parseFromString(text: string, type: string): unknown };
 
 const SECTIONS = Number(process.env.BENCH_SECTIONS ?? 500);
 const ROUNDS = 3;

@@ -18,10 +18,14 @@ import { openDatabaseFile } from '../main/db/database-file';
 import { DASHBOARD_DB_LAYOUT, RUN_TEXT_COLUMNS } from '../main/db/dashboard-schema';
 import { importMetadataInSlices, METADATA_SLICE_MS, transferBtOptMetadataFromFilesToDB, type MetadataImportOutcome } from '../main/db/metadata-import';
 import type { TestContext } from 'node:test';
+import type { PageWindow } from '../test/helpers/page-side';
 import { startApp } from '../test/helpers/running-app';
 import { openNewDashboard } from '../test/helpers/running-dashboard';
 import { benchFolder, median, report } from './measure';
 import { IDLE_ROUND_TRIP } from './round-trips';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const window: PageWindow;
 
 const SIZES = [5_000, 20_000];
 const METRICS = 33;

@@ -12,6 +12,7 @@
 import fs from 'node:fs';
 import type { TestContext } from 'node:test';
 import { PAGE_NAMES } from '../common/dashboard-page-names';
+import type { PageDocument } from '../test/helpers/page-side';
 import { launchpadOf, startApp } from '../test/helpers/running-app';
 import { backtestRun, hasChart, openNewDashboard, type OpenDashboard } from '../test/helpers/running-dashboard';
 import { waitFor } from '../test/helpers/wait-for';
@@ -19,6 +20,9 @@ import { writeBacktestFiles } from '../tools/zep-tester/backtest-files';
 import { finishRun } from '../tools/zep-tester/dashboard-pages';
 import { countRun, writeRunMetadata } from '../tools/zep-tester/library';
 import { benchFolder } from './measure';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
 
 const SHORT = process.env.ZEP_BENCH_SHORT === '1' || process.argv.includes('--short');
 const WINDOWS = 10;

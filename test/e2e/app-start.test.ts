@@ -11,9 +11,16 @@ import type { Page } from 'playwright-core';
 import { CENTRAL_DB_CLOSED_LINE, SPLASH_LINE } from '../../main/startup';
 import { HIDDEN_AUDIO_PAGE, playbackScript, SOUND_FOLDER_PARTS } from '../../main/notification-sounds';
 import { recordPackageLoads } from '../helpers/package-loads';
+import type { PageDocument } from '../helpers/page-side';
 import { startApp } from '../helpers/running-app';
 import { makeTempFolder } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
+declare const devicePixelRatio: number;
+declare const outerWidth: number;
+declare const outerHeight: number;
 
 const ENTRY = path.resolve(import.meta.dirname, '..', '..', 'out', 'app', 'dynamic-entry.js');
 

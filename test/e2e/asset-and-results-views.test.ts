@@ -10,7 +10,11 @@ import { writeBacktestFiles } from '../../tools/zep-tester/backtest-files';
 import { finishRun } from '../../tools/zep-tester/dashboard-pages';
 import { createDashboard } from '../../tools/zep-tester/library';
 import { writeOptimizationFiles } from '../../tools/zep-tester/optimization-result-files';
+import type { PageDocument, PageTableRow } from '../helpers/page-side';
 import { startApp } from '../helpers/running-app';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
 
 type AppWindow = {
   appAPI: { navigateTo(target: string): void };
@@ -52,7 +56,7 @@ test('a stand-in dashboard shows its assets view, its mean results and its optim
   await dashboard.evaluate((to) => (globalThis as unknown as AppWindow).appAPI.navigateTo(to), `${made.folderName}/${OPT_COMPARISON_FOLDER}/${OPT_COMPARISON_PAGE}`);
   const comparison = await app.page((url) => url.endsWith(`${OPT_COMPARISON_FOLDER}/${OPT_COMPARISON_PAGE}`));
   const firstRow = await comparison.waitForFunction(() => {
-    const row = document.querySelector<HTMLTableRowElement>('#optimizationComparisonTable tbody tr');
+    const row = document.querySelector<PageTableRow>('#optimizationComparisonTable tbody tr');
     return row ? [...row.cells].slice(0, 1).map((cell) => cell.textContent) : null;
   }, null, { timeout: 20_000 });
   assert.deepEqual(await firstRow.jsonValue(), ['1']);

@@ -16,9 +16,14 @@ import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { computeAppPaths } from '../../main/app-paths';
 import { addDashboardIndexEntry, closeCentralDB, getCentralDB } from '../../main/db/central-db';
 import { createDashboard } from '../../tools/zep-tester/library';
+import type { PageDocument, PageWindow } from '../helpers/page-side';
 import { launchpadOf, startApp, type RunningApp } from '../helpers/running-app';
 import { makeTempFolder } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
+declare const window: PageWindow;
 
 const noticeTitles = (page: Page) => page.locator('.modal-notification:not(.closing) h3').allTextContents();
 

@@ -10,8 +10,13 @@ import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import type { DialogAnswer } from '../../shell/scripted-dialogs';
 import { createDashboard } from '../../tools/zep-tester/library';
 import { createIndexDashboards, MARKUP_DASHBOARD_NAME, type IndexDashboard } from '../../tools/zep-tester/index-dashboards';
+import type { PageDocument, PageWindow } from '../helpers/page-side';
 import { listZip } from '../helpers/raw-zip';
 import { launchpadOf, startApp, type RunningApp } from '../helpers/running-app';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
+declare const window: PageWindow;
 
 const names = (index: Page) => index.locator('#dashboards-tbody .dashboard-link').allTextContents();
 const rowOf = (index: Page, name: string) => index.locator('#dashboards-tbody tr', { has: index.getByText(name, { exact: true }) });
@@ -84,7 +89,7 @@ test('a person manages the stand-in\'s dashboards from the index page', { timeou
   await t.test('notes keep 1000 of 1200 pasted characters and a favourite mark, both after a reload; notes of spaces go', async () => {
     await menuAction(index, noted, 'Add notes');
     await index.locator('.notes-editor-text').evaluate((area, text) => {
-      (area as HTMLTextAreaElement).focus();
+      (area as { focus(): void }).focus();
       document.execCommand('insertText', false, text);
     }, pasted);
     assert.equal(await index.locator('.notes-editor-counter').textContent(), '1000/1000');

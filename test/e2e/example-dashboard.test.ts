@@ -7,7 +7,11 @@ import { APP_PAGE_PREFIX, EXAMPLE_DASHBOARD_FOLDER } from '../../common/app-page
 import { BT_COMPARISON_FOLDER, BT_COMPARISON_PAGE, DASHBOARD_PAGE, WFC_FOLDER, runFiles } from '../../common/dashboard-folder';
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { waitForEveryChart } from '../helpers/dashboard-charts';
+import type { PageDocument } from '../helpers/page-side';
 import { launchpadOf, startApp } from '../helpers/running-app';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
 
 const EXAMPLE = `${APP_PAGE_PREFIX}${EXAMPLE_DASHBOARD_FOLDER}`;
 

@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER } from '../../common/dashboard-folder';
 import { createDashboard } from '../../tools/zep-tester/library';
+import type { PageAnchor, PageDocument, PageForm, PageLocation } from '../helpers/page-side';
 import { startApp } from '../helpers/running-app';
 
 type PageGlobals = {
@@ -29,6 +30,25 @@ type PageGlobals = {
   settingsAPI: { updateSettings(partial: object): Promise<boolean> };
   registered: number;
 };
+
+interface PagePeerConnection {
+  readonly iceGatheringState: string;
+  onicegatheringstatechange: (() => unknown) | null;
+  createDataChannel(label: string): unknown;
+  createOffer(): Promise<unknown>;
+  setLocalDescription(description: unknown): Promise<void>;
+}
+
+// The page's globals that the hostile script reaches for: touched only inside
+// the callbacks that run in the page.
+declare const document: PageDocument;
+declare const location: PageLocation;
+declare const navigator: { sendBeacon(url: string, data: string): boolean };
+declare const Image: new () => { src: string };
+declare const Worker: new (url: string) => unknown;
+declare const RTCPeerConnection: new (configuration: { iceServers: Array<{ urls: string; username?: string; credential?: string }> }) => PagePeerConnection;
+declare const HTMLAnchorElement: { new (): PageAnchor; prototype: PageAnchor };
+declare const HTMLFormElement: { new (): PageForm; prototype: PageForm };
 
 test('a hostile dashboard page harms nothing outside itself', { timeout: 180_000 }, async (t) => {
   const hits: string[] = [];

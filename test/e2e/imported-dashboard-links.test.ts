@@ -14,8 +14,12 @@ import type { DialogAnswer } from '../../shell/scripted-dialogs';
 import { writeBacktestFiles } from '../../tools/zep-tester/backtest-files';
 import { finishRun } from '../../tools/zep-tester/dashboard-pages';
 import { createDashboard } from '../../tools/zep-tester/library';
+import type { PageDocument } from '../helpers/page-side';
 import { launchpadOf, startApp } from '../helpers/running-app';
 import { waitFor } from '../helpers/wait-for';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
 
 const notice = (page: Page) => page.locator('.modal-notification:not(.closing)');
 

@@ -12,9 +12,13 @@ import { computeAppPaths } from '../../main/app-paths';
 import { formatJournalLine, journalFileName } from '../../main/journal';
 import { PAGE_JOURNAL_BYTES_PER_WINDOW } from '../../common/page-journal-bounds';
 import { createDashboard } from '../../tools/zep-tester/library';
+import type { PageDocument } from '../helpers/page-side';
 import { launchpadOf, startApp } from '../helpers/running-app';
 import { makeTempFolder } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
 
 /** Today's journal of an earlier run: about `megabytes` MB of lines, the last one `lastLine`. */
 function writeLongJournal(file: string, megabytes: number, lastLine: string): void {

@@ -11,9 +11,14 @@ import type { Page } from 'playwright-core';
 import { EQUITY_HISTORY_HEADER } from '../../common/backtest-data-files';
 import { equityHistoryPath } from '../../tools/zep-tester/backtest-files';
 import { finishRun } from '../../tools/zep-tester/dashboard-pages';
+import type { PageDocument, PageElement, PageWindow } from '../helpers/page-side';
 import { startApp } from '../helpers/running-app';
 import { backtestRun, hasChart, openNewDashboard } from '../helpers/running-dashboard';
 import { waitFor } from '../helpers/wait-for';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
+declare const window: PageWindow;
 
 const ROWS = 10_000_000;
 const SPIKE_ROW = 7_654_321;
@@ -40,7 +45,7 @@ function writeLongHistory(file: string): void {
 }
 
 const chartOf = (page: Page, id: string) => page.evaluate((canvasId) => {
-  const chart = (window as unknown as { Chart: { getChart(c: Element | null): { data: { labels: string[]; datasets: Array<{ label: string; data: number[] }> } } | undefined } })
+  const chart = (window as unknown as { Chart: { getChart(c: PageElement | null): { data: { labels: string[]; datasets: Array<{ label: string; data: number[] }> } } | undefined } })
     .Chart.getChart(document.getElementById(canvasId));
   return chart && { labels: chart.data.labels.length, series: Object.fromEntries(chart.data.datasets.map((set) => [set.label, [Math.max(...set.data), set.data.at(-1)]])) };
 }, id);

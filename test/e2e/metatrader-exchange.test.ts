@@ -15,6 +15,9 @@ import { askForDescription, createDashboard } from '../../tools/zep-tester/libra
 import { startApp } from '../helpers/running-app';
 import { waitFor } from '../helpers/wait-for';
 
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const dispatchEvent: (event: Event) => boolean;
+
 interface PageWithRows {
   addedRows: DashboardIndexRow[];
   databaseAPI: { onDashboardIndexEntryAdded(callback: (row: DashboardIndexRow) => void): void };

@@ -8,14 +8,19 @@ import { test } from 'node:test';
 import { finishRun } from '../../tools/zep-tester/dashboard-pages';
 import { createDashboard } from '../../tools/zep-tester/library';
 import { writeOptimizationFiles } from '../../tools/zep-tester/optimization-result-files';
+import type { PageDocument, PageElement, PageSelect, PageWindow } from '../helpers/page-side';
 import { startApp } from '../helpers/running-app';
 import { openNewDashboard, sectionIdsOf } from '../helpers/running-dashboard';
 import { waitFor } from '../helpers/wait-for';
 
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
+declare const window: PageWindow;
+
 type DashboardWindow = {
   appAPI: { navigateTo(target: string): void };
   databaseAPI: { onDashboardIndexEntryAdded(callback: () => void): void };
-  Chart: { getChart(canvas: Element): { data: { labels: string[]; datasets: unknown[] }; options: { scales: { x: { title: { text: string } } } } } | undefined };
+  Chart: { getChart(canvas: PageElement): { data: { labels: string[]; datasets: unknown[] }; options: { scales: { x: { title: { text: string } } } } } | undefined };
 };
 
 test('an optimization section of a stand-in dashboard draws its bar chart and surface', { timeout: 120_000 }, async (t) => {
@@ -59,7 +64,7 @@ test('an optimization that the stand-in adds to an open page gets its selects, b
   await waitFor(async () => (await sectionIdsOf(dashboard)).includes('optimization-2'), 'the added section', 15_000);
   await dashboard.locator('#optimizationChart_2').scrollIntoViewIfNeeded();
   const shown = await dashboard.waitForFunction(() => {
-    const [x, category] = ['optimizationChart_2_xAxis', 'optimizationChart_2_Category'].map((id) => [...(document.getElementById(id) as HTMLSelectElement).options].map((option) => option.value));
+    const [x, category] = ['optimizationChart_2_xAxis', 'optimizationChart_2_Category'].map((id) => [...(document.getElementById(id) as PageSelect).options].map((option) => option.value));
     const chart = (window as unknown as DashboardWindow).Chart?.getChart(document.getElementById('optimizationChart_2')!);
     const surface = document.getElementById('optimizationSurfaceChart_2')!.querySelectorAll('canvas').length;
     return chart && surface === 1

@@ -9,6 +9,10 @@ import { openNewDashboard } from '../helpers/running-dashboard';
 import { waitFor } from '../helpers/wait-for';
 import { startXServer } from '../helpers/x-server';
 
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const devicePixelRatio: number;
+declare const innerWidth: number;
+
 test('zoom-in, zoom-out and reset in a window on a screen', { timeout: 120_000 }, async (t) => {
   const display = await startXServer(t);
   const app = await startApp(t, 'zoom-on-screen', undefined, { env: { DISPLAY: display, ZEP_HEADLESS: '', WAYLAND_DISPLAY: '' } });

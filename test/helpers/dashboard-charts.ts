@@ -4,9 +4,14 @@
 // the best parameters and the mean results.
 import type { Page } from 'playwright-core';
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
+import type { PageDocument, PageElement, PageWindow } from './page-side';
 import { waitFor } from './wait-for';
 
-type ChartWindow = { Chart: { getChart(canvas: Element | null): unknown } };
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
+declare const window: PageWindow;
+
+type ChartWindow = { Chart: { getChart(canvas: PageElement | null): unknown } };
 const hasChart = (page: Page, id: string) => page.evaluate((canvasId) => Boolean((window as unknown as ChartWindow).Chart?.getChart(document.getElementById(canvasId))), id);
 
 async function showView(page: Page, sectionId: string, view: string): Promise<void> {

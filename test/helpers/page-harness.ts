@@ -18,7 +18,11 @@ import {
   THEME_TEXT_COLOUR,
 } from '../../common/page-assets';
 import { createPageServer } from '../../main/page-server';
+import type { PageWindow } from './page-side';
 import { makeTempFolder, writeFiles } from './temp';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const window: PageWindow;
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 /** The development build that tools/run-tests.mjs makes before the tests run. */

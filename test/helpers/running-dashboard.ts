@@ -11,13 +11,18 @@ import { writeBacktestFiles } from '../../tools/zep-tester/backtest-files';
 import type { RunSection } from '../../tools/page-templates/dashboard-page-markup';
 import { finishRun } from '../../tools/zep-tester/dashboard-pages';
 import { createDashboard, type NewDashboard } from '../../tools/zep-tester/library';
+import type { PageDocument, PageElement, PageWindow } from './page-side';
 import type { RunningApp } from './running-app';
 import { waitFor } from './wait-for';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const document: PageDocument;
+declare const window: PageWindow;
 
 type AppPageGlobals = {
   appAPI: { navigateTo(target: string): void; quitApp(): void };
   databaseAPI: { onDashboardIndexEntryAdded(callback: () => void): void };
-  Chart: { getChart(canvas: Element | null): unknown };
+  Chart: { getChart(canvas: PageElement | null): unknown };
 };
 
 export interface OpenDashboard {

@@ -4,11 +4,15 @@ import { after, before, beforeEach, describe, test, type TestContext } from 'nod
 import type { Browser } from 'playwright-core';
 import { captureConsole } from '../helpers/console';
 import { launchBrowser, openTestPage } from '../helpers/page-harness';
+import type { PageWindow } from '../helpers/page-side';
 import { makeTempFolder } from '../helpers/temp';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { APP_VERSION } from '../../main/build-info';
 import { onLaunchpadLoaded, postUpdateNoticeScript } from '../../main/launchpad-start';
 import { getVersionStore, startVersionStore } from '../../main/version-store';
+
+// The page's globals: touched only inside the callbacks that run in the page.
+declare const window: PageWindow;
 
 let shell: FakeShell;
 let userData: string;
