@@ -15,7 +15,7 @@ import {
   meanGroupPerformance,
   type AssetGroupMetric,
   type GroupLimits,
-} from './data/asset-groups';
+} from './data/asset-grouping';
 import { fetchTabSeparated, parseDecimal } from './data/tab-separated';
 
 const OPTIMAL_MODE = 'OPTIMAL_PERF_GROUP';
