@@ -14,7 +14,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { PAGE_NAMES } from '../common/dashboard-page-names';
 import { correlationRecords, indexCorrelations } from '../renderer/charts/data/asset-correlation';
-import { assetRecords, buildEqualPerformanceGroups } from '../renderer/charts/data/asset-groups';
+import { assetRecords, buildEqualPerformanceGroups } from '../renderer/charts/data/asset-grouping';
 import { parseTabSeparated } from '../renderer/charts/data/tab-separated';
 import { breakdownFiles, writeBacktestFiles } from '../tools/zep-tester/backtest-files';
 import { benchBrowserPath } from './bench-shell';

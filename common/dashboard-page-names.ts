@@ -157,26 +157,93 @@ export const PAGE_NAMES = {
 
 export type PageNameKey = keyof typeof PAGE_NAMES;
 
-/** The ids that carry a run number n. */
-export const pageIds = {
-  backtestSection: (n: number | string) => `${PAGE_NAMES.backtestSectionPrefix}${n}`,
-  optimizationSection: (n: number | string) => `${PAGE_NAMES.optimizationSectionPrefix}${n}`,
-  optimizationViewGroup: (n: number | string) => `${PAGE_NAMES.optimizationViewGroupPrefix}${n}`,
-  backtestViewGroup: (n: number | string) => `${PAGE_NAMES.backtestViewGroupPrefix}${n}`,
-  optimizationChart: (n: number | string) => `${PAGE_NAMES.optimizationChartPrefix}${n}`,
-  optimizationControl: (n: number | string, control: string) => `${PAGE_NAMES.optimizationChartPrefix}${n}_${control}`,
-  optimizationSurface: (n: number | string) => `${PAGE_NAMES.optimizationSurfacePrefix}${n}`,
-  combinedMetricCheckbox: (n: number | string) => `${PAGE_NAMES.combinedMetricCheckboxPrefix}${n}`,
-  profitableOnlyCheckbox: (n: number | string) => `${PAGE_NAMES.profitableOnlyCheckboxPrefix}${n}`,
-  combinedMetricNote: (n: number | string) => `${PAGE_NAMES.combinedMetricNotePrefix}${n}`,
-  paramTablesTooltip: (n: number | string) => `${PAGE_NAMES.paramTablesTooltipPrefix}${n}`,
-  bestParamsTable: (n: number | string) => `${PAGE_NAMES.bestParamsTablePrefix}${n}`,
-  inputParamsTable: (n: number | string) => `${PAGE_NAMES.inputParamsTablePrefix}${n}`,
-  optMeanResult: (n: number | string, metric: string) => `${PAGE_NAMES.optMeanResultPrefix}${n}_${metric}`,
-  equityChart: (n: number | string) => `${PAGE_NAMES.equityChartPrefix}${n}`,
-  equityScaleToggle: (n: number | string) => `${PAGE_NAMES.equityScaleTogglePrefix}${n}`,
-  breakdownChart: (n: number | string) => `${PAGE_NAMES.breakdownChartPrefix}${n}`,
-  breakdownControl: (n: number | string, control: string) => `${PAGE_NAMES.breakdownChartPrefix}${n}_${control}`,
-  expCalculatorInput: (n: number | string) => `${PAGE_NAMES.expCalculatorInputPrefix}${n}`,
-  expCalculatorOutput: (n: number | string) => `${PAGE_NAMES.expCalculatorOutputPrefix}${n}`,
+/**
+ * The ids that carry a run number n, one pattern each: the id's text with {n}
+ * where the number goes and, for an id that names one of several controls or
+ * metrics of the run, {name} at its end. Each pattern gives the id's builder
+ * and its parser, so that the text of an id is spelled once.
+ */
+const RUN_ID_PATTERNS = {
+  backtestSection: `${PAGE_NAMES.backtestSectionPrefix}{n}`,
+  optimizationSection: `${PAGE_NAMES.optimizationSectionPrefix}{n}`,
+  optimizationViewGroup: `${PAGE_NAMES.optimizationViewGroupPrefix}{n}`,
+  backtestViewGroup: `${PAGE_NAMES.backtestViewGroupPrefix}{n}`,
+  optimizationChart: `${PAGE_NAMES.optimizationChartPrefix}{n}`,
+  optimizationControl: `${PAGE_NAMES.optimizationChartPrefix}{n}_{name}`,
+  optimizationSurface: `${PAGE_NAMES.optimizationSurfacePrefix}{n}`,
+  sampleSizeCheckbox: `${PAGE_NAMES.sampleSizeCheckboxPrefix}{n}`,
+  neighbourAverageCheckbox: `${PAGE_NAMES.neighbourAverageCheckboxPrefix}{n}`,
+  trueOriginCheckbox: `${PAGE_NAMES.trueOriginCheckboxPrefix}{n}`,
+  combinedMetricCheckbox: `${PAGE_NAMES.combinedMetricCheckboxPrefix}{n}`,
+  profitableOnlyCheckbox: `${PAGE_NAMES.profitableOnlyCheckboxPrefix}{n}`,
+  combinedMetricNote: `${PAGE_NAMES.combinedMetricNotePrefix}{n}`,
+  paramTablesTooltip: `${PAGE_NAMES.paramTablesTooltipPrefix}{n}`,
+  bestParamsTable: `${PAGE_NAMES.bestParamsTablePrefix}{n}`,
+  inputParamsTable: `${PAGE_NAMES.inputParamsTablePrefix}{n}`,
+  optMeanResult: `${PAGE_NAMES.optMeanResultPrefix}{n}_{name}`,
+  equityChart: `${PAGE_NAMES.equityChartPrefix}{n}`,
+  equityScaleToggle: `${PAGE_NAMES.equityScaleTogglePrefix}{n}`,
+  breakdownChart: `${PAGE_NAMES.breakdownChartPrefix}{n}`,
+  breakdownControl: `${PAGE_NAMES.breakdownChartPrefix}{n}_{name}`,
+  heatmapGrid: `${PAGE_NAMES.heatmapGridPrefix}{n}`,
+  heatmapXLabels: `${PAGE_NAMES.heatmapXLabelsPrefix}{n}`,
+  heatmapYLabels: `${PAGE_NAMES.heatmapYLabelsPrefix}{n}`,
+  /** The metric selects of the asset groups: assetGroups_<n>_PerfMetric and _PerfMetricSumMean. */
+  assetGroupControl: `${PAGE_NAMES.assetGroupControlPrefix}{n}_{name}`,
+  assetGroupMode: `${PAGE_NAMES.assetGroupControlPrefix}{n}${PAGE_NAMES.assetGroupModeSuffix}`,
+  assetGroupCount: `${PAGE_NAMES.assetGroupControlPrefix}{n}${PAGE_NAMES.assetGroupCountSuffix}`,
+  minAllowedSum: `${PAGE_NAMES.minAllowedSumPrefix}{n}`,
+  maxCorrelation: `${PAGE_NAMES.maxCorrelationPrefix}{n}`,
+  assetGroupDiagnostics: `${PAGE_NAMES.assetGroupDiagnosticsPrefix}{n}`,
+  assetGroupOutput: `${PAGE_NAMES.assetGroupOutputPrefix}{n}`,
+  generateAssetGroups: `${PAGE_NAMES.generateAssetGroupsPrefix}{n}`,
+  expCalculatorInput: `${PAGE_NAMES.expCalculatorInputPrefix}{n}`,
+  expCalculatorOutput: `${PAGE_NAMES.expCalculatorOutputPrefix}{n}`,
+  wfcContainer: `${PAGE_NAMES.wfcContainerPrefix}{n}`,
 } as const;
+
+type RunIdPatterns = typeof RUN_ID_PATTERNS;
+type RunNumber = number | string;
+type IsNamed<P extends string> = P extends `${string}{name}` ? true : false;
+
+/** Builds an id from its run number (and name). */
+export type RunIdBuilder<P extends string> = IsNamed<P> extends true ? (n: RunNumber, name: string) => string : (n: RunNumber) => string;
+/** The run number (and name) of an id of this format, or null for any other id. */
+export type RunIdParser<P extends string> = IsNamed<P> extends true ? (id: string) => { n: string; name: string } | null : (id: string) => string | null;
+
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The parser of a pattern. n is one or more decimal digits. A name runs to the
+ * end of the id. Where {n} ends the pattern, n runs to the next occurrence of
+ * the character before it or to the end (backtest-7 and backtest-7-b both
+ * carry 7; equityChart_7_x carries 7), as the page's scripts have always read
+ * run numbers; anything else after n refuses the id.
+ */
+function parserOf(pattern: string): (id: string) => string | { n: string; name: string } | null {
+  const [before, after] = pattern.split('{n}') as [string, string];
+  const named = after.endsWith('{name}');
+  const fixed = named ? after.slice(0, -'{name}'.length) : after;
+  const separator = escapeForPattern(before.slice(-1));
+  const tail = named ? `${escapeForPattern(fixed)}(.+)` : fixed === '' ? `(?:${separator}.*)?` : escapeForPattern(fixed);
+  const expression = new RegExp(`^${escapeForPattern(before)}(\\d+)${tail}$`, 's');
+  return (id) => {
+    const match = expression.exec(String(id));
+    if (!match) return null;
+    return named ? { n: match[1]!, name: match[2]! } : match[1]!;
+  };
+}
+
+const builderOf = (pattern: string) => (n: RunNumber, name = '') => pattern.replace('{n}', String(n)).replace('{name}', name);
+
+const formats = Object.entries(RUN_ID_PATTERNS);
+
+/** The ids that carry a run number n, built. */
+export const pageIds = Object.fromEntries(formats.map(([key, pattern]) => [key, builderOf(pattern)])) as {
+  readonly [K in keyof RunIdPatterns]: RunIdBuilder<RunIdPatterns[K]>;
+};
+
+/** The ids that carry a run number n, read back: the parser of each builder of pageIds. */
+export const parsePageId = Object.fromEntries(formats.map(([key, pattern]) => [key, parserOf(pattern)])) as {
+  readonly [K in keyof RunIdPatterns]: RunIdParser<RunIdPatterns[K]>;
+};

@@ -3,7 +3,7 @@
 // asked, the log of why each asset was taken or left out) into the output
 // element. Every name and typed value goes into the report as text.
 import { BT_ASSET_CORRELATION_FOLDER, BT_ASSET_HOD_FOLDER, runFiles } from '../../common/dashboard-folder';
-import { PAGE_NAMES } from '../../common/dashboard-page-names';
+import { PAGE_NAMES, pageIds, parsePageId } from '../../common/dashboard-page-names';
 import { pageBridge } from '../common/bridge-api';
 import { pageGlobals } from '../common/page-globals';
 import { correlationRecords, indexCorrelations } from './data/asset-correlation';
@@ -15,7 +15,7 @@ import {
   meanGroupPerformance,
   type AssetGroupMetric,
   type GroupLimits,
-} from './data/asset-groups';
+} from './data/asset-grouping';
 import { fetchTabSeparated, parseDecimal } from './data/tab-separated';
 
 const OPTIMAL_MODE = 'OPTIMAL_PERF_GROUP';
@@ -45,12 +45,11 @@ function warn(notice: { title: string; message: string }): void {
 
 const controlOf = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
 
-/** The backtest number between the first "_" of the button's id and the next "_" or the end. */
+/** The backtest number of the generate button that the event came from. */
 function backtestOf(event: Event): string | null {
   const target = event.target instanceof Element ? event.target : null;
   const button = target?.closest(`.${PAGE_NAMES.generateAssetGroupsButton}`) ?? target;
-  const n = button?.id.split('_')[1];
-  return n ? n : null;
+  return button ? parsePageId.generateAssetGroups(button.id) : null;
 }
 
 interface Controls {
@@ -63,17 +62,16 @@ interface Controls {
 }
 
 function readControls(n: string): Controls {
-  const prefix = `${PAGE_NAMES.assetGroupControlPrefix}${n}`;
-  const family = controlOf(`${prefix}_PerfMetric`)?.value ?? R_MULTIPLE_FAMILY;
-  const aggregate = controlOf(`${prefix}_PerfMetricSumMean`)?.value ?? DEFAULT_AGGREGATE;
+  const family = controlOf(pageIds.assetGroupControl(n, 'PerfMetric'))?.value ?? R_MULTIPLE_FAMILY;
+  const aggregate = controlOf(pageIds.assetGroupControl(n, 'PerfMetricSumMean'))?.value ?? DEFAULT_AGGREGATE;
   const metric = `${aggregate === DEFAULT_AGGREGATE ? 'SUM_' : 'MEAN_'}${family === R_MULTIPLE_FAMILY ? R_MULTIPLE_FAMILY : NORM_PROFIT_FAMILY}` as AssetGroupMetric;
   return {
     metric,
-    minimumText: controlOf(`${PAGE_NAMES.minAllowedSumPrefix}${n}`)?.value ?? '',
-    maximumText: controlOf(`${PAGE_NAMES.maxCorrelationPrefix}${n}`)?.value ?? '',
-    mode: controlOf(`${prefix}${PAGE_NAMES.assetGroupModeSuffix}`)?.value ?? OPTIMAL_MODE,
-    countText: controlOf(`${prefix}${PAGE_NAMES.assetGroupCountSuffix}`)?.value ?? String(DEFAULT_GROUP_COUNT),
-    showDiagnostics: (controlOf(`${PAGE_NAMES.assetGroupDiagnosticsPrefix}${n}`) as HTMLInputElement | null)?.checked === true,
+    minimumText: controlOf(pageIds.minAllowedSum(n))?.value ?? '',
+    maximumText: controlOf(pageIds.maxCorrelation(n))?.value ?? '',
+    mode: controlOf(pageIds.assetGroupMode(n))?.value ?? OPTIMAL_MODE,
+    countText: controlOf(pageIds.assetGroupCount(n))?.value ?? String(DEFAULT_GROUP_COUNT),
+    showDiagnostics: (controlOf(pageIds.assetGroupDiagnostics(n)) as HTMLInputElement | null)?.checked === true,
   };
 }
 
@@ -103,7 +101,7 @@ function headerLines(controls: Controls, count: number): string[] {
 export async function generateAssetGroups(event: Event): Promise<void> {
   const n = backtestOf(event);
   if (n === null) return;
-  const output = document.getElementById(`${PAGE_NAMES.assetGroupOutputPrefix}${n}`);
+  const output = document.getElementById(pageIds.assetGroupOutput(n));
   if (!output) return;
   output.replaceChildren();
   pageBridge().diagnosticsAPI?.sendDiagnostic(`Generating asset groups for backtest ${n}`);

@@ -2,13 +2,13 @@
 // registers the chart plugins once per page and publishes the chart page
 // globals, through which the page controller, the live refresh and a
 // dashboard page's own scripts reach the charts. Both page scripts that carry
-// the charts run this; the later one's globals replace the earlier one's.
+// the charts run this; the later one's globals replace the earlier one's. The
+// asset-group generation is no page global: the controller imports it.
 import type { Plugin } from 'chart.js';
-import { PAGE_NAMES } from '../../common/dashboard-page-names';
+import { pageIds, parsePageId } from '../../common/dashboard-page-names';
 import { pageChartLibrary, pageDataLabelsPlugin } from '../common/chart-library';
-import type { PageGlobals } from '../common/page-globals';
+import { publishPageGlobals, type PageGlobals } from '../common/page-globals';
 import { cornerCaptionsPlugin } from './corner-captions';
-import { generateAssetGroups } from './asset-groups';
 import { createLineChartFromCSV } from './equity-chart';
 import { createHeatMapFromCSV, drawHeatMap } from './heat-map';
 import { createScatterChartFromData } from './scatter-chart';
@@ -20,23 +20,23 @@ import { createBarChartTwoParamsFromCSV } from './two-param-chart';
  * be read, so that a later opening of the view tries again.
  */
 function loadAssetsBreakdown(sectionId: string): Promise<void> {
-  const n = String(sectionId).split('-')[1] ?? '';
-  void createBarChartTwoParamsFromCSV(`${PAGE_NAMES.breakdownChartPrefix}${n}`);
+  const n = parsePageId.backtestSection(sectionId);
+  if (n === null) return Promise.reject(new Error(`${String(sectionId)} is no backtest section id`));
+  void createBarChartTwoParamsFromCSV(pageIds.breakdownChart(n));
   return drawHeatMap(n).catch((error: unknown) => {
     console.warn(`The correlation heat map of backtest ${n} has no data:`, error);
     throw error;
   });
 }
 
-/** The chart page globals, one row per builder. */
-const CHART_PAGE_GLOBALS: Partial<PageGlobals> = {
+/** The five chart page globals. */
+const CHART_PAGE_GLOBALS = {
   createLineChartFromCSV,
   createScatterChartFromData,
   createBarChartTwoParamsFromCSV,
   createHeatMapFromCSV,
   loadAssetsBreakdown,
-  generateAssetGroups,
-};
+} satisfies Partial<PageGlobals>;
 
 /**
  * Registers a plugin with the page's chart library unless a plugin of that id
@@ -67,5 +67,5 @@ export function installChartModule(): void {
     captionsRegistered = true;
     registerOnce(cornerCaptionsPlugin as Plugin, 'custom plugin registration failed (module scope)');
   }
-  Object.assign(globalThis, CHART_PAGE_GLOBALS);
+  publishPageGlobals(CHART_PAGE_GLOBALS);
 }

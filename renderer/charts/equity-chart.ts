@@ -4,6 +4,7 @@
 // inactivity), drawn from the backtest's hourly equity history.
 import type { ChartConfiguration, ChartDataset, ChartOptions, TooltipItem } from 'chart.js';
 import { BT_EQUITY_FOLDER, runFiles } from '../../common/dashboard-folder';
+import { parsePageId } from '../../common/dashboard-page-names';
 import { pageBridge } from '../common/bridge-api';
 import { CHART_FONT_FAMILY, CHART_GRID_COLOUR, CHART_MUTED_TEXT_COLOUR, CHART_TEXT_COLOUR, rgba, verticalGradient, type Rgb } from './chart-theme';
 import { chartPointCount } from './data/downsampling';
@@ -14,12 +15,6 @@ import { beginDraw, replaceChart } from './draw-guard';
 const AXIS_STACK = 'verticalStack';
 /** Times that do not parse are reported one console line each, up to this many per drawing. */
 const REPORTED_UNREADABLE_TIMES = 20;
-
-/** The backtest number of a canvas id equityChart_<n>, or null. */
-function backtestNumberOf(canvasId: string): string | null {
-  const number = canvasId.split('_')[1] ?? '';
-  return /^\d+$/.test(number) ? number : null;
-}
 
 async function configuredPointCount(): Promise<number> {
   const appConfig = pageBridge().appConfig;
@@ -183,7 +178,7 @@ export async function createLineChartFromCSV(canvasId: string, downsample = fals
   const canvas = document.getElementById(canvasId);
   if (!(canvas instanceof HTMLCanvasElement)) return;
   const request = beginDraw(canvas);
-  const backtest = backtestNumberOf(canvasId);
+  const backtest = parsePageId.equityChart(canvasId);
   if (!backtest) {
     console.error('Equity chart: the canvas id names no backtest number:', canvasId);
     return;

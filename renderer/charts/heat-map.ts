@@ -6,7 +6,7 @@
 // for the part near the view, built anew as it scrolls there: 300 assets would
 // be 90,000 elements, which the page would lay out, style and keep in memory.
 import { BT_ASSET_CORRELATION_FOLDER, runFiles } from '../../common/dashboard-folder';
-import { PAGE_NAMES } from '../../common/dashboard-page-names';
+import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { correlationColour, correlationRecords, correlationValue, indexCorrelations, type AssetCorrelations } from './data/asset-correlation';
 import { fetchTabSeparated } from './data/tab-separated';
 import { textElement } from '../common/text-element';
@@ -127,9 +127,9 @@ function showTilesNearView(grid: HTMLElement, assets: readonly string[], correla
 
 /** Draws the heat map of backtest n; rejects when its file cannot be read, leaving the page as it was. */
 export async function drawHeatMap(backtest: string | number): Promise<void> {
-  const grid = document.getElementById(`${PAGE_NAMES.heatmapGridPrefix}${backtest}`);
-  const columnLabels = document.getElementById(`${PAGE_NAMES.heatmapXLabelsPrefix}${backtest}`);
-  const rowLabels = document.getElementById(`${PAGE_NAMES.heatmapYLabelsPrefix}${backtest}`);
+  const grid = document.getElementById(pageIds.heatmapGrid(backtest));
+  const columnLabels = document.getElementById(pageIds.heatmapXLabels(backtest));
+  const rowLabels = document.getElementById(pageIds.heatmapYLabels(backtest));
   if (!grid || !columnLabels || !rowLabels) return;
   const correlations = indexCorrelations(correlationRecords(await fetchTabSeparated(`./${BT_ASSET_CORRELATION_FOLDER}/${runFiles.assetCorrelation(backtest)}`)));
   const { assets } = correlations;

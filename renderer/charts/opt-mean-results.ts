@@ -1,7 +1,7 @@
 // The mean-result cells of an optimization section, filled from the
 // optimization's mean-results file in the dashboard folder.
 import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
-import { pageIds } from '../../common/dashboard-page-names';
+import { pageIds, parsePageId } from '../../common/dashboard-page-names';
 
 /** What a cell shows for a metric without a mean. */
 export const NO_MEAN_TEXT = '\u2014';
@@ -18,7 +18,12 @@ export function meanResultText(value: unknown): string {
  * caller may try again later.
  */
 export async function loadOptMeanResults(sectionId: string): Promise<void> {
-  const n = String(sectionId).split('-')[1] ?? '';
+  const n = parsePageId.optimizationSection(sectionId);
+  if (n === null) {
+    const error = new Error(`${String(sectionId)} is no optimization section id`);
+    console.error('The mean results cannot be shown:', error.message);
+    throw error;
+  }
   let record: unknown;
   try {
     const response = await fetch(`./${OPTIMIZATION_DATA_FOLDER}/${runFiles.optimizationMeanResults(n)}`, { cache: 'no-store' });

@@ -1,7 +1,7 @@
 // The elements of a two-parameter chart on a dashboard page, by chart kind
 // and run number: the canvas, its selectors, filter input and checkboxes, and
 // the surface container. The names come from the page's shared element names.
-import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
+import { PAGE_NAMES, pageIds, parsePageId } from '../../common/dashboard-page-names';
 import type { TwoParamChartKind } from './data/two-param-points';
 
 export interface TwoParamChartElementIds {
@@ -28,22 +28,23 @@ export function twoParamChartElementIds(kind: TwoParamChartKind, n: string): Two
     metric: control(n, PAGE_NAMES.metricControl),
     aggregate: control(n, PAGE_NAMES.breakdownAggregateControl),
     assetFilter: control(n, PAGE_NAMES.breakdownAssetFilterControl),
-    sampleSizeAdjust: `${PAGE_NAMES.sampleSizeCheckboxPrefix}${n}`,
-    neighbourAveraging: `${PAGE_NAMES.neighbourAverageCheckboxPrefix}${n}`,
-    trueOrigin: `${PAGE_NAMES.trueOriginCheckboxPrefix}${n}`,
+    sampleSizeAdjust: pageIds.sampleSizeCheckbox(n),
+    neighbourAveraging: pageIds.neighbourAverageCheckbox(n),
+    trueOrigin: pageIds.trueOriginCheckbox(n),
     surface: pageIds.optimizationSurface(n),
   };
 }
 
-const PREFIXES: ReadonlyArray<[TwoParamChartKind, string]> = [
-  ['optimization', PAGE_NAMES.optimizationChartPrefix],
-  ['breakdown', PAGE_NAMES.breakdownChartPrefix],
+const CANVASES: ReadonlyArray<[TwoParamChartKind, (id: string) => string | null]> = [
+  ['optimization', parsePageId.optimizationChart],
+  ['breakdown', parsePageId.breakdownChart],
 ];
 
-/** The chart kind and run number of a canvas id (n runs to the next "_"), or null for an id of neither kind. */
+/** The chart kind and run number of a canvas id, or null for an id of neither kind. */
 export function twoParamChartOf(canvasId: string): { kind: TwoParamChartKind; n: string } | null {
-  for (const [kind, prefix] of PREFIXES) {
-    if (canvasId.startsWith(prefix)) return { kind, n: canvasId.slice(prefix.length).split('_')[0]! };
+  for (const [kind, parse] of CANVASES) {
+    const n = parse(canvasId);
+    if (n !== null) return { kind, n };
   }
   return null;
 }

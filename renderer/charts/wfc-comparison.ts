@@ -2,7 +2,7 @@
 // for the optimization's file set and shows the best in-sample passes beside
 // their out-of-sample and hold-out results.
 import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
-import { PAGE_NAMES } from '../../common/dashboard-page-names';
+import { PAGE_NAMES, parsePageId } from '../../common/dashboard-page-names';
 import { pageBridge } from '../common/bridge-api';
 import { NO_MEAN_TEXT } from './opt-mean-results';
 import { walkForwardTable, type WalkForwardTable } from './data/walk-forward';
@@ -72,8 +72,9 @@ function failureText(n: number, error: string): string {
 export async function buildWalkForwardComparison(): Promise<void> {
   const container = document.querySelector<HTMLElement>(`[id^="${PAGE_NAMES.wfcContainerPrefix}"]`);
   if (!container) return;
-  const n = Number(container.id.slice(PAGE_NAMES.wfcContainerPrefix.length));
-  if (!Number.isInteger(n)) return;
+  const number = parsePageId.wfcContainer(container.id);
+  if (number === null) return;
+  const n = Number(number);
   const answer = await pageBridge().appAPI.getWFCFiles(n).catch((error: unknown) => ({ success: false as const, error: String(error) }));
   if (!answer.success) {
     container.replaceChildren(textElement('p', failureText(n, answer.error), 'error-text'));

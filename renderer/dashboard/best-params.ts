@@ -4,12 +4,11 @@
 // (the metric select, the combined metric, profitable passes only). Both
 // tables are built from text nodes.
 import { OPT_INPUT_VALUES_FOLDER, runFiles } from '../../common/dashboard-folder';
-import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
+import { PAGE_NAMES, pageIds, parsePageId } from '../../common/dashboard-page-names';
 import { OPT_MEAN_METRICS, type OptimizationInputsFile } from '../../common/optimization-files';
 import { fetchTabSeparated } from '../charts/data/tab-separated';
 import { rankPasses, type Ranking } from './best-param-ranking';
 import { resultsTablePath } from './derived-files';
-import { sectionRun } from './element-ids';
 import { textElement } from '../common/text-element';
 
 /** How many passes the best-parameter table shows. */
@@ -80,16 +79,16 @@ async function inputsTable(n: string): Promise<HTMLElement> {
 
 /** Builds the Parameters view of the section optimization-<n>; may be called again, and rebuilds it. */
 export async function loadOptimizationParams(sectionId: string): Promise<void> {
-  const run = sectionRun(String(sectionId));
-  if (run?.kind !== 'optimization') throw new Error(`${sectionId} is no optimization section`);
-  const inputs = document.getElementById(pageIds.inputParamsTable(run.number));
-  const shown = inputsTable(run.number)
+  const n = parsePageId.optimizationSection(sectionId);
+  if (n === null) throw new Error(`${sectionId} is no optimization section`);
+  const inputs = document.getElementById(pageIds.inputParamsTable(n));
+  const shown = inputsTable(n)
     .catch((error: unknown) => textElement('p', `The input-values file could not be read: ${String(error)}`, 'error-note'))
     .then((element) => inputs?.replaceChildren(element));
   try {
-    await findBestParamCombinationsFromCSVFile(run.number, true);
+    await findBestParamCombinationsFromCSVFile(n, true);
   } catch (error) {
-    document.getElementById(pageIds.bestParamsTable(run.number))?.replaceChildren(textElement('p', 'The results of this optimization could not be read.', 'error-note'));
+    document.getElementById(pageIds.bestParamsTable(n))?.replaceChildren(textElement('p', 'The results of this optimization could not be read.', 'error-note'));
     throw error;
   } finally {
     await shown;

@@ -4,19 +4,18 @@
 // later; and the redraws when a chart control, a chart option or a
 // best-parameter option changes. Each optimization is prepared on its own, so one that fails
 // leaves the others alone.
-import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
-import { dashboardGlobals, redrawTwoParamChart } from './dashboard-globals';
+import { PAGE_NAMES, pageIds, parsePageId } from '../../common/dashboard-page-names';
+import { pageGlobals } from '../common/page-globals';
+import { redrawTwoParamChart } from './chart-calls';
 import { paramNamesPath, RESULTS_SETTLE_MS, writeDerivedFiles } from './derived-files';
 import { pageBridge } from '../common/bridge-api';
-import { idPart } from './element-ids';
 import { isViewLoaded } from './section-registry';
-
-const X_AXIS_SELECT = /^optimizationChart_(\d+)_xAxis$/;
 
 /** The optimization number of an x-axis select, or null for any other element. */
 export function xAxisSelectNumber(element: Element): string | null {
   if (!(element instanceof HTMLSelectElement)) return null;
-  return X_AXIS_SELECT.exec(element.id)?.[1] ?? null;
+  const control = parsePageId.optimizationControl(element.id);
+  return control?.name === PAGE_NAMES.xAxisControl ? control.n : null;
 }
 
 /** The names of the parameter-name file: one per line, trimmed, empty lines dropped. */
@@ -83,7 +82,7 @@ function prepareOnItsOwn(n: string): Promise<void> {
 
 /** The x-axis selects of the page at load, one optimization after another; a failure stops only its own. */
 export async function prepareAllOptimizations(): Promise<void> {
-  for (const select of document.querySelectorAll('select[id^="optimizationChart_"][id$="_xAxis"]')) {
+  for (const select of document.querySelectorAll(`select[id^="${PAGE_NAMES.optimizationChartPrefix}"][id$="_${PAGE_NAMES.xAxisControl}"]`)) {
     const n = xAxisSelectNumber(select);
     if (n !== null) await prepareOnItsOwn(n);
   }
@@ -103,40 +102,39 @@ const CHART_CONTROLS: readonly string[] = [PAGE_NAMES.xAxisControl, PAGE_NAMES.c
 /** A change of an optimization chart's select redraws it; a new metric also rebuilds an opened parameter view. */
 export function onChartControlChange(event: Event): void {
   const target = event.target;
-  if (!(target instanceof Element) || !target.id.startsWith(PAGE_NAMES.optimizationChartPrefix)) return;
-  const n = idPart(target.id, 1);
-  const control = idPart(target.id, 2);
-  if (n === undefined || control === undefined || !CHART_CONTROLS.includes(control)) return;
+  const parsed = target instanceof Element ? parsePageId.optimizationControl(target.id) : null;
+  if (parsed === null || !CHART_CONTROLS.includes(parsed.name)) return;
+  const { n, name: control } = parsed;
   redrawTwoParamChart(pageIds.optimizationChart(n));
   const sectionId = pageIds.optimizationSection(n);
   if (control === PAGE_NAMES.metricControl && isViewLoaded(sectionId, PAGE_NAMES.viewParams)) {
-    const load = dashboardGlobals().loadOptimizationParams;
+    const load = pageGlobals().loadOptimizationParams;
     if (typeof load !== 'function') throw new Error('The page has no loadOptimizationParams');
     void Promise.resolve(load(sectionId)).catch((error: unknown) => console.error(error));
   }
 }
 
-const CHART_OPTION_PREFIXES: readonly string[] = [
-  PAGE_NAMES.sampleSizeCheckboxPrefix,
-  PAGE_NAMES.neighbourAverageCheckboxPrefix,
-  PAGE_NAMES.trueOriginCheckboxPrefix,
-];
+/** The run number of a checkbox of one of these kinds, or null. */
+const numberOfAny = (parsers: ReadonlyArray<(id: string) => string | null>, id: string): string | null =>
+  parsers.reduce<string | null>((found, parse) => found ?? parse(id), null);
+
+const CHART_OPTIONS = [parsePageId.sampleSizeCheckbox, parsePageId.neighbourAverageCheckbox, parsePageId.trueOriginCheckbox];
+const BEST_PARAMS_OPTIONS = [parsePageId.combinedMetricCheckbox, parsePageId.profitableOnlyCheckbox];
 
 /** A tick of an optimization chart's option (sample-size adjustment, neighbour averaging, true origin) redraws it. */
 export function onChartOptionChange(event: Event): void {
   const target = event.target;
   if (!(target instanceof HTMLInputElement)) return;
-  const prefix = CHART_OPTION_PREFIXES.find((candidate) => target.id.startsWith(candidate));
-  const n = prefix === undefined ? '' : target.id.slice(prefix.length);
-  if (/^\d+$/.test(n)) redrawTwoParamChart(pageIds.optimizationChart(n));
+  const n = numberOfAny(CHART_OPTIONS, target.id);
+  if (n !== null) redrawTwoParamChart(pageIds.optimizationChart(n));
 }
 
 /** A best-parameter option: the combined metric dims the metric select, and the tables are ranked again. */
 export function onBestParamsOptionChange(event: Event): void {
   const target = event.target;
   if (!(target instanceof HTMLInputElement) || !target.classList.contains(PAGE_NAMES.bestParamsOption)) return;
-  const n = idPart(target.id, 1);
-  if (n === undefined) return;
+  const n = numberOfAny(BEST_PARAMS_OPTIONS, target.id);
+  if (n === null) return;
   if (target.id === pageIds.combinedMetricCheckbox(n)) {
     const metric = document.getElementById(pageIds.optimizationControl(n, PAGE_NAMES.metricControl));
     const note = document.getElementById(pageIds.combinedMetricNote(n));
@@ -147,7 +145,7 @@ export function onBestParamsOptionChange(event: Event): void {
     }
     redrawTwoParamChart(pageIds.optimizationChart(n));
   }
-  const find = dashboardGlobals().findBestParamCombinationsFromCSVFile;
+  const find = pageGlobals().findBestParamCombinationsFromCSVFile;
   if (typeof find !== 'function') throw new Error('The page has no findBestParamCombinationsFromCSVFile');
   void find(n, true).catch((error: unknown) => console.error(error));
 }

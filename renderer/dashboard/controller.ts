@@ -4,10 +4,10 @@
 // handlers (the lazy loader before the view switches, so that a view's
 // loader starts before its panel is shown) and the page handlers, prepares
 // the optimizations' chart selects and watches for sections added later.
+import { pageGlobals, publishPageGlobals } from '../common/page-globals';
 import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
 import { findBestParamCombinationsFromCSVFile, loadOptimizationParams } from './best-params';
 import { onBestParamsOptionChange, onChartControlChange, onChartOptionChange, prepareAddedOptimizations, prepareAllOptimizations } from './chart-selectors';
-import { dashboardGlobals } from './dashboard-globals';
 import { startWindowContextQuery } from './page-context';
 import { applyHelpVideoDefault, installPageHandlers, sizeSingleLineFieldsIn } from './page-handlers';
 import { lazyLoadOnViewChange, registerPageSections, registerSection } from './section-registry';
@@ -44,10 +44,13 @@ function watchAddedElements(): void {
 export function startPageController(): void {
   oncePerPage('event-delegation', () => {
     void startWindowContextQuery();
-    const globals = dashboardGlobals();
-    globals.registerSection = registerSection;
-    globals.loadOptimizationParams ??= loadOptimizationParams;
-    globals.findBestParamCombinationsFromCSVFile ??= findBestParamCombinationsFromCSVFile;
+    const own = pageGlobals();
+    publishPageGlobals({
+      registerSection,
+      // A page that brings its own builders of the best-parameter tables keeps them.
+      loadOptimizationParams: own.loadOptimizationParams ?? loadOptimizationParams,
+      findBestParamCombinationsFromCSVFile: own.findBestParamCombinationsFromCSVFile ?? findBestParamCombinationsFromCSVFile,
+    });
     whenDocumentParsed(() => {
       registerPageSections();
       listenAtBody('change', lazyLoadOnViewChange);

@@ -9,7 +9,7 @@ import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folde
 import type { FileInfo } from '../../common/records';
 import { pageBridge } from '../common/bridge-api';
 import { fetchTabSeparated, type TabTable } from '../charts/data/tab-separated';
-import { dashboardGlobals } from './dashboard-globals';
+import { pageGlobals } from '../common/page-globals';
 import { lastLineComplete, meanResultsOf, varyingParameterNames } from './derived-file-data';
 import { isExampleDashboard, windowContext } from './page-context';
 import { shownView } from './section-registry';
@@ -28,7 +28,7 @@ function isCurrent(derived: FileInfo, results: FileInfo): boolean {
 }
 
 async function optimizationInProgress(): Promise<boolean> {
-  const test = dashboardGlobals().isOptimizationInProgress;
+  const test = pageGlobals().isOptimizationInProgress;
   return typeof test === 'function' ? (await test()) === true : false;
 }
 
@@ -55,7 +55,7 @@ async function writeMeanResults(n: string, table: TabTable): Promise<void> {
   await pageBridge().databaseAPI.saveOptMeanResultsToDB({ optNumber: n, meanResults: record });
   // A results view opened before the file existed shows the new means now.
   const sectionId = pageIds.optimizationSection(n);
-  const load = dashboardGlobals().loadOptMeanResults;
+  const load = pageGlobals().loadOptMeanResults;
   if (answer?.success && shownView(sectionId) === PAGE_NAMES.viewResults && typeof load === 'function') {
     Promise.resolve(load(sectionId)).catch((error: unknown) => console.error(`Showing the mean results of optimization ${n} failed:`, error));
   }

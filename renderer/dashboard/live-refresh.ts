@@ -18,7 +18,6 @@ import { pageBridge } from '../common/bridge-api';
 import { textInPieces } from '../common/response-pieces';
 import { pageGlobals } from '../common/page-globals';
 import { pageToastManager } from '../services/toast-manager';
-import { dashboardGlobals } from './dashboard-globals';
 import { insertedSectionsText } from './added-page-text';
 import { drawEquityChartsNearView, drawNewEquityCharts, drawNewTwoParamCharts, equityCanvasesIn, twoParamCanvasesIn } from './new-content-charts';
 import { lazyViewsOf } from './element-ids';
@@ -164,7 +163,7 @@ export function mergePageText(text: string): number {
     state.knownIds.add(section.id);
     state.unseenSections.push(copy);
     const views = lazyViewsOf(section.id);
-    const register = dashboardGlobals().registerSection;
+    const register = pageGlobals().registerSection;
     if (views && typeof register === 'function') register(section.id, views);
     drawEquityChartsNearView(equityCanvasesIn(copy));
     drawNewTwoParamCharts(twoParamCanvasesIn(copy));

@@ -7,7 +7,7 @@
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { twoParamChartOf } from '../charts/two-param-chart-ids';
 import { pageGlobals } from '../common/page-globals';
-import { redrawTwoParamChart } from './dashboard-globals';
+import { redrawTwoParamChart } from './chart-calls';
 
 function canvasesIn(root: ParentNode, keep: (id: string) => boolean): HTMLCanvasElement[] {
   return [...root.querySelectorAll('canvas')].filter((canvas) => keep(canvas.id));

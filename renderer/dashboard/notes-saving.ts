@@ -12,7 +12,7 @@ import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { pageBridge } from '../common/bridge-api';
 import { pageGlobals } from '../common/page-globals';
 import { pageToastManager } from '../services/toast-manager';
-import { isCompletePage, pageAddress, REFRESH_EVENTS } from './live-refresh';
+import { isCompletePage, isOptimizationInProgress, pageAddress, REFRESH_EVENTS } from './live-refresh';
 import { isExampleDashboard, windowContext } from './page-context';
 import { type NotesField, withNotesFields, withoutSection } from './page-file-rewrite';
 
@@ -199,15 +199,12 @@ function onBeforeUnload(event: BeforeUnloadEvent): void {
 
 async function onDeleteClick(event: MouseEvent): Promise<void> {
   if (!(event.target instanceof Element) || !event.target.closest(`.${PAGE_NAMES.sectionDeleteControl}`)) return;
-  const check = (globalThis as { isOptimizationInProgress?: () => Promise<boolean> }).isOptimizationInProgress;
-  if (typeof check !== 'function' || (await check())) {
-    if (typeof check === 'function') {
-      await pageGlobals().showModalNotification?.({
-        title: 'Optimization in progress',
-        message: 'Sections cannot be deleted while an optimization is running. Please try again when it has finished.',
-        type: 'warning',
-      });
-    }
+  if (await isOptimizationInProgress()) {
+    await pageGlobals().showModalNotification?.({
+      title: 'Optimization in progress',
+      message: 'Sections cannot be deleted while an optimization is running. Please try again when it has finished.',
+      type: 'warning',
+    });
     return;
   }
   const section = event.target.closest(`.${PAGE_NAMES.section}`);

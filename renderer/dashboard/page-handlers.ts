@@ -3,10 +3,10 @@
 // help videos, zoom, the equity scale, breakdown and asset-group controls,
 // the exponential calculator, CSV downloads, the selected-only filter,
 // expiring elements, single-line notes fields and the sticky header.
-import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
+import { PAGE_NAMES, pageIds, parsePageId } from '../../common/dashboard-page-names';
 import { pageChartLibrary } from '../common/chart-library';
-import { dashboardGlobals, redrawTwoParamChart } from './dashboard-globals';
-import { idPart } from './element-ids';
+import { generateAssetGroups } from '../charts/asset-groups';
+import { redrawTwoParamChart } from './chart-calls';
 import { isExampleDashboard, windowContext } from './page-context';
 import { requestCsvDownload, resetPageZoom, zoomPageIn, zoomPageOut } from './page-requests';
 
@@ -61,9 +61,10 @@ function onHelpVideoChange(target: Element): void {
 
 // Change handlers by control.
 function onEquityScaleChange(target: Element): void {
-  if (!(target instanceof HTMLInputElement) || !target.id.startsWith(PAGE_NAMES.equityScaleTogglePrefix)) return;
-  const m = target.id.split('_').at(-1)!;
-  const chart = pageChartLibrary()?.getChart(pageIds.equityChart(m));
+  if (!(target instanceof HTMLInputElement)) return;
+  const n = parsePageId.equityScaleToggle(target.id);
+  if (n === null) return;
+  const chart = pageChartLibrary()?.getChart(pageIds.equityChart(n));
   const axis = chart?.options.scales?.y_Equity;
   if (!chart || !axis) return;
   axis.type = target.checked ? 'linear' : 'logarithmic';
@@ -71,18 +72,17 @@ function onEquityScaleChange(target: Element): void {
 }
 
 function onBreakdownControlChange(target: Element): void {
-  if (!target.id.startsWith(PAGE_NAMES.breakdownChartPrefix)) return;
-  const n = idPart(target.id, 1);
-  const control = idPart(target.id, 2);
-  if (n === undefined || control === undefined || !BREAKDOWN_CONTROLS.includes(control)) return;
+  const control = parsePageId.breakdownControl(target.id);
+  if (control === null || !BREAKDOWN_CONTROLS.includes(control.name)) return;
+  const { n } = control;
   if (document.getElementById(pageIds.breakdownChart(n))) redrawTwoParamChart(pageIds.breakdownChart(n));
 }
 
 function onAssetGroupModeChange(target: Element): void {
   if (!(target instanceof HTMLSelectElement) || !target.classList.contains(PAGE_NAMES.assetGroupModeControl)) return;
-  const n = idPart(target.id, 1);
-  if (n === undefined) return;
-  const countId = `${PAGE_NAMES.assetGroupControlPrefix}${n}${PAGE_NAMES.assetGroupCountSuffix}`;
+  const n = parsePageId.assetGroupMode(target.id);
+  if (n === null) return;
+  const countId = pageIds.assetGroupCount(n);
   const count = document.getElementById(countId);
   const label = document.querySelector<HTMLElement>(`label[for="${CSS.escape(countId)}"]`);
   if (!count && !label) return;
@@ -106,7 +106,8 @@ export function calculatorText(input: string): string {
 
 function onCalculatorInput(target: Element): void {
   if (!(target instanceof HTMLInputElement) || !target.classList.contains(PAGE_NAMES.expCalculatorInput)) return;
-  const output = document.getElementById(pageIds.expCalculatorOutput(idPart(target.id, 1) ?? ''));
+  const n = parsePageId.expCalculatorInput(target.id);
+  const output = n === null ? null : document.getElementById(pageIds.expCalculatorOutput(n));
   if (!output) throw new Error(`The calculator ${target.id} has no output element`);
   output.textContent = calculatorText(target.value);
 }
@@ -135,9 +136,8 @@ function onGenerateClick(event: MouseEvent, target: Element): void {
   if (!button) return;
   event.preventDefault();
   event.stopPropagation();
-  const generate = dashboardGlobals().generateAssetGroups;
-  if (button.closest(`.${PAGE_NAMES.assetGroupsPanel}`) && typeof generate === 'function') {
-    void generate(event).catch((error: unknown) => console.error('Generating the asset groups failed:', error));
+  if (button.closest(`.${PAGE_NAMES.assetGroupsPanel}`)) {
+    generateAssetGroups(event).catch((error: unknown) => console.error('Generating the asset groups failed:', error));
   }
 }
 

@@ -7,12 +7,13 @@
 import { buildOptimizationComparisonTable } from '../charts/opt-comparison-table';
 import { loadOptMeanResults } from '../charts/opt-mean-results';
 import { buildWalkForwardComparison } from '../charts/wfc-comparison';
+import { publishPageGlobals } from '../common/page-globals';
 import { whenDocumentParsed } from '../common/page-lifecycle';
 import { isOptimizationInProgress, startLiveRefresh } from './live-refresh';
 import { initNewContentCharts } from './new-content-charts';
 import { installNotesSaving } from './notes-saving';
 
-Object.assign(globalThis, { isOptimizationInProgress, loadOptMeanResults });
+publishPageGlobals({ isOptimizationInProgress, loadOptMeanResults });
 
 whenDocumentParsed(() => {
   initNewContentCharts();

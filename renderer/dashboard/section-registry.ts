@@ -2,10 +2,10 @@
 // from section id to its views' "loaded" flags, the loaders that build a view
 // the first time it is opened, and the page global registerSection through
 // which the live refresh registers the sections it merges.
-import { PAGE_NAMES } from '../../common/dashboard-page-names';
+import { PAGE_NAMES, pageIds, parsePageId } from '../../common/dashboard-page-names';
 import { pageAssetsAddress, PAGE_SCRIPTS_FOLDER } from '../../common/page-assets';
-import { dashboardGlobals, type ViewLoader } from './dashboard-globals';
-import { idPart, lazyViewsOf } from './element-ids';
+import { pageGlobals, type ViewLoader } from '../common/page-globals';
+import { lazyViewsOf } from './element-ids';
 import { MEAN_RESULTS_BUNDLE } from '../../common/page-bundles';
 
 const registry = new Map<string, Map<string, boolean>>();
@@ -40,7 +40,7 @@ function loadScript(address: string): Promise<void> {
 
 /** The mean-results loader, with its script loaded first when the page has none yet. */
 async function meanResultsLoader(sectionId: string): Promise<unknown> {
-  const globals = dashboardGlobals();
+  const globals = pageGlobals();
   if (typeof globals.loadOptMeanResults !== 'function') {
     await loadScript(`${pageAssetsAddress(PAGE_SCRIPTS_FOLDER)}${MEAN_RESULTS_BUNDLE}.js`).catch((error: unknown) => console.error(error));
   }
@@ -53,7 +53,7 @@ async function meanResultsLoader(sectionId: string): Promise<unknown> {
 
 function callGlobal(name: 'loadOptimizationParams' | 'loadBacktestMetrics' | 'loadAssetsBreakdown'): ViewLoader {
   return (sectionId) => {
-    const loader = dashboardGlobals()[name];
+    const loader = pageGlobals()[name];
     return typeof loader === 'function' ? loader(sectionId) : undefined;
   };
 }
@@ -106,12 +106,12 @@ export function viewRadioOf(target: EventTarget | null): ViewRadio | null {
   if (!(radio instanceof HTMLInputElement)) return null;
   const group = radio.name;
   if (radio.closest(`.${PAGE_NAMES.optimizationToggle} .${PAGE_NAMES.toggleSwitch}`)) {
-    const number = idPart(group, 2);
-    return number === undefined ? null : { radio, kind: 'optimization', number, sectionKey: `${PAGE_NAMES.optimizationSectionPrefix}${number}` };
+    const number = parsePageId.optimizationViewGroup(group);
+    return number === null ? null : { radio, kind: 'optimization', number, sectionKey: pageIds.optimizationSection(number) };
   }
   if (radio.closest(`.${PAGE_NAMES.backtestToggle} .${PAGE_NAMES.toggleSwitch}`)) {
-    const number = idPart(group, 1);
-    return number === undefined ? null : { radio, kind: 'backtest', number, sectionKey: `${PAGE_NAMES.backtestSectionPrefix}${number}` };
+    const number = parsePageId.backtestViewGroup(group);
+    return number === null ? null : { radio, kind: 'backtest', number, sectionKey: pageIds.backtestSection(number) };
   }
   return null;
 }

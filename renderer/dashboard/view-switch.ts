@@ -3,7 +3,7 @@
 // or hidden, and for an optimization the chart controls that belong to a
 // view come and go with it.
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
-import { redrawTwoParamChart } from './dashboard-globals';
+import { redrawTwoParamChart } from './chart-calls';
 import { viewRadioOf } from './section-registry';
 
 function setShown(element: Element | null | undefined, shown: boolean): void {

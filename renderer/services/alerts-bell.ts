@@ -2,7 +2,7 @@
 // alerts and a flashing bell while there are alerts, until the user clicks it.
 // The page may define the list (page global bellAlerts) before this script
 // runs; any page script may add to it. The style sheet opens the list.
-import { pageGlobals } from '../common/page-globals';
+import { pageGlobals, publishPageGlobals } from '../common/page-globals';
 import type { BellAlert } from '../common/page-service-types';
 import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
 
@@ -85,11 +85,8 @@ export function clearBellAlerts(): void {
 
 export function startAlertsBell(): void {
   oncePerPage('alerts-bell', () => {
-    const globals = pageGlobals();
-    if (!Array.isArray(globals.bellAlerts)) globals.bellAlerts = [];
-    globals.addBellAlert = addBellAlert;
-    globals.clearBellAlerts = clearBellAlerts;
-    globals.renderBellAlerts = renderBellAlerts;
+    if (!Array.isArray(pageGlobals().bellAlerts)) publishPageGlobals({ bellAlerts: [] });
+    publishPageGlobals({ addBellAlert, clearBellAlerts, renderBellAlerts });
     whenDocumentParsed(() => {
       const icon = document.getElementById('alertIcon');
       const badge = document.getElementById('alertBadge');

@@ -7,7 +7,7 @@ import { showInputDialog } from './input-dialog';
 import { showModalNotification } from './modal-notification';
 import { startNavigationGuard } from './navigation-guard';
 import { DESCRIPTION_PROMPT_SOUND, playNotificationSound } from './notification-sound';
-import { pageGlobals } from '../common/page-globals';
+import { publishPageGlobals } from '../common/page-globals';
 import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
 import { pageUnavailableNotice } from './page-unavailable-notice';
 import { pageToastManager } from './toast-manager';
@@ -47,10 +47,7 @@ export function startPageServices(): void {
     const appAPI = pageBridge().appAPI;
     startNavigationGuard();
     pageToastManager();
-    whenDocumentParsed(() => {
-      pageGlobals().showModalNotification = showModalNotification;
-      pageGlobals().showInputDialog = showInputDialog;
-    });
+    whenDocumentParsed(() => publishPageGlobals({ showModalNotification, showInputDialog }));
     appAPI.onShowModalNotification((_event, options) => {
       void showModalNotification(asRecord<ModalNotificationData>(options));
     });
@@ -60,7 +57,7 @@ export function startPageServices(): void {
     appAPI.onBtOptDescriptionCaptureWithdrawn((withdrawal) => {
       withdrawable.get(asRecord<DescriptionCaptureWithdrawal>(withdrawal).questionId ?? -1)?.abort();
     });
-    pageGlobals().playNotificationSound = playNotificationSound;
+    publishPageGlobals({ playNotificationSound });
     appAPI.onPageUnavailable((_event, notice) => {
       void showModalNotification(pageUnavailableNotice(String(asRecord<PageUnavailableNotice>(notice).path ?? '')));
     });

@@ -1,7 +1,7 @@
 // Toasts: short messages stacked in one container of the page that hide by
 // themselves or stay until clicked. One manager per page, shared by the page's
 // scripts through the page global `toastManager`.
-import { pageGlobals } from '../common/page-globals';
+import { pageGlobals, publishPageGlobals } from '../common/page-globals';
 import type { PageToasts, ToastOptions } from '../common/page-service-types';
 import { whenDocumentParsed } from '../common/page-lifecycle';
 import { DEFAULT_NOTICE_TYPE, noticeTypeClass } from './notice-type';
@@ -74,13 +74,12 @@ export class ToastManager implements PageToasts {
 
 /** The page's toast manager, created by the first script that asks for it. */
 export function pageToastManager(): PageToasts {
-  const globals = pageGlobals();
-  if (!globals.toastManager) {
-    const manager = new ToastManager();
-    globals.toastManager = manager;
-    whenDocumentParsed(() => {
-      if (!manager.container) manager.init();
-    });
-  }
-  return globals.toastManager;
+  const shared = pageGlobals().toastManager;
+  if (shared) return shared;
+  const manager = new ToastManager();
+  publishPageGlobals({ toastManager: manager });
+  whenDocumentParsed(() => {
+    if (!manager.container) manager.init();
+  });
+  return manager;
 }

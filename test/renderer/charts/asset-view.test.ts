@@ -29,7 +29,8 @@ const correlation = (lines: Array<[string, string, number | string]>) => ['ASSET
 async function openAssetView(files: Record<string, string>): Promise<TestPage> {
   return openTestPage(browser, {
     libraries: ['chart.umd.min.js'],
-    scripts: ['varn-charting'],
+    // As a dashboard page loads them: the controller (which starts the asset groups) with the chart module, then the chart script.
+    scripts: ['event-delegation', 'varn-charting'],
     styles: ['dashboard'],
     body: runSectionHtml({ name: 'Assets', folderName: 'Assets' }, { kind: 'backtest', number: 3, description: null }),
     pageScript: 'window.notices = []; window.showModalNotification = async (options) => { window.notices.push(options); };',
@@ -127,8 +128,11 @@ describe('correlation heat map', () => {
   });
 });
 
+type NoticesPage = { notices: Array<{ title: string }> };
+
+/** Sets the controls and clicks the icon of the generate button; the generation has ended once it wrote its output or gave its notice. */
 async function generate(testPage: TestPage, controls: Record<string, string | boolean>): Promise<{ lines: string[]; notices: Array<{ title: string }> }> {
-  return testPage.page.evaluate(async (values) => {
+  await testPage.page.evaluate((values) => {
     for (const [id, value] of Object.entries(values)) {
       const control = document.getElementById(id) as HTMLInputElement;
       if (typeof value === 'boolean') control.checked = value;
@@ -137,9 +141,12 @@ async function generate(testPage: TestPage, controls: Record<string, string | bo
         control.value = value;
       }
     }
-    const w = window as unknown as { generateAssetGroups(event: { target: Element }): Promise<void>; notices: Array<{ title: string }> };
-    w.notices.length = 0;
-    await w.generateAssetGroups({ target: document.querySelector('#generateAssetGroups_3 i')! });
+    (window as unknown as NoticesPage).notices.length = 0;
+    document.querySelector<HTMLElement>('#generateAssetGroups_3 i')!.click();
+  }, controls);
+  await testPage.page.waitForFunction(() => (window as unknown as NoticesPage).notices.length > 0 || document.getElementById('assetGroupsOutput_3')!.childNodes.length > 0);
+  return testPage.page.evaluate(() => {
+    const w = window as unknown as NoticesPage;
     const lines: string[] = [];
     let line = '';
     for (const node of document.getElementById('assetGroupsOutput_3')!.childNodes) {
@@ -150,7 +157,7 @@ async function generate(testPage: TestPage, controls: Record<string, string | bo
     }
     if (line) lines.push(line);
     return { lines, notices: [...w.notices] };
-  }, controls);
+  });
 }
 
 describe('asset groups', () => {

@@ -174,6 +174,37 @@ test('parameter names from the results table go into the page as text', async ()
   await close();
 });
 
+test('a run\'s controls reach what their ids name: breakdown and metric selects redraw their charts, the group mode frees the group count, a best-parameter option ranks again', async () => {
+  const { page, pageErrors, close } = await open();
+  await recordLoaders(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { loaded: string[]; findBestParamCombinationsFromCSVFile(n: string, show: boolean): Promise<void> };
+    w.findBestParamCombinationsFromCSVFile = (n, show) => { w.loaded.push(`rank ${n} ${show}`); return Promise.resolve(); };
+  });
+  const change = (id: string, value: string | boolean) => page.locator(`#${id}`).evaluate((control, to) => {
+    if (typeof to === 'boolean') (control as HTMLInputElement).checked = to;
+    else (control as HTMLSelectElement).value = to;
+    control.dispatchEvent(new Event('change', { bubbles: true }));
+  }, value);
+  const count = () => page.locator(`#${pageIds.assetGroupCount(1)}`).isDisabled();
+  const steps: Array<[string, string | boolean, string | null]> = [
+    [pageIds.breakdownControl(1, PAGE_NAMES.breakdownAggregateControl), 'MEAN_OF', 'draw assetHoDBreakdownChart_1'],
+    [pageIds.optimizationControl(2, PAGE_NAMES.metricControl), 'OPT_STAT_SQN', 'draw optimizationChart_2'],
+    [pageIds.profitableOnlyCheckbox(2), true, 'rank 2 true'],
+    [pageIds.assetGroupMode(1), 'EQUAL_PERF_GROUPS', null],
+  ];
+  for (const [id, value, call] of steps) {
+    const before = (await loaded(page)).length;
+    await change(id, value);
+    assert.deepEqual((await loaded(page)).slice(before), call === null ? [] : [call], id);
+  }
+  assert.equal(await count(), false);
+  await change(pageIds.assetGroupMode(1), 'OPTIMAL_PERF_GROUP');
+  assert.equal(await count(), true);
+  assert.deepEqual(pageErrors, []);
+  await close();
+});
+
 test('ticking a chart option redraws the chart: sample-size adjustment, neighbour averaging, true origin', async () => {
   // Four passes over a 2 x 2 grid of A and B; the cell (5, 50) holds 1.5 over 20 trades.
   const results = tableText(['OPT_NUM_TRADES', 'OPT_STAT_PROFIT_FACTOR', 'OPT_CUSTOM', 'A', 'B'], [

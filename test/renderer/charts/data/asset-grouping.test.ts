@@ -8,7 +8,7 @@ import {
   meanAbsPairwiseCorrelation,
   meanGroupPerformance,
   type GroupLimits,
-} from '../../../../renderer/charts/data/asset-groups';
+} from '../../../../renderer/charts/data/asset-grouping';
 import { parseTabSeparated } from '../../../../renderer/charts/data/tab-separated';
 
 const HEADER = 'ASSET\tSUM_R_MULTIPLE_PARENT_ONLY\tMEAN_R_MULTIPLE_PARENT_ONLY\tSUM_NORM_PROFIT_PARENT_ONLY\tMEAN_NORM_PROFIT_PARENT_ONLY\tTRADE_COUNT';
