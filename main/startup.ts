@@ -17,9 +17,8 @@ import { appFoldersOf, type AppFolders } from './app-folders';
 import { computeAppPaths, DEVELOPMENT_NAME, PACKAGED_DATA_FOLDER_NAME, type AppPaths } from './app-paths';
 import { APP_VERSION, BUILD_KIND } from './build-info';
 import { channelHandlers } from './channel-handlers';
-import { closeCentralDB, getCentralDB } from './db/central-db';
-import { closeDashboardDB, configureDashboardDatabases, getDashboardDB } from './db/dashboard-db';
-import { setDatabaseJournal } from './db/database-file';
+import { createCentralDatabase, type CentralDatabase } from './db/central-db';
+import { createDashboardDatabases, type DashboardDatabases } from './db/dashboard-db';
 import { configureExampleDashboardCheck, verifyExampleDashboard } from './example-dashboard-check';
 import { messageOf } from './support/error-message';
 import { registerHandlers } from './handler-registry';
@@ -86,6 +85,8 @@ interface Run {
   home: string;
   paths: AppPaths;
   folders: AppFolders;
+  centralDb: CentralDatabase;
+  dashboardDbs: DashboardDatabases;
   exit(code: number): void;
   quitting: boolean;
   launchpadShown: boolean;
@@ -121,9 +122,15 @@ function runOf(settings: StartupSettings): Run {
   const isPackaged = BUILD_KIND === 'production';
   const home = env.HOME || env.USERPROFILE || os.homedir();
   const paths = computeAppPaths({ appData: env.APPDATA, home, isPackaged });
+  const folders = appFoldersOf(settings.appFolder);
+  const databaseJournal = (text: string) => sendDiagnostic(text);
   return {
-    env, isPackaged, home, paths,
-    folders: appFoldersOf(settings.appFolder),
+    env, isPackaged, home, paths, folders,
+    centralDb: createCentralDatabase(databaseJournal),
+    dashboardDbs: createDashboardDatabases({
+      exampleDashboardFolder: folders.exampleDashboardFolder,
+      exampleDatabasePath: path.join(paths.exampleDashboardDbFolder, DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE),
+    }, databaseJournal),
     exit: settings.exit ?? ((code: number) => process.exit(code)),
     quitting: false,
     launchpadShown: false,
@@ -175,22 +182,17 @@ function startUpdateFlow(run: Run, shell: Shell): void {
 function startStoresAndWindows(run: Run, shell: Shell): void {
   const { paths, folders } = run;
   startJournal(paths.perUserDataFolder, () => shell.windows.all());
-  setDatabaseJournal((text) => sendDiagnostic(text));
-  configureDashboardDatabases({
-    exampleDashboardFolder: folders.exampleDashboardFolder,
-    exampleDatabasePath: path.join(paths.exampleDashboardDbFolder, DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE),
-  });
   configureExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder });
   configureWindows({
     shell,
     folders,
     dashboardsRoot: paths.dashboardsRoot,
     bridgeScript: readBridgeScript(folders),
-    getDashboardDB,
-    closeDashboardDB,
+    getDashboardDB: run.dashboardDbs.getDashboardDB,
+    closeDashboardDB: run.dashboardDbs.closeDashboardDB,
     onLaunchpadLoaded: (window) => {
       onLaunchpadLoaded(window);
-      void tellLaunchpadOfUnreadableIndex(window, paths.centralDbPath);
+      void tellLaunchpadOfUnreadableIndex(window, run.centralDb, paths.centralDbPath);
     },
     onPageGone: (window) => void releaseHeldPageFile(window),
     onLastPageWindowClosed: () => {
@@ -215,13 +217,13 @@ function registerChannels(run: Run, shell: Shell, sounds: NotificationSounds): P
   const descriptionPrompt = createDescriptionPrompt({ paths: run.paths, shell });
   const pollers = {
     description: createPoller('description trigger', descriptionPrompt.check, POLL_INTERVAL_MS),
-    inbox: createPoller('registration inbox', createRegistrationInbox({ paths: run.paths, shell }).check, POLL_INTERVAL_MS),
+    inbox: createPoller('registration inbox', createRegistrationInbox({ paths: run.paths, shell, centralDb: run.centralDb }).check, POLL_INTERVAL_MS),
   };
   const onLaunchpadReady = () => {
     pollers.description.start();
     pollers.inbox.start();
   };
-  registerHandlers({ shell, isPageWindow }, channelHandlers({ paths: run.paths, shell, onLaunchpadReady, descriptionPrompt, sounds }));
+  registerHandlers({ shell, isPageWindow }, channelHandlers({ paths: run.paths, shell, centralDb: run.centralDb, dashboardDbs: run.dashboardDbs, onLaunchpadReady, descriptionPrompt, sounds }));
   return pollers;
 }
 
@@ -239,12 +241,12 @@ function finishWhenReady(run: Run, shell: Shell, pollers: Pollers): void {
   const { paths, folders } = run;
   sendDiagnostic(READY_LINE);
   try {
-    getCentralDB(paths.centralDbPath);
+    run.centralDb.getCentralDB(paths.centralDbPath);
   } catch (error) {
     console.error('Failed to open Central App DB:', error);
     sendDiagnostic(`Failed to open Central App DB. Error: ${messageOf(error)}`);
   }
-  void removeUnfinishedWork(paths);
+  void removeUnfinishedWork(paths, run.centralDb);
   try {
     copyIntoPlace(
       path.join(folders.supportingFilesFolder, SUPPORTING_FILE_SETS.dashboardIndex, DASHBOARD_INDEX_PAGE),
@@ -259,7 +261,7 @@ function finishWhenReady(run: Run, shell: Shell, pollers: Pollers): void {
     // A tick after the close would open the central database again.
     pollers.description.stop();
     pollers.inbox.stop();
-    closeCentralDB();
+    run.centralDb.closeCentralDB();
     sendDiagnostic(CENTRAL_DB_CLOSED_LINE);
   });
   shell.scheme.serve(ZEP_SCHEME, createPageServer(folders.rendererFolder));

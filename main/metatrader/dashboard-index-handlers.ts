@@ -14,7 +14,7 @@ import {
   setDashboardFavourite,
   setDashboardLastOpened,
   setDashboardNotes,
-  withCentralDB,
+  type CentralDatabase,
 } from '../db/central-db';
 import { messageOf } from '../support/error-message';
 import type { Handle } from '../db/database-file';
@@ -23,8 +23,8 @@ import { reportHandlerFailure } from '../handler-failure';
 type SetterAnswer = SuccessRecord | FailureRecord;
 
 /** The index page's handlers on this run's central database. */
-export function dashboardIndexHandlers({ paths }: { paths: Pick<AppPaths, 'centralDbPath'> }) {
-  const onCentralDB = <T>(use: (db: Handle) => T | Promise<T>): Promise<T> => withCentralDB(paths.centralDbPath, use);
+export function dashboardIndexHandlers({ paths, centralDb }: { paths: Pick<AppPaths, 'centralDbPath'>; centralDb: CentralDatabase }) {
+  const onCentralDB = <T>(use: (db: Handle) => T | Promise<T>): Promise<T> => centralDb.withCentralDB(paths.centralDbPath, use);
 
   /**
    * Reads the request, runs the setter and shapes the answer. A setter answers

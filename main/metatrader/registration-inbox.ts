@@ -12,7 +12,7 @@ import type { PushChannel, PushChannels } from '../../common/channels';
 import type { DashboardIndexRow } from '../../common/records';
 import type { Shell } from '../../shell/types';
 import type { AppPaths } from '../app-paths';
-import { addDashboardIndexEntry, dashboardPathExists, getCentralDB, type DashboardIndexEntry } from '../db/central-db';
+import { addDashboardIndexEntry, dashboardPathExists, type CentralDatabase, type DashboardIndexEntry } from '../db/central-db';
 import { reportHandlerFailure } from '../handler-failure';
 import { sendDiagnostic } from '../journal';
 import { dashboardFolderOfPagePath, isImportStagingName } from './dashboard-paths';
@@ -30,6 +30,7 @@ const OPTIONAL_FIELDS = ['dashboardName', 'expertName', 'zepVersion', 'createdAt
 export interface RegistrationInboxEnv {
   paths: Pick<AppPaths, 'registrationInbox' | 'dashboardsRoot' | 'centralDbPath'>;
   shell: Shell;
+  centralDb: CentralDatabase;
 }
 
 export interface RegistrationInbox {
@@ -37,7 +38,7 @@ export interface RegistrationInbox {
   check(): Promise<void>;
 }
 
-export function createRegistrationInbox({ paths, shell }: RegistrationInboxEnv): RegistrationInbox {
+export function createRegistrationInbox({ paths, shell, centralDb }: RegistrationInboxEnv): RegistrationInbox {
   let ticking = false;
   /** Outcomes already journalled, by file name, size, modification time and kind: each is written once. */
   const reported = new Set<string>();
@@ -94,7 +95,7 @@ export function createRegistrationInbox({ paths, shell }: RegistrationInboxEnv):
           sendDiagnostic(`Refused dashboard registration file (${name}): ${entry}`);
         });
       } else {
-        const db = getCentralDB(centralDbPath);
+        const db = centralDb.getCentralDB(centralDbPath);
         if (!dashboardPathExists(db, entry.dashboardPath)) announce(addDashboardIndexEntry(db, entry));
       }
       await unlinkWithRetry(file);

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { TEMPORARY_SUFFIX } from '../../common/product-folder';
-import { getAllDashboardIndexEntries, getCentralDB } from '../db/central-db';
+import { getAllDashboardIndexEntries, type CentralDatabase } from '../db/central-db';
 import { sendDiagnostic } from '../journal';
 import { messageOf } from '../support/error-message';
 import { removeWithRetry } from '../support/file-retry';
@@ -58,8 +58,8 @@ export interface UnfinishedWorkPlaces {
  * once, so that only what was there at the call is removed; the removal
  * itself runs on. Never rejects: each failure is journalled.
  */
-export function removeUnfinishedWork(places: UnfinishedWorkPlaces): Promise<void> {
-  const staging = stagingFoldersToRemove(places);
+export function removeUnfinishedWork(places: UnfinishedWorkPlaces, centralDb: CentralDatabase): Promise<void> {
+  const staging = stagingFoldersToRemove(places, centralDb);
   const exportNotes = listing(path.join(places.perUserDataFolder, EXPORT_WORK_FOLDER));
   return (async () => {
     for (const folder of staging) await removeLeftover(folder, 'the staging folder of an unfinished import');
@@ -68,12 +68,12 @@ export function removeUnfinishedWork(places: UnfinishedWorkPlaces): Promise<void
 }
 
 /** Staging folders of the root (never links), less any that an index row points at; none when the index cannot be read. */
-function stagingFoldersToRemove({ dashboardsRoot, centralDbPath }: UnfinishedWorkPlaces): string[] {
+function stagingFoldersToRemove({ dashboardsRoot, centralDbPath }: UnfinishedWorkPlaces, centralDb: CentralDatabase): string[] {
   const candidates = (listing(dashboardsRoot) ?? []).filter((entry) => entry.isDirectory() && isImportStagingName(entry.name)).map((entry) => entry.name);
   if (candidates.length === 0) return [];
   let indexed: Set<string>;
   try {
-    const rows = getAllDashboardIndexEntries(getCentralDB(centralDbPath));
+    const rows = getAllDashboardIndexEntries(centralDb.getCentralDB(centralDbPath));
     indexed = new Set(rows.map((row) => rootEntryOfDashboardPath(row.DASHBOARD_PATH, { dashboardsRoot })?.toLowerCase()).filter((name) => name !== undefined));
   } catch (error) {
     sendDiagnostic(`Left the import staging folders in place: the dashboard index could not be read to keep its dashboards safe. Error: ${messageOf(error)}`);

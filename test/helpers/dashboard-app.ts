@@ -1,11 +1,12 @@
 // A fresh application for handler tests: application paths under a temporary
-// APPDATA, a fake shell, a journal, and dashboard folders with a window on
+// APPDATA, a fake shell, a journal, databases of its own, and dashboard folders with a window on
 // their page as the window manager would set it up.
 import fs from 'node:fs';
 import path from 'node:path';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { computeAppPaths, type AppPaths } from '../../main/app-paths';
-import { closeCentralDB } from '../../main/db/central-db';
+import { createCentralDatabase, type CentralDatabase } from '../../main/db/central-db';
+import { createDashboardDatabases, type DashboardDatabases } from '../../main/db/dashboard-db';
 import { journalPath, startJournal } from '../../main/journal';
 import { createDescriptionPrompt, type DescriptionPrompt } from '../../main/metatrader/description-prompt';
 import { contextOf } from '../../main/window-context';
@@ -16,6 +17,8 @@ export interface TestApp {
   root: string;
   paths: AppPaths;
   shell: FakeShell;
+  centralDb: CentralDatabase;
+  dashboardDbs: DashboardDatabases;
   journal: () => string;
   /** The description exchange of this application, with no question open. */
   descriptionPrompt: DescriptionPrompt;
@@ -28,7 +31,6 @@ export interface TestApp {
 }
 
 export function freshApp(label: string): TestApp {
-  closeCentralDB();
   const root = makeTempFolder(label);
   const paths = computeAppPaths({ appData: path.join(root, 'AppData', 'Roaming'), home: path.join(root, 'home'), isPackaged: true });
   const shell = createFakeShell({ home: path.join(root, 'home') });
@@ -60,7 +62,7 @@ export function freshApp(label: string): TestApp {
     return window;
   };
   const descriptionPrompt = createDescriptionPrompt({ paths, shell });
-  return { root, paths, shell, journal, descriptionPrompt, dashboard, dashboardWindow, plainWindow };
+  return { root, paths, shell, centralDb: createCentralDatabase(), dashboardDbs: createDashboardDatabases(null), journal, descriptionPrompt, dashboard, dashboardWindow, plainWindow };
 }
 
 /** Resolves once `condition` holds, checking after each turn of the event loop (timers may be mocked). */

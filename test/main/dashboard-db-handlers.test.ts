@@ -9,7 +9,7 @@ import {
   handleProcessBtOptMetadataFiles,
   handleSaveOptMeanResultsToDB,
 } from '../../main/dashboard-db-handlers';
-import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../main/db/dashboard-db';
+import { createDashboardDatabases, dashboardDatabasePath } from '../../main/db/dashboard-db';
 import { journalPath, startJournal } from '../../main/journal';
 import { contextOf } from '../../main/window-context';
 import type { ShellWindow } from '../../shell/types';
@@ -30,13 +30,14 @@ function dashboardWindows() {
   writeFiles(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER), {
     [pending]: JSON.stringify({ OptMetadata: { OPTIMIZATION_ID: 3, DESCRIPTION: 'three', CHART_SYMBOL: 'EURUSD' } }),
   });
-  const db = getDashboardDB('Alpha EA', dashboardDatabasePath(folder), folder);
+  const dbs = createDashboardDatabases(null);
+  const db = dbs.getDashboardDB('Alpha EA', dashboardDatabasePath(folder), folder);
   const page = window();
   const comparison = window();
   for (const win of [page, comparison]) {
     Object.assign(contextOf(win), { zepDashboardId: 'Alpha EA', zepDashboardRootFolder: folder, zepDashboardDBHandle: db });
   }
-  return { folder, db, page, comparison };
+  return { folder, dbs, db, page, comparison };
 }
 
 function journal(): string {
@@ -46,7 +47,7 @@ function journal(): string {
 test('a dashboard page imports its metadata, saves mean results; a page opened from it reads them', async (t) => {
   captureConsole(t);
   startJournal(makeTempFolder('journal'), () => []);
-  const { folder, page, comparison } = dashboardWindows();
+  const { folder, page, comparison, dbs } = dashboardWindows();
   assert.deepEqual(await handleProcessBtOptMetadataFiles(page), { success: true });
   assert.ok(fs.existsSync(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER, pending.replace('UNPROCESSED_', 'PROCESSED_'))));
   assert.deepEqual(await handleProcessBtOptMetadataFiles(page), { success: true });
@@ -56,7 +57,7 @@ test('a dashboard page imports its metadata, saves mean results; a page opened f
   const rows = [{ OPTIMIZATION_ID: 3, METRIC: 'Profit', VALUE: 10.5 }, { OPTIMIZATION_ID: 3, METRIC: 'Trades', VALUE: null }];
   for (const argument of [undefined, 'anything', { x: 1 }]) assert.deepEqual(handleGetOptMeanResultsFromDB(comparison, argument), rows);
   assert.equal(journal(), '');
-  closeDashboardDB('Alpha EA');
+  dbs.closeDashboardDB('Alpha EA');
 });
 
 test('a window of no dashboard, and a window that has gone', async (t) => {
@@ -82,7 +83,7 @@ test('a window of no dashboard, and a window that has gone', async (t) => {
 test('a mean-results request of the wrong shape answers {success: false, error} and stores nothing', (t) => {
   captureConsole(t);
   startJournal(makeTempFolder('journal'), () => []);
-  const { db, page } = dashboardWindows();
+  const { db, page, dbs } = dashboardWindows();
   const requests: unknown[] = [undefined, null, 'x', [], {}, { optNumber: 'three', meanResults: {} }, { optNumber: 1 }, { optNumber: 1, meanResults: { Profit: 'high' } }];
   for (const request of requests) {
     const answer = handleSaveOptMeanResultsToDB(page, request);
@@ -90,13 +91,13 @@ test('a mean-results request of the wrong shape answers {success: false, error} 
     assert.equal(typeof (answer as { error: unknown }).error, 'string');
   }
   assert.equal(db.prepare('SELECT COUNT(*) FROM OPT_MEAN_RESULTS').pluck().get(), 0);
-  closeDashboardDB('Alpha EA');
+  dbs.closeDashboardDB('Alpha EA');
 });
 
 test('an import stopped by the database answers {success: false, error}, the files wait, the journal hears it once', async (t) => {
   captureConsole(t);
   startJournal(makeTempFolder('journal'), () => []);
-  const { folder, db, page } = dashboardWindows();
+  const { folder, db, page, dbs } = dashboardWindows();
   db.exec('DROP TABLE OPTIMIZATIONS');
   const answer = await handleProcessBtOptMetadataFiles(page);
   assert.equal(answer.success, false);
@@ -112,5 +113,5 @@ test('an import stopped by the database answers {success: false, error}, the fil
   writeFiles(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER), { [pending]: JSON.stringify({ OptMetadata: { OPTIMIZATION_ID: 3 } }) });
   assert.equal((await handleProcessBtOptMetadataFiles(page)).success, false);
   assert.equal(journal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 2);
-  closeDashboardDB('Alpha EA');
+  dbs.closeDashboardDB('Alpha EA');
 });
