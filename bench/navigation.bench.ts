@@ -10,9 +10,8 @@ import type { Page } from 'playwright-core';
 import { handleGetVersionInfo } from '../main/core-handlers';
 import { registerHandler } from '../main/handler-registry';
 import { startJournal } from '../main/journal';
-import { configureNavigation, navigateTo } from '../main/navigation';
-import { isPageWindow, openPageWindow } from '../main/windows';
-import { configureTestWindows } from '../test/helpers/page-windows';
+import { createNavigation } from '../main/navigation';
+import { testWindows } from '../test/helpers/page-windows';
 import { benchShell } from './bench-shell';
 import { benchFolder, median, report } from './measure';
 
@@ -32,15 +31,15 @@ fs.writeFileSync(path.join(dashboardsRoot, 'EA', 'raw.html'), page);
 
 const shell = benchShell(root);
 startJournal(path.join(root, 'journal'), () => shell.windows.all());
-configureTestWindows(shell, appFolder, { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
-configureNavigation({
+const windows = testWindows(shell, appFolder, { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
+const { navigateTo } = createNavigation({
   folders: { appFolder, productCommonFolder: path.join(root, 'VARN_ZEP'), dashboardsRoot },
   verifyExampleDashboard: () => true,
   showModalNotificationInRenderer: () => undefined,
-  openPageWindow,
+  openPageWindow: windows.openPageWindow,
   openExternal: () => undefined,
 });
-registerHandler({ shell, isPageWindow }, 'get-version-info', handleGetVersionInfo);
+registerHandler({ shell, isPageWindow: windows.isPageWindow }, 'get-version-info', handleGetVersionInfo);
 shell.messages.handle('bench-raw', () => ({ appVersion: '0', dashboardVersion: '0' }));
 await shell.app.run();
 shell.windows.create({ show: false });

@@ -6,11 +6,11 @@ import {
   handleAskMainToProvideWindowsMetaData,
   handleCloseWindow,
   handleGetVersionInfo,
-  handleNavigateTo,
   handleResetZoom,
   handleSendDiagnostic,
   handleZoomIn,
   handleZoomOut,
+  navigateToHandler,
   quitAppHandler,
 } from './core-handlers';
 import {
@@ -26,6 +26,7 @@ import { pageFileHandlers } from './metatrader/page-file-access';
 import { handleGetWFCFiles } from './metatrader/wfc-files';
 import { exportDashboardZipHandler } from './metatrader/zip-export';
 import { importDashboardZipHandler } from './metatrader/zip-import';
+import type { Navigation } from './navigation';
 import type { NotificationSounds } from './notification-sounds';
 import { settingsHandlers } from './settings-handlers';
 import { handleUpdateConfirmed } from './update-flow';
@@ -37,6 +38,7 @@ export interface ChannelHandlerEnv extends HandlerEnv {
   descriptionPrompt: DescriptionPrompt;
   /** The audio window's player of the shipped sounds. */
   sounds: NotificationSounds;
+  navigation: Navigation;
 }
 
 export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
@@ -60,7 +62,7 @@ export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
     'delete-dashboard': deleteDashboardHandler(env),
     'import-dashboard-zip': importDashboardZipHandler(env),
     'get-version-info': handleGetVersionInfo,
-    'navigate-to': handleNavigateTo,
+    'navigate-to': navigateToHandler(env.navigation),
     'close-current-window': handleCloseWindow,
     'zoom-in': handleZoomIn,
     'zoom-out': handleZoomOut,

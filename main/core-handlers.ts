@@ -7,7 +7,7 @@ import type { VersionInfo, WindowMetadata } from '../common/records';
 import type { Shell, ShellWindow } from '../shell/types';
 import { APP_VERSION, DASHBOARD_VERSION } from './build-info';
 import { sendDiagnostic, sendPageDiagnostic } from './journal';
-import { navigateTo } from './navigation';
+import type { Navigation } from './navigation';
 import { contextOf } from './window-context';
 
 export const RESET_ZOOM_FACTOR = 0.8;
@@ -27,13 +27,16 @@ export function handleGetVersionInfo(_sender: ShellWindow | null): VersionInfo {
   return { appVersion: APP_VERSION, dashboardVersion: DASHBOARD_VERSION };
 }
 
-export function handleNavigateTo(sender: ShellWindow | null, target: unknown): void {
-  const parsed = parsePayload('navigate-to', [target]);
-  if (!parsed.ok) {
-    console.error(`Ignored navigate-to with ${parsed.problem}`);
-    return;
-  }
-  navigateTo(parsed.payload, sender);
+/** The handler of navigate-to, on the navigation of this run. */
+export function navigateToHandler(navigation: Navigation) {
+  return (sender: ShellWindow | null, target: unknown): void => {
+    const parsed = parsePayload('navigate-to', [target]);
+    if (!parsed.ok) {
+      console.error(`Ignored navigate-to with ${parsed.problem}`);
+      return;
+    }
+    navigation.navigateTo(parsed.payload, sender);
+  };
 }
 
 export function handleCloseWindow(sender: ShellWindow | null): void {

@@ -164,12 +164,6 @@ export type NavigationOutcome =
   | { kind: 'external'; address: string }
   | { kind: 'refused'; reason: string };
 
-let deps: NavigationDeps | null = null;
-
-export function configureNavigation(settings: NavigationDeps | null): void {
-  deps = settings;
-}
-
 function shown(text: string): string {
   return text.length > SHOWN_TARGET_LENGTH ? `${text.slice(0, SHOWN_TARGET_LENGTH)}…` : text;
 }
@@ -183,8 +177,16 @@ function tellUnavailable(window: ShellWindow | null, resolved: string, reason: s
   return { kind: 'refused', reason };
 }
 
-export function navigateTo(target: string, callingWindow: ShellWindow | null = null): NavigationOutcome {
-  if (!deps) throw new Error('Navigation is not configured yet');
+/** The navigation of a run. */
+export interface Navigation {
+  navigateTo(target: string, callingWindow?: ShellWindow | null): NavigationOutcome;
+}
+
+export function createNavigation(deps: NavigationDeps): Navigation {
+  return { navigateTo: (target, callingWindow = null) => navigateTo(deps, target, callingWindow) };
+}
+
+function navigateTo(deps: NavigationDeps, target: string, callingWindow: ShellWindow | null): NavigationOutcome {
   const { folders } = deps;
   const caller = liveWindow(callingWindow);
   const { kind, resolved, query } = resolvePageTarget(target, folders);

@@ -38,7 +38,7 @@ import { releaseHeldPageFile } from './metatrader/page-file-access';
 import { createRegistrationInbox } from './metatrader/registration-inbox';
 import { removeUnfinishedWork } from './metatrader/unfinished-work';
 import { showModalNotificationInRenderer } from './modal-relay';
-import { configureNavigation, navigateTo } from './navigation';
+import { createNavigation, type Navigation } from './navigation';
 import { createNotificationSounds, type NotificationSounds } from './notification-sounds';
 import { createPageServer, ZEP_SCHEME } from './page-server';
 import { UPDATE_FEED_URL } from './product-settings';
@@ -47,7 +47,7 @@ import { createPoller, type Poller } from './pollers';
 import { startSettingsStore } from './settings-store';
 import { startVersionStore } from './version-store';
 import { checkForUpdates, initializeUpdateFlow } from './update-flow';
-import { configureWindows, isPageWindow, openPageWindow, windowBounds } from './windows';
+import { createWindowManager, windowBounds, type WindowManager } from './windows';
 
 export const SPLASH_WIDTH = 500;
 export const SPLASH_HEIGHT = 370;
@@ -97,21 +97,27 @@ interface Pollers {
   inbox: Poller;
 }
 
+/** The page windows of the run and the navigation that opens them. */
+interface Pages {
+  windows: WindowManager;
+  navigation: Navigation;
+}
+
 export async function startApplication(settings: StartupSettings): Promise<StartedApplication | null> {
   const run = runOf(settings);
   const shell = createShell(run, settings);
   if (!shell || !(await holdsSingleInstance(run, shell))) return null;
   startUpdateFlow(run, shell);
-  startStoresAndWindows(run, shell);
+  const pages = startStoresAndWindows(run, shell);
   sendDiagnostic(STARTUP_LINE);
   const sounds = createNotificationSounds({ shell, appFolder: run.folders.appFolder, htmlFolder: run.folders.htmlFolder });
   shell.app.onReady(() => sounds.openAudioWindow());
-  const pollers = registerChannels(run, shell, sounds);
+  const pollers = registerChannels(run, shell, sounds, pages);
   deployMetaTraderFiles(run);
-  shell.app.onReady(() => finishWhenReady(run, shell, pollers));
+  shell.app.onReady(() => finishWhenReady(run, shell, pollers, pages));
   // A second start of the same user's application brings this one's launchpad forward.
   shell.app.onSecondInstance(() => {
-    if (run.launchpadShown && !run.quitting) navigateTo(APP_PAGE_TARGETS.launchpad, null);
+    if (run.launchpadShown && !run.quitting) pages.navigation.navigateTo(APP_PAGE_TARGETS.launchpad, null);
   });
   return (await runShell(run, shell)) ? { shell, paths: run.paths, folders: run.folders } : null;
 }
@@ -179,11 +185,11 @@ function startUpdateFlow(run: Run, shell: Shell): void {
 }
 
 /** The journal, the databases, the window manager, navigation and the stores. */
-function startStoresAndWindows(run: Run, shell: Shell): void {
+function startStoresAndWindows(run: Run, shell: Shell): Pages {
   const { paths, folders } = run;
   startJournal(paths.perUserDataFolder, () => shell.windows.all());
   configureExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder });
-  configureWindows({
+  const windows = createWindowManager({
     shell,
     folders,
     dashboardsRoot: paths.dashboardsRoot,
@@ -201,19 +207,20 @@ function startStoresAndWindows(run: Run, shell: Shell): void {
       shell.app.quit();
     },
   });
-  configureNavigation({
+  const navigation = createNavigation({
     folders: { appFolder: folders.appFolder, productCommonFolder: paths.productCommonFolder, dashboardsRoot: paths.dashboardsRoot },
     verifyExampleDashboard,
     showModalNotificationInRenderer,
-    openPageWindow,
+    openPageWindow: windows.openPageWindow,
     openExternal: (address) => shell.system.openExternal(address),
   });
   startVersionStore(paths.perUserDataFolder);
   startSettingsStore(paths.perUserDataFolder);
+  return { windows, navigation };
 }
 
 /** Every page-to-main channel; the pollers start when the launchpad says it is ready. */
-function registerChannels(run: Run, shell: Shell, sounds: NotificationSounds): Pollers {
+function registerChannels(run: Run, shell: Shell, sounds: NotificationSounds, { windows, navigation }: Pages): Pollers {
   const descriptionPrompt = createDescriptionPrompt({ paths: run.paths, shell });
   const pollers = {
     description: createPoller('description trigger', descriptionPrompt.check, POLL_INTERVAL_MS),
@@ -223,7 +230,8 @@ function registerChannels(run: Run, shell: Shell, sounds: NotificationSounds): P
     pollers.description.start();
     pollers.inbox.start();
   };
-  registerHandlers({ shell, isPageWindow }, channelHandlers({ paths: run.paths, shell, centralDb: run.centralDb, dashboardDbs: run.dashboardDbs, onLaunchpadReady, descriptionPrompt, sounds }));
+  const env = { paths: run.paths, shell, centralDb: run.centralDb, dashboardDbs: run.dashboardDbs, onLaunchpadReady, descriptionPrompt, sounds, navigation };
+  registerHandlers({ shell, isPageWindow: windows.isPageWindow }, channelHandlers(env));
   return pollers;
 }
 
@@ -237,7 +245,7 @@ function deployMetaTraderFiles(run: Run): void {
 }
 
 /** The second ready step: the central database, unfinished work, the index page, quit handling, zep:// and the splash. */
-function finishWhenReady(run: Run, shell: Shell, pollers: Pollers): void {
+function finishWhenReady(run: Run, shell: Shell, pollers: Pollers, pages: Pages): void {
   const { paths, folders } = run;
   sendDiagnostic(READY_LINE);
   try {
@@ -265,11 +273,11 @@ function finishWhenReady(run: Run, shell: Shell, pollers: Pollers): void {
     sendDiagnostic(CENTRAL_DB_CLOSED_LINE);
   });
   shell.scheme.serve(ZEP_SCHEME, createPageServer(folders.rendererFolder));
-  showSplashWindow(shell, folders, () => openLaunchpad(run, shell));
+  showSplashWindow(shell, folders, () => openLaunchpad(run, shell, pages.navigation));
 }
 
-function openLaunchpad(run: Run, shell: Shell): void {
-  const outcome = navigateTo(APP_PAGE_TARGETS.launchpad, null);
+function openLaunchpad(run: Run, shell: Shell, navigation: Navigation): void {
+  const outcome = navigation.navigateTo(APP_PAGE_TARGETS.launchpad, null);
   if (outcome.kind !== 'window') return launchpadFailed(shell, `the launchpad page was ${outcome.kind === 'refused' ? outcome.reason : 'not opened in a window'}`);
   run.launchpadShown = true;
   watchFirstLaunchpadLoad(shell, outcome.window);

@@ -9,10 +9,9 @@ import { appFoldersOf } from '../../main/app-folders';
 import type { HandlerTable } from '../../main/handler-registry';
 import { startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
-import { openPageWindow } from '../../main/windows';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { registerTestHandlers } from './handlers';
-import { configureTestWindows } from './page-windows';
+import { testWindows } from './page-windows';
 import { makeTempFolder } from './temp';
 
 export interface ChannelSpies {
@@ -36,7 +35,7 @@ export function startChannelSpies(label: string): ChannelSpies {
   const dashboardsRoot = path.join(root, 'common', 'R&D-DASHBOARDS');
   const shell = createFakeShell();
   startJournal(root, () => shell.windows.all());
-  configureTestWindows(shell, appFolder, { dashboardsRoot });
+  const windows = testWindows(shell, appFolder, { dashboardsRoot });
   const pages: Record<PageRole, string> = {
     'app-screen': path.join(appFolder, ...APP_PAGE_TARGETS.launchpad.split('/')),
     'dashboard-index': path.join(dashboardsRoot, DASHBOARD_INDEX_PAGE),
@@ -46,7 +45,7 @@ export function startChannelSpies(label: string): ChannelSpies {
   const spies: ChannelSpies = {
     shell, root, appFolder, dashboardsRoot, pages,
     reached: [],
-    windowOf: (role) => openPageWindow(pages[role], '', DEFAULT_ROUTE_RULE, role === 'example-dashboard', null) as FakeWindow,
+    windowOf: (role) => windows.openPageWindow(pages[role], '', DEFAULT_ROUTE_RULE, role === 'example-dashboard', null) as FakeWindow,
     async call(window, channel, ...args) {
       const entry = PAGE_TO_MAIN_CHANNELS.find((candidate) => candidate.channel === channel)!;
       if (entry.kind === 'one-way') return void window.sendFromPage(channel, ...args);
@@ -57,6 +56,6 @@ export function startChannelSpies(label: string): ChannelSpies {
     spies.reached.push(channel);
     return 'handled';
   }]));
-  registerTestHandlers(shell, handlers as unknown as Partial<HandlerTable>);
+  registerTestHandlers(shell, windows, handlers as unknown as Partial<HandlerTable>);
   return spies;
 }

@@ -1,12 +1,12 @@
-// The window manager configured for tests that need page windows but no
-// dashboards: no database opens, and nothing happens when windows close.
+// A window manager for tests that need page windows but no dashboards: no
+// database opens, and nothing happens when windows close.
 import path from 'node:path';
 import { appFoldersOf } from '../../main/app-folders';
-import { configureWindows, type WindowManagerDeps } from '../../main/windows';
+import { createWindowManager, type WindowManager, type WindowManagerDeps } from '../../main/windows';
 import type { Shell } from '../../shell/types';
 
-export function configureTestWindows(shell: Shell, appFolder: string, overrides: Partial<WindowManagerDeps> = {}): void {
-  configureWindows({
+export function testWindows(shell: Shell, appFolder: string, overrides: Partial<WindowManagerDeps> = {}): WindowManager {
+  return createWindowManager({
     shell,
     folders: appFoldersOf(path.resolve(appFolder)),
     bridgeScript: '',

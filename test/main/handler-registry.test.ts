@@ -10,7 +10,7 @@ import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import {
   handleAskMainToProvideWindowsMetaData,
   handleGetVersionInfo,
-  handleNavigateTo,
+  navigateToHandler,
   handleResetZoom,
   handleSendDiagnostic,
   handleZoomIn,
@@ -21,40 +21,41 @@ import { kindOf, registerHandler, registerHandlers, type HandlerTable } from '..
 import { journalPath, startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
-import { isPageWindow, openPageWindow } from '../../main/windows';
+import type { WindowManager } from '../../main/windows';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import type { MessageRegistry } from '../../shell/message-registry';
 import type { ShellWindow } from '../../shell/types';
 import { captureConsole } from '../helpers/console';
 import { registerTestHandlers } from '../helpers/handlers';
-import { configureTestWindows } from '../helpers/page-windows';
+import { testWindows } from '../helpers/page-windows';
 import { makeTempFolder } from '../helpers/temp';
 
 let shell: FakeShell;
 let root: string;
+let windows: WindowManager;
 
 function pageWindow(name = 'page.html'): FakeWindow {
-  return openPageWindow(path.join(root, name), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
+  return windows.openPageWindow(path.join(root, name), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
 }
 
 beforeEach(() => {
   root = makeTempFolder('registry');
   shell = createFakeShell();
   startJournal(root, () => shell.windows.all());
-  configureTestWindows(shell, path.join(root, 'app'));
+  windows = testWindows(shell, path.join(root, 'app'));
 });
 
 describe('handler registry', () => {
   test('each channel is registered with the kind of the channel table', () => {
     const handlers = Object.fromEntries(PAGE_TO_MAIN_CHANNELS.map(({ channel }) => [channel, () => undefined])) as unknown as HandlerTable;
-    registerHandlers({ shell, isPageWindow }, handlers);
+    registerHandlers({ shell, isPageWindow: windows.isPageWindow }, handlers);
     assert.deepEqual(shell.messages.registered(), PAGE_TO_MAIN_CHANNELS);
     assert.throws(() => kindOf('no-such-channel'), /not a channel of the channel table/);
   });
 
   test('a request is asked with its page window, or with none when the window is gone or is no page window', async () => {
     const senders: Array<ShellWindow | null> = [];
-    registerHandler({ shell, isPageWindow }, 'get-version-info', (sender, ...args) => {
+    registerHandler({ shell, isPageWindow: windows.isPageWindow }, 'get-version-info', (sender, ...args) => {
       senders.push(sender);
       return args as never;
     });
@@ -74,7 +75,7 @@ describe('handler registry', () => {
   test('a one-way message from no page window is dropped; a failing one-way handler throws nothing', (t: TestContext) => {
     const output = captureConsole(t);
     const seen: ShellWindow[] = [];
-    registerTestHandlers(shell, {
+    registerTestHandlers(shell, windows, {
       'zoom-in': (sender) => void seen.push(sender),
       'zoom-out': () => { throw new Error('broken'); },
       'zoom-reset': async () => { throw new Error('broken later'); },
@@ -121,7 +122,8 @@ describe('core handlers', () => {
     assert.deepEqual(handleAskMainToProvideWindowsMetaData(page), { isExampleDashboard: false, zepDashboardId: 'MyDash-(2)' });
     assert.deepEqual(handleAskMainToProvideWindowsMetaData(null), { isExampleDashboard: false });
     assert.deepEqual(handleGetVersionInfo(page), { appVersion: APP_VERSION, dashboardVersion: DASHBOARD_VERSION });
-    for (const target of [undefined, 42, { path: 'x' }, ['html/settings.html']]) handleNavigateTo(page, target);
+    const navigateTo = navigateToHandler({ navigateTo: () => assert.fail('a target that is not text is never navigated to') });
+    for (const target of [undefined, 42, { path: 'x' }, ['html/settings.html']]) navigateTo(page, target);
     assert.equal(output.errors.filter((line) => line.startsWith('Ignored navigate-to')).length, 4);
   });
 

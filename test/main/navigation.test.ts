@@ -9,14 +9,14 @@ import { WEB_SITES } from '../../common/web-sites';
 import { journalPath, startJournal } from '../../main/journal';
 import { isInsideFolder } from '../../main/support/path-containment';
 import {
-  configureNavigation,
+  createNavigation,
   DEFAULT_ROUTE_RULE,
   fileAddressOf,
   findRouteRule,
-  navigateTo,
   permittedFolderOf,
   resolvePageTarget,
   ROUTE_TABLE,
+  type Navigation,
   type NavigationFolders,
   type PageKind,
   type RouteRule,
@@ -119,6 +119,7 @@ describe('target resolution and the route table', () => {
 describe('navigateTo', () => {
   let root: string;
   let folders: NavigationFolders;
+  let navigateTo: Navigation['navigateTo'];
   const shell = createFakeShell();
   const opened: Array<{ resolved: string; query: string; rule: number; isExample: boolean; caller: ShellWindow | null }> = [];
   const external: string[] = [];
@@ -147,7 +148,7 @@ describe('navigateTo', () => {
     fs.symlinkSync(path.join(root, 'outside'), path.join(folders.dashboardsRoot, 'linked'));
     fs.symlinkSync(path.join(root, 'outside'), path.join(folders.dashboardsRoot, 'My #1 EA%', 'escape'));
     startJournal(path.join(root, 'journal'), () => []);
-    configureNavigation({
+    navigateTo = createNavigation({
       folders,
       verifyExampleDashboard: (resolved) => {
         verified.push(resolved);
@@ -159,7 +160,7 @@ describe('navigateTo', () => {
         return shell.windows.create({ preloadScript: '' });
       },
       openExternal: (address) => void external.push(address),
-    });
+    }).navigateTo;
   });
 
   const caller = (): FakeWindow => shell.windows.create({ preloadScript: '' });

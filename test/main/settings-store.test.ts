@@ -15,11 +15,10 @@ import {
   startSettingsStore,
 } from '../../main/settings-store';
 import { settingsHandlers } from '../../main/settings-handlers';
-import { openPageWindow } from '../../main/windows';
 import { createFakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { captureConsole } from '../helpers/console';
 import { registerTestHandlers } from '../helpers/handlers';
-import { configureTestWindows } from '../helpers/page-windows';
+import { testWindows } from '../helpers/page-windows';
 import { makeTempFolder } from '../helpers/temp';
 
 const SETTINGS_PAGE_SAVE = {
@@ -130,9 +129,9 @@ describe('settings store set-up', () => {
     const folder = freshFolder();
     startSettingsStore(folder);
     const shell = createFakeShell();
-    configureTestWindows(shell, folder);
-    registerTestHandlers(shell, settingsHandlers);
-    const page = openPageWindow(path.join(folder, 'html', 'settings.html'), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
+    const windows = testWindows(shell, folder);
+    registerTestHandlers(shell, windows, settingsHandlers);
+    const page = windows.openPageWindow(path.join(folder, 'html', 'settings.html'), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
     assert.equal(await page.invoke('settings:update', SETTINGS_PAGE_SAVE), true);
     assert.deepEqual((await page.invoke('settings:get')) as object, { ...SETTINGS_PAGE_SAVE, optimization: DEFAULT_SETTINGS.optimization });
     assert.equal(await page.invoke('settings:reset'), true);

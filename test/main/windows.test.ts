@@ -12,7 +12,7 @@ import { appFoldersOf } from '../../main/app-folders';
 import { sendDiagnostic, startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE, findRouteRule, type RouteRule } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
-import { configureWindows, isPageWindow, openPageWindow, pageWindows } from '../../main/windows';
+import { createWindowManager, type WindowManager } from '../../main/windows';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import type { ShellWindow } from '../../shell/types';
 import { captureConsole } from '../helpers/console';
@@ -28,6 +28,7 @@ interface Rig {
   pagesGone: ShellWindow[];
   lastWindowClosed: number;
   failOpen: Set<string>;
+  windows: WindowManager;
   open(file: string, rule?: RouteRule, caller?: ShellWindow | null, query?: string, isExample?: boolean): FakeWindow;
 }
 
@@ -38,13 +39,10 @@ function rig(): Rig {
   writeFiles(root, { 'journal/.keep': '' });
   const shell = createFakeShell();
   startJournal(path.join(root, 'journal'), () => shell.windows.all());
-  const state: Rig = {
+  const state: Omit<Rig, 'windows' | 'open'> = {
     shell, root, dashboards, opened: [], closed: [], launchpadLoads: [], pagesGone: [], lastWindowClosed: 0, failOpen: new Set(),
-    open(file, rule = findRouteRule(file), caller = null, query = '', isExample = false) {
-      return openPageWindow(file, query, rule, isExample, caller) as FakeWindow;
-    },
   };
-  configureWindows({
+  const windows = createWindowManager({
     shell,
     folders: appFoldersOf(appFolder),
     bridgeScript: '/* bridge */',
@@ -58,7 +56,11 @@ function rig(): Rig {
     onPageGone: (window) => void state.pagesGone.push(window),
     onLastPageWindowClosed: () => void state.lastWindowClosed++,
   });
-  return state;
+  return Object.assign(state, {
+    windows,
+    open: (file: string, rule = findRouteRule(file), caller: ShellWindow | null = null, query = '', isExample = false) =>
+      windows.openPageWindow(file, query, rule, isExample, caller) as FakeWindow,
+  });
 }
 
 const page = (r: Rig, ...parts: string[]) => path.join(r.dashboards, ...parts);
@@ -85,7 +87,7 @@ describe('window manager', () => {
     assert.equal(r.shell.windowsCreated().filter((w) => w.record.hasPreload && w.preloadScript === '/* bridge */').length, 1);
 
     first.close();
-    assert.equal(pageWindows.has(pathToFileURL(file).href), false);
+    assert.equal(r.windows.pageWindows.has(pathToFileURL(file).href), false);
     const fresh = r.open(file);
     assert.notEqual(fresh, first);
   });
@@ -213,14 +215,14 @@ describe('window manager', () => {
     const splash = r.shell.windows.create({ frame: false });
     const a = r.open(page(r, 'A', 'DASHBOARD.html'));
     const b = r.open(page(r, 'B', 'x.html'));
-    assert.equal(isPageWindow(a), true);
-    assert.equal(isPageWindow(splash), false);
+    assert.equal(r.windows.isPageWindow(a), true);
+    assert.equal(r.windows.isPageWindow(splash), false);
     a.close();
     assert.equal(r.lastWindowClosed, 0);
     b.close();
     assert.equal(r.lastWindowClosed, 1);
     splash.close();
     assert.equal(r.lastWindowClosed, 1);
-    assert.equal(isPageWindow(a), false);
+    assert.equal(r.windows.isPageWindow(a), false);
   });
 });
