@@ -11,6 +11,7 @@ import { handleGetVersionInfo } from '../main/core-handlers';
 import { registerHandler } from '../main/handler-registry';
 import { startJournal } from '../main/journal';
 import { createNavigation } from '../main/navigation';
+import { NO_EXAMPLE } from '../test/helpers/handlers';
 import { testWindows } from '../test/helpers/page-windows';
 import { benchShell } from './bench-shell';
 import { benchFolder, median, report } from './measure';
@@ -39,7 +40,7 @@ const { navigateTo } = createNavigation({
   openPageWindow: windows.openPageWindow,
   openExternal: () => undefined,
 });
-registerHandler({ shell, isPageWindow: windows.isPageWindow }, 'get-version-info', handleGetVersionInfo);
+registerHandler({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE }, 'get-version-info', handleGetVersionInfo);
 shell.messages.handle('bench-raw', () => ({ appVersion: '0', dashboardVersion: '0' }));
 await shell.app.run();
 shell.windows.create({ show: false });

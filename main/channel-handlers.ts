@@ -29,7 +29,8 @@ import { importDashboardZipHandler } from './metatrader/zip-import';
 import type { Navigation } from './navigation';
 import type { NotificationSounds } from './notification-sounds';
 import { settingsHandlers } from './settings-handlers';
-import { handleUpdateConfirmed } from './update-flow';
+import type { SettingsManager } from './settings-store';
+import type { UpdateFlow } from './update-flow';
 
 export interface ChannelHandlerEnv extends HandlerEnv {
   /** Runs when the launchpad says it is ready: the pollers start (once). */
@@ -39,6 +40,8 @@ export interface ChannelHandlerEnv extends HandlerEnv {
   /** The audio window's player of the shipped sounds. */
   sounds: NotificationSounds;
   navigation: Navigation;
+  settings: SettingsManager;
+  updateFlow: UpdateFlow;
 }
 
 export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
@@ -74,7 +77,7 @@ export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
     'copy-csv-to-downloads': pageFiles.handleCopyCsvToDownloads,
     'get-wfc-files': handleGetWFCFiles,
     'quit-app': quitAppHandler(env.shell),
-    ...settingsHandlers,
-    'zep-update-confirmed': handleUpdateConfirmed,
+    ...settingsHandlers(env.settings),
+    'zep-update-confirmed': env.updateFlow.handleUpdateConfirmed,
   };
 }

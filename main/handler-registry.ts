@@ -9,7 +9,7 @@
 // its channel takes.
 import { PAGE_TO_MAIN_CHANNELS, type OneWayChannel, type PageToMainChannel, type RequestChannel, type RequestChannels } from '../common/channels';
 import type { MessageEvent, Shell, ShellWindow } from '../shell/types';
-import { exampleReadOnlyRefusal } from './example-read-only';
+import { exampleReadOnlyRefusal, type ExampleFolder } from './example-read-only';
 import { payloadFits, payloadRefusal } from './payload-limits';
 import { rightsRefusal, senderMayCall } from './page-rights';
 
@@ -26,6 +26,8 @@ export interface HandlerRegistry {
   shell: Shell;
   /** Whether a window is one of the application's page windows; messages from others have no sender. */
   isPageWindow: (window: ShellWindow) => boolean;
+  /** Tells the windows of the shipped example, whose writing requests are refused. */
+  example: ExampleFolder;
 }
 
 export function kindOf(channel: string): 'request' | 'one-way' {
@@ -48,7 +50,7 @@ export function registerHandler<C extends PageToMainChannel>(registry: HandlerRe
       const sender = senderOf(registry, event);
       const refusal = rightsRefusal(channel as RequestChannel, sender) ?? payloadRefusal(channel as RequestChannel, sender, args);
       if (refusal) return refusal.answer;
-      return exampleReadOnlyRefusal(channel, sender) ?? answer(sender, ...args);
+      return exampleReadOnlyRefusal(channel, sender, registry.example) ?? answer(sender, ...args);
     });
     return;
   }

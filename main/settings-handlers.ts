@@ -5,11 +5,12 @@ import { parsePayload } from '../common/channels';
 import { payloadOf, recordOf } from '../common/payloads';
 import type { HandlerTable } from './handler-registry';
 import { sendDiagnostic } from './journal';
-import { settingsManager } from './settings-store';
+import type { SettingsManager } from './settings-store';
 import { hasControlCharacter } from './support/path-containment';
 
-export const settingsHandlers: Pick<HandlerTable, 'settings:get' | 'settings:update' | 'settings:reset'> = {
-  'settings:get': () => settingsManager().getAllSettings(),
+/** The handlers on the settings manager of this run. */
+export const settingsHandlers = (settings: SettingsManager): Pick<HandlerTable, 'settings:get' | 'settings:update' | 'settings:reset'> => ({
+  'settings:get': () => settings.getAllSettings(),
   'settings:update': (_sender, partial) => {
     const changes = payloadOf(parsePayload('settings:update', [partial]));
     const workspace = recordOf(changes.general)?.defaultWorkspace;
@@ -17,7 +18,7 @@ export const settingsHandlers: Pick<HandlerTable, 'settings:get' | 'settings:upd
       sendDiagnostic(`Refused a settings update: the default workspace ${JSON.stringify(workspace.slice(0, 300))} holds a control character`);
       return false;
     }
-    return settingsManager().updateSettings(changes);
+    return settings.updateSettings(changes);
   },
-  'settings:reset': () => settingsManager().resetToDefault(),
-};
+  'settings:reset': () => settings.resetToDefault(),
+});

@@ -210,15 +210,7 @@ export class SettingsManager {
   }
 }
 
-let manager: SettingsManager | null = null;
-
-/** Creates the settings manager of this run in the per-user data folder. */
+/** Creates the settings manager of a run in the per-user data folder. */
 export function startSettingsStore(folder: string, library: StoreLibrary = storeLibrary): SettingsManager {
-  manager = new SettingsManager(chooseSettingsStoreClass(library), folder);
-  return manager;
-}
-
-export function settingsManager(): SettingsManager {
-  if (!manager) throw new Error('The settings store is not started yet');
-  return manager;
+  return new SettingsManager(chooseSettingsStoreClass(library), folder);
 }

@@ -19,12 +19,12 @@ import { APP_VERSION, BUILD_KIND } from './build-info';
 import { channelHandlers } from './channel-handlers';
 import { createCentralDatabase, type CentralDatabase } from './db/central-db';
 import { createDashboardDatabases, type DashboardDatabases } from './db/dashboard-db';
-import { configureExampleDashboardCheck, verifyExampleDashboard } from './example-dashboard-check';
+import { createExampleDashboardCheck, type ExampleDashboardCheck } from './example-dashboard-check';
 import { messageOf } from './support/error-message';
 import { registerHandlers } from './handler-registry';
 import { sendDiagnostic, startJournal } from './journal';
 import { tellLaunchpadOfUnreadableIndex } from './database-notices';
-import { onLaunchpadLoaded } from './launchpad-start';
+import { createLaunchpadStart } from './launchpad-start';
 import { createDescriptionPrompt } from './metatrader/description-prompt';
 import {
   copyIntoPlace,
@@ -44,9 +44,9 @@ import { createPageServer, ZEP_SCHEME } from './page-server';
 import { UPDATE_FEED_URL } from './product-settings';
 import { pageMayRead } from './page-access';
 import { createPoller, type Poller } from './pollers';
-import { startSettingsStore } from './settings-store';
-import { startVersionStore } from './version-store';
-import { checkForUpdates, initializeUpdateFlow } from './update-flow';
+import { startSettingsStore, type SettingsManager } from './settings-store';
+import { createVersionStore } from './version-store';
+import { createUpdateFlow, type UpdateFlow } from './update-flow';
 import { createWindowManager, windowBounds, type WindowManager } from './windows';
 
 export const SPLASH_WIDTH = 500;
@@ -97,27 +97,30 @@ interface Pollers {
   inbox: Poller;
 }
 
-/** The page windows of the run and the navigation that opens them. */
-interface Pages {
+/** What start-up builds for the run and hands to the handlers and steps that use it. */
+interface Parts {
   windows: WindowManager;
   navigation: Navigation;
+  exampleCheck: ExampleDashboardCheck;
+  settings: SettingsManager;
+  updateFlow: UpdateFlow;
 }
 
 export async function startApplication(settings: StartupSettings): Promise<StartedApplication | null> {
   const run = runOf(settings);
   const shell = createShell(run, settings);
   if (!shell || !(await holdsSingleInstance(run, shell))) return null;
-  startUpdateFlow(run, shell);
-  const pages = startStoresAndWindows(run, shell);
+  const updateFlow = startUpdateFlow(run, shell);
+  const parts = startStoresAndWindows(run, shell, updateFlow);
   sendDiagnostic(STARTUP_LINE);
   const sounds = createNotificationSounds({ shell, appFolder: run.folders.appFolder, htmlFolder: run.folders.htmlFolder });
   shell.app.onReady(() => sounds.openAudioWindow());
-  const pollers = registerChannels(run, shell, sounds, pages);
+  const pollers = registerChannels(run, shell, sounds, parts);
   deployMetaTraderFiles(run);
-  shell.app.onReady(() => finishWhenReady(run, shell, pollers, pages));
+  shell.app.onReady(() => finishWhenReady(run, shell, pollers, parts));
   // A second start of the same user's application brings this one's launchpad forward.
   shell.app.onSecondInstance(() => {
-    if (run.launchpadShown && !run.quitting) pages.navigation.navigateTo(APP_PAGE_TARGETS.launchpad, null);
+    if (run.launchpadShown && !run.quitting) parts.navigation.navigateTo(APP_PAGE_TARGETS.launchpad, null);
   });
   return (await runShell(run, shell)) ? { shell, paths: run.paths, folders: run.folders } : null;
 }
@@ -171,24 +174,27 @@ async function holdsSingleInstance(run: Run, shell: Shell): Promise<boolean> {
 }
 
 /** The update flow starts first when the shell is ready, with its one check. */
-function startUpdateFlow(run: Run, shell: Shell): void {
+function startUpdateFlow(run: Run, shell: Shell): UpdateFlow {
   const updater = createUpdater({
     feedUrl: run.env.ZEP_UPDATE_URL || UPDATE_FEED_URL,
     currentVersion: APP_VERSION,
     downloadFolder: path.join(run.paths.perUserDataFolder, UPDATES_FOLDER),
     quit: () => shell.app.quit(),
   });
+  const flow = createUpdateFlow(updater);
   shell.app.onReady(() => {
-    initializeUpdateFlow(updater);
-    void checkForUpdates();
+    flow.start();
+    void flow.checkForUpdates();
   });
+  return flow;
 }
 
-/** The journal, the databases, the window manager, navigation and the stores. */
-function startStoresAndWindows(run: Run, shell: Shell): Pages {
+/** The journal, the example check, the window manager, navigation and the stores. */
+function startStoresAndWindows(run: Run, shell: Shell, updateFlow: UpdateFlow): Parts {
   const { paths, folders } = run;
   startJournal(paths.perUserDataFolder, () => shell.windows.all());
-  configureExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder });
+  const exampleCheck = createExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder });
+  const launchpadStart = createLaunchpadStart({ versionStore: createVersionStore(paths.perUserDataFolder), updateFlow });
   const windows = createWindowManager({
     shell,
     folders,
@@ -197,7 +203,7 @@ function startStoresAndWindows(run: Run, shell: Shell): Pages {
     getDashboardDB: run.dashboardDbs.getDashboardDB,
     closeDashboardDB: run.dashboardDbs.closeDashboardDB,
     onLaunchpadLoaded: (window) => {
-      onLaunchpadLoaded(window);
+      launchpadStart.onLaunchpadLoaded(window);
       void tellLaunchpadOfUnreadableIndex(window, run.centralDb, paths.centralDbPath);
     },
     onPageGone: (window) => void releaseHeldPageFile(window),
@@ -209,18 +215,17 @@ function startStoresAndWindows(run: Run, shell: Shell): Pages {
   });
   const navigation = createNavigation({
     folders: { appFolder: folders.appFolder, productCommonFolder: paths.productCommonFolder, dashboardsRoot: paths.dashboardsRoot },
-    verifyExampleDashboard,
+    verifyExampleDashboard: exampleCheck.verifyExampleDashboard,
     showModalNotificationInRenderer,
     openPageWindow: windows.openPageWindow,
     openExternal: (address) => shell.system.openExternal(address),
   });
-  startVersionStore(paths.perUserDataFolder);
-  startSettingsStore(paths.perUserDataFolder);
-  return { windows, navigation };
+  const settings = startSettingsStore(paths.perUserDataFolder);
+  return { windows, navigation, exampleCheck, settings, updateFlow };
 }
 
 /** Every page-to-main channel; the pollers start when the launchpad says it is ready. */
-function registerChannels(run: Run, shell: Shell, sounds: NotificationSounds, { windows, navigation }: Pages): Pollers {
+function registerChannels(run: Run, shell: Shell, sounds: NotificationSounds, { windows, navigation, exampleCheck, settings, updateFlow }: Parts): Pollers {
   const descriptionPrompt = createDescriptionPrompt({ paths: run.paths, shell });
   const pollers = {
     description: createPoller('description trigger', descriptionPrompt.check, POLL_INTERVAL_MS),
@@ -230,8 +235,8 @@ function registerChannels(run: Run, shell: Shell, sounds: NotificationSounds, { 
     pollers.description.start();
     pollers.inbox.start();
   };
-  const env = { paths: run.paths, shell, centralDb: run.centralDb, dashboardDbs: run.dashboardDbs, onLaunchpadReady, descriptionPrompt, sounds, navigation };
-  registerHandlers({ shell, isPageWindow: windows.isPageWindow }, channelHandlers(env));
+  const env = { paths: run.paths, shell, centralDb: run.centralDb, dashboardDbs: run.dashboardDbs, onLaunchpadReady, descriptionPrompt, sounds, navigation, settings, updateFlow };
+  registerHandlers({ shell, isPageWindow: windows.isPageWindow, example: exampleCheck }, channelHandlers(env));
   return pollers;
 }
 
@@ -245,7 +250,7 @@ function deployMetaTraderFiles(run: Run): void {
 }
 
 /** The second ready step: the central database, unfinished work, the index page, quit handling, zep:// and the splash. */
-function finishWhenReady(run: Run, shell: Shell, pollers: Pollers, pages: Pages): void {
+function finishWhenReady(run: Run, shell: Shell, pollers: Pollers, parts: Parts): void {
   const { paths, folders } = run;
   sendDiagnostic(READY_LINE);
   try {
@@ -273,7 +278,7 @@ function finishWhenReady(run: Run, shell: Shell, pollers: Pollers, pages: Pages)
     sendDiagnostic(CENTRAL_DB_CLOSED_LINE);
   });
   shell.scheme.serve(ZEP_SCHEME, createPageServer(folders.rendererFolder));
-  showSplashWindow(shell, folders, () => openLaunchpad(run, shell, pages.navigation));
+  showSplashWindow(shell, folders, () => openLaunchpad(run, shell, parts.navigation));
 }
 
 function openLaunchpad(run: Run, shell: Shell, navigation: Navigation): void {

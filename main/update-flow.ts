@@ -11,7 +11,6 @@ import { sendDiagnostic } from './journal';
 export const INSTALL_DELAY_MS = 500;
 
 interface FlowState {
-  updater: Updater | null;
   /** An update has been downloaded in this run; never cleared. */
   updatePending: boolean;
   /** The window last given to setLaunchpadWindow, kept after it closes. */
@@ -21,8 +20,6 @@ interface FlowState {
   /** The text of the updater's last error, which tells why an install failed. */
   lastError: string;
 }
-
-const state: FlowState = { updater: null, updatePending: false, launchpadWindow: null, installConfirmed: false, lastError: '' };
 
 const INSTALL_PROMPT = {
   title: 'ZEP Update Ready for Installation',
@@ -71,10 +68,6 @@ export function updateErrorText(error: unknown): string {
   return error === undefined || error === null ? 'unknown' : String(error);
 }
 
-function showInstallPrompt(): void {
-  if (state.updatePending) runInPage(state.launchpadWindow, INSTALL_PROMPT_SCRIPT, 'the ZEP update install prompt');
-}
-
 function runInPage(window: ShellWindow | null, script: string, what: string): void {
   if (!window || window.isDestroyed()) return;
   const failed = (error: unknown) => console.error(`Failed to show ${what}:`, error);
@@ -85,10 +78,30 @@ function runInPage(window: ShellWindow | null, script: string, what: string): vo
   }
 }
 
-/** Sets the flow up on the updater of this run; the check follows with checkForUpdates. */
-export function initializeUpdateFlow(updater: Updater): void {
-  Object.assign(state, { updater, updatePending: false, launchpadWindow: null, installConfirmed: false, lastError: '' });
-  sendDiagnostic('ZEP Updater: Update flow started');
+/** The update flow of a run, on its updater. */
+export interface UpdateFlow {
+  /** Journals the start of the flow; start-up calls it once the shell is ready, before the check. */
+  start(): void;
+  /** The one update check of the run; without a feed there is none, and the journal says so. */
+  checkForUpdates(): Promise<void>;
+  /** Called at every load of the launchpad page: shows the install prompt there while an update waits. */
+  setLaunchpadWindow(window: ShellWindow): void;
+  /**
+   * Listener of zep-update-confirmed. Every page's bridge can send it, so it
+   * acts only while a downloaded update waits, and once at a time: an install
+   * that fails is shown where the user confirmed (else in the launchpad) and
+   * may be confirmed again.
+   */
+  handleUpdateConfirmed(sender: ShellWindow | null): void;
+}
+
+export function createUpdateFlow(updater: Updater): UpdateFlow {
+  const state: FlowState = { updatePending: false, launchpadWindow: null, installConfirmed: false, lastError: '' };
+
+  const showInstallPrompt = (): void => {
+    if (state.updatePending) runInPage(state.launchpadWindow, INSTALL_PROMPT_SCRIPT, 'the ZEP update install prompt');
+  };
+
   // The updater downloads only when asked, which is what the flow wants.
   updater.on('checking-for-update', () => {
     sendDiagnostic(`ZEP Updater: Running ZEP version ${APP_VERSION} Checking for updates...`);
@@ -113,46 +126,38 @@ export function initializeUpdateFlow(updater: Updater): void {
     state.updatePending = true;
     showInstallPrompt();
   });
-}
 
-/** The one update check of the run; without a feed there is none, and the journal says so. */
-export function checkForUpdates(): Promise<void> {
-  const { updater } = state;
-  if (!updater) return Promise.resolve();
-  if (!updater.feedUrl) {
-    sendDiagnostic('ZEP Updater: No update feed is set (ZEP_UPDATE_URL), so there is no update check in this run');
-    return Promise.resolve();
+  async function install(confirmedIn: ShellWindow | null): Promise<void> {
+    state.lastError = '';
+    if (await updater.quitAndInstall()) return;
+    state.installConfirmed = false;
+    const reason = state.lastError || 'unknown';
+    sendDiagnostic(`ZEP Updater: The downloaded update could not be installed (${reason}); the user can try again`);
+    const window = confirmedIn && !confirmedIn.isDestroyed() ? confirmedIn : state.launchpadWindow;
+    runInPage(window, installFailedScript(reason), 'the ZEP update install failure');
   }
-  return updater.checkForUpdates();
-}
 
-/** Called at every load of the launchpad page: shows the install prompt there while an update waits. */
-export function setLaunchpadWindow(window: ShellWindow): void {
-  state.launchpadWindow = window;
-  showInstallPrompt();
-}
-
-/**
- * Listener of zep-update-confirmed. Every page's bridge can send it, so it
- * acts only while a downloaded update waits, and once at a time: an install
- * that fails is shown where the user confirmed (else in the launchpad) and
- * may be confirmed again.
- */
-export function handleUpdateConfirmed(sender: ShellWindow | null): void {
-  const { updater } = state;
-  if (!state.updatePending || state.installConfirmed || !updater) return;
-  state.installConfirmed = true;
-  console.log('User confirmed ZEP update — restarting...');
-  sendDiagnostic('ZEP Updater: User requested new ZEP version. Restarting...');
-  setTimeout(() => void install(updater, sender), INSTALL_DELAY_MS);
-}
-
-async function install(updater: Updater, confirmedIn: ShellWindow | null): Promise<void> {
-  state.lastError = '';
-  if (await updater.quitAndInstall()) return;
-  state.installConfirmed = false;
-  const reason = state.lastError || 'unknown';
-  sendDiagnostic(`ZEP Updater: The downloaded update could not be installed (${reason}); the user can try again`);
-  const window = confirmedIn && !confirmedIn.isDestroyed() ? confirmedIn : state.launchpadWindow;
-  runInPage(window, installFailedScript(reason), 'the ZEP update install failure');
+  return {
+    start() {
+      sendDiagnostic('ZEP Updater: Update flow started');
+    },
+    checkForUpdates() {
+      if (!updater.feedUrl) {
+        sendDiagnostic('ZEP Updater: No update feed is set (ZEP_UPDATE_URL), so there is no update check in this run');
+        return Promise.resolve();
+      }
+      return updater.checkForUpdates();
+    },
+    setLaunchpadWindow(window) {
+      state.launchpadWindow = window;
+      showInstallPrompt();
+    },
+    handleUpdateConfirmed(sender) {
+      if (!state.updatePending || state.installConfirmed) return;
+      state.installConfirmed = true;
+      console.log('User confirmed ZEP update — restarting...');
+      sendDiagnostic('ZEP Updater: User requested new ZEP version. Restarting...');
+      setTimeout(() => void install(sender), INSTALL_DELAY_MS);
+    },
+  };
 }

@@ -72,15 +72,3 @@ export function createVersionStore(folder: string, library: StoreLibrary = store
     return new InMemoryStore();
   }
 }
-
-let versionStore: VersionStore | null = null;
-
-export function startVersionStore(folder: string, library: StoreLibrary = storeLibrary): VersionStore {
-  versionStore = createVersionStore(folder, library);
-  return versionStore;
-}
-
-export function getVersionStore(): VersionStore {
-  if (!versionStore) throw new Error('The version store is not started yet');
-  return versionStore;
-}

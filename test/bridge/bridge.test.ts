@@ -17,7 +17,7 @@ import { createChromiumShell } from '../../shell/chromium-shell';
 import { findBrowser } from '../../shell/find-browser';
 import { createScriptedDialogs } from '../../shell/scripted-dialogs';
 import type { Shell, ShellWindow } from '../../shell/types';
-import { registerTestHandlers } from '../helpers/handlers';
+import { NO_EXAMPLE, registerTestHandlers } from '../helpers/handlers';
 import { testWindows } from '../helpers/page-windows';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
@@ -54,7 +54,7 @@ describe('page bridge in Chromium', () => {
     });
     shell.files.setAccessPolicy((file) => file.startsWith(root + path.sep));
     windows = testWindows(shell, path.join(root, 'app'), { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
-    registerTestHandlers(shell, windows, {
+    registerTestHandlers(shell, windows, NO_EXAMPLE, {
       'get-version-info': handleGetVersionInfo,
       'settings:get': () => settingsRecord as SettingsRecord,
       'get-wfc-files': (_sender, request) => {

@@ -10,7 +10,7 @@ import type { HandlerTable } from '../../main/handler-registry';
 import { startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
-import { registerTestHandlers } from './handlers';
+import { NO_EXAMPLE, registerTestHandlers } from './handlers';
 import { testWindows } from './page-windows';
 import { makeTempFolder } from './temp';
 
@@ -56,6 +56,6 @@ export function startChannelSpies(label: string): ChannelSpies {
     spies.reached.push(channel);
     return 'handled';
   }]));
-  registerTestHandlers(shell, windows, handlers as unknown as Partial<HandlerTable>);
+  registerTestHandlers(shell, windows, NO_EXAMPLE, handlers as unknown as Partial<HandlerTable>);
   return spies;
 }

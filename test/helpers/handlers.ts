@@ -1,13 +1,18 @@
 // Registers some channels' handlers for a test, with the page windows of the
-// test's window manager as the senders that count, as the application
-// registers all.
+// test's window manager as the senders that count and, when a test gives
+// one, the windows of its example folder as the example's, as the
+// application registers all.
 import type { PageToMainChannel } from '../../common/channels';
+import type { ExampleFolder } from '../../main/example-read-only';
 import { registerHandler, type HandlerTable } from '../../main/handler-registry';
 import type { WindowManager } from '../../main/windows';
 import type { Shell } from '../../shell/types';
 
-export function registerTestHandlers(shell: Shell, windows: Pick<WindowManager, 'isPageWindow'>, handlers: Partial<HandlerTable>): void {
+/** No window counts as one of the shipped example. */
+export const NO_EXAMPLE: ExampleFolder = { isInsideExampleDashboard: () => false };
+
+export function registerTestHandlers(shell: Shell, windows: Pick<WindowManager, 'isPageWindow'>, example: ExampleFolder, handlers: Partial<HandlerTable>): void {
   for (const channel of Object.keys(handlers) as PageToMainChannel[]) {
-    registerHandler({ shell, isPageWindow: windows.isPageWindow }, channel, handlers[channel] as HandlerTable[typeof channel]);
+    registerHandler({ shell, isPageWindow: windows.isPageWindow, example }, channel, handlers[channel] as HandlerTable[typeof channel]);
   }
 }

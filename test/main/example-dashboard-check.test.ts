@@ -7,9 +7,9 @@ import { makeTempFolder, writeFiles } from '../helpers/temp';
 import { createFakeShell } from '../../shell/fake-shell';
 import {
   computeFolderDigest,
-  configureExampleDashboardCheck,
+  createExampleDashboardCheck,
   EXAMPLE_DASHBOARD_REFUSAL_NOTICE,
-  verifyExampleDashboard,
+  type ExampleDashboardCheck,
 } from '../../main/example-dashboard-check';
 import { readTodaysJournal, startJournal } from '../../main/journal';
 import { showModalNotificationInRenderer } from '../../main/modal-relay';
@@ -17,6 +17,7 @@ import { showModalNotificationInRenderer } from '../../main/modal-relay';
 const shell = createFakeShell();
 let folder: string;
 let expected: string;
+let verifyExampleDashboard: ExampleDashboardCheck['verifyExampleDashboard'];
 
 beforeEach(() => {
   startJournal(makeTempFolder('journal'), () => shell.windows.all());
@@ -27,7 +28,7 @@ beforeEach(() => {
     'OPTIMIZATION_DATA/OPTIMIZATION_RESULTS_1.csv': 'pass,profit\n1,120.5\n',
   });
   expected = computeFolderDigest(folder);
-  configureExampleDashboardCheck({ exampleFolder: folder, expectedDigest: expected });
+  ({ verifyExampleDashboard } = createExampleDashboardCheck({ exampleFolder: folder, expectedDigest: expected }));
 });
 
 const page = (relative: string) => path.join(folder, relative);

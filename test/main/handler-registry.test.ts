@@ -26,7 +26,7 @@ import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fa
 import type { MessageRegistry } from '../../shell/message-registry';
 import type { ShellWindow } from '../../shell/types';
 import { captureConsole } from '../helpers/console';
-import { registerTestHandlers } from '../helpers/handlers';
+import { NO_EXAMPLE, registerTestHandlers } from '../helpers/handlers';
 import { testWindows } from '../helpers/page-windows';
 import { makeTempFolder } from '../helpers/temp';
 
@@ -48,14 +48,14 @@ beforeEach(() => {
 describe('handler registry', () => {
   test('each channel is registered with the kind of the channel table', () => {
     const handlers = Object.fromEntries(PAGE_TO_MAIN_CHANNELS.map(({ channel }) => [channel, () => undefined])) as unknown as HandlerTable;
-    registerHandlers({ shell, isPageWindow: windows.isPageWindow }, handlers);
+    registerHandlers({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE }, handlers);
     assert.deepEqual(shell.messages.registered(), PAGE_TO_MAIN_CHANNELS);
     assert.throws(() => kindOf('no-such-channel'), /not a channel of the channel table/);
   });
 
   test('a request is asked with its page window, or with none when the window is gone or is no page window', async () => {
     const senders: Array<ShellWindow | null> = [];
-    registerHandler({ shell, isPageWindow: windows.isPageWindow }, 'get-version-info', (sender, ...args) => {
+    registerHandler({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE }, 'get-version-info', (sender, ...args) => {
       senders.push(sender);
       return args as never;
     });
@@ -75,7 +75,7 @@ describe('handler registry', () => {
   test('a one-way message from no page window is dropped; a failing one-way handler throws nothing', (t: TestContext) => {
     const output = captureConsole(t);
     const seen: ShellWindow[] = [];
-    registerTestHandlers(shell, windows, {
+    registerTestHandlers(shell, windows, NO_EXAMPLE, {
       'zoom-in': (sender) => void seen.push(sender),
       'zoom-out': () => { throw new Error('broken'); },
       'zoom-reset': async () => { throw new Error('broken later'); },

@@ -17,7 +17,7 @@ import {
 import { settingsHandlers } from '../../main/settings-handlers';
 import { createFakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { captureConsole } from '../helpers/console';
-import { registerTestHandlers } from '../helpers/handlers';
+import { NO_EXAMPLE, registerTestHandlers } from '../helpers/handlers';
 import { testWindows } from '../helpers/page-windows';
 import { makeTempFolder } from '../helpers/temp';
 
@@ -127,10 +127,10 @@ describe('settings store set-up', () => {
   test('the three channels answer the manager\'s results', async (t: TestContext) => {
     captureConsole(t);
     const folder = freshFolder();
-    startSettingsStore(folder);
+    const settings = startSettingsStore(folder);
     const shell = createFakeShell();
     const windows = testWindows(shell, folder);
-    registerTestHandlers(shell, windows, settingsHandlers);
+    registerTestHandlers(shell, windows, NO_EXAMPLE, settingsHandlers(settings));
     const page = windows.openPageWindow(path.join(folder, 'html', 'settings.html'), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
     assert.equal(await page.invoke('settings:update', SETTINGS_PAGE_SAVE), true);
     assert.deepEqual((await page.invoke('settings:get')) as object, { ...SETTINGS_PAGE_SAVE, optimization: DEFAULT_SETTINGS.optimization });

@@ -5,15 +5,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { startJournal } from '../../main/journal';
-import { createVersionStore, getVersionStore, InMemoryStore, startVersionStore } from '../../main/version-store';
+import { createVersionStore, InMemoryStore } from '../../main/version-store';
 import { captureConsole } from '../helpers/console';
 import { makeTempFolder } from '../helpers/temp';
 
 test('lastUsedVersion starts empty and is kept for the next run', () => {
   const folder = makeTempFolder('version');
-  startVersionStore(folder);
-  assert.equal(getVersionStore().get('lastUsedVersion', ''), '');
-  getVersionStore().set('lastUsedVersion', '1.2.3');
+  const store = createVersionStore(folder);
+  assert.equal(store.get('lastUsedVersion', ''), '');
+  store.set('lastUsedVersion', '1.2.3');
   assert.equal(createVersionStore(folder).get('lastUsedVersion', ''), '1.2.3');
   assert.deepEqual(JSON.parse(fs.readFileSync(path.join(folder, 'zep-version.json'), 'utf8')), { lastUsedVersion: '1.2.3' });
 });
