@@ -31,16 +31,17 @@ fs.writeFileSync(path.join(appFolder, 'html', 'settings.html'), page);
 fs.writeFileSync(path.join(dashboardsRoot, 'EA', 'raw.html'), page);
 
 const shell = benchShell(root);
-startJournal(path.join(root, 'journal'), () => shell.windows.all());
-const windows = testWindows(shell, appFolder, { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
+const journal = startJournal(path.join(root, 'journal'), () => shell.windows.all());
+const windows = testWindows(shell, journal, appFolder, { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
 const { navigateTo } = createNavigation({
   folders: { appFolder, productCommonFolder: path.join(root, 'VARN_ZEP'), dashboardsRoot },
   verifyExampleDashboard: () => true,
   showModalNotificationInRenderer: () => undefined,
   openPageWindow: windows.openPageWindow,
   openExternal: () => undefined,
+  journal,
 });
-registerHandler({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE }, 'get-version-info', handleGetVersionInfo);
+registerHandler({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE, journal }, 'get-version-info', handleGetVersionInfo);
 shell.messages.handle('bench-raw', () => ({ appVersion: '0', dashboardVersion: '0' }));
 await shell.app.run();
 shell.windows.create({ show: false });

@@ -7,23 +7,18 @@ import {
   handleCloseWindow,
   handleGetVersionInfo,
   handleResetZoom,
-  handleSendDiagnostic,
   handleZoomIn,
   handleZoomOut,
   navigateToHandler,
   quitAppHandler,
+  sendDiagnosticHandler,
 } from './core-handlers';
-import {
-  handleGetOptimizationsFromDB,
-  handleGetOptMeanResultsFromDB,
-  handleProcessBtOptMetadataFiles,
-  handleSaveOptMeanResultsToDB,
-} from './dashboard-db-handlers';
+import { dashboardDbHandlers, handleGetOptimizationsFromDB, handleGetOptMeanResultsFromDB } from './dashboard-db-handlers';
 import { deleteDashboardHandler } from './metatrader/dashboard-deletion';
 import { dashboardIndexHandlers } from './metatrader/dashboard-index-handlers';
 import type { DescriptionPrompt } from './metatrader/description-prompt';
 import { pageFileHandlers } from './metatrader/page-file-access';
-import { handleGetWFCFiles } from './metatrader/wfc-files';
+import { wfcFilesHandler } from './metatrader/wfc-files';
 import { exportDashboardZipHandler } from './metatrader/zip-export';
 import { importDashboardZipHandler } from './metatrader/zip-import';
 import type { Navigation } from './navigation';
@@ -47,14 +42,15 @@ export interface ChannelHandlerEnv extends HandlerEnv {
 export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
   const pageFiles = pageFileHandlers(env);
   const index = dashboardIndexHandlers(env);
+  const dashboardDb = dashboardDbHandlers(env);
   return {
-    'send-diagnostic': handleSendDiagnostic,
+    'send-diagnostic': sendDiagnosticHandler(env.journal),
     'play-notification': env.sounds.handlePlayNotification,
     'launchpad-ready': () => env.onLaunchpadReady(),
     'bt-opt-description-capture-complete': env.descriptionPrompt.handleReply,
     'get-dashboard-meta': handleAskMainToProvideWindowsMetaData,
-    'process-bt-and-opt-metadata-files': handleProcessBtOptMetadataFiles,
-    'save-opt-mean-results-to-db': handleSaveOptMeanResultsToDB,
+    'process-bt-and-opt-metadata-files': dashboardDb.handleProcessBtOptMetadataFiles,
+    'save-opt-mean-results-to-db': dashboardDb.handleSaveOptMeanResultsToDB,
     'get-optimizations-from-db': handleGetOptimizationsFromDB,
     'get-opt-mean-results-from-db': handleGetOptMeanResultsFromDB,
     'get-dashboard-index': index.handleGetDashboardIndex,
@@ -75,9 +71,9 @@ export function channelHandlers(env: ChannelHandlerEnv): HandlerTable {
     'get-file-info': pageFiles.handleGetFileInfo,
     'save-Text-File-To-Disk': pageFiles.handleSaveTextFileToDisk,
     'copy-csv-to-downloads': pageFiles.handleCopyCsvToDownloads,
-    'get-wfc-files': handleGetWFCFiles,
-    'quit-app': quitAppHandler(env.shell),
-    ...settingsHandlers(env.settings),
+    'get-wfc-files': wfcFilesHandler(env),
+    'quit-app': quitAppHandler(env.shell, env.journal),
+    ...settingsHandlers(env.settings, env.journal),
     'zep-update-confirmed': env.updateFlow.handleUpdateConfirmed,
   };
 }

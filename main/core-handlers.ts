@@ -6,7 +6,7 @@ import { payloadOf } from '../common/payloads';
 import type { VersionInfo, WindowMetadata } from '../common/records';
 import type { Shell, ShellWindow } from '../shell/types';
 import { APP_VERSION, DASHBOARD_VERSION } from './build-info';
-import { sendDiagnostic, sendPageDiagnostic } from './journal';
+import type { Journal } from './journal';
 import type { Navigation } from './navigation';
 import { contextOf } from './window-context';
 
@@ -63,15 +63,17 @@ export function handleResetZoom(sender: ShellWindow | null): void {
 }
 
 /** Writes a page's text to the journal under the page label, within the window's bounds, with what its bridge dropped; anything that is not text in its text form. */
-export function handleSendDiagnostic(sender: ShellWindow, ...args: unknown[]): void {
-  const { text, dropped } = payloadOf(parsePayload('send-diagnostic', args));
-  sendPageDiagnostic(sender, text, dropped);
+export function sendDiagnosticHandler(journal: Journal) {
+  return (sender: ShellWindow, ...args: unknown[]): void => {
+    const { text, dropped } = payloadOf(parsePayload('send-diagnostic', args));
+    journal.sendPageDiagnostic(sender, text, dropped);
+  };
 }
 
-/** The handler of quit-app, for the shell of this run. */
-export function quitAppHandler(shell: Shell) {
+/** The handler of quit-app, for the shell and the journal of this run. */
+export function quitAppHandler(shell: Shell, journal: Journal) {
   return (_sender: ShellWindow | null): void => {
-    sendDiagnostic(QUIT_LINE);
+    journal.sendDiagnostic(QUIT_LINE);
     shell.app.quit();
   };
 }

@@ -9,6 +9,7 @@ import type { ShellWindow } from '../shell/types';
 import { importMetadataInSlices } from './db/metadata-import';
 import { getAllOptimizationsFromDB, getAllOptMeanResults, insertOptMeanResultsIntoDB, NO_DASHBOARD_DATABASE } from './db/opt-mean-results';
 import { reportHandlerFailure } from './handler-failure';
+import type { Journal } from './journal';
 import { messageOf } from './support/error-message';
 import { contextOf } from './window-context';
 
@@ -16,15 +17,22 @@ type Answer = SuccessRecord | FailureRecord<{ error: string }>;
 
 const WINDOW_GONE = 'The window that asked has closed';
 
-/**
- * The last import failure journalled per dashboard folder: a page asks every
- * two seconds, and a database that stays unusable is journalled once, not at
- * every tick, until the import works again or fails otherwise.
- */
-const journalledImportFailures = new Map<string, string>();
+/** The handlers that journal their failures, in this run's journal. */
+export function dashboardDbHandlers({ journal }: { journal: Journal }) {
+  /**
+   * The last import failure journalled per dashboard folder: a page asks every
+   * two seconds, and a database that stays unusable is journalled once, not at
+   * every tick, until the import works again or fails otherwise.
+   */
+  const journalledImportFailures = new Map<string, string>();
+  return {
+    handleProcessBtOptMetadataFiles: (sender: ShellWindow | null) => processBtOptMetadataFiles(journal, journalledImportFailures, sender),
+    handleSaveOptMeanResultsToDB: (sender: ShellWindow | null, request: unknown) => saveOptMeanResultsToDB(journal, sender, request),
+  };
+}
 
 /** Answers once the import is done; it goes in slices, so other windows' requests are answered meanwhile. */
-export async function handleProcessBtOptMetadataFiles(sender: ShellWindow | null): Promise<Answer> {
+async function processBtOptMetadataFiles(journal: Journal, journalledImportFailures: Map<string, string>, sender: ShellWindow | null): Promise<Answer> {
   const folder = sender ? contextOf(sender).zepDashboardRootFolder ?? '' : '';
   try {
     if (!sender) throw new Error(WINDOW_GONE);
@@ -38,7 +46,7 @@ export async function handleProcessBtOptMetadataFiles(sender: ShellWindow | null
   } catch (error) {
     const message = messageOf(error);
     if (journalledImportFailures.get(folder) !== message) {
-      reportHandlerFailure('Failed to process BT and OPT metadata files:', error, 'message');
+      reportHandlerFailure(journal, 'Failed to process BT and OPT metadata files:', error, 'message');
       if (sender) journalledImportFailures.set(folder, message);
     } else {
       console.error('Failed to process BT and OPT metadata files:', error);
@@ -47,14 +55,14 @@ export async function handleProcessBtOptMetadataFiles(sender: ShellWindow | null
   }
 }
 
-export function handleSaveOptMeanResultsToDB(sender: ShellWindow | null, request: unknown): Answer {
+function saveOptMeanResultsToDB(journal: Journal, sender: ShellWindow | null, request: unknown): Answer {
   try {
     if (!sender) throw new Error(WINDOW_GONE);
     const { optNumber, meanResults } = payloadOf(parsePayload('save-opt-mean-results-to-db', [request]));
     insertOptMeanResultsIntoDB(contextOf(sender).zepDashboardDBHandle, optNumber, meanResults);
     return { success: true };
   } catch (error) {
-    reportHandlerFailure('Failed to insert mean results into Dashboard DB:', error, 'stack');
+    reportHandlerFailure(journal, 'Failed to insert mean results into Dashboard DB:', error, 'stack');
     return { success: false, error: messageOf(error) };
   }
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { ModalNotificationData } from '../common/records';
 import { EXAMPLE_DASHBOARD_DIGEST } from './build-info';
 import { computeFolderDigest } from './folder-digest';
-import { sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 import { isInsideFolder } from './support/path-containment';
 import { SUPPORT_CONTACT_ADDRESS } from './product-settings';
 
@@ -33,20 +33,21 @@ export interface ExampleDashboardCheck {
 }
 
 /** The digest is the build's unless a test gives its own. */
-export function createExampleDashboardCheck({ exampleFolder, expectedDigest = EXAMPLE_DASHBOARD_DIGEST }: {
+export function createExampleDashboardCheck({ exampleFolder, expectedDigest = EXAMPLE_DASHBOARD_DIGEST, journal }: {
   exampleFolder: string;
   expectedDigest?: string;
+  journal: Journal;
 }): ExampleDashboardCheck {
   const folder = path.resolve(exampleFolder);
   return {
     isInsideExampleDashboard: (target) => isInsideFolder(folder, target, { allowSelf: true, followLinks: true }),
-    verifyExampleDashboard: (resolvedPath) => verifyExampleDashboard(folder, expectedDigest, resolvedPath),
+    verifyExampleDashboard: (resolvedPath) => verifyExampleDashboard(journal, folder, expectedDigest, resolvedPath),
   };
 }
 
-function verifyExampleDashboard(exampleFolder: string, expectedDigest: string, resolvedPath: string): boolean {
+function verifyExampleDashboard(journal: Journal, exampleFolder: string, expectedDigest: string, resolvedPath: string): boolean {
   if (typeof resolvedPath !== 'string' || !isInsideFolder(exampleFolder, resolvedPath)) {
-    sendDiagnostic(`Example Dashboard check refused ${String(resolvedPath)}: not a page of the example dashboard folder`);
+    journal.sendDiagnostic(`Example Dashboard check refused ${String(resolvedPath)}: not a page of the example dashboard folder`);
     return false;
   }
   let digest: string;
@@ -54,10 +55,10 @@ function verifyExampleDashboard(exampleFolder: string, expectedDigest: string, r
     digest = computeFolderDigest(exampleFolder);
   } catch (error) {
     console.error('Example Dashboard integrity check failed:', error);
-    sendDiagnostic('Example Dashboard integrity check failed: the example dashboard folder could not be read');
+    journal.sendDiagnostic('Example Dashboard integrity check failed: the example dashboard folder could not be read');
     return false;
   }
   if (digest === expectedDigest) return true;
-  sendDiagnostic(`Example Dashboard integrity check failed (expected ${expectedDigest.slice(0, 10)}..., found ${digest.slice(0, 10)}...)`);
+  journal.sendDiagnostic(`Example Dashboard integrity check failed (expected ${expectedDigest.slice(0, 10)}..., found ${digest.slice(0, 10)}...)`);
   return false;
 }

@@ -10,6 +10,7 @@
 import { PAGE_TO_MAIN_CHANNELS, type OneWayChannel, type PageToMainChannel, type RequestChannel, type RequestChannels } from '../common/channels';
 import type { MessageEvent, Shell, ShellWindow } from '../shell/types';
 import { exampleReadOnlyRefusal, type ExampleFolder } from './example-read-only';
+import type { Journal } from './journal';
 import { payloadFits, payloadRefusal } from './payload-limits';
 import { rightsRefusal, senderMayCall } from './page-rights';
 
@@ -28,6 +29,8 @@ export interface HandlerRegistry {
   isPageWindow: (window: ShellWindow) => boolean;
   /** Tells the windows of the shipped example, whose writing requests are refused. */
   example: ExampleFolder;
+  /** Where refused messages are journalled. */
+  journal: Journal;
 }
 
 export function kindOf(channel: string): 'request' | 'one-way' {
@@ -48,7 +51,7 @@ export function registerHandler<C extends PageToMainChannel>(registry: HandlerRe
     const answer = handler as RequestHandler<RequestChannel>;
     shell.messages.handle(channel, (event, ...args) => {
       const sender = senderOf(registry, event);
-      const refusal = rightsRefusal(channel as RequestChannel, sender) ?? payloadRefusal(channel as RequestChannel, sender, args);
+      const refusal = rightsRefusal(registry.journal, channel as RequestChannel, sender) ?? payloadRefusal(registry.journal, channel as RequestChannel, sender, args);
       if (refusal) return refusal.answer;
       return exampleReadOnlyRefusal(channel, sender, registry.example) ?? answer(sender, ...args);
     });
@@ -57,7 +60,7 @@ export function registerHandler<C extends PageToMainChannel>(registry: HandlerRe
   const react = handler as OneWayHandler;
   shell.messages.on(channel, (event, ...args) => {
     const sender = senderOf(registry, event);
-    if (!sender || !senderMayCall(channel, sender) || !payloadFits(channel, sender, args)) return;
+    if (!sender || !senderMayCall(registry.journal, channel, sender) || !payloadFits(registry.journal, channel, sender, args)) return;
     try {
       const outcome = react(sender, ...args);
       if (outcome instanceof Promise) outcome.catch((error: unknown) => console.error(`Handler of '${channel}' failed:`, error));

@@ -4,18 +4,18 @@
 import { parsePayload } from '../common/channels';
 import { payloadOf, recordOf } from '../common/payloads';
 import type { HandlerTable } from './handler-registry';
-import { sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 import type { SettingsManager } from './settings-store';
 import { hasControlCharacter } from './support/path-containment';
 
-/** The handlers on the settings manager of this run. */
-export const settingsHandlers = (settings: SettingsManager): Pick<HandlerTable, 'settings:get' | 'settings:update' | 'settings:reset'> => ({
+/** The handlers on the settings manager and the journal of this run. */
+export const settingsHandlers = (settings: SettingsManager, journal: Journal): Pick<HandlerTable, 'settings:get' | 'settings:update' | 'settings:reset'> => ({
   'settings:get': () => settings.getAllSettings(),
   'settings:update': (_sender, partial) => {
     const changes = payloadOf(parsePayload('settings:update', [partial]));
     const workspace = recordOf(changes.general)?.defaultWorkspace;
     if (typeof workspace === 'string' && hasControlCharacter(workspace)) {
-      sendDiagnostic(`Refused a settings update: the default workspace ${JSON.stringify(workspace.slice(0, 300))} holds a control character`);
+      journal.sendDiagnostic(`Refused a settings update: the default workspace ${JSON.stringify(workspace.slice(0, 300))} holds a control character`);
       return false;
     }
     return settings.updateSettings(changes);

@@ -6,7 +6,7 @@ import { escapeMarkup } from '../common/escape-markup';
 import type { Updater } from '../shell/index';
 import type { ShellWindow } from '../shell/types';
 import { APP_VERSION } from './build-info';
-import { sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 
 export const INSTALL_DELAY_MS = 500;
 
@@ -95,7 +95,7 @@ export interface UpdateFlow {
   handleUpdateConfirmed(sender: ShellWindow | null): void;
 }
 
-export function createUpdateFlow(updater: Updater): UpdateFlow {
+export function createUpdateFlow(updater: Updater, journal: Journal): UpdateFlow {
   const state: FlowState = { updatePending: false, launchpadWindow: null, installConfirmed: false, lastError: '' };
 
   const showInstallPrompt = (): void => {
@@ -104,25 +104,25 @@ export function createUpdateFlow(updater: Updater): UpdateFlow {
 
   // The updater downloads only when asked, which is what the flow wants.
   updater.on('checking-for-update', () => {
-    sendDiagnostic(`ZEP Updater: Running ZEP version ${APP_VERSION} Checking for updates...`);
+    journal.sendDiagnostic(`ZEP Updater: Running ZEP version ${APP_VERSION} Checking for updates...`);
   });
   updater.on('update-available', () => {
-    sendDiagnostic('ZEP Updater: A new ZEP update is available');
+    journal.sendDiagnostic('ZEP Updater: A new ZEP update is available');
     void updater.downloadUpdate();
   });
   updater.on('update-not-available', () => {
-    sendDiagnostic('ZEP Updater: ZEP is up to date, no update is available');
+    journal.sendDiagnostic('ZEP Updater: ZEP is up to date, no update is available');
   });
   updater.on('error', (error) => {
     state.lastError = updateErrorText(error);
-    sendDiagnostic(`ZEP Updater: An error was encountered while attempting an ZEP update: ${state.lastError}`);
+    journal.sendDiagnostic(`ZEP Updater: An error was encountered while attempting an ZEP update: ${state.lastError}`);
   });
   updater.on('download-progress', ({ percent }) => {
     console.log(`ZEP Updater: ZEP download progress: ${Math.round(percent)}%`);
   });
   updater.on('update-downloaded', () => {
     console.log('ZEP update downloaded. User will be notified once launchpad is ready');
-    sendDiagnostic('ZEP Updater: New ZEP version downloaded. User will be notified once launchpad is ready');
+    journal.sendDiagnostic('ZEP Updater: New ZEP version downloaded. User will be notified once launchpad is ready');
     state.updatePending = true;
     showInstallPrompt();
   });
@@ -132,18 +132,18 @@ export function createUpdateFlow(updater: Updater): UpdateFlow {
     if (await updater.quitAndInstall()) return;
     state.installConfirmed = false;
     const reason = state.lastError || 'unknown';
-    sendDiagnostic(`ZEP Updater: The downloaded update could not be installed (${reason}); the user can try again`);
+    journal.sendDiagnostic(`ZEP Updater: The downloaded update could not be installed (${reason}); the user can try again`);
     const window = confirmedIn && !confirmedIn.isDestroyed() ? confirmedIn : state.launchpadWindow;
     runInPage(window, installFailedScript(reason), 'the ZEP update install failure');
   }
 
   return {
     start() {
-      sendDiagnostic('ZEP Updater: Update flow started');
+      journal.sendDiagnostic('ZEP Updater: Update flow started');
     },
     checkForUpdates() {
       if (!updater.feedUrl) {
-        sendDiagnostic('ZEP Updater: No update feed is set (ZEP_UPDATE_URL), so there is no update check in this run');
+        journal.sendDiagnostic('ZEP Updater: No update feed is set (ZEP_UPDATE_URL), so there is no update check in this run');
         return Promise.resolve();
       }
       return updater.checkForUpdates();
@@ -156,7 +156,7 @@ export function createUpdateFlow(updater: Updater): UpdateFlow {
       if (!state.updatePending || state.installConfirmed) return;
       state.installConfirmed = true;
       console.log('User confirmed ZEP update — restarting...');
-      sendDiagnostic('ZEP Updater: User requested new ZEP version. Restarting...');
+      journal.sendDiagnostic('ZEP Updater: User requested new ZEP version. Restarting...');
       setTimeout(() => void install(sender), INSTALL_DELAY_MS);
     },
   };

@@ -13,7 +13,7 @@ import { dashboardDatabasePath } from './db/dashboard-db';
 import { THEME_BACKGROUND_COLOUR } from '../common/page-assets';
 import { APP_PAGE_HOOKS, APP_PAGE_TARGETS, type AppPageHook, type AppPageName } from '../common/app-pages';
 import type { AppFolders } from './app-folders';
-import { readJournalHistory, sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 import type { RouteRule } from './navigation';
 import { isInsideFolder } from './support/path-containment';
 import { contextOf } from './window-context';
@@ -41,6 +41,8 @@ export interface WindowManagerDeps {
   onPageGone(window: ShellWindow): void;
   /** The last page window has closed (splash and audio windows do not count). */
   onLastPageWindowClosed(): void;
+  /** Where window failures are journalled; the journal page is given its history. */
+  journal: Journal;
 }
 
 /** The page windows of a run. */
@@ -172,9 +174,9 @@ export function createWindowManager(manager: WindowManagerDeps): WindowManager {
 /** The main-process side of each app page hook, set up when the page's window opens. */
 const APP_PAGE_HOOK_STARTS: Record<AppPageHook, (window: ShellWindow, manager: WindowManagerDeps) => void> = {
   'launchpad-loaded': (window, manager) => window.on('page-loaded', () => manager.onLaunchpadLoaded(window)),
-  journal: (window) => {
+  journal: (window, manager) => {
     contextOf(window).isDiagnosticsWindow = true;
-    window.on('page-loaded', () => sendJournalHistory(window));
+    window.on('page-loaded', () => sendJournalHistory(manager.journal, window));
   },
 };
 
@@ -192,14 +194,14 @@ function openDashboardDatabase(manager: WindowManagerDeps, window: ShellWindow, 
     context.zepDashboardDBHandle = manager.getDashboardDB(context.zepDashboardId, dashboardDatabasePath(dashboardFolder), dashboardFolder);
   } catch (error) {
     console.error(`Failed to open the dashboard database of ${context.zepDashboardId}:`, error);
-    sendDiagnostic(`Failed to open the dashboard database of ${context.zepDashboardId}. Error: ${messageOf(error)}`);
+    manager.journal.sendDiagnostic(`Failed to open the dashboard database of ${context.zepDashboardId}. Error: ${messageOf(error)}`);
     tellDashboardPageOfUnreadableDatabase(window);
   }
 }
 
-function sendJournalHistory(window: ShellWindow): void {
+function sendJournalHistory(journal: Journal, window: ShellWindow): void {
   try {
-    const history = readJournalHistory();
+    const history = journal.readJournalHistory();
     sendToPage(window, 'diagnostic-history', history);
   } catch (error) {
     console.error('Failed to read the diagnostics journal for the journal page:', error);

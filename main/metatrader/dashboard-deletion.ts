@@ -24,7 +24,7 @@ export const DELETE_PROGRESS_INTERVAL = 25;
 type DeletionAnswer = SuccessRecord | FailureRecord<{ message: string }>;
 
 /** The handler of delete-dashboard. */
-export function deleteDashboardHandler({ paths, shell, centralDb, dashboardDbs }: HandlerEnv) {
+export function deleteDashboardHandler({ paths, shell, centralDb, dashboardDbs, journal }: HandlerEnv) {
   return async (sender: ShellWindow | null, request: unknown): Promise<DeletionAnswer> => {
     try {
       const { id, dashboardPath } = payloadOf(parsePayload('delete-dashboard', [request]));
@@ -46,7 +46,7 @@ export function deleteDashboardHandler({ paths, shell, centralDb, dashboardDbs }
       await centralDb.withCentralDB(paths.centralDbPath, (db) => deleteDashboardIndexEntry(db, id));
       return { success: true };
     } catch (error) {
-      reportHandlerFailure('Failed to delete dashboard:', error, 'stack');
+      reportHandlerFailure(journal, 'Failed to delete dashboard:', error, 'stack');
       return { success: false, message: messageOf(error) };
     }
   };

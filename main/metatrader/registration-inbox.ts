@@ -14,7 +14,7 @@ import type { Shell } from '../../shell/types';
 import type { AppPaths } from '../app-paths';
 import { addDashboardIndexEntry, dashboardPathExists, type CentralDatabase, type DashboardIndexEntry } from '../db/central-db';
 import { reportHandlerFailure } from '../handler-failure';
-import { sendDiagnostic } from '../journal';
+import type { Journal } from '../journal';
 import { dashboardFolderOfPagePath, isImportStagingName } from './dashboard-paths';
 import { parseEaJson } from '../support/ea-json';
 import { unlinkWithRetry } from '../support/file-retry';
@@ -31,6 +31,7 @@ export interface RegistrationInboxEnv {
   paths: Pick<AppPaths, 'registrationInbox' | 'dashboardsRoot' | 'centralDbPath'>;
   shell: Shell;
   centralDb: CentralDatabase;
+  journal: Journal;
 }
 
 export interface RegistrationInbox {
@@ -38,7 +39,7 @@ export interface RegistrationInbox {
   check(): Promise<void>;
 }
 
-export function createRegistrationInbox({ paths, shell, centralDb }: RegistrationInboxEnv): RegistrationInbox {
+export function createRegistrationInbox({ paths, shell, centralDb, journal }: RegistrationInboxEnv): RegistrationInbox {
   let ticking = false;
   /** Outcomes already journalled, by file name, size, modification time and kind: each is written once. */
   const reported = new Set<string>();
@@ -82,7 +83,7 @@ export function createRegistrationInbox({ paths, shell, centralDb }: Registratio
       if (typeof bytes === 'string') {
         reportOnce(`${stamp}\0skipped`, () => {
           console.error(`Skipped dashboard registration file (${name}): ${bytes}`);
-          sendDiagnostic(`Skipped dashboard registration file (${name}): ${bytes}`);
+          journal.sendDiagnostic(`Skipped dashboard registration file (${name}): ${bytes}`);
         });
         return;
       }
@@ -92,7 +93,7 @@ export function createRegistrationInbox({ paths, shell, centralDb }: Registratio
       if (typeof entry === 'string') {
         reportOnce(`${stamp}\0refused`, () => {
           console.error(`Refused dashboard registration file (${name}):`, entry);
-          sendDiagnostic(`Refused dashboard registration file (${name}): ${entry}`);
+          journal.sendDiagnostic(`Refused dashboard registration file (${name}): ${entry}`);
         });
       } else {
         const db = centralDb.getCentralDB(centralDbPath);
@@ -100,7 +101,7 @@ export function createRegistrationInbox({ paths, shell, centralDb }: Registratio
       }
       await unlinkWithRetry(file);
     } catch (error) {
-      reportOnce(`${stamp}\0failed`, () => reportHandlerFailure(`Failed to process pending dashboard index entry (${name}):`, error, 'stack'));
+      reportOnce(`${stamp}\0failed`, () => reportHandlerFailure(journal, `Failed to process pending dashboard index entry (${name}):`, error, 'stack'));
     }
   }
 

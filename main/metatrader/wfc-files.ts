@@ -10,12 +10,18 @@ import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folde
 import type { FailureRecord, WfcFileSet } from '../../common/records';
 import type { ShellWindow } from '../../shell/types';
 import { reportHandlerFailure } from '../handler-failure';
+import type { Journal } from '../journal';
 import { messageOf } from '../support/error-message';
 import { dashboardFolderOf, liveSender, pageFolderOf, resolveInsideFolder } from './window-folders';
 
 type Mode = WfcFileSet['mode'];
 
-export async function handleGetWFCFiles(sender: ShellWindow | null, request: unknown): Promise<WfcFileSet | FailureRecord<{ error: string }>> {
+/** The handler of get-wfc-files, journalling its failures in this run's journal. */
+export function wfcFilesHandler({ journal }: { journal: Journal }) {
+  return (sender: ShellWindow | null, request: unknown) => handleGetWFCFiles(journal, sender, request);
+}
+
+async function handleGetWFCFiles(journal: Journal, sender: ShellWindow | null, request: unknown): Promise<WfcFileSet | FailureRecord<{ error: string }>> {
   try {
     const n = payloadOf(parsePayload('get-wfc-files', [request]));
     const window = liveSender(sender);
@@ -34,7 +40,7 @@ export async function handleGetWFCFiles(sender: ShellWindow | null, request: unk
     ]);
     return { success: true, isData, oosData, holdoutData, isParam, oosParam, holdoutParam, mode };
   } catch (error) {
-    reportHandlerFailure('Failed to get walk-forward comparison files:', error, 'message');
+    reportHandlerFailure(journal, 'Failed to get walk-forward comparison files:', error, 'message');
     return { success: false, error: messageOf(error) };
   }
 }

@@ -64,7 +64,7 @@ async function importDashboardZip(env: HandlerEnv, sender: ShellWindow | null): 
     const row = await placeDashboard(env, root, staging);
     return row ? { success: true, row } : { success: false, message: CANCELLED_IMPORT };
   } catch (error) {
-    reportHandlerFailure('Failed to import dashboard zip:', error, 'stack');
+    reportHandlerFailure(env.journal, 'Failed to import dashboard zip:', error, 'stack');
     return { success: false, message: importFailureText(error) };
   } finally {
     if (staging) {

@@ -11,13 +11,14 @@ import { BRIDGE_METHODS } from '../../common/channels';
 import type { SettingsRecord } from '../../common/records';
 import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import { handleGetVersionInfo } from '../../main/core-handlers';
+import { startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import type { WindowManager } from '../../main/windows';
 import { createChromiumShell } from '../../shell/chromium-shell';
 import { findBrowser } from '../../shell/find-browser';
 import { createScriptedDialogs } from '../../shell/scripted-dialogs';
 import type { Shell, ShellWindow } from '../../shell/types';
-import { NO_EXAMPLE, registerTestHandlers } from '../helpers/handlers';
+import { registerTestHandlers } from '../helpers/handlers';
 import { testWindows } from '../helpers/page-windows';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
@@ -53,8 +54,9 @@ describe('page bridge in Chromium', () => {
       browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: () => undefined,
     });
     shell.files.setAccessPolicy((file) => file.startsWith(root + path.sep));
-    windows = testWindows(shell, path.join(root, 'app'), { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
-    registerTestHandlers(shell, windows, NO_EXAMPLE, {
+    const journal = startJournal(path.join(root, 'journal'), () => shell.windows.all());
+    windows = testWindows(shell, journal, path.join(root, 'app'), { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
+    registerTestHandlers({ shell, windows, journal }, {
       'get-version-info': handleGetVersionInfo,
       'settings:get': () => settingsRecord as SettingsRecord,
       'get-wfc-files': (_sender, request) => {

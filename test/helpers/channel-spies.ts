@@ -7,15 +7,16 @@ import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { appFoldersOf } from '../../main/app-folders';
 import type { HandlerTable } from '../../main/handler-registry';
-import { startJournal } from '../../main/journal';
+import { startJournal, type Journal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
-import { NO_EXAMPLE, registerTestHandlers } from './handlers';
+import { registerTestHandlers } from './handlers';
 import { testWindows } from './page-windows';
 import { makeTempFolder } from './temp';
 
 export interface ChannelSpies {
   shell: FakeShell;
+  journal: Journal;
   root: string;
   appFolder: string;
   dashboardsRoot: string;
@@ -34,8 +35,8 @@ export function startChannelSpies(label: string): ChannelSpies {
   const appFolder = path.join(root, 'app');
   const dashboardsRoot = path.join(root, 'common', 'R&D-DASHBOARDS');
   const shell = createFakeShell();
-  startJournal(root, () => shell.windows.all());
-  const windows = testWindows(shell, appFolder, { dashboardsRoot });
+  const journal = startJournal(root, () => shell.windows.all());
+  const windows = testWindows(shell, journal, appFolder, { dashboardsRoot });
   const pages: Record<PageRole, string> = {
     'app-screen': path.join(appFolder, ...APP_PAGE_TARGETS.launchpad.split('/')),
     'dashboard-index': path.join(dashboardsRoot, DASHBOARD_INDEX_PAGE),
@@ -43,7 +44,7 @@ export function startChannelSpies(label: string): ChannelSpies {
     'example-dashboard': path.join(appFoldersOf(appFolder).exampleDashboardFolder, DASHBOARD_PAGE),
   };
   const spies: ChannelSpies = {
-    shell, root, appFolder, dashboardsRoot, pages,
+    shell, journal, root, appFolder, dashboardsRoot, pages,
     reached: [],
     windowOf: (role) => windows.openPageWindow(pages[role], '', DEFAULT_ROUTE_RULE, role === 'example-dashboard', null) as FakeWindow,
     async call(window, channel, ...args) {
@@ -56,6 +57,6 @@ export function startChannelSpies(label: string): ChannelSpies {
     spies.reached.push(channel);
     return 'handled';
   }]));
-  registerTestHandlers(shell, windows, NO_EXAMPLE, handlers as unknown as Partial<HandlerTable>);
+  registerTestHandlers({ shell, windows, journal }, handlers as unknown as Partial<HandlerTable>);
   return spies;
 }

@@ -7,7 +7,7 @@ import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { computeAppPaths, type AppPaths } from '../../main/app-paths';
 import { createCentralDatabase, type CentralDatabase } from '../../main/db/central-db';
 import { createDashboardDatabases, type DashboardDatabases } from '../../main/db/dashboard-db';
-import { journalPath, startJournal } from '../../main/journal';
+import { startJournal, type Journal } from '../../main/journal';
 import { createDescriptionPrompt, type DescriptionPrompt } from '../../main/metatrader/description-prompt';
 import { contextOf } from '../../main/window-context';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
@@ -19,7 +19,7 @@ export interface TestApp {
   shell: FakeShell;
   centralDb: CentralDatabase;
   dashboardDbs: DashboardDatabases;
-  journal: () => string;
+  journal: Journal;
   /** The description exchange of this application, with no question open. */
   descriptionPrompt: DescriptionPrompt;
   /** A dashboard folder in the dashboards root with the given files (a DASHBOARD.html by default). */
@@ -34,8 +34,7 @@ export function freshApp(label: string): TestApp {
   const root = makeTempFolder(label);
   const paths = computeAppPaths({ appData: path.join(root, 'AppData', 'Roaming'), home: path.join(root, 'home'), isPackaged: true });
   const shell = createFakeShell({ home: path.join(root, 'home') });
-  startJournal(path.join(root, 'journal'), () => shell.windows.all());
-  const journal = () => fs.readFileSync(journalPath()!, 'utf8');
+  const journal = startJournal(path.join(root, 'journal'), () => shell.windows.all());
 
   const dashboard = (name: string, files: Record<string, string | Buffer> = { [DASHBOARD_PAGE]: '<html>page</html>' }) => {
     const folder = path.join(paths.dashboardsRoot, name);
@@ -61,7 +60,7 @@ export function freshApp(label: string): TestApp {
     contextOf(window).windowFolder = path.dirname(pageFile);
     return window;
   };
-  const descriptionPrompt = createDescriptionPrompt({ paths, shell });
+  const descriptionPrompt = createDescriptionPrompt({ paths, shell, journal });
   return { root, paths, shell, centralDb: createCentralDatabase(), dashboardDbs: createDashboardDatabases(null), journal, descriptionPrompt, dashboard, dashboardWindow, plainWindow };
 }
 

@@ -2,10 +2,11 @@
 // database opens, and nothing happens when windows close.
 import path from 'node:path';
 import { appFoldersOf } from '../../main/app-folders';
+import type { Journal } from '../../main/journal';
 import { createWindowManager, type WindowManager, type WindowManagerDeps } from '../../main/windows';
 import type { Shell } from '../../shell/types';
 
-export function testWindows(shell: Shell, appFolder: string, overrides: Partial<WindowManagerDeps> = {}): WindowManager {
+export function testWindows(shell: Shell, journal: Journal, appFolder: string, overrides: Partial<WindowManagerDeps> = {}): WindowManager {
   return createWindowManager({
     shell,
     folders: appFoldersOf(path.resolve(appFolder)),
@@ -15,6 +16,7 @@ export function testWindows(shell: Shell, appFolder: string, overrides: Partial<
     onLaunchpadLoaded: () => undefined,
     onPageGone: () => undefined,
     onLastPageWindowClosed: () => undefined,
+    journal,
     ...overrides,
   });
 }

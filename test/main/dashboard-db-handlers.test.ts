@@ -3,14 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER } from '../../common/dashboard-folder';
-import {
-  handleGetOptimizationsFromDB,
-  handleGetOptMeanResultsFromDB,
-  handleProcessBtOptMetadataFiles,
-  handleSaveOptMeanResultsToDB,
-} from '../../main/dashboard-db-handlers';
+import { dashboardDbHandlers, handleGetOptimizationsFromDB, handleGetOptMeanResultsFromDB } from '../../main/dashboard-db-handlers';
 import { createDashboardDatabases, dashboardDatabasePath } from '../../main/db/dashboard-db';
-import { journalPath, startJournal } from '../../main/journal';
+import { startJournal } from '../../main/journal';
 import { contextOf } from '../../main/window-context';
 import type { ShellWindow } from '../../shell/types';
 import { captureConsole } from '../helpers/console';
@@ -40,13 +35,10 @@ function dashboardWindows() {
   return { folder, dbs, db, page, comparison };
 }
 
-function journal(): string {
-  return fs.readFileSync(journalPath()!, 'utf8');
-}
-
 test('a dashboard page imports its metadata, saves mean results; a page opened from it reads them', async (t) => {
   captureConsole(t);
-  startJournal(makeTempFolder('journal'), () => []);
+  const journal = startJournal(makeTempFolder('journal'), () => []);
+  const { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } = dashboardDbHandlers({ journal });
   const { folder, page, comparison, dbs } = dashboardWindows();
   assert.deepEqual(await handleProcessBtOptMetadataFiles(page), { success: true });
   assert.ok(fs.existsSync(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER, pending.replace('UNPROCESSED_', 'PROCESSED_'))));
@@ -56,13 +48,14 @@ test('a dashboard page imports its metadata, saves mean results; a page opened f
   assert.deepEqual(handleGetOptimizationsFromDB(comparison).map((row) => [row.OPTIMIZATION_ID, row.DESCRIPTION, row.CHART_SYMBOL]), [[3, 'three', 'EURUSD']]);
   const rows = [{ OPTIMIZATION_ID: 3, METRIC: 'Profit', VALUE: 10.5 }, { OPTIMIZATION_ID: 3, METRIC: 'Trades', VALUE: null }];
   for (const argument of [undefined, 'anything', { x: 1 }]) assert.deepEqual(handleGetOptMeanResultsFromDB(comparison, argument), rows);
-  assert.equal(journal(), '');
+  assert.equal(journal.readTodaysJournal(), '');
   dbs.closeDashboardDB('Alpha EA');
 });
 
 test('a window of no dashboard, and a window that has gone', async (t) => {
   captureConsole(t);
-  startJournal(makeTempFolder('journal'), () => []);
+  const journal = startJournal(makeTempFolder('journal'), () => []);
+  const { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } = dashboardDbHandlers({ journal });
   const launchpad = window();
   assert.deepEqual(await handleProcessBtOptMetadataFiles(launchpad), { success: false, error: 'This window has no open dashboard database' });
   const save = handleSaveOptMeanResultsToDB(launchpad, { optNumber: 1, meanResults: { Profit: 1 } });
@@ -75,14 +68,15 @@ test('a window of no dashboard, and a window that has gone', async (t) => {
   assert.deepEqual(handleGetOptMeanResultsFromDB(null), []);
   assert.throws(() => handleGetOptimizationsFromDB(null), /has closed/);
 
-  const text = journal();
+  const text = journal.readTodaysJournal();
   assert.match(text, /Failed to insert mean results into Dashboard DB:\nError: This window has no open dashboard database\n\s+at /);
   assert.match(text, /Failed to process BT and OPT metadata files: The window that asked has closed/);
 });
 
 test('a mean-results request of the wrong shape answers {success: false, error} and stores nothing', (t) => {
   captureConsole(t);
-  startJournal(makeTempFolder('journal'), () => []);
+  const journal = startJournal(makeTempFolder('journal'), () => []);
+  const { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } = dashboardDbHandlers({ journal });
   const { db, page, dbs } = dashboardWindows();
   const requests: unknown[] = [undefined, null, 'x', [], {}, { optNumber: 'three', meanResults: {} }, { optNumber: 1 }, { optNumber: 1, meanResults: { Profit: 'high' } }];
   for (const request of requests) {
@@ -96,7 +90,8 @@ test('a mean-results request of the wrong shape answers {success: false, error} 
 
 test('an import stopped by the database answers {success: false, error}, the files wait, the journal hears it once', async (t) => {
   captureConsole(t);
-  startJournal(makeTempFolder('journal'), () => []);
+  const journal = startJournal(makeTempFolder('journal'), () => []);
+  const { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } = dashboardDbHandlers({ journal });
   const { folder, db, page, dbs } = dashboardWindows();
   db.exec('DROP TABLE OPTIMIZATIONS');
   const answer = await handleProcessBtOptMetadataFiles(page);
@@ -106,12 +101,12 @@ test('an import stopped by the database answers {success: false, error}, the fil
   assert.throws(() => handleGetOptimizationsFromDB(page), /no such table/);
   // The page asks again every two seconds: the same failure is journalled once.
   assert.equal((await handleProcessBtOptMetadataFiles(page)).success, false);
-  assert.equal(journal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 1);
+  assert.equal(journal.readTodaysJournal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 1);
   db.exec('CREATE TABLE OPTIMIZATIONS (OPTIMIZATION_ID INTEGER, PLATFORM TEXT, CONTEXT TEXT, DESCRIPTION TEXT, START_DATE TEXT, END_DATE TEXT, DATA_CLASSIFICATION TEXT, CHART_SYMBOL TEXT, CHART_TIMEFRAME TEXT)');
   assert.deepEqual(await handleProcessBtOptMetadataFiles(page), { success: true });
   db.exec('DROP TABLE OPTIMIZATIONS');
   writeFiles(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER), { [pending]: JSON.stringify({ OptMetadata: { OPTIMIZATION_ID: 3 } }) });
   assert.equal((await handleProcessBtOptMetadataFiles(page)).success, false);
-  assert.equal(journal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 2);
+  assert.equal(journal.readTodaysJournal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 2);
   dbs.closeDashboardDB('Alpha EA');
 });

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { appFoldersOf } from '../../main/app-folders';
-import { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } from '../../main/dashboard-db-handlers';
+import { dashboardDbHandlers } from '../../main/dashboard-db-handlers';
 import { computeFolderDigest, createExampleDashboardCheck } from '../../main/example-dashboard-check';
 import { EXAMPLE_READ_ONLY, EXAMPLE_WRITING_CHANNELS } from '../../main/example-read-only';
 import { pageFileHandlers } from '../../main/metatrader/page-file-access';
@@ -34,17 +34,19 @@ test('no writing request of an example window changes the shipped folder; the ex
     'CONTROL_FILES/BT_OPT_METADATA/UNPROCESSED_2026_06_30_19_24_37_BT_1.json': JSON.stringify({ BTMetadata: { BACKTEST_ID: 1, PLATFORM: 'MT5', DESCRIPTION: 'bt 1' } }),
   });
   const digest = computeFolderDigest(folders.exampleDashboardFolder);
-  const exampleCheck = createExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder, expectedDigest: digest });
+  const exampleCheck = createExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder, expectedDigest: digest, journal: app.journal });
   // A database that would take every write: only the read-only rule keeps them out.
-  const windows = testWindows(app.shell, folders.appFolder, { getDashboardDB: () => memoryDashboardDB() });
+  const windows = testWindows(app.shell, app.journal, folders.appFolder, { getDashboardDB: () => memoryDashboardDB() });
   const { navigateTo } = createNavigation({
     folders: { appFolder: folders.appFolder, productCommonFolder: app.paths.productCommonFolder, dashboardsRoot: app.paths.dashboardsRoot },
     verifyExampleDashboard: exampleCheck.verifyExampleDashboard,
     showModalNotificationInRenderer: () => undefined,
     openPageWindow: windows.openPageWindow,
     openExternal: () => undefined,
+    journal: app.journal,
   });
-  registerTestHandlers(app.shell, windows, exampleCheck, {
+  const { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } = dashboardDbHandlers(app);
+  registerTestHandlers({ shell: app.shell, windows, journal: app.journal, example: exampleCheck }, {
     'process-bt-and-opt-metadata-files': handleProcessBtOptMetadataFiles,
     'save-opt-mean-results-to-db': handleSaveOptMeanResultsToDB,
     'open-and-lock-file': handleOpenAndLockFile,

@@ -12,13 +12,13 @@ import {
   handleGetVersionInfo,
   navigateToHandler,
   handleResetZoom,
-  handleSendDiagnostic,
   handleZoomIn,
   handleZoomOut,
   quitAppHandler,
+  sendDiagnosticHandler,
 } from '../../main/core-handlers';
 import { kindOf, registerHandler, registerHandlers, type HandlerTable } from '../../main/handler-registry';
-import { journalPath, startJournal } from '../../main/journal';
+import { startJournal, type Journal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
 import type { WindowManager } from '../../main/windows';
@@ -33,6 +33,7 @@ import { makeTempFolder } from '../helpers/temp';
 let shell: FakeShell;
 let root: string;
 let windows: WindowManager;
+let journal: Journal;
 
 function pageWindow(name = 'page.html'): FakeWindow {
   return windows.openPageWindow(path.join(root, name), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
@@ -41,21 +42,21 @@ function pageWindow(name = 'page.html'): FakeWindow {
 beforeEach(() => {
   root = makeTempFolder('registry');
   shell = createFakeShell();
-  startJournal(root, () => shell.windows.all());
-  windows = testWindows(shell, path.join(root, 'app'));
+  journal = startJournal(root, () => shell.windows.all());
+  windows = testWindows(shell, journal, path.join(root, 'app'));
 });
 
 describe('handler registry', () => {
   test('each channel is registered with the kind of the channel table', () => {
     const handlers = Object.fromEntries(PAGE_TO_MAIN_CHANNELS.map(({ channel }) => [channel, () => undefined])) as unknown as HandlerTable;
-    registerHandlers({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE }, handlers);
+    registerHandlers({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE, journal }, handlers);
     assert.deepEqual(shell.messages.registered(), PAGE_TO_MAIN_CHANNELS);
     assert.throws(() => kindOf('no-such-channel'), /not a channel of the channel table/);
   });
 
   test('a request is asked with its page window, or with none when the window is gone or is no page window', async () => {
     const senders: Array<ShellWindow | null> = [];
-    registerHandler({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE }, 'get-version-info', (sender, ...args) => {
+    registerHandler({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE, journal }, 'get-version-info', (sender, ...args) => {
       senders.push(sender);
       return args as never;
     });
@@ -75,7 +76,7 @@ describe('handler registry', () => {
   test('a one-way message from no page window is dropped; a failing one-way handler throws nothing', (t: TestContext) => {
     const output = captureConsole(t);
     const seen: ShellWindow[] = [];
-    registerTestHandlers(shell, windows, NO_EXAMPLE, {
+    registerTestHandlers({ shell, windows, journal }, {
       'zoom-in': (sender) => void seen.push(sender),
       'zoom-out': () => { throw new Error('broken'); },
       'zoom-reset': async () => { throw new Error('broken later'); },
@@ -129,10 +130,11 @@ describe('core handlers', () => {
 
   test('the page relay writes under the page label; quit-app writes its line and quits', () => {
     const page = pageWindow();
+    const handleSendDiagnostic = sendDiagnosticHandler(journal);
     handleSendDiagnostic(page, 'from a page');
     handleSendDiagnostic(page, '');
-    quitAppHandler(shell)(null);
-    const lines = fs.readFileSync(journalPath()!, 'utf8').split('\n');
+    quitAppHandler(shell, journal)(null);
+    const lines = fs.readFileSync(journal.file, 'utf8').split('\n');
     assert.match(lines[0]!, /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] \[Renderer Process\] from a page$/);
     assert.match(lines[1]!, /\[Renderer Process\] $/);
     assert.match(lines[2]!, /\[Main Process\] User quit Zeplar$/);

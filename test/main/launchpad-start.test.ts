@@ -8,6 +8,7 @@ import { makeTempFolder } from '../helpers/temp';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { APP_VERSION } from '../../main/build-info';
 import { createLaunchpadStart, postUpdateNoticeScript, type LaunchpadStart } from '../../main/launchpad-start';
+import { startJournal } from '../../main/journal';
 import { createVersionStore, type VersionStore } from '../../main/version-store';
 
 let shell: FakeShell;
@@ -17,7 +18,7 @@ let onLaunchpadLoaded: LaunchpadStart['onLaunchpadLoaded'];
 
 /** The launchpad start of a run on the version store in the user's folder; no update waits. */
 function startRun(): void {
-  versionStore = createVersionStore(userData);
+  versionStore = createVersionStore(startJournal(userData, () => []), userData);
   ({ onLaunchpadLoaded } = createLaunchpadStart({ versionStore, updateFlow: { setLaunchpadWindow: () => undefined } }));
 }
 

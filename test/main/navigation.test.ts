@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { WEB_SITES } from '../../common/web-sites';
-import { journalPath, startJournal } from '../../main/journal';
+import { startJournal, type Journal } from '../../main/journal';
 import { isInsideFolder } from '../../main/support/path-containment';
 import {
   createNavigation,
@@ -126,7 +126,8 @@ describe('navigateTo', () => {
   const notices: Array<{ window: ShellWindow | null; title: unknown }> = [];
   const verified: string[] = [];
   let exampleIntact = true;
-  const journal = () => fs.readFileSync(journalPath()!, 'utf8');
+  let diagnostics: Journal;
+  const journal = () => fs.readFileSync(diagnostics.file, 'utf8');
 
   before(() => {
     root = makeTempFolder('navigation');
@@ -147,7 +148,7 @@ describe('navigateTo', () => {
     });
     fs.symlinkSync(path.join(root, 'outside'), path.join(folders.dashboardsRoot, 'linked'));
     fs.symlinkSync(path.join(root, 'outside'), path.join(folders.dashboardsRoot, 'My #1 EA%', 'escape'));
-    startJournal(path.join(root, 'journal'), () => []);
+    diagnostics = startJournal(path.join(root, 'journal'), () => []);
     navigateTo = createNavigation({
       folders,
       verifyExampleDashboard: (resolved) => {
@@ -160,6 +161,7 @@ describe('navigateTo', () => {
         return shell.windows.create({ preloadScript: '' });
       },
       openExternal: (address) => void external.push(address),
+      journal: diagnostics,
     }).navigateTo;
   });
 

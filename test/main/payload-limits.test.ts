@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test, type TestContext } from 'node:test';
 import { limitOfChannel, PAGE_ROLES, PAGE_TO_MAIN_CHANNELS, pageMayCall, type PageToMainChannel } from '../../common/channels';
-import { readTodaysJournal } from '../../main/journal';
 import type { FakeWindow } from '../../shell/fake-shell';
 import { startChannelSpies, type ChannelSpies } from '../helpers/channel-spies';
 import { captureConsole } from '../helpers/console';
@@ -16,7 +15,7 @@ function callerOf(channel: PageToMainChannel): FakeWindow {
   return bench.windowOf(PAGE_ROLES.find((role) => role !== 'example-dashboard' && pageMayCall(channel, role))!);
 }
 
-const refusalLines = () => readTodaysJournal().split('\n').filter((line) => line.includes('its payload is larger than'));
+const refusalLines = () => bench.journal.readTodaysJournal().split('\n').filter((line) => line.includes('its payload is larger than'));
 
 beforeEach(() => {
   bench = startChannelSpies('limits');

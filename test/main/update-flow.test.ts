@@ -10,27 +10,28 @@ import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fa
 import { createUpdater, type Updater } from '../../shell/index';
 import type { UpdaterEvents } from '../../shell/updater';
 import { APP_VERSION } from '../../main/build-info';
-import { readTodaysJournal, startJournal } from '../../main/journal';
+import { startJournal, type Journal } from '../../main/journal';
 import { createUpdateFlow, installFailedScript, INSTALL_PROMPT_SCRIPT, type UpdateFlow } from '../../main/update-flow';
 
 let shell: FakeShell;
 /** The flow of the test's run, on the updater it was started with last. */
 let flow: UpdateFlow;
+let journalOfRun: Journal;
 
 /** The flow on the updater, started as start-up starts it once the shell is ready. */
 function startedFlow(updater: Updater): UpdateFlow {
-  const started = createUpdateFlow(updater);
+  const started = createUpdateFlow(updater, journalOfRun);
   started.start();
   return started;
 }
 
 beforeEach(() => {
   shell = createFakeShell();
-  startJournal(makeTempFolder('journal'), () => shell.windows.all());
+  journalOfRun = startJournal(makeTempFolder('journal'), () => shell.windows.all());
 });
 
 /** The journal's texts of this test, without time and source. */
-const journal = () => readTodaysJournal().split('\n').filter(Boolean).map((line) => line.replace(/^\[[^\]]+\] \[Main Process\] /, ''));
+const journal = () => journalOfRun.readTodaysJournal().split('\n').filter(Boolean).map((line) => line.replace(/^\[[^\]]+\] \[Main Process\] /, ''));
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const launchpad = () => shell.windows.create({ preloadScript: 'bridge' });
 const prompts = (window: FakeWindow) => window.scripts.filter((script) => script === INSTALL_PROMPT_SCRIPT).length;
@@ -258,7 +259,7 @@ describe('against a feed on 127.0.0.1', () => {
       }, 'The update feed is malformed: it is not JSON'],
     ];
     for (const [name, serve, message] of cases) {
-      startJournal(makeTempFolder('journal'), () => shell.windows.all());
+      journalOfRun = startJournal(makeTempFolder('journal'), () => shell.windows.all());
       serve();
       const { updater } = realUpdater();
       const window = launchpad();

@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { beforeEach, describe, test, type TestContext } from 'node:test';
 import type Database from 'better-sqlite3';
 import { appFoldersOf } from '../../main/app-folders';
-import { sendDiagnostic, startJournal } from '../../main/journal';
+import { startJournal, type Journal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE, findRouteRule, type RouteRule } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
 import { createWindowManager, type WindowManager } from '../../main/windows';
@@ -29,6 +29,7 @@ interface Rig {
   lastWindowClosed: number;
   failOpen: Set<string>;
   windows: WindowManager;
+  journal: Journal;
   open(file: string, rule?: RouteRule, caller?: ShellWindow | null, query?: string, isExample?: boolean): FakeWindow;
 }
 
@@ -38,9 +39,9 @@ function rig(): Rig {
   const dashboards = path.join(root, 'R&D-DASHBOARDS');
   writeFiles(root, { 'journal/.keep': '' });
   const shell = createFakeShell();
-  startJournal(path.join(root, 'journal'), () => shell.windows.all());
+  const journal = startJournal(path.join(root, 'journal'), () => shell.windows.all());
   const state: Omit<Rig, 'windows' | 'open'> = {
-    shell, root, dashboards, opened: [], closed: [], launchpadLoads: [], pagesGone: [], lastWindowClosed: 0, failOpen: new Set(),
+    shell, journal, root, dashboards, opened: [], closed: [], launchpadLoads: [], pagesGone: [], lastWindowClosed: 0, failOpen: new Set(),
   };
   const windows = createWindowManager({
     shell,
@@ -55,6 +56,7 @@ function rig(): Rig {
     onLaunchpadLoaded: (window) => void state.launchpadLoads.push(window),
     onPageGone: (window) => void state.pagesGone.push(window),
     onLastPageWindowClosed: () => void state.lastWindowClosed++,
+    journal,
   });
   return Object.assign(state, {
     windows,
@@ -173,10 +175,10 @@ describe('window manager', () => {
   });
 
   test('the journal page gets the day\'s journal at every load and the live lines; the launchpad is handed over at every load', () => {
-    sendDiagnostic('before the journal page');
+    r.journal.sendDiagnostic('before the journal page');
     const journalPage = r.open(path.join(r.root, 'app', 'html', 'diagnostics-journal.html'));
     assert.equal(contextOf(journalPage).isDiagnosticsWindow, true);
-    sendDiagnostic('while it loads');
+    r.journal.sendDiagnostic('while it loads');
     journalPage.simulateLoad();
     const history = journalPage.messagesOn('diagnostic-history');
     assert.equal(history.length, 1);

@@ -150,7 +150,7 @@ test('paths that name no dashboard folder of the row are refused before anything
   assert.deepEqual(rowIds(app), rows);
   assert.ok(fs.existsSync(path.join(folder, 'DATA_1', 'file-1.csv')));
   assert.ok(fs.existsSync(path.join(outside, DASHBOARD_PAGE)) && fs.existsSync(path.join(sibling, DASHBOARD_PAGE)));
-  assert.match(app.journal(), /\[Main Process\] Failed to delete dashboard:\nError: Invalid dashboard path/);
+  assert.match(app.journal.readTodaysJournal(), /\[Main Process\] Failed to delete dashboard:\nError: Invalid dashboard path/);
 });
 
 test('a legacy row of a nested folder deletes that folder alone; a dashboard folder that is a link loses the link, never its target', async (t) => {

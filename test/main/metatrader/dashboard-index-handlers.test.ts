@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { computeAppPaths } from '../../../main/app-paths';
 import { addDashboardIndexEntry, createCentralDatabase, getAllDashboardIndexEntries, type CentralDatabase } from '../../../main/db/central-db';
-import { journalPath, startJournal } from '../../../main/journal';
+import { startJournal } from '../../../main/journal';
 import { dashboardIndexHandlers } from '../../../main/metatrader/dashboard-index-handlers';
 import type { DashboardIndexRow } from '../../../common/records';
 import { captureConsole } from '../../helpers/console';
@@ -15,9 +15,9 @@ import { makeTempFolder } from '../../helpers/temp';
 function freshApp(): { centralDbPath: string; central: CentralDatabase; journal: () => string } & ReturnType<typeof dashboardIndexHandlers> {
   const root = makeTempFolder('index-handlers');
   const paths = computeAppPaths({ appData: path.join(root, 'AppData'), home: root, isPackaged: true });
-  startJournal(path.join(root, 'journal'), () => []);
+  const journal = startJournal(path.join(root, 'journal'), () => []);
   const central = createCentralDatabase();
-  return { centralDbPath: paths.centralDbPath, central, journal: () => fs.readFileSync(journalPath()!, 'utf8'), ...dashboardIndexHandlers({ paths, centralDb: central }) };
+  return { centralDbPath: paths.centralDbPath, central, journal: () => journal.readTodaysJournal(), ...dashboardIndexHandlers({ paths, centralDb: central, journal }) };
 }
 
 test('the list answers every row in ascending ID; the setters store and answer their records', async (t) => {

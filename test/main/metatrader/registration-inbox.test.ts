@@ -52,7 +52,7 @@ function freshInbox(t: TestContext): Inbox {
     drop: (files) => writeFiles(paths.registrationInbox, files),
     left: () => fs.readdirSync(paths.registrationInbox).sort(),
     rows: () => getAllDashboardIndexEntries(centralDb.getCentralDB(paths.centralDbPath)),
-    journal,
+    journal: () => journal.readTodaysJournal(),
     check: createRegistrationInbox(app).check,
     centralDb,
   };

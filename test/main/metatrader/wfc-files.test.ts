@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { OPTIMIZATION_DATA_FOLDER, WFC_FOLDER, runFiles } from '../../../common/dashboard-folder';
-import { journalPath, startJournal } from '../../../main/journal';
-import { handleGetWFCFiles, walkForwardMode } from '../../../main/metatrader/wfc-files';
+import { startJournal } from '../../../main/journal';
+import { walkForwardMode, wfcFilesHandler } from '../../../main/metatrader/wfc-files';
 import { contextOf } from '../../../main/window-context';
 import { createFakeShell } from '../../../shell/fake-shell';
 import { captureConsole } from '../../helpers/console';
@@ -23,7 +23,14 @@ function wfcWindow(files: Record<string, string>, pageFolder = WFC_FOLDER) {
   return window;
 }
 
+/** The handler on a journal of its own. */
+function wfcHandler() {
+  const journal = startJournal(makeTempFolder('wfc-journal'), () => []);
+  return { journal, handleGetWFCFiles: wfcFilesHandler({ journal }) };
+}
+
 test('forward mode: results and forward file of n, names of n twice, hold-out results of n+1 without its names', async () => {
+  const { handleGetWFCFiles } = wfcHandler();
   const window = wfcWindow({
     [runFiles.optimizationResults(4)]: results(4),
     [runFiles.walkForwardResults(4)]: 'Pass,Profit\r\n7,70\r\n',
@@ -45,6 +52,7 @@ test('forward mode: results and forward file of n, names of n twice, hold-out re
 });
 
 test('two-run mode when the forward file holds only its header and blank lines', async () => {
+  const { handleGetWFCFiles } = wfcHandler();
   const window = wfcWindow({
     [runFiles.optimizationResults(3)]: results(3),
     [runFiles.optimizationResults(4)]: results(4),
@@ -79,7 +87,7 @@ test('the mode test counts filled lines, carriage returns belonging to the line 
 
 test('a missing required file, a bad optID, a page outside the dashboard or a closed window fails with a journal line', async (t) => {
   captureConsole(t);
-  startJournal(makeTempFolder('wfc-journal'), () => []);
+  const { journal, handleGetWFCFiles } = wfcHandler();
   const complete = {
     [runFiles.optimizationResults(1)]: results(1),
     [runFiles.optimizationParamNames(1)]: names(1),
@@ -118,5 +126,5 @@ test('a missing required file, a bad optID, a page outside the dashboard or a cl
   assert.match((await handleGetWFCFiles(window, { optID: 2 }) as { error: string }).error, /has closed/);
   assert.match((await handleGetWFCFiles(null, { optID: 2 }) as { error: string }).error, /has closed/);
 
-  assert.match(fs.readFileSync(journalPath()!, 'utf8'), /\[Main Process\] Failed to get walk-forward comparison files: ENOENT/);
+  assert.match(journal.readTodaysJournal(), /\[Main Process\] Failed to get walk-forward comparison files: ENOENT/);
 });

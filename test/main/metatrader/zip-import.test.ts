@@ -232,7 +232,7 @@ test('archives that are damaged or hold no single dashboard folder with its page
     assert.deepEqual(rootListing(app), listing, label);
   }
   assert.deepEqual(rows(app), []);
-  const journal = app.journal();
+  const journal = app.journal.readTodaysJournal();
   assert.match(journal, /\[Main Process\] Failed to import dashboard zip:\nError: The zip file does not contain a single dashboard folder/);
   // The journal keeps what the system said, for whoever looks into it.
   assert.match(journal, /Caused by: Error: checksum [0-9a-f]+ instead of 12345678/);

@@ -55,8 +55,8 @@ test('a path from outside with a control character is refused wherever it enters
   const dashboardsRoot = path.join(root, 'R&D-DASHBOARDS');
   const dashboard = path.join(dashboardsRoot, 'EA-1');
   fs.mkdirSync(dashboard, { recursive: true });
-  startJournal(root, () => []);
-  const settings = settingsHandlers(startSettingsStore(path.join(root, 'settings')));
+  const journal = startJournal(root, () => []);
+  const settings = settingsHandlers(startSettingsStore(journal, path.join(root, 'settings')), journal);
   const succeeds = (work: () => unknown) => {
     try {
       work();

@@ -123,7 +123,7 @@ describe('the EA preparation guide', () => {
     const folder = makeTempFolder('guide');
     const productCommonFolder = path.join(folder, 'Common Files #1', 'VARN_ZEP');
     fs.cpSync(BUILT_WIZARD, path.join(productCommonFolder, CODE_SNIPPET_EDITOR_FOLDER), { recursive: true });
-    startJournal(path.join(folder, 'journal'), () => []);
+    const journal = startJournal(path.join(folder, 'journal'), () => []);
     const opened: string[] = [];
     const navigation = createNavigation({
       folders: { appFolder: path.join(folder, 'app'), productCommonFolder, dashboardsRoot: path.join(productCommonFolder, 'R&D-DASHBOARDS') },
@@ -131,6 +131,7 @@ describe('the EA preparation guide', () => {
       showModalNotificationInRenderer: () => undefined,
       openPageWindow: () => assert.fail('the wizard opens in the system browser'),
       openExternal: (address) => void opened.push(address),
+      journal,
     });
     navigation.navigateTo(call!.args[0] as string, null);
     assert.equal(opened.length, 1);
