@@ -36,7 +36,6 @@ interface Inbox {
 function freshInbox(t: TestContext): Inbox {
   const app = freshApp('inbox');
   const { paths, shell, journal, centralDb } = app;
-  t.after(centralDb.closeCentralDB);
   fs.mkdirSync(paths.registrationInbox, { recursive: true });
   const windows = [
     shell.windows.create({ show: false }),

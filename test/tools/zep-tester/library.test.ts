@@ -33,7 +33,6 @@ const root = path.resolve(import.meta.dirname, '..', '..', '..');
 function application(t: TestContext): TestApp {
   captureConsole(t);
   const app = freshApp('tester');
-  t.after(app.centralDb.closeCentralDB);
   assert.deepEqual(testerPaths(path.join(app.root, 'AppData', 'Roaming')), app.paths, 'the stand-in forms the paths as the application does');
   return app;
 }
