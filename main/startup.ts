@@ -1,6 +1,7 @@
 // Start-up and shutdown of the main process, in their order: the paths, the
-// desktop shell and the one-instance lock, the journal, the window manager and
-// the stores, every page-to-main channel in the order of the channel table,
+// desktop shell and the one-instance lock, the journal, the databases, the
+// window manager and the stores (each built here as the one object of the run
+// and handed to what uses it), every page-to-main channel in the order of the channel table,
 // the MetaTrader deployments, then, once the shell is ready, the audio window,
 // the central database, the removal of what killed imports and exports left,
 // the dashboard index page, quit handling, the zep:// page server and the splash, after which the launchpad opens. This is the one place where the
@@ -193,12 +194,11 @@ function startUpdateFlow(run: Run, shell: Shell, journal: Journal): UpdateFlow {
 /** The databases, the example check, the window manager, navigation and the stores. */
 function startStoresAndWindows(run: Run, shell: Shell, journal: Journal, updateFlow: UpdateFlow): Parts {
   const { paths, folders } = run;
-  const databaseJournal = (text: string) => journal.sendDiagnostic(text);
-  const centralDb = createCentralDatabase(databaseJournal);
+  const centralDb = createCentralDatabase(journal.sendDiagnostic);
   const dashboardDbs = createDashboardDatabases({
     exampleDashboardFolder: folders.exampleDashboardFolder,
     exampleDatabasePath: path.join(paths.exampleDashboardDbFolder, DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE),
-  }, databaseJournal);
+  }, journal.sendDiagnostic);
   const exampleCheck = createExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder, journal });
   const launchpadStart = createLaunchpadStart({ versionStore: createVersionStore(journal, paths.perUserDataFolder), updateFlow });
   const windows = createWindowManager({
