@@ -10,7 +10,7 @@ import type { TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import { DASHBOARD_INDEX_PAGE } from '../common/product-folder';
 import { computeAppPaths } from '../main/app-paths';
-import { addDashboardIndexEntry, closeCentralDB, getCentralDB } from '../main/db/central-db';
+import { addDashboardIndexEntry, createCentralDatabase } from '../main/db/central-db';
 import { INDEX_COLUMNS } from '../main/db/dashboard-index-rows';
 import { launchpadOf, startApp } from '../test/helpers/running-app';
 import { benchFolder, median, report, timeOnce } from './measure';
@@ -21,7 +21,8 @@ const ROUNDS = 15;
 
 const root = benchFolder('index');
 const paths = computeAppPaths({ appData: path.join(root, 'AppData', 'Roaming'), home: path.join(root, 'home'), isPackaged: true });
-const db = getCentralDB(paths.centralDbPath);
+const centralDb = createCentralDatabase();
+const db = centralDb.getCentralDB(paths.centralDbPath);
 db.transaction(() => {
   for (let i = 0; i < ROWS; i++) {
     addDashboardIndexEntry(db, {
@@ -34,7 +35,7 @@ db.transaction(() => {
   }
 })();
 db.exec("UPDATE DASHBOARD_INDEX SET NOTES = 'Walk-forward looks \"stable\"; check the 2024 drawdown again', FAVOURITE = 1 WHERE ID % 7 = 0");
-closeCentralDB();
+centralDb.closeCentralDB();
 
 const cleanups: Array<() => Promise<void> | void> = [];
 const app = await startApp({ after: (cleanup: () => Promise<void> | void) => void cleanups.push(cleanup) } as unknown as TestContext, 'index', root);

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { formatJournalLine, journalPath, sendDiagnostic, startJournal } from '../main/journal';
+import { formatJournalLine, startJournal } from '../main/journal';
 import { contextOf } from '../main/window-context';
 import type { ShellWindow } from '../shell/types';
 import { benchShell } from './bench-shell';
@@ -35,10 +35,11 @@ const fileOnly: number[] = [];
 const bareFile: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   const folder = benchFolder('journal');
-  fileOnly.push(timeOnce(() => startJournal(path.join(folder, 'journal'), () => []), () => {
+  const journal = startJournal(path.join(folder, 'journal'), () => []);
+  fileOnly.push(timeOnce(() => journal, ({ sendDiagnostic }) => {
     for (const text of texts) sendDiagnostic(text);
   }));
-  checkLines(journalPath()!);
+  checkLines(journal.file);
   const plain = path.join(folder, 'plain.txt');
   bareFile.push(timeOnce(() => plain, (file) => keptDescriptorLoop(file, () => undefined)));
   checkLines(plain);
@@ -63,12 +64,12 @@ async function untilReceived(count: number): Promise<void> {
 
 // One round each: every push is a browser round trip, so a round takes tens of seconds.
 const folder = benchFolder('journal');
-startJournal(path.join(folder, 'journal'), () => [window]);
+const journal = startJournal(path.join(folder, 'journal'), () => [window]);
 let start = performance.now();
-for (const text of texts) sendDiagnostic(text);
+for (const text of texts) journal.sendDiagnostic(text);
 await untilReceived(LINES);
 const withPage = performance.now() - start;
-checkLines(journalPath()!);
+checkLines(journal.file);
 
 const plain = path.join(folder, 'plain.txt');
 start = performance.now();

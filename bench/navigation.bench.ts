@@ -10,9 +10,9 @@ import type { Page } from 'playwright-core';
 import { handleGetVersionInfo } from '../main/core-handlers';
 import { registerHandler } from '../main/handler-registry';
 import { startJournal } from '../main/journal';
-import { configureNavigation, navigateTo } from '../main/navigation';
-import { isPageWindow, openPageWindow } from '../main/windows';
-import { configureTestWindows } from '../test/helpers/page-windows';
+import { createNavigation } from '../main/navigation';
+import { NO_EXAMPLE } from '../test/helpers/handlers';
+import { testWindows } from '../test/helpers/page-windows';
 import { benchShell } from './bench-shell';
 import { benchFolder, median, report } from './measure';
 
@@ -31,16 +31,17 @@ fs.writeFileSync(path.join(appFolder, 'html', 'settings.html'), page);
 fs.writeFileSync(path.join(dashboardsRoot, 'EA', 'raw.html'), page);
 
 const shell = benchShell(root);
-startJournal(path.join(root, 'journal'), () => shell.windows.all());
-configureTestWindows(shell, appFolder, { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
-configureNavigation({
+const journal = startJournal(path.join(root, 'journal'), () => shell.windows.all());
+const windows = testWindows(shell, journal, appFolder, { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
+const { navigateTo } = createNavigation({
   folders: { appFolder, productCommonFolder: path.join(root, 'VARN_ZEP'), dashboardsRoot },
   verifyExampleDashboard: () => true,
   showModalNotificationInRenderer: () => undefined,
-  openPageWindow,
+  openPageWindow: windows.openPageWindow,
   openExternal: () => undefined,
+  journal,
 });
-registerHandler({ shell, isPageWindow }, 'get-version-info', handleGetVersionInfo);
+registerHandler({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE, journal }, 'get-version-info', handleGetVersionInfo);
 shell.messages.handle('bench-raw', () => ({ appVersion: '0', dashboardVersion: '0' }));
 await shell.app.run();
 shell.windows.create({ show: false });

@@ -4,7 +4,7 @@
 // file's duplicate test is one indexed lookup, so the cost of a file should
 // not grow with the index.
 // Run: node --import tsx bench/registration.bench.ts
-import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../main/db/central-db';
+import { addDashboardIndexEntry, getAllDashboardIndexEntries } from '../main/db/central-db';
 import { createRegistrationInbox } from '../main/metatrader/exchange/registration-inbox';
 import { freshApp } from '../test/helpers/dashboard-app';
 import { createDashboard } from '../tools/zep-tester/library';
@@ -16,8 +16,9 @@ const INDEX_SIZES = [0, 100, 10_000];
 
 /** Milliseconds a registration file, in an index of `rows` rows. */
 async function msPerFile(rows: number, round: number): Promise<number> {
-  const { paths, shell } = freshApp(`registration-${rows}-${round}`);
-  const db = getCentralDB(paths.centralDbPath);
+  const app = freshApp(`registration-${rows}-${round}`);
+  const { paths, centralDb } = app;
+  const db = centralDb.getCentralDB(paths.centralDbPath);
   db.transaction(() => {
     for (let i = 0; i < rows; i++) {
       addDashboardIndexEntry(db, {
@@ -31,10 +32,10 @@ async function msPerFile(rows: number, round: number): Promise<number> {
   })();
   for (let i = 0; i < FILES; i++) await createDashboard(paths, { name: `New ${i}`, expert: 'Bench EA', version: '1.4.2' });
   const start = process.hrtime.bigint();
-  await createRegistrationInbox({ paths, shell }).check();
+  await createRegistrationInbox(app).check();
   const ms = Number(process.hrtime.bigint() - start) / 1e6;
   if (getAllDashboardIndexEntries(db).length !== rows + FILES) throw new Error('registrations missing');
-  closeCentralDB();
+  centralDb.closeCentralDB();
   return ms / FILES;
 }
 

@@ -5,8 +5,8 @@ import type { PayloadOf } from '../common/channels';
 import type { VersionInfo, WindowMetadata } from '../common/records';
 import type { Shell, ShellWindow } from '../shell/types';
 import { APP_VERSION, DASHBOARD_VERSION } from './build-info';
-import { sendDiagnostic, sendPageDiagnostic } from './journal';
-import { navigateTo } from './navigation';
+import type { Journal } from './journal';
+import type { Navigation } from './navigation';
 import { contextOf } from './window-context';
 
 export const RESET_ZOOM_FACTOR = 0.8;
@@ -26,8 +26,11 @@ export function handleGetVersionInfo(_sender: ShellWindow | null): VersionInfo {
   return { appVersion: APP_VERSION, dashboardVersion: DASHBOARD_VERSION };
 }
 
-export function handleNavigateTo(sender: ShellWindow | null, target: PayloadOf<'navigate-to'>): void {
-  navigateTo(target, sender);
+/** The handler of navigate-to, on the navigation of this run. */
+export function navigateToHandler(navigation: Navigation) {
+  return (sender: ShellWindow | null, target: PayloadOf<'navigate-to'>): void => {
+    navigation.navigateTo(target, sender);
+  };
 }
 
 export function handleCloseWindow(sender: ShellWindow | null): void {
@@ -54,14 +57,16 @@ export function handleResetZoom(sender: ShellWindow | null): void {
 }
 
 /** Writes a page's text to the journal under the page label, within the window's bounds, with what its bridge dropped; anything that is not text in its text form. */
-export function handleSendDiagnostic(sender: ShellWindow, { text, dropped }: PayloadOf<'send-diagnostic'>): void {
-  sendPageDiagnostic(sender, text, dropped);
+export function sendDiagnosticHandler(journal: Journal) {
+  return (sender: ShellWindow, { text, dropped }: PayloadOf<'send-diagnostic'>): void => {
+    journal.sendPageDiagnostic(sender, text, dropped);
+  };
 }
 
-/** The handler of quit-app, for the shell of this run. */
-export function quitAppHandler(shell: Shell) {
+/** The handler of quit-app, for the shell and the journal of this run. */
+export function quitAppHandler(shell: Shell, journal: Journal) {
   return (_sender: ShellWindow | null): void => {
-    sendDiagnostic(QUIT_LINE);
+    journal.sendDiagnostic(QUIT_LINE);
     shell.app.quit();
   };
 }

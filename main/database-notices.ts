@@ -5,7 +5,7 @@
 import { DASHBOARD_DB_PROBLEM_TEXT, INDEX_PROBLEM_TEXTS, type ProblemText } from '../common/database-problems';
 import { escapeMarkup } from '../common/escape-markup';
 import type { ShellWindow } from '../shell/types';
-import { centralDbProblemOf, withCentralDB } from './db/central-db';
+import { centralDbProblemOf, type CentralDatabase } from './db/central-db';
 import { sendToPage } from './page-messages';
 
 function showProblem(window: ShellWindow, { title, message }: ProblemText): void {
@@ -13,9 +13,9 @@ function showProblem(window: ShellWindow, { title, message }: ProblemText): void
 }
 
 /** Reads the index once (a lock of another program is waited for); a file that cannot be read is said so in the launchpad. */
-export async function tellLaunchpadOfUnreadableIndex(window: ShellWindow, centralDbPath: string): Promise<void> {
+export async function tellLaunchpadOfUnreadableIndex(window: ShellWindow, centralDb: CentralDatabase, centralDbPath: string): Promise<void> {
   try {
-    await withCentralDB(centralDbPath, (db) => db.prepare('SELECT COUNT(*) FROM DASHBOARD_INDEX').get());
+    await centralDb.withCentralDB(centralDbPath, (db) => db.prepare('SELECT COUNT(*) FROM DASHBOARD_INDEX').get());
   } catch (error) {
     if (centralDbProblemOf(error) === 'unreadable') showProblem(window, INDEX_PROBLEM_TEXTS.unreadable);
   }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { ModalNotificationData } from '../common/records';
 import { EXAMPLE_DASHBOARD_DIGEST } from './build-info';
 import { computeFolderDigest } from './folder-digest';
-import { sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 import { isInsideFolder } from './support/path-containment';
 import { SUPPORT_CONTACT_ADDRESS } from './product-settings';
 
@@ -24,42 +24,41 @@ export const EXAMPLE_DASHBOARD_REFUSAL_NOTICE: Readonly<ModalNotificationData> =
   buttonText: 'Ok',
 });
 
-interface CheckSettings {
-  exampleFolder: string;
-  expectedDigest: string;
+/** The check of a run, on the example folder of its application folder. */
+export interface ExampleDashboardCheck {
+  /** Whether a path lies in the shipped example dashboard folder (the folder itself included). */
+  isInsideExampleDashboard(target: string): boolean;
+  /** True when the page may open: it lies in the example folder and the folder is unchanged. Never raises. */
+  verifyExampleDashboard(resolvedPath: string): boolean;
 }
 
-let settings: CheckSettings | null = null;
-
-/** Start-up passes the example dashboard folder of the application folder; the digest is the build's. */
-export function configureExampleDashboardCheck({ exampleFolder, expectedDigest = EXAMPLE_DASHBOARD_DIGEST }: {
+/** The digest is the build's unless a test gives its own. */
+export function createExampleDashboardCheck({ exampleFolder, expectedDigest = EXAMPLE_DASHBOARD_DIGEST, journal }: {
   exampleFolder: string;
   expectedDigest?: string;
-}): void {
-  settings = { exampleFolder: path.resolve(exampleFolder), expectedDigest };
+  journal: Journal;
+}): ExampleDashboardCheck {
+  const folder = path.resolve(exampleFolder);
+  return {
+    isInsideExampleDashboard: (target) => isInsideFolder(folder, target, { allowSelf: true, followLinks: true }),
+    verifyExampleDashboard: (resolvedPath) => verifyExampleDashboard(journal, folder, expectedDigest, resolvedPath),
+  };
 }
 
-/** Whether a path lies in the shipped example dashboard folder (the folder itself included). */
-export function isInsideExampleDashboard(target: string): boolean {
-  return settings !== null && isInsideFolder(settings.exampleFolder, target, { allowSelf: true, followLinks: true });
-}
-
-/** True when the page may open: it lies in the example folder and the folder is unchanged. Never raises. */
-export function verifyExampleDashboard(resolvedPath: string): boolean {
-  if (!settings || typeof resolvedPath !== 'string' || !isInsideFolder(settings.exampleFolder, resolvedPath)) {
-    sendDiagnostic(`Example Dashboard check refused ${String(resolvedPath)}: not a page of the example dashboard folder`);
+function verifyExampleDashboard(journal: Journal, exampleFolder: string, expectedDigest: string, resolvedPath: string): boolean {
+  if (typeof resolvedPath !== 'string' || !isInsideFolder(exampleFolder, resolvedPath)) {
+    journal.sendDiagnostic(`Example Dashboard check refused ${String(resolvedPath)}: not a page of the example dashboard folder`);
     return false;
   }
-  const { exampleFolder, expectedDigest } = settings;
   let digest: string;
   try {
     digest = computeFolderDigest(exampleFolder);
   } catch (error) {
     console.error('Example Dashboard integrity check failed:', error);
-    sendDiagnostic('Example Dashboard integrity check failed: the example dashboard folder could not be read');
+    journal.sendDiagnostic('Example Dashboard integrity check failed: the example dashboard folder could not be read');
     return false;
   }
   if (digest === expectedDigest) return true;
-  sendDiagnostic(`Example Dashboard integrity check failed (expected ${expectedDigest.slice(0, 10)}..., found ${digest.slice(0, 10)}...)`);
+  journal.sendDiagnostic(`Example Dashboard integrity check failed (expected ${expectedDigest.slice(0, 10)}..., found ${digest.slice(0, 10)}...)`);
   return false;
 }

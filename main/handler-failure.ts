@@ -1,14 +1,14 @@
 // The one way a main-process handler reports a failure it caught: a console
 // line with the error, and a journal line with the error's stack or message.
-import { sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 import { messageOf, withoutTerminalControls } from './support/error-message';
 
 export type FailureDetail = 'stack' | 'message';
 
-export function reportHandlerFailure(text: string, error: unknown, detail: FailureDetail): void {
+export function reportHandlerFailure(journal: Journal, text: string, error: unknown, detail: FailureDetail): void {
   console.error(text, error);
-  if (detail === 'stack') sendDiagnostic(`${text}\n${stackOf(error)}`);
-  else sendDiagnostic(`${text} ${messageOf(error)}`);
+  if (detail === 'stack') journal.sendDiagnostic(`${text}\n${stackOf(error)}`);
+  else journal.sendDiagnostic(`${text} ${messageOf(error)}`);
 }
 
 /** The error's stack, followed by the stacks of the errors that caused it. */

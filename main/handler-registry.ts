@@ -20,7 +20,8 @@ import {
   type RequestChannels,
 } from '../common/channels';
 import type { MessageEvent, Shell, ShellWindow } from '../shell/types';
-import { exampleReadOnlyRefusal } from './example-read-only';
+import { exampleReadOnlyRefusal, type ExampleFolder } from './example-read-only';
+import type { Journal } from './journal';
 import { payloadFits, payloadRefusal } from './payload-limits';
 import { describeSender, rightsRefusal, senderMayCall } from './page-rights';
 
@@ -42,6 +43,10 @@ export interface HandlerRegistry {
   shell: Shell;
   /** Whether a window is one of the application's page windows; messages from others have no sender. */
   isPageWindow: (window: ShellWindow) => boolean;
+  /** Tells the windows of the shipped example, whose writing requests are refused. */
+  example: ExampleFolder;
+  /** Where refused messages are journalled. */
+  journal: Journal;
 }
 
 export function kindOf(channel: string): 'request' | 'one-way' {
@@ -82,15 +87,15 @@ export function registerHandler<C extends PageToMainChannel>(registry: HandlerRe
   if (kindOf(channel) === 'request') {
     shell.messages.handle(channel, (event, ...args) => {
       const sender = senderOf(registry, event);
-      const refusal = rightsRefusal(channel as RequestChannel, sender) ?? payloadRefusal(channel as RequestChannel, sender, args);
+      const refusal = rightsRefusal(registry.journal, channel as RequestChannel, sender) ?? payloadRefusal(registry.journal, channel as RequestChannel, sender, args);
       if (refusal) return refusal.answer;
-      return exampleReadOnlyRefusal(channel, sender) ?? handle(sender, ...args);
+      return exampleReadOnlyRefusal(channel, sender, registry.example) ?? handle(sender, ...args);
     });
     return;
   }
   shell.messages.on(channel, (event, ...args) => {
     const sender = senderOf(registry, event);
-    if (!sender || !senderMayCall(channel, sender) || !payloadFits(channel, sender, args)) return;
+    if (!sender || !senderMayCall(registry.journal, channel, sender) || !payloadFits(registry.journal, channel, sender, args)) return;
     try {
       const outcome = handle(sender, ...args);
       if (outcome instanceof Promise) outcome.catch((error: unknown) => console.error(`Handler of '${channel}' failed:`, error));

@@ -45,6 +45,9 @@ interface JournalState {
   toAppend: Batch;
   /** Lines written and not yet pushed live, in order. */
   toPush: Batch;
+  /** The kinds of failure already said on the console. */
+  reportedFailures: Set<string>;
+  windowBudgets: WeakMap<ShellWindow, WindowBudget>;
 }
 
 /** Lines that wait to go out together, with their bytes and the timer that sends them. */
@@ -66,73 +69,88 @@ interface WindowBudget {
 // line pays for it.
 const PRESENCE_CHECK_MS = 250;
 
-let state: JournalState | null = null;
-const reportedFailures = new Set<string>();
-const windowBudgets = new WeakMap<ShellWindow, WindowBudget>();
-let flushesAtExit = false;
-
 export function journalFileName(now: Date): string {
   return `${JOURNAL_PREFIX}${now.toISOString().slice(0, 10)}${JOURNAL_EXTENSION}`;
 }
 
+/** The journal of a run. */
+export interface Journal {
+  /** The file of the journal, fixed at its start. */
+  readonly file: string;
+  /**
+   * Appends one entry at once, after the page lines that wait for their batch,
+   * and pushes it to every diagnostics window with the next batch. Never
+   * throws: a failed append is reported once per kind of failure on the console
+   * and the entry still goes out live.
+   */
+  sendDiagnostic(text: unknown, source?: string): void;
+  /**
+   * A line that a page sent (none when the bridge only tells what it dropped):
+   * written with the page label when the window's budget takes it, appended
+   * with the next batch. A line past a bound is counted with what the page
+   * dropped itself, and the count is written a little later or when the window closes.
+   */
+  sendPageDiagnostic(window: ShellWindow, text: string | null, droppedOnPage?: PageDroppedLines | null): void;
+  /** Appends the waiting page lines and pushes the waiting live lines now. */
+  flushJournal(): void;
+  /** The whole text of today's journal file, "" when it does not exist. */
+  readTodaysJournal(now?: Date): string;
+  /**
+   * What the journal page is given: today's journal file, or when it is longer
+   * than the page takes its last whole lines (at most `tail` of them and bytes)
+   * after a line that says where the older lines are. "" when there is no file.
+   */
+  readJournalHistory(now?: Date, tail?: typeof HISTORY_TAIL): string;
+}
+
 /**
- * Fixes the journal file of this run and creates it (and its folder) when
- * missing. `clock` gives the time of page lines for their bounds.
+ * Fixes the journal file of a run and creates it (and its folder) when
+ * missing. `clock` gives the time of page lines for their bounds. Page lines
+ * still waiting for their batch are written by flushJournal, which start-up
+ * calls as the process ends.
  */
-export function startJournal(folder: string, listWindows: () => ShellWindow[], now = new Date(), clock: () => number = Date.now): string {
-  const file = path.join(folder, journalFileName(now));
-  if (state) {
-    flushJournal();
-    closeDescriptor(state);
-  }
-  state = { folder, file, listWindows, clock, fd: null, checkedAt: 0, toAppend: emptyBatch(), toPush: emptyBatch() };
-  if (!flushesAtExit) {
-    flushesAtExit = true;
-    // Page lines still waiting for their batch are written as the process ends.
-    process.on('exit', () => flushJournal());
-  }
+export function startJournal(folder: string, listWindows: () => ShellWindow[], now = new Date(), clock: () => number = Date.now): Journal {
+  const state: JournalState = {
+    folder, file: path.join(folder, journalFileName(now)), listWindows, clock, fd: null, checkedAt: 0,
+    toAppend: emptyBatch(), toPush: emptyBatch(), reportedFailures: new Set(), windowBudgets: new WeakMap(),
+  };
   try {
     fs.mkdirSync(folder, { recursive: true });
     openDescriptor(state);
   } catch (error) {
-    reportFailure('create', error);
+    reportFailure(state, 'create', error);
   }
-  return file;
+  return {
+    file: state.file,
+    sendDiagnostic: (text, source = MAIN_SOURCE) => sendDiagnostic(state, text, source),
+    sendPageDiagnostic: (window, text, droppedOnPage = null) => sendPageDiagnostic(state, window, text, droppedOnPage),
+    flushJournal: () => flushJournal(state),
+    readTodaysJournal: (today = new Date()) => readTodaysJournal(state, today),
+    readJournalHistory: (today = new Date(), tail = HISTORY_TAIL) => readJournalHistory(state, today, tail),
+  };
 }
 
-export function journalPath(): string | null {
-  return state?.file ?? null;
-}
-
-/** Appends the waiting page lines and pushes the waiting live lines now. */
-export function flushJournal(): void {
-  if (!state) return;
-  appendPendingLines(state);
-  pushPending(state);
+function flushJournal(journal: JournalState): void {
+  appendPendingLines(journal);
+  pushPending(journal);
 }
 
 /** The file of today, null when it does not exist (a descriptor on a removed file of this run is dropped). */
 function todaysFile(journal: JournalState, now: Date): string | null {
-  flushJournal();
+  flushJournal(journal);
   const file = path.join(journal.folder, journalFileName(now));
   if (fs.existsSync(file)) return file;
   if (file === journal.file) closeDescriptor(journal);
   return null;
 }
 
-/** The whole text of today's journal file, "" when it does not exist. */
-export function readTodaysJournal(now = new Date()): string {
-  const file = state ? todaysFile(state, now) : null;
+function readTodaysJournal(journal: JournalState, now: Date): string {
+  const file = todaysFile(journal, now);
   return file ? fs.readFileSync(file, 'utf8') : '';
 }
 
-/**
- * What the journal page is given: today's journal file, or when it is longer
- * than the page takes its last whole lines (at most `tail` of them and bytes)
- * after a line that says where the older lines are. "" when there is no file.
- */
-export function readJournalHistory(now = new Date(), tail = HISTORY_TAIL): string {
-  const file = state ? todaysFile(state, now) : null;
+function readJournalHistory(journal: JournalState, now: Date, tail: typeof HISTORY_TAIL): string {
+  const file = todaysFile(journal, now);
   if (!file) return '';
   const fd = fs.openSync(file, 'r');
   try {
@@ -163,32 +181,18 @@ export function formatJournalLine(text: unknown, source: string, now: Date): str
   return `[${now.toISOString()}] [${source}] ${String(text)}\n`;
 }
 
-/**
- * Appends one entry at once, after the page lines that wait for their batch,
- * and pushes it to every diagnostics window with the next batch. Never
- * throws: a failed append is reported once per kind of failure on the console
- * and the entry still goes out live.
- */
-export function sendDiagnostic(text: unknown, source: string = MAIN_SOURCE): void {
+function sendDiagnostic(journal: JournalState, text: unknown, source: string): void {
   const line = formatJournalLine(text, source, new Date());
-  if (!state) return;
-  appendPendingLines(state);
-  appendLine(state, line);
-  queuePush(state, line);
+  appendPendingLines(journal);
+  appendLine(journal, line);
+  queuePush(journal, line);
 }
 
-/**
- * A line that a page sent (none when the bridge only tells what it dropped):
- * written with the page label when the window's budget takes it, appended
- * with the next batch. A line past a bound is counted with what the page
- * dropped itself, and the count is written a little later or when the window closes.
- */
-export function sendPageDiagnostic(window: ShellWindow, text: string | null, droppedOnPage: PageDroppedLines | null = null): void {
-  if (!state) return;
-  const entry = budgetOf(window);
+function sendPageDiagnostic(journal: JournalState, window: ShellWindow, text: string | null, droppedOnPage: PageDroppedLines | null): void {
+  const entry = budgetOf(journal, window);
   if (droppedOnPage) countDroppedOnPage(entry.budget, droppedOnPage);
-  if (text !== null) admitLine(state, entry, text);
-  if (entry.budget.droppedLines > 0) entry.reportTimer ??= unrefTimer(() => reportDrops(window, entry), DROP_REPORT_MS);
+  if (text !== null) admitLine(journal, entry, text);
+  if (entry.budget.droppedLines > 0) entry.reportTimer ??= unrefTimer(() => reportDrops(journal, window, entry), DROP_REPORT_MS);
 }
 
 function admitLine(journal: JournalState, entry: WindowBudget, text: string): void {
@@ -199,27 +203,27 @@ function admitLine(journal: JournalState, entry: WindowBudget, text: string): vo
   journal.toAppend.bytes += bytes;
   queuePush(journal, line);
   if (journal.toAppend.bytes >= PAGE_BATCH_BYTES) appendPendingLines(journal);
-  else journal.toAppend.timer ??= unrefTimer(() => state && appendPendingLines(state), PAGE_BATCH_MS);
+  else journal.toAppend.timer ??= unrefTimer(() => appendPendingLines(journal), PAGE_BATCH_MS);
 }
 
-function budgetOf(window: ShellWindow): WindowBudget {
-  let entry = windowBudgets.get(window);
+function budgetOf(journal: JournalState, window: ShellWindow): WindowBudget {
+  let entry = journal.windowBudgets.get(window);
   if (!entry) {
     const created: WindowBudget = { budget: newPageLineBudget(), reportTimer: null };
-    windowBudgets.set(window, created);
-    window.on('closed', () => reportDrops(window, created));
+    journal.windowBudgets.set(window, created);
+    window.on('closed', () => reportDrops(journal, window, created));
     entry = created;
   }
   return entry;
 }
 
-function reportDrops(window: ShellWindow, entry: WindowBudget): void {
+function reportDrops(journal: JournalState, window: ShellWindow, entry: WindowBudget): void {
   if (entry.reportTimer) clearTimeout(entry.reportTimer);
   entry.reportTimer = null;
   const context = contextOf(window);
   const page = context.pagePath ? `the ${context.pageRole ?? 'page'} page ${context.pagePath}` : 'a page';
   const report = takeDropReport(entry.budget, page);
-  if (report) sendDiagnostic(report);
+  if (report) sendDiagnostic(journal, report, MAIN_SOURCE);
 }
 
 function unrefTimer(run: () => unknown, ms: number): NodeJS.Timeout {
@@ -246,7 +250,7 @@ function appendPendingLines(journal: JournalState): void {
 
 function queuePush(journal: JournalState, line: string): void {
   journal.toPush.lines.push(line);
-  journal.toPush.timer ??= unrefTimer(() => state && pushPending(state), PUSH_BATCH_MS);
+  journal.toPush.timer ??= unrefTimer(() => pushPending(journal), PUSH_BATCH_MS);
 }
 
 function pushPending(journal: JournalState): void {
@@ -259,7 +263,7 @@ function pushPending(journal: JournalState): void {
       if (!outcome.sent && outcome.error !== null) throw outcome.error;
     }
   } catch (error) {
-    reportFailure('push', error);
+    reportFailure(journal, 'push', error);
   }
 }
 
@@ -268,14 +272,14 @@ function appendLine(journal: JournalState, line: string): void {
     writeLine(journal, line);
   } catch (error) {
     closeDescriptor(journal);
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return reportFailure('append', error);
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return reportFailure(journal, 'append', error);
     // The folder went away while the application runs: make it again once.
     try {
       fs.mkdirSync(journal.folder, { recursive: true });
       writeLine(journal, line);
     } catch (retryError) {
       closeDescriptor(journal);
-      reportFailure('append', retryError);
+      reportFailure(journal, 'append', retryError);
     }
   }
 }
@@ -315,10 +319,10 @@ function closeDescriptor(journal: JournalState): void {
   journal.fd = null;
 }
 
-function reportFailure(kind: string, error: unknown): void {
+function reportFailure(journal: JournalState, kind: string, error: unknown): void {
   const code = (error as NodeJS.ErrnoException | undefined)?.code ?? 'unknown';
   const key = `${kind}:${code}`;
-  if (reportedFailures.has(key)) return;
-  reportedFailures.add(key);
-  console.error(`Diagnostics journal: failed to ${kind} ${state?.file ?? 'the journal'}:`, error);
+  if (journal.reportedFailures.has(key)) return;
+  journal.reportedFailures.add(key);
+  console.error(`Diagnostics journal: failed to ${kind} ${journal.file}:`, error);
 }

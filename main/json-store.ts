@@ -4,7 +4,7 @@
 // a file through a temporary name and a rename.
 import fs from 'node:fs';
 import path from 'node:path';
-import { sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 import { messageOf } from './support/error-message';
 import { replaceFileWholeSync } from './support/file-retry';
 
@@ -53,6 +53,7 @@ export const isPlainRecord = (value: unknown): value is Record<string, unknown> 
  * store then starts from its defaults. Answers null when the file is fine or missing.
  */
 export function setAsideUnreadableStoreFile(
+  journal: Journal,
   file: string,
   hasExpectedShape: (value: unknown) => boolean,
   label: string,
@@ -72,11 +73,11 @@ export function setAsideUnreadableStoreFile(
     fs.renameSync(file, aside);
   } catch (error) {
     console.error(`Failed to move the unreadable ${label} file ${file} aside:`, error);
-    sendDiagnostic(`The ${label} file ${file} cannot be read (${reason}) and could not be moved aside. Error: ${messageOf(error)}`);
+    journal.sendDiagnostic(`The ${label} file ${file} cannot be read (${reason}) and could not be moved aside. Error: ${messageOf(error)}`);
     return null;
   }
   console.error(`The ${label} file ${file} cannot be read (${reason}); it was moved to ${aside}`);
-  sendDiagnostic(`The ${label} file ${file} cannot be read (${reason}); it was moved to ${aside} and the defaults are used`);
+  journal.sendDiagnostic(`The ${label} file ${file} cannot be read (${reason}); it was moved to ${aside} and the defaults are used`);
   return aside;
 }
 

@@ -4,8 +4,8 @@
 // which its bridge echoes to start the pollers.
 import type { ShellWindow } from '../shell/types';
 import { APP_VERSION } from './build-info';
-import { setLaunchpadWindow } from './update-flow';
-import { getVersionStore, VERSION_STORE_DEFAULTS } from './version-store';
+import type { UpdateFlow } from './update-flow';
+import { VERSION_STORE_DEFAULTS, type VersionStore } from './version-store';
 import { sendToPage } from './page-messages';
 
 export const POST_UPDATE_NOTICE_DELAY_MS = 1000;
@@ -32,34 +32,46 @@ export function postUpdateNoticeScript(version: string): string {
 })()`;
 }
 
-// At most one notice on its way: waiting for its timer, or its script running.
-let noticeUnderway = false;
-/** The launchpad window that loaded last: the timer shows the notice there. */
-let noticeWindow: ShellWindow | null = null;
-
-async function showPostUpdateNotice(version: string): Promise<void> {
-  const window = noticeWindow;
-  try {
-    if (!window || window.isDestroyed()) return;
-    // Recorded only once the page has shown it: a failed or impossible notice comes again at the next load.
-    if ((await window.executeJavaScript(postUpdateNoticeScript(version))) === true) getVersionStore().set(LAST_USED_VERSION, version);
-  } catch (error) {
-    console.error('Failed to show the post-update notice:', error);
-  } finally {
-    noticeUnderway = false;
-  }
+/** What follows the launchpad's loads in a run. */
+export interface LaunchpadStart {
+  /** The window manager calls this at every completed load of the launchpad window's page. */
+  onLaunchpadLoaded(window: ShellWindow): void;
 }
 
-/** The window manager calls this at every completed load of the launchpad window's page. */
-export function onLaunchpadLoaded(window: ShellWindow): void {
-  setLaunchpadWindow(window);
-  const version = APP_VERSION;
-  if (getVersionStore().get(LAST_USED_VERSION, '') !== version) {
-    noticeWindow = window;
-    if (!noticeUnderway) {
-      noticeUnderway = true;
-      setTimeout(() => void showPostUpdateNotice(version), POST_UPDATE_NOTICE_DELAY_MS);
+export function createLaunchpadStart({ versionStore, updateFlow }: {
+  versionStore: VersionStore;
+  updateFlow: Pick<UpdateFlow, 'setLaunchpadWindow'>;
+}): LaunchpadStart {
+  // At most one notice on its way: waiting for its timer, or its script running.
+  let noticeUnderway = false;
+  /** The launchpad window that loaded last: the timer shows the notice there. */
+  let noticeWindow: ShellWindow | null = null;
+
+  async function showPostUpdateNotice(version: string): Promise<void> {
+    const window = noticeWindow;
+    try {
+      if (!window || window.isDestroyed()) return;
+      // Recorded only once the page has shown it: a failed or impossible notice comes again at the next load.
+      if ((await window.executeJavaScript(postUpdateNoticeScript(version))) === true) versionStore.set(LAST_USED_VERSION, version);
+    } catch (error) {
+      console.error('Failed to show the post-update notice:', error);
+    } finally {
+      noticeUnderway = false;
     }
   }
-  sendToPage(window, 'launchpad-ready');
+
+  return {
+    onLaunchpadLoaded(window) {
+      updateFlow.setLaunchpadWindow(window);
+      const version = APP_VERSION;
+      if (versionStore.get(LAST_USED_VERSION, '') !== version) {
+        noticeWindow = window;
+        if (!noticeUnderway) {
+          noticeUnderway = true;
+          setTimeout(() => void showPostUpdateNotice(version), POST_UPDATE_NOTICE_DELAY_MS);
+        }
+      }
+      sendToPage(window, 'launchpad-ready');
+    },
+  };
 }

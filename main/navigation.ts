@@ -13,7 +13,7 @@ import { matchesWebSite, WEB_SITES, type WebSite } from '../common/web-sites';
 import type { ShellWindow } from '../shell/types';
 import { APP_PAGE_PREFIX, APP_PAGE_TARGETS, HTML_FOLDER, EXAMPLE_DASHBOARD_FOLDER } from '../common/app-pages';
 import { EXAMPLE_DASHBOARD_OPENING, EXAMPLE_DASHBOARD_REFUSAL_NOTICE } from './example-dashboard-check';
-import { sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 import { hasControlCharacter, isInsideAllowingLinkedEntries, isInsideFolder, withUnifiedSeparators } from './support/path-containment';
 import { sendToPage } from './page-messages';
 
@@ -156,6 +156,7 @@ export interface NavigationDeps {
   showModalNotificationInRenderer(window: ShellWindow | null, options: ModalNotificationData): void;
   openPageWindow(resolvedPath: string, query: string, rule: RouteRule, isExampleDashboard: boolean, callingWindow: ShellWindow | null): ShellWindow;
   openExternal(address: string): void;
+  journal: Journal;
 }
 
 /** What became of a navigation; only start-up looks at it. */
@@ -163,12 +164,6 @@ export type NavigationOutcome =
   | { kind: 'window'; window: ShellWindow }
   | { kind: 'external'; address: string }
   | { kind: 'refused'; reason: string };
-
-let deps: NavigationDeps | null = null;
-
-export function configureNavigation(settings: NavigationDeps | null): void {
-  deps = settings;
-}
 
 function shown(text: string): string {
   return text.length > SHOWN_TARGET_LENGTH ? `${text.slice(0, SHOWN_TARGET_LENGTH)}…` : text;
@@ -183,15 +178,23 @@ function tellUnavailable(window: ShellWindow | null, resolved: string, reason: s
   return { kind: 'refused', reason };
 }
 
-export function navigateTo(target: string, callingWindow: ShellWindow | null = null): NavigationOutcome {
-  if (!deps) throw new Error('Navigation is not configured yet');
+/** The navigation of a run. */
+export interface Navigation {
+  navigateTo(target: string, callingWindow?: ShellWindow | null): NavigationOutcome;
+}
+
+export function createNavigation(deps: NavigationDeps): Navigation {
+  return { navigateTo: (target, callingWindow = null) => navigateTo(deps, target, callingWindow) };
+}
+
+function navigateTo(deps: NavigationDeps, target: string, callingWindow: ShellWindow | null): NavigationOutcome {
   const { folders } = deps;
   const caller = liveWindow(callingWindow);
   const { kind, resolved, query } = resolvePageTarget(target, folders);
   const pathFlavour = folders.pathFlavour ?? path;
 
   if (hasControlCharacter(target)) {
-    sendDiagnostic(`Refused to open ${JSON.stringify(shown(target))}: it holds a control character`);
+    deps.journal.sendDiagnostic(`Refused to open ${JSON.stringify(shown(target))}: it holds a control character`);
     return tellUnavailable(caller, resolved, 'control character');
   }
   if (kind === 'Web_Page') {
@@ -204,7 +207,7 @@ export function navigateTo(target: string, callingWindow: ShellWindow | null = n
     const reachable = isInsideFolder(permitted, resolved, { pathFlavour, followLinks: pathFlavour === path })
       || (kind === 'MT5_Page' && pathFlavour === path && isInsideAllowingLinkedEntries(permitted, resolved));
     if (!reachable) {
-      sendDiagnostic(`Refused to open ${shown(target)}: the page would lie outside ${permitted}`);
+      deps.journal.sendDiagnostic(`Refused to open ${shown(target)}: the page would lie outside ${permitted}`);
       return tellUnavailable(caller, resolved, 'outside its folder');
     }
     if (!fs.existsSync(resolved)) return tellUnavailable(caller, resolved, 'missing');
@@ -218,12 +221,12 @@ export function navigateTo(target: string, callingWindow: ShellWindow | null = n
       return { kind: 'refused', reason: 'example dashboard check failed' };
     }
     isExampleDashboard = true;
-    sendDiagnostic(EXAMPLE_DASHBOARD_OPENING);
+    deps.journal.sendDiagnostic(EXAMPLE_DASHBOARD_OPENING);
   }
 
   const rule = findRouteRule(resolved);
   if (kind === 'Web_Page' && !isWebSiteRule(rule)) {
-    sendDiagnostic(`Refused to open ${shown(resolved)}: not one of the web sites the application links to`);
+    deps.journal.sendDiagnostic(`Refused to open ${shown(resolved)}: not one of the web sites the application links to`);
     return { kind: 'refused', reason: 'unknown web site' };
   }
   if (rule.useNativeBrowser) {

@@ -7,7 +7,7 @@ import { PAGE_ROLES, pageMayCall, refusalOfChannel, type PageRole, type PageToMa
 import { DASHBOARD_INDEX_PAGE } from '../common/product-folder';
 import type { ShellWindow } from '../shell/types';
 import type { AppFolders } from './app-folders';
-import { sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 import { isInsideFolder } from './support/path-containment';
 import { contextOf } from './window-context';
 
@@ -42,16 +42,16 @@ export function describeSender(sender: ShellWindow | null): string {
 }
 
 /** Whether the sender may send on the channel; a refusal is journalled once per message. */
-export function senderMayCall(channel: PageToMainChannel, sender: ShellWindow | null): boolean {
+export function senderMayCall(journal: Journal, channel: PageToMainChannel, sender: ShellWindow | null): boolean {
   if (isOpenToEveryPage(channel)) return true;
   const role = roleOfWindow(sender);
   if (role && pageMayCall(channel, role)) return true;
-  sendDiagnostic(`Refused '${channel}' from ${describeSender(sender)}: that kind of page may not send it`);
+  journal.sendDiagnostic(`Refused '${channel}' from ${describeSender(sender)}: that kind of page may not send it`);
   return false;
 }
 
 /** The answer to a request the sender may not make, or null when it may. */
-export function rightsRefusal(channel: RequestChannel, sender: ShellWindow | null): { answer: unknown } | null {
-  if (senderMayCall(channel, sender)) return null;
+export function rightsRefusal(journal: Journal, channel: RequestChannel, sender: ShellWindow | null): { answer: unknown } | null {
+  if (senderMayCall(journal, channel, sender)) return null;
   return { answer: refusalOfChannel(channel, `This page may not use '${channel}'`) };
 }

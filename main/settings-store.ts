@@ -13,7 +13,7 @@ import {
   writeFileAtomically,
   type StoreLibrary,
 } from './json-store';
-import { sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 import { messageOf } from './support/error-message';
 
 export const SETTINGS_STORE_NAME = 'user-preferences';
@@ -138,9 +138,9 @@ export function chooseSettingsStoreClass(library: StoreLibrary): SettingsStoreCl
 export class SettingsManager {
   readonly store: SettingsStore;
 
-  constructor(StoreClass: SettingsStoreClass, folder: string) {
+  constructor(StoreClass: SettingsStoreClass, folder: string, journal: Journal) {
     const options = { name: SETTINGS_STORE_NAME, cwd: folder, defaults: DEFAULT_SETTINGS };
-    setAsideUnreadableStoreFile(storeFilePath(folder, SETTINGS_STORE_NAME), isPlainRecord, 'settings');
+    setAsideUnreadableStoreFile(journal, storeFilePath(folder, SETTINGS_STORE_NAME), isPlainRecord, 'settings');
     let store: SettingsStore;
     try {
       store = new StoreClass(options);
@@ -148,7 +148,7 @@ export class SettingsManager {
       // Start-up goes on with the fallback store on the same file; should the file
       // itself be the trouble, its reads answer the defaults and its saves false.
       console.error('Failed to open the settings store:', error);
-      sendDiagnostic(`Failed to open the settings store. Error: ${messageOf(error)}`);
+      journal.sendDiagnostic(`Failed to open the settings store. Error: ${messageOf(error)}`);
       store = new FallbackSettingsStore(options);
     }
     this.store = store;
@@ -210,15 +210,7 @@ export class SettingsManager {
   }
 }
 
-let manager: SettingsManager | null = null;
-
-/** Creates the settings manager of this run in the per-user data folder. */
-export function startSettingsStore(folder: string, library: StoreLibrary = storeLibrary): SettingsManager {
-  manager = new SettingsManager(chooseSettingsStoreClass(library), folder);
-  return manager;
-}
-
-export function settingsManager(): SettingsManager {
-  if (!manager) throw new Error('The settings store is not started yet');
-  return manager;
+/** Creates the settings manager of a run in the per-user data folder. */
+export function startSettingsStore(journal: Journal, folder: string, library: StoreLibrary = storeLibrary): SettingsManager {
+  return new SettingsManager(chooseSettingsStoreClass(library), folder, journal);
 }

@@ -1,6 +1,7 @@
 // Start-up and shutdown of the main process, in their order: the paths, the
-// desktop shell and the one-instance lock, the journal, the window manager and
-// the stores, every page-to-main channel in the order of the channel table,
+// desktop shell and the one-instance lock, the journal, the databases, the
+// window manager and the stores (each built here as the one object of the run
+// and handed to what uses it), every page-to-main channel in the order of the channel table,
 // the MetaTrader deployments, then, once the shell is ready, the audio window,
 // the central database, the removal of what killed imports and exports left,
 // the dashboard index page, quit handling, the zep:// page server and the splash, after which the launchpad opens. This is the one place where the
@@ -17,15 +18,15 @@ import { appFoldersOf, type AppFolders } from './app-folders';
 import { computeAppPaths, DEVELOPMENT_NAME, PACKAGED_DATA_FOLDER_NAME, type AppPaths } from './app-paths';
 import { APP_VERSION, BUILD_KIND } from './build-info';
 import { channelHandlers } from './channel-handlers';
-import { closeCentralDB, getCentralDB } from './db/central-db';
-import { closeDashboardDB, configureDashboardDatabases, getDashboardDB } from './db/dashboard-db';
-import { setDatabaseJournal } from './db/database-file';
-import { configureExampleDashboardCheck, verifyExampleDashboard } from './example-dashboard-check';
+import { createCentralDatabase } from './db/central-db';
+import { createDashboardDatabases } from './db/dashboard-db';
+import type { HandlerEnv } from './handler-env';
+import { createExampleDashboardCheck, type ExampleDashboardCheck } from './example-dashboard-check';
 import { messageOf } from './support/error-message';
 import { registerHandlers } from './handler-registry';
-import { sendDiagnostic, startJournal } from './journal';
+import { startJournal, type Journal } from './journal';
 import { tellLaunchpadOfUnreadableIndex } from './database-notices';
-import { onLaunchpadLoaded } from './launchpad-start';
+import { createLaunchpadStart } from './launchpad-start';
 import { createDescriptionPrompt } from './metatrader/exchange/description-prompt';
 import {
   copyIntoPlace,
@@ -39,16 +40,16 @@ import { releaseHeldPageFile } from './metatrader/dashboard-operations/page-file
 import { createRegistrationInbox } from './metatrader/exchange/registration-inbox';
 import { removeUnfinishedWork } from './metatrader/dashboard-operations/unfinished-work';
 import { showModalNotificationInRenderer } from './modal-relay';
-import { configureNavigation, navigateTo } from './navigation';
+import { createNavigation, type Navigation } from './navigation';
 import { createNotificationSounds, type NotificationSounds } from './notification-sounds';
 import { createPageServer, ZEP_SCHEME } from './page-server';
 import { UPDATE_FEED_URL } from './product-settings';
 import { pageMayRead } from './page-access';
 import { createPoller, type Poller } from './pollers';
-import { startSettingsStore } from './settings-store';
-import { startVersionStore } from './version-store';
-import { checkForUpdates, initializeUpdateFlow } from './update-flow';
-import { configureWindows, isPageWindow, openPageWindow, windowBounds } from './windows';
+import { startSettingsStore, type SettingsManager } from './settings-store';
+import { createVersionStore } from './version-store';
+import { createUpdateFlow, type UpdateFlow } from './update-flow';
+import { createWindowManager, windowBounds, type WindowManager } from './windows';
 
 export const SPLASH_WIDTH = 500;
 export const SPLASH_HEIGHT = 370;
@@ -96,23 +97,33 @@ interface Pollers {
   inbox: Poller;
 }
 
+/** What start-up builds for the run and hands to the handlers and steps that use it. */
+interface Parts extends HandlerEnv {
+  windows: WindowManager;
+  navigation: Navigation;
+  exampleCheck: ExampleDashboardCheck;
+  settings: SettingsManager;
+  updateFlow: UpdateFlow;
+}
+
 export async function startApplication(settings: StartupSettings): Promise<StartedApplication | null> {
   const run = runOf(settings);
   const shell = createShell(run, settings);
   if (!shell || !(await holdsSingleInstance(run, shell))) return null;
-  startUpdateFlow(run, shell);
-  startStoresAndWindows(run, shell);
-  sendDiagnostic(STARTUP_LINE);
+  const journal = startRunJournal(run, shell);
+  const updateFlow = startUpdateFlow(run, shell, journal);
+  const parts = startStoresAndWindows(run, shell, journal, updateFlow);
+  journal.sendDiagnostic(STARTUP_LINE);
   const sounds = createNotificationSounds({ shell, appFolder: run.folders.appFolder, htmlFolder: run.folders.htmlFolder });
   shell.app.onReady(() => sounds.openAudioWindow());
-  const pollers = registerChannels(run, shell, sounds);
-  deployMetaTraderFiles(run);
-  shell.app.onReady(() => finishWhenReady(run, shell, pollers));
+  const pollers = registerChannels(sounds, parts);
+  deployMetaTraderFiles(run, journal);
+  shell.app.onReady(() => finishWhenReady(run, shell, pollers, parts));
   // A second start of the same user's application brings this one's launchpad forward.
   shell.app.onSecondInstance(() => {
-    if (run.launchpadShown && !run.quitting) navigateTo(APP_PAGE_TARGETS.launchpad, null);
+    if (run.launchpadShown && !run.quitting) parts.navigation.navigateTo(APP_PAGE_TARGETS.launchpad, null);
   });
-  return (await runShell(run, shell)) ? { shell, paths: run.paths, folders: run.folders } : null;
+  return (await runShell(run, shell, journal)) ? { shell, paths: run.paths, folders: run.folders } : null;
 }
 
 /** The packaged flag, the application-data root and the per-user data folder. */
@@ -157,77 +168,89 @@ async function holdsSingleInstance(run: Run, shell: Shell): Promise<boolean> {
   return false;
 }
 
+/** The journal of the run; page lines still waiting for their batch are written as the process ends. */
+function startRunJournal(run: Run, shell: Shell): Journal {
+  const journal = startJournal(run.paths.perUserDataFolder, () => shell.windows.all());
+  process.on('exit', () => journal.flushJournal());
+  return journal;
+}
+
 /** The update flow starts first when the shell is ready, with its one check. */
-function startUpdateFlow(run: Run, shell: Shell): void {
+function startUpdateFlow(run: Run, shell: Shell, journal: Journal): UpdateFlow {
   const updater = createUpdater({
     feedUrl: run.env.ZEP_UPDATE_URL || UPDATE_FEED_URL,
     currentVersion: APP_VERSION,
     downloadFolder: path.join(run.paths.perUserDataFolder, UPDATES_FOLDER),
     quit: () => shell.app.quit(),
   });
+  const flow = createUpdateFlow(updater, journal);
   shell.app.onReady(() => {
-    initializeUpdateFlow(updater);
-    void checkForUpdates();
+    flow.start();
+    void flow.checkForUpdates();
   });
+  return flow;
 }
 
-/** The journal, the databases, the window manager, navigation and the stores. */
-function startStoresAndWindows(run: Run, shell: Shell): void {
+/** The databases, the example check, the window manager, navigation and the stores. */
+function startStoresAndWindows(run: Run, shell: Shell, journal: Journal, updateFlow: UpdateFlow): Parts {
   const { paths, folders } = run;
-  startJournal(paths.perUserDataFolder, () => shell.windows.all());
-  setDatabaseJournal((text) => sendDiagnostic(text));
-  configureDashboardDatabases({
+  const centralDb = createCentralDatabase(journal.sendDiagnostic);
+  const dashboardDbs = createDashboardDatabases({
     exampleDashboardFolder: folders.exampleDashboardFolder,
     exampleDatabasePath: path.join(paths.exampleDashboardDbFolder, DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE),
-  });
-  configureExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder });
-  configureWindows({
+  }, journal.sendDiagnostic);
+  const exampleCheck = createExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder, journal });
+  const launchpadStart = createLaunchpadStart({ versionStore: createVersionStore(journal, paths.perUserDataFolder), updateFlow });
+  const windows = createWindowManager({
     shell,
     folders,
     dashboardsRoot: paths.dashboardsRoot,
-    bridgeScript: readBridgeScript(folders),
-    getDashboardDB,
-    closeDashboardDB,
+    bridgeScript: readBridgeScript(folders, journal),
+    getDashboardDB: dashboardDbs.getDashboardDB,
+    closeDashboardDB: dashboardDbs.closeDashboardDB,
     onLaunchpadLoaded: (window) => {
-      onLaunchpadLoaded(window);
-      void tellLaunchpadOfUnreadableIndex(window, paths.centralDbPath);
+      launchpadStart.onLaunchpadLoaded(window);
+      void tellLaunchpadOfUnreadableIndex(window, centralDb, paths.centralDbPath);
     },
     onPageGone: (window) => void releaseHeldPageFile(window),
     onLastPageWindowClosed: () => {
       if (run.quitting) return;
-      sendDiagnostic(LAST_WINDOW_LINE);
+      journal.sendDiagnostic(LAST_WINDOW_LINE);
       shell.app.quit();
     },
+    journal,
   });
-  configureNavigation({
+  const navigation = createNavigation({
     folders: { appFolder: folders.appFolder, productCommonFolder: paths.productCommonFolder, dashboardsRoot: paths.dashboardsRoot },
-    verifyExampleDashboard,
+    verifyExampleDashboard: exampleCheck.verifyExampleDashboard,
     showModalNotificationInRenderer,
-    openPageWindow,
+    openPageWindow: windows.openPageWindow,
     openExternal: (address) => shell.system.openExternal(address),
+    journal,
   });
-  startVersionStore(paths.perUserDataFolder);
-  startSettingsStore(paths.perUserDataFolder);
+  const settings = startSettingsStore(journal, paths.perUserDataFolder);
+  return { paths, shell, journal, centralDb, dashboardDbs, windows, navigation, exampleCheck, settings, updateFlow };
 }
 
 /** Every page-to-main channel; the pollers start when the launchpad says it is ready. */
-function registerChannels(run: Run, shell: Shell, sounds: NotificationSounds): Pollers {
-  const descriptionPrompt = createDescriptionPrompt({ paths: run.paths, shell });
+function registerChannels(sounds: NotificationSounds, parts: Parts): Pollers {
+  const { shell, windows, exampleCheck, journal } = parts;
+  const descriptionPrompt = createDescriptionPrompt(parts);
   const pollers = {
     description: createPoller('description trigger', descriptionPrompt.check, POLL_INTERVAL_MS),
-    inbox: createPoller('registration inbox', createRegistrationInbox({ paths: run.paths, shell }).check, POLL_INTERVAL_MS),
+    inbox: createPoller('registration inbox', createRegistrationInbox(parts).check, POLL_INTERVAL_MS),
   };
   const onLaunchpadReady = () => {
     pollers.description.start();
     pollers.inbox.start();
   };
-  registerHandlers({ shell, isPageWindow }, channelHandlers({ paths: run.paths, shell, onLaunchpadReady, descriptionPrompt, sounds }));
+  registerHandlers({ shell, isPageWindow: windows.isPageWindow, example: exampleCheck, journal }, channelHandlers({ ...parts, onLaunchpadReady, descriptionPrompt, sounds }));
   return pollers;
 }
 
 /** The MetaTrader-side files, copied afresh at every start. */
-function deployMetaTraderFiles(run: Run): void {
-  const deployment: DeploymentSettings = { isPackaged: run.isPackaged, supportingFilesFolder: run.folders.supportingFilesFolder, paths: run.paths };
+function deployMetaTraderFiles(run: Run, journal: Journal): void {
+  const deployment: DeploymentSettings = { isPackaged: run.isPackaged, supportingFilesFolder: run.folders.supportingFilesFolder, paths: run.paths, journal };
   deployMT5Files(deployment);
   deployMT4Files(deployment);
   deployEAWizardFiles(deployment);
@@ -235,16 +258,17 @@ function deployMetaTraderFiles(run: Run): void {
 }
 
 /** The second ready step: the central database, unfinished work, the index page, quit handling, zep:// and the splash. */
-function finishWhenReady(run: Run, shell: Shell, pollers: Pollers): void {
+function finishWhenReady(run: Run, shell: Shell, pollers: Pollers, parts: Parts): void {
   const { paths, folders } = run;
-  sendDiagnostic(READY_LINE);
+  const { journal, centralDb } = parts;
+  journal.sendDiagnostic(READY_LINE);
   try {
-    getCentralDB(paths.centralDbPath);
+    centralDb.getCentralDB(paths.centralDbPath);
   } catch (error) {
     console.error('Failed to open Central App DB:', error);
-    sendDiagnostic(`Failed to open Central App DB. Error: ${messageOf(error)}`);
+    journal.sendDiagnostic(`Failed to open Central App DB. Error: ${messageOf(error)}`);
   }
-  void removeUnfinishedWork(paths);
+  void removeUnfinishedWork(paths, parts);
   try {
     copyIntoPlace(
       path.join(folders.supportingFilesFolder, SUPPORTING_FILE_SETS.dashboardIndex, DASHBOARD_INDEX_PAGE),
@@ -252,28 +276,28 @@ function finishWhenReady(run: Run, shell: Shell, pollers: Pollers): void {
     );
   } catch (error) {
     console.error(`Failed to deploy ${DASHBOARD_INDEX_PAGE}:`, error);
-    sendDiagnostic(`Failed to deploy ${DASHBOARD_INDEX_PAGE}. Error: ${messageOf(error)}`);
+    journal.sendDiagnostic(`Failed to deploy ${DASHBOARD_INDEX_PAGE}. Error: ${messageOf(error)}`);
   }
   shell.app.onBeforeQuit(() => {
     run.quitting = true;
     // A tick after the close would open the central database again.
     pollers.description.stop();
     pollers.inbox.stop();
-    closeCentralDB();
-    sendDiagnostic(CENTRAL_DB_CLOSED_LINE);
+    centralDb.closeCentralDB();
+    journal.sendDiagnostic(CENTRAL_DB_CLOSED_LINE);
   });
   shell.scheme.serve(ZEP_SCHEME, createPageServer(folders.rendererFolder));
-  showSplashWindow(shell, folders, () => openLaunchpad(run, shell));
+  showSplashWindow(shell, folders, journal, () => openLaunchpad(run, shell, parts));
 }
 
-function openLaunchpad(run: Run, shell: Shell): void {
-  const outcome = navigateTo(APP_PAGE_TARGETS.launchpad, null);
-  if (outcome.kind !== 'window') return launchpadFailed(shell, `the launchpad page was ${outcome.kind === 'refused' ? outcome.reason : 'not opened in a window'}`);
+function openLaunchpad(run: Run, shell: Shell, { navigation, journal }: Parts): void {
+  const outcome = navigation.navigateTo(APP_PAGE_TARGETS.launchpad, null);
+  if (outcome.kind !== 'window') return launchpadFailed(shell, journal, `the launchpad page was ${outcome.kind === 'refused' ? outcome.reason : 'not opened in a window'}`);
   run.launchpadShown = true;
-  watchFirstLaunchpadLoad(shell, outcome.window);
+  watchFirstLaunchpadLoad(shell, journal, outcome.window);
 }
 
-async function runShell(run: Run, shell: Shell): Promise<boolean> {
+async function runShell(run: Run, shell: Shell, journal: Journal): Promise<boolean> {
   try {
     await shell.app.run();
     return true;
@@ -281,23 +305,23 @@ async function runShell(run: Run, shell: Shell): Promise<boolean> {
     // The display's failure says all a user needs; any other failure shows whole.
     if (error instanceof DisplayUnreachableError) console.error(`Zeplar could not start its windows: ${error.message}`);
     else console.error('Zeplar could not start its windows:', error);
-    sendDiagnostic(`Zeplar could not start its windows. Error: ${messageOf(error)}`);
+    journal.sendDiagnostic(`Zeplar could not start its windows. Error: ${messageOf(error)}`);
     run.exit(1);
     return false;
   }
 }
 
-function readBridgeScript(folders: AppFolders): string {
+function readBridgeScript(folders: AppFolders, journal: Journal): string {
   try {
     return fs.readFileSync(folders.bridgeScript, 'utf8');
   } catch (error) {
     console.error('Failed to read the page bridge script:', error);
-    sendDiagnostic(`Failed to read the page bridge script ${folders.bridgeScript}. Error: ${messageOf(error)}`);
+    journal.sendDiagnostic(`Failed to read the page bridge script ${folders.bridgeScript}. Error: ${messageOf(error)}`);
     return '';
   }
 }
 
-function showSplashWindow(shell: Shell, folders: AppFolders, openLaunchpad: () => void): void {
+function showSplashWindow(shell: Shell, folders: AppFolders, journal: Journal, openLaunchpad: () => void): void {
   const display = shell.system.primaryDisplay();
   const splash = shell.windows.create({
     ...windowBounds({ width: SPLASH_WIDTH, height: SPLASH_HEIGHT }, display.workArea),
@@ -309,10 +333,10 @@ function showSplashWindow(shell: Shell, folders: AppFolders, openLaunchpad: () =
   splash.on('load-failed', (failure) => {
     const text = `${failure.description} (code ${failure.code})`;
     console.error(`Error loading splashscreen. Error: ${text}`);
-    sendDiagnostic(`Error loading splashscreen. Error: ${text}`);
+    journal.sendDiagnostic(`Error loading splashscreen. Error: ${text}`);
   });
   void splash.loadFile(path.join(folders.htmlFolder, SPLASH_PAGE));
-  sendDiagnostic(SPLASH_LINE);
+  journal.sendDiagnostic(SPLASH_LINE);
   setTimeout(() => {
     if (!splash.isDestroyed()) splash.close();
     openLaunchpad();
@@ -320,23 +344,23 @@ function showSplashWindow(shell: Shell, folders: AppFolders, openLaunchpad: () =
 }
 
 /** A launchpad whose first load fails cannot be shown. */
-function watchFirstLaunchpadLoad(shell: Shell, window: ShellWindow): void {
+function watchFirstLaunchpadLoad(shell: Shell, journal: Journal, window: ShellWindow): void {
   const loaded = () => {
     window.off('page-loaded', loaded);
     window.off('load-failed', failed);
   };
   const failed = (failure: { description: string; code: number }) => {
     loaded();
-    launchpadFailed(shell, `its page failed to load: ${failure.description} (code ${failure.code})`);
+    launchpadFailed(shell, journal, `its page failed to load: ${failure.description} (code ${failure.code})`);
   };
   window.on('page-loaded', loaded);
   window.on('load-failed', failed);
 }
 
-function launchpadFailed(shell: Shell, reason: string): void {
+function launchpadFailed(shell: Shell, journal: Journal, reason: string): void {
   const text = `The launchpad cannot be shown: ${reason}`;
   console.error(text);
-  sendDiagnostic(text);
+  journal.sendDiagnostic(text);
   shell.dialogs.showErrorBox('Zeplar cannot start', `${text}.\n\nPlease reinstall Zeplar. The diagnostics journal in the application's data folder has the details.`);
   shell.app.quit(1);
 }

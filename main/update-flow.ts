@@ -6,12 +6,11 @@ import { escapeMarkup } from '../common/escape-markup';
 import type { Updater } from '../shell/index';
 import type { ShellWindow } from '../shell/types';
 import { APP_VERSION } from './build-info';
-import { sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 
 export const INSTALL_DELAY_MS = 500;
 
 interface FlowState {
-  updater: Updater | null;
   /** An update has been downloaded in this run; never cleared. */
   updatePending: boolean;
   /** The window last given to setLaunchpadWindow, kept after it closes. */
@@ -21,8 +20,6 @@ interface FlowState {
   /** The text of the updater's last error, which tells why an install failed. */
   lastError: string;
 }
-
-const state: FlowState = { updater: null, updatePending: false, launchpadWindow: null, installConfirmed: false, lastError: '' };
 
 const INSTALL_PROMPT = {
   title: 'ZEP Update Ready for Installation',
@@ -71,10 +68,6 @@ export function updateErrorText(error: unknown): string {
   return error === undefined || error === null ? 'unknown' : String(error);
 }
 
-function showInstallPrompt(): void {
-  if (state.updatePending) runInPage(state.launchpadWindow, INSTALL_PROMPT_SCRIPT, 'the ZEP update install prompt');
-}
-
 function runInPage(window: ShellWindow | null, script: string, what: string): void {
   if (!window || window.isDestroyed()) return;
   const failed = (error: unknown) => console.error(`Failed to show ${what}:`, error);
@@ -85,74 +78,86 @@ function runInPage(window: ShellWindow | null, script: string, what: string): vo
   }
 }
 
-/** Sets the flow up on the updater of this run; the check follows with checkForUpdates. */
-export function initializeUpdateFlow(updater: Updater): void {
-  Object.assign(state, { updater, updatePending: false, launchpadWindow: null, installConfirmed: false, lastError: '' });
-  sendDiagnostic('ZEP Updater: Update flow started');
+/** The update flow of a run, on its updater. */
+export interface UpdateFlow {
+  /** Journals the start of the flow; start-up calls it once the shell is ready, before the check. */
+  start(): void;
+  /** The one update check of the run; without a feed there is none, and the journal says so. */
+  checkForUpdates(): Promise<void>;
+  /** Called at every load of the launchpad page: shows the install prompt there while an update waits. */
+  setLaunchpadWindow(window: ShellWindow): void;
+  /**
+   * Listener of zep-update-confirmed. Every page's bridge can send it, so it
+   * acts only while a downloaded update waits, and once at a time: an install
+   * that fails is shown where the user confirmed (else in the launchpad) and
+   * may be confirmed again.
+   */
+  handleUpdateConfirmed(sender: ShellWindow | null): void;
+}
+
+export function createUpdateFlow(updater: Updater, journal: Journal): UpdateFlow {
+  const state: FlowState = { updatePending: false, launchpadWindow: null, installConfirmed: false, lastError: '' };
+
+  const showInstallPrompt = (): void => {
+    if (state.updatePending) runInPage(state.launchpadWindow, INSTALL_PROMPT_SCRIPT, 'the ZEP update install prompt');
+  };
+
   // The updater downloads only when asked, which is what the flow wants.
   updater.on('checking-for-update', () => {
-    sendDiagnostic(`ZEP Updater: Running ZEP version ${APP_VERSION} Checking for updates...`);
+    journal.sendDiagnostic(`ZEP Updater: Running ZEP version ${APP_VERSION} Checking for updates...`);
   });
   updater.on('update-available', () => {
-    sendDiagnostic('ZEP Updater: A new ZEP update is available');
+    journal.sendDiagnostic('ZEP Updater: A new ZEP update is available');
     void updater.downloadUpdate();
   });
   updater.on('update-not-available', () => {
-    sendDiagnostic('ZEP Updater: ZEP is up to date, no update is available');
+    journal.sendDiagnostic('ZEP Updater: ZEP is up to date, no update is available');
   });
   updater.on('error', (error) => {
     state.lastError = updateErrorText(error);
-    sendDiagnostic(`ZEP Updater: An error was encountered while attempting an ZEP update: ${state.lastError}`);
+    journal.sendDiagnostic(`ZEP Updater: An error was encountered while attempting an ZEP update: ${state.lastError}`);
   });
   updater.on('download-progress', ({ percent }) => {
     console.log(`ZEP Updater: ZEP download progress: ${Math.round(percent)}%`);
   });
   updater.on('update-downloaded', () => {
     console.log('ZEP update downloaded. User will be notified once launchpad is ready');
-    sendDiagnostic('ZEP Updater: New ZEP version downloaded. User will be notified once launchpad is ready');
+    journal.sendDiagnostic('ZEP Updater: New ZEP version downloaded. User will be notified once launchpad is ready');
     state.updatePending = true;
     showInstallPrompt();
   });
-}
 
-/** The one update check of the run; without a feed there is none, and the journal says so. */
-export function checkForUpdates(): Promise<void> {
-  const { updater } = state;
-  if (!updater) return Promise.resolve();
-  if (!updater.feedUrl) {
-    sendDiagnostic('ZEP Updater: No update feed is set (ZEP_UPDATE_URL), so there is no update check in this run');
-    return Promise.resolve();
+  async function install(confirmedIn: ShellWindow | null): Promise<void> {
+    state.lastError = '';
+    if (await updater.quitAndInstall()) return;
+    state.installConfirmed = false;
+    const reason = state.lastError || 'unknown';
+    journal.sendDiagnostic(`ZEP Updater: The downloaded update could not be installed (${reason}); the user can try again`);
+    const window = confirmedIn && !confirmedIn.isDestroyed() ? confirmedIn : state.launchpadWindow;
+    runInPage(window, installFailedScript(reason), 'the ZEP update install failure');
   }
-  return updater.checkForUpdates();
-}
 
-/** Called at every load of the launchpad page: shows the install prompt there while an update waits. */
-export function setLaunchpadWindow(window: ShellWindow): void {
-  state.launchpadWindow = window;
-  showInstallPrompt();
-}
-
-/**
- * Listener of zep-update-confirmed. Every page's bridge can send it, so it
- * acts only while a downloaded update waits, and once at a time: an install
- * that fails is shown where the user confirmed (else in the launchpad) and
- * may be confirmed again.
- */
-export function handleUpdateConfirmed(sender: ShellWindow | null): void {
-  const { updater } = state;
-  if (!state.updatePending || state.installConfirmed || !updater) return;
-  state.installConfirmed = true;
-  console.log('User confirmed ZEP update — restarting...');
-  sendDiagnostic('ZEP Updater: User requested new ZEP version. Restarting...');
-  setTimeout(() => void install(updater, sender), INSTALL_DELAY_MS);
-}
-
-async function install(updater: Updater, confirmedIn: ShellWindow | null): Promise<void> {
-  state.lastError = '';
-  if (await updater.quitAndInstall()) return;
-  state.installConfirmed = false;
-  const reason = state.lastError || 'unknown';
-  sendDiagnostic(`ZEP Updater: The downloaded update could not be installed (${reason}); the user can try again`);
-  const window = confirmedIn && !confirmedIn.isDestroyed() ? confirmedIn : state.launchpadWindow;
-  runInPage(window, installFailedScript(reason), 'the ZEP update install failure');
+  return {
+    start() {
+      journal.sendDiagnostic('ZEP Updater: Update flow started');
+    },
+    checkForUpdates() {
+      if (!updater.feedUrl) {
+        journal.sendDiagnostic('ZEP Updater: No update feed is set (ZEP_UPDATE_URL), so there is no update check in this run');
+        return Promise.resolve();
+      }
+      return updater.checkForUpdates();
+    },
+    setLaunchpadWindow(window) {
+      state.launchpadWindow = window;
+      showInstallPrompt();
+    },
+    handleUpdateConfirmed(sender) {
+      if (!state.updatePending || state.installConfirmed) return;
+      state.installConfirmed = true;
+      console.log('User confirmed ZEP update — restarting...');
+      journal.sendDiagnostic('ZEP Updater: User requested new ZEP version. Restarting...');
+      setTimeout(() => void install(sender), INSTALL_DELAY_MS);
+    },
+  };
 }

@@ -2,6 +2,7 @@
 // application version for which the post-update notice was last requested.
 // It lives in the per-user data folder; without the store library it is kept
 // in memory for the run only.
+import type { Journal } from './journal';
 import { isPlainRecord, setAsideUnreadableStoreFile, storeConstructorFrom, storeFilePath, storeLibrary, type StoreLibrary } from './json-store';
 
 export const VERSION_STORE_NAME = 'zep-version';
@@ -55,10 +56,10 @@ function libraryVersionStore(conf: ConfLike): VersionStore {
   };
 }
 
-export function createVersionStore(folder: string, library: StoreLibrary = storeLibrary): VersionStore {
+export function createVersionStore(journal: Journal, folder: string, library: StoreLibrary = storeLibrary): VersionStore {
   const Conf = storeConstructorFrom<ConfLike>(library, 'version store');
   if (!Conf) return new InMemoryStore();
-  setAsideUnreadableStoreFile(storeFilePath(folder, VERSION_STORE_NAME), hasVersionShape, 'version store');
+  setAsideUnreadableStoreFile(journal, storeFilePath(folder, VERSION_STORE_NAME), hasVersionShape, 'version store');
   try {
     const ConfClass = Conf as unknown as new (options: object) => ConfLike;
     return libraryVersionStore(new ConfClass({
@@ -71,16 +72,4 @@ export function createVersionStore(folder: string, library: StoreLibrary = store
     console.error('Failed to open the version store:', error);
     return new InMemoryStore();
   }
-}
-
-let versionStore: VersionStore | null = null;
-
-export function startVersionStore(folder: string, library: StoreLibrary = storeLibrary): VersionStore {
-  versionStore = createVersionStore(folder, library);
-  return versionStore;
-}
-
-export function getVersionStore(): VersionStore {
-  if (!versionStore) throw new Error('The version store is not started yet');
-  return versionStore;
 }

@@ -13,7 +13,7 @@ import { dashboardDatabasePath } from './db/dashboard-db';
 import { THEME_BACKGROUND_COLOUR } from '../common/page-assets';
 import { APP_PAGE_HOOKS, APP_PAGE_TARGETS, type AppPageHook, type AppPageName } from '../common/app-pages';
 import type { AppFolders } from './app-folders';
-import { readJournalHistory, sendDiagnostic } from './journal';
+import type { Journal } from './journal';
 import type { RouteRule } from './navigation';
 import { isInsideFolder } from './support/path-containment';
 import { contextOf } from './window-context';
@@ -41,23 +41,17 @@ export interface WindowManagerDeps {
   onPageGone(window: ShellWindow): void;
   /** The last page window has closed (splash and audio windows do not count). */
   onLastPageWindowClosed(): void;
+  /** Where window failures are journalled; the journal page is given its history. */
+  journal: Journal;
 }
 
-/** The window of each page path (the file address without its query). */
-export const pageWindows = new Map<string, ShellWindow>();
-const openWindows = new Set<ShellWindow>();
-let deps: WindowManagerDeps | null = null;
-
-/** Sets the collaborators of this run; the windows of an earlier configuration are forgotten. */
-export function configureWindows(settings: WindowManagerDeps | null): void {
-  deps = settings;
-  pageWindows.clear();
-  openWindows.clear();
-}
-
-/** True for a live window that openPageWindow created. */
-export function isPageWindow(window: ShellWindow): boolean {
-  return openWindows.has(window) && !window.isDestroyed();
+/** The page windows of a run. */
+export interface WindowManager {
+  /** The window of each page path (the file address without its query). */
+  pageWindows: ReadonlyMap<string, ShellWindow>;
+  /** True for a live window that openPageWindow created. */
+  isPageWindow(window: ShellWindow): boolean;
+  openPageWindow(resolvedPath: string, query: string, rule: RouteRule, isExampleDashboard: boolean, callingWindow: ShellWindow | null): ShellWindow;
 }
 
 export function pageAddressOf(resolvedPath: string, query: string): { address: string; pagePath: string } {
@@ -77,84 +71,112 @@ export function windowBounds(size: { width?: number; height?: number }, workArea
   };
 }
 
-function requireDeps(): WindowManagerDeps {
-  if (!deps) throw new Error('The window manager is not configured yet');
-  return deps;
-}
+export function createWindowManager(manager: WindowManagerDeps): WindowManager {
+  const pageWindows = new Map<string, ShellWindow>();
+  const openWindows = new Set<ShellWindow>();
 
-function reuse(pagePath: string): ShellWindow | null {
-  const existing = pageWindows.get(pagePath);
-  if (!existing) return null;
-  if (existing.isDestroyed()) {
-    pageWindows.delete(pagePath);
-    return null;
+  function reuse(pagePath: string): ShellWindow | null {
+    const existing = pageWindows.get(pagePath);
+    if (!existing) return null;
+    if (existing.isDestroyed()) {
+      pageWindows.delete(pagePath);
+      return null;
+    }
+    if (existing.isMinimized()) existing.restore();
+    existing.focus();
+    return existing;
   }
-  if (existing.isMinimized()) existing.restore();
-  existing.focus();
-  return existing;
-}
 
-export function openPageWindow(
-  resolvedPath: string,
-  query: string,
-  rule: RouteRule,
-  isExampleDashboard: boolean,
-  callingWindow: ShellWindow | null,
-): ShellWindow {
-  const manager = requireDeps();
-  const { shell } = manager;
-  const caller = callingWindow && !callingWindow.isDestroyed() ? callingWindow : null;
-  const { address, pagePath } = pageAddressOf(resolvedPath, query);
-  const reused = reuse(pagePath);
-  if (reused) return reused;
+  function openPageWindow(
+    resolvedPath: string,
+    query: string,
+    rule: RouteRule,
+    isExampleDashboard: boolean,
+    callingWindow: ShellWindow | null,
+  ): ShellWindow {
+    const { shell } = manager;
+    const caller = callingWindow && !callingWindow.isDestroyed() ? callingWindow : null;
+    const { address, pagePath } = pageAddressOf(resolvedPath, query);
+    const reused = reuse(pagePath);
+    if (reused) return reused;
 
-  const display = shell.system.displayMatching(caller ? caller.getBounds() : ORIGIN_RECT);
-  const modal = rule.modal === true && caller !== null;
-  const window = shell.windows.create({
-    ...windowBounds(rule, display.workArea),
-    show: false,
-    resizable: rule.resizable ?? true,
-    backgroundColor: THEME_BACKGROUND_COLOUR,
-    modal,
-    parent: modal ? caller : null,
-    preloadScript: manager.bridgeScript,
-  });
-  const context = contextOf(window);
-  context.zepDashboardMeta = { isExampleDashboard };
-  context.pageRole = pageRoleOf(resolvedPath, isExampleDashboard, manager);
-  const windowFolder = path.dirname(resolvedPath);
-  const callerContext = caller ? contextOf(caller) : null;
-  // Sub-pages of a dashboard share its context and database; pages elsewhere do not take it along.
-  // The context goes with them also when the database failed to open: their file operations need it.
-  if (callerContext?.zepDashboardId && callerContext.zepDashboardRootFolder
-    && isInsideFolder(callerContext.zepDashboardRootFolder, resolvedPath)) {
-    context.zepDashboardId = callerContext.zepDashboardId;
-    context.zepDashboardRootFolder = callerContext.zepDashboardRootFolder;
-    if (callerContext.zepDashboardDBHandle) context.zepDashboardDBHandle = callerContext.zepDashboardDBHandle;
+    const display = shell.system.displayMatching(caller ? caller.getBounds() : ORIGIN_RECT);
+    const modal = rule.modal === true && caller !== null;
+    const window = shell.windows.create({
+      ...windowBounds(rule, display.workArea),
+      show: false,
+      resizable: rule.resizable ?? true,
+      backgroundColor: THEME_BACKGROUND_COLOUR,
+      modal,
+      parent: modal ? caller : null,
+      preloadScript: manager.bridgeScript,
+    });
+    const context = contextOf(window);
+    context.zepDashboardMeta = { isExampleDashboard };
+    context.pageRole = pageRoleOf(resolvedPath, isExampleDashboard, manager);
+    const windowFolder = path.dirname(resolvedPath);
+    const callerContext = caller ? contextOf(caller) : null;
+    // Sub-pages of a dashboard share its context and database; pages elsewhere do not take it along.
+    // The context goes with them also when the database failed to open: their file operations need it.
+    if (callerContext?.zepDashboardId && callerContext.zepDashboardRootFolder
+      && isInsideFolder(callerContext.zepDashboardRootFolder, resolvedPath)) {
+      context.zepDashboardId = callerContext.zepDashboardId;
+      context.zepDashboardRootFolder = callerContext.zepDashboardRootFolder;
+      if (callerContext.zepDashboardDBHandle) context.zepDashboardDBHandle = callerContext.zepDashboardDBHandle;
+    }
+    watchWindow(window, pagePath);
+    openWindows.add(window);
+
+    context.windowFolder = windowFolder;
+    context.pagePath = resolvedPath;
+    window.setNavigationGuard((url) => url === address);
+    void window.loadFile(resolvedPath, query);
+    if (rule.maximize) window.maximize();
+    window.show();
+    pageWindows.set(pagePath, window);
+
+    if (pagePath.endsWith(DASHBOARD_PAGE_ENDING)) openDashboardDatabase(manager, window, windowFolder);
+    const hook = appPageHookOf(manager.folders, resolvedPath);
+    if (hook) APP_PAGE_HOOK_STARTS[hook](window, manager);
+    return window;
   }
-  watchWindow(window, pagePath);
-  openWindows.add(window);
 
-  context.windowFolder = windowFolder;
-  context.pagePath = resolvedPath;
-  window.setNavigationGuard((url) => url === address);
-  void window.loadFile(resolvedPath, query);
-  if (rule.maximize) window.maximize();
-  window.show();
-  pageWindows.set(pagePath, window);
+  function watchWindow(window: ShellWindow, pagePath: string): void {
+    let loads = 0;
+    window.on('page-loaded', () => {
+      if (loads++ > 0) runSafely('release the window\'s earlier page', () => manager.onPageGone(window));
+    });
+    window.on('load-failed', (failure) => {
+      console.error(`Window failed to load: ${failure.description} (code ${failure.code})`);
+    });
+    window.on('console', (line) => {
+      console.log(`Renderer console output [${line.level}] ${line.text}`);
+    });
+    window.on('closed', () => {
+      openWindows.delete(window);
+      if (pageWindows.get(pagePath) === window) pageWindows.delete(pagePath);
+      const id = contextOf(window).zepDashboardId;
+      if (id && !manager.shell.windows.all().some((other) => other !== window && contextOf(other).zepDashboardId === id)) {
+        runSafely('close the dashboard database of a closed window', () => manager.closeDashboardDB(id));
+      }
+      runSafely('release the window\'s page', () => manager.onPageGone(window));
+      if (openWindows.size === 0) manager.onLastPageWindowClosed();
+    });
+  }
 
-  if (pagePath.endsWith(DASHBOARD_PAGE_ENDING)) openDashboardDatabase(window, windowFolder);
-  const hook = appPageHookOf(manager.folders, resolvedPath);
-  if (hook) APP_PAGE_HOOK_STARTS[hook](window, manager);
-  return window;
+  return {
+    pageWindows,
+    isPageWindow: (window) => openWindows.has(window) && !window.isDestroyed(),
+    openPageWindow,
+  };
 }
 
 /** The main-process side of each app page hook, set up when the page's window opens. */
 const APP_PAGE_HOOK_STARTS: Record<AppPageHook, (window: ShellWindow, manager: WindowManagerDeps) => void> = {
   'launchpad-loaded': (window, manager) => window.on('page-loaded', () => manager.onLaunchpadLoaded(window)),
-  journal: (window) => {
+  journal: (window, manager) => {
     contextOf(window).isDiagnosticsWindow = true;
-    window.on('page-loaded', () => sendJournalHistory(window));
+    window.on('page-loaded', () => sendJournalHistory(manager.journal, window));
   },
 };
 
@@ -163,8 +185,7 @@ function appPageHookOf(folders: AppFolders, resolvedPath: string): AppPageHook |
   return pages.find(([page]) => resolvedPath === path.join(folders.appFolder, ...APP_PAGE_TARGETS[page].split('/')))?.[1];
 }
 
-function openDashboardDatabase(window: ShellWindow, dashboardFolder: string): void {
-  const manager = requireDeps();
+function openDashboardDatabase(manager: WindowManagerDeps, window: ShellWindow, dashboardFolder: string): void {
   const context = contextOf(window);
   context.zepDashboardRootFolder = dashboardFolder;
   context.zepDashboardId = path.basename(dashboardFolder);
@@ -173,42 +194,18 @@ function openDashboardDatabase(window: ShellWindow, dashboardFolder: string): vo
     context.zepDashboardDBHandle = manager.getDashboardDB(context.zepDashboardId, dashboardDatabasePath(dashboardFolder), dashboardFolder);
   } catch (error) {
     console.error(`Failed to open the dashboard database of ${context.zepDashboardId}:`, error);
-    sendDiagnostic(`Failed to open the dashboard database of ${context.zepDashboardId}. Error: ${messageOf(error)}`);
+    manager.journal.sendDiagnostic(`Failed to open the dashboard database of ${context.zepDashboardId}. Error: ${messageOf(error)}`);
     tellDashboardPageOfUnreadableDatabase(window);
   }
 }
 
-function sendJournalHistory(window: ShellWindow): void {
+function sendJournalHistory(journal: Journal, window: ShellWindow): void {
   try {
-    const history = readJournalHistory();
+    const history = journal.readJournalHistory();
     sendToPage(window, 'diagnostic-history', history);
   } catch (error) {
     console.error('Failed to read the diagnostics journal for the journal page:', error);
   }
-}
-
-function watchWindow(window: ShellWindow, pagePath: string): void {
-  let loads = 0;
-  window.on('page-loaded', () => {
-    if (loads++ > 0) runSafely('release the window\'s earlier page', () => requireDeps().onPageGone(window));
-  });
-  window.on('load-failed', (failure) => {
-    console.error(`Window failed to load: ${failure.description} (code ${failure.code})`);
-  });
-  window.on('console', (line) => {
-    console.log(`Renderer console output [${line.level}] ${line.text}`);
-  });
-  window.on('closed', () => {
-    const manager = requireDeps();
-    openWindows.delete(window);
-    if (pageWindows.get(pagePath) === window) pageWindows.delete(pagePath);
-    const id = contextOf(window).zepDashboardId;
-    if (id && !manager.shell.windows.all().some((other) => other !== window && contextOf(other).zepDashboardId === id)) {
-      runSafely('close the dashboard database of a closed window', () => manager.closeDashboardDB(id));
-    }
-    runSafely('release the window\'s page', () => manager.onPageGone(window));
-    if (openWindows.size === 0) manager.onLastPageWindowClosed();
-  });
 }
 
 function runSafely(what: string, work: () => void): void {

@@ -35,11 +35,12 @@ export const BUSY_TIMEOUT_MS = 1000;
 
 const VERSION_QUERY = "SELECT VALUE FROM META WHERE KEY = 'schema_version'";
 
-let journal: (text: string) => void = () => {};
+/** Where what the user should know about a database file goes (start-up hands in the journal). */
+export type DatabaseJournal = (text: string) => void;
 
-/** Start-up routes what the user should know about a database file to the journal. */
-export function setDatabaseJournal(write: (text: string) => void): void {
-  journal = write;
+export interface OpenOptions {
+  busyTimeoutMs?: number;
+  journal?: DatabaseJournal;
 }
 
 /**
@@ -47,7 +48,7 @@ export function setDatabaseJournal(write: (text: string) => void): void {
  * the folder, the file or the connection cannot be made; a schema that cannot
  * be checked or migrated is logged and the handle is still returned.
  */
-export function openDatabaseFile(file: string, layout: DatabaseLayout, busyTimeoutMs = BUSY_TIMEOUT_MS): Handle {
+export function openDatabaseFile(file: string, layout: DatabaseLayout, { busyTimeoutMs = BUSY_TIMEOUT_MS, journal = () => {} }: OpenOptions = {}): Handle {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   let db: Handle | null = null;
   try {
@@ -62,7 +63,7 @@ export function openDatabaseFile(file: string, layout: DatabaseLayout, busyTimeo
     console.error(`Failed to open ${layout.label} ${file}:`, error);
     throw error;
   }
-  checkSchema(db, layout, file);
+  checkSchema(db, layout, file, journal);
   return db;
 }
 
@@ -142,7 +143,7 @@ export function readSchemaVersion(db: Handle, missing: number): number | null {
 }
 
 /** Never throws: a schema that cannot be read or migrated leaves the file as it was. */
-export function checkSchema(db: Handle, layout: DatabaseLayout, file: string): void {
+export function checkSchema(db: Handle, layout: DatabaseLayout, file: string, journal: DatabaseJournal = () => {}): void {
   try {
     const version = readSchemaVersion(db, 0);
     if (version === null) return;

@@ -11,14 +11,15 @@ import { BRIDGE_METHODS } from '../../common/channels';
 import type { SettingsRecord } from '../../common/records';
 import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import { handleGetVersionInfo } from '../../main/core-handlers';
+import { startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
-import { openPageWindow } from '../../main/windows';
+import type { WindowManager } from '../../main/windows';
 import { createChromiumShell } from '../../shell/chromium-shell';
 import { findBrowser } from '../../shell/find-browser';
 import { createScriptedDialogs } from '../../shell/scripted-dialogs';
 import type { Shell, ShellWindow } from '../../shell/types';
 import { registerTestHandlers } from '../helpers/handlers';
-import { configureTestWindows } from '../helpers/page-windows';
+import { testWindows } from '../helpers/page-windows';
 import { makeTempFolder, writeFiles } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
 
@@ -27,6 +28,7 @@ const PAGE = '<!doctype html><title>page</title><body><script>window.pageSawAtSt
 
 describe('page bridge in Chromium', () => {
   let shell: Shell;
+  let windows: WindowManager;
   let root: string;
   /** The app screens' folder: these pages may send every channel that app screens may. */
   let screens: string;
@@ -35,7 +37,7 @@ describe('page bridge in Chromium', () => {
   let echoes = 0;
 
   const openPage = async (name: string, folder = screens): Promise<ShellWindow> => {
-    const window = openPageWindow(path.join(folder, name), '', DEFAULT_ROUTE_RULE, false, null);
+    const window = windows.openPageWindow(path.join(folder, name), '', DEFAULT_ROUTE_RULE, false, null);
     await waitFor(async () => (await window.executeJavaScript('document.readyState').catch(() => '')) === 'complete', `${name} to load`);
     return window;
   };
@@ -52,8 +54,9 @@ describe('page bridge in Chromium', () => {
       browserPath, headless: true, dialogs: createScriptedDialogs(() => undefined), exit: () => undefined,
     });
     shell.files.setAccessPolicy((file) => file.startsWith(root + path.sep));
-    configureTestWindows(shell, path.join(root, 'app'), { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
-    registerTestHandlers(shell, {
+    const journal = startJournal(path.join(root, 'journal'), () => shell.windows.all());
+    windows = testWindows(shell, journal, path.join(root, 'app'), { bridgeScript: fs.readFileSync(BUILT_BRIDGE, 'utf8') });
+    registerTestHandlers({ shell, windows, journal }, {
       'get-version-info': handleGetVersionInfo,
       'settings:get': () => settingsRecord as SettingsRecord,
       'get-wfc-files': (_sender, optID) => {

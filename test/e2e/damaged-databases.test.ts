@@ -14,7 +14,7 @@ import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { DASHBOARD_DB_PROBLEM_TEXT, INDEX_PROBLEM_TEXTS } from '../../common/database-problems';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { computeAppPaths } from '../../main/app-paths';
-import { addDashboardIndexEntry, closeCentralDB, getCentralDB } from '../../main/db/central-db';
+import { addDashboardIndexEntry, createCentralDatabase } from '../../main/db/central-db';
 import { createDashboard } from '../../tools/zep-tester/library';
 import type { PageDocument, PageWindow } from '../helpers/page-side';
 import { launchpadOf, startApp, type RunningApp } from '../helpers/running-app';
@@ -36,11 +36,12 @@ async function openIndexPage(app: RunningApp, launchpad: Page): Promise<Page> {
 function folderWithIndex(label: string, rows: number): { folder: string; centralDbPath: string } {
   const folder = makeTempFolder(label);
   const { centralDbPath } = computeAppPaths({ appData: path.join(folder, 'AppData', 'Roaming'), home: path.join(folder, 'home'), isPackaged: true });
-  const db = getCentralDB(centralDbPath);
+  const central = createCentralDatabase();
+  const db = central.getCentralDB(centralDbPath);
   db.transaction(() => {
     for (let i = 0; i < rows; i++) addDashboardIndexEntry(db, { dashboardName: `Dashboard ${i}`, dashboardPath: `D${i}/DASHBOARD.html`, expertName: 'Breakout EA', createdAt: '2026.06.30 19:24' });
   })();
-  closeCentralDB();
+  central.closeCentralDB();
   return { folder, centralDbPath };
 }
 

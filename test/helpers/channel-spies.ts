@@ -8,12 +8,11 @@ import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { appFoldersOf } from '../../main/app-folders';
 import type { HandlerTable } from '../../main/handler-registry';
-import { startJournal } from '../../main/journal';
+import { startJournal, type Journal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
-import { openPageWindow } from '../../main/windows';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { registerTestHandlers } from './handlers';
-import { configureTestWindows } from './page-windows';
+import { testWindows } from './page-windows';
 import { makeTempFolder } from './temp';
 
 /** The channels whose payload is more than one text, each carrying the text where it may be as long as the page likes. */
@@ -36,6 +35,7 @@ export function payloadWith(channel: PageToMainChannel, text = 'x'): unknown[] {
 
 export interface ChannelSpies {
   shell: FakeShell;
+  journal: Journal;
   root: string;
   appFolder: string;
   dashboardsRoot: string;
@@ -56,8 +56,8 @@ export function startChannelSpies(label: string): ChannelSpies {
   const appFolder = path.join(root, 'app');
   const dashboardsRoot = path.join(root, 'common', 'R&D-DASHBOARDS');
   const shell = createFakeShell();
-  startJournal(root, () => shell.windows.all());
-  configureTestWindows(shell, appFolder, { dashboardsRoot });
+  const journal = startJournal(root, () => shell.windows.all());
+  const windows = testWindows(shell, journal, appFolder, { dashboardsRoot });
   const pages: Record<PageRole, string> = {
     'app-screen': path.join(appFolder, ...APP_PAGE_TARGETS.launchpad.split('/')),
     'dashboard-index': path.join(dashboardsRoot, DASHBOARD_INDEX_PAGE),
@@ -65,9 +65,9 @@ export function startChannelSpies(label: string): ChannelSpies {
     'example-dashboard': path.join(appFoldersOf(appFolder).exampleDashboardFolder, DASHBOARD_PAGE),
   };
   const spies: ChannelSpies = {
-    shell, root, appFolder, dashboardsRoot, pages,
+    shell, journal, root, appFolder, dashboardsRoot, pages,
     reached: [],
-    windowOf: (role) => openPageWindow(pages[role], '', DEFAULT_ROUTE_RULE, role === 'example-dashboard', null) as FakeWindow,
+    windowOf: (role) => windows.openPageWindow(pages[role], '', DEFAULT_ROUTE_RULE, role === 'example-dashboard', null) as FakeWindow,
     callerOf: (channel) => spies.windowOf(PAGE_ROLES.find((role) => role !== 'example-dashboard' && pageMayCall(channel, role))!),
     async call(window, channel, ...args) {
       const entry = PAGE_TO_MAIN_CHANNELS.find((candidate) => candidate.channel === channel)!;
@@ -79,6 +79,6 @@ export function startChannelSpies(label: string): ChannelSpies {
     spies.reached.push(channel);
     return 'handled';
   }]));
-  registerTestHandlers(shell, handlers as unknown as Partial<HandlerTable>);
+  registerTestHandlers({ shell, windows, journal }, handlers as unknown as Partial<HandlerTable>);
   return spies;
 }

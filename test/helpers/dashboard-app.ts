@@ -1,13 +1,14 @@
 // A fresh application for handler tests: application paths under a temporary
-// APPDATA, a fake shell, a journal, and dashboard folders with a window on
+// APPDATA, a fake shell, a journal, databases of its own, and dashboard folders with a window on
 // their page as the window manager would set it up.
 import fs from 'node:fs';
 import path from 'node:path';
 import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { computeAppPaths, type AppPaths } from '../../main/app-paths';
-import { closeCentralDB } from '../../main/db/central-db';
-import { journalPath, startJournal } from '../../main/journal';
+import { type CentralDatabase, createCentralDatabase } from '../../main/db/central-db';
+import { type Journal, startJournal } from '../../main/journal';
 import { createDescriptionPrompt, type DescriptionPrompt } from '../../main/metatrader/exchange/description-prompt';
+import { createDashboardDatabases, type DashboardDatabases } from '../../main/db/dashboard-db';
 import { contextOf } from '../../main/window-context';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { makeTempFolder, writeFiles } from './temp';
@@ -16,7 +17,9 @@ export interface TestApp {
   root: string;
   paths: AppPaths;
   shell: FakeShell;
-  journal: () => string;
+  centralDb: CentralDatabase;
+  dashboardDbs: DashboardDatabases;
+  journal: Journal;
   /** The description exchange of this application, with no question open. */
   descriptionPrompt: DescriptionPrompt;
   /** A dashboard folder in the dashboards root with the given files (a DASHBOARD.html by default). */
@@ -28,12 +31,10 @@ export interface TestApp {
 }
 
 export function freshApp(label: string): TestApp {
-  closeCentralDB();
   const root = makeTempFolder(label);
   const paths = computeAppPaths({ appData: path.join(root, 'AppData', 'Roaming'), home: path.join(root, 'home'), isPackaged: true });
   const shell = createFakeShell({ home: path.join(root, 'home') });
-  startJournal(path.join(root, 'journal'), () => shell.windows.all());
-  const journal = () => fs.readFileSync(journalPath()!, 'utf8');
+  const journal = startJournal(path.join(root, 'journal'), () => shell.windows.all());
 
   const dashboard = (name: string, files: Record<string, string | Buffer> = { [DASHBOARD_PAGE]: '<html>page</html>' }) => {
     const folder = path.join(paths.dashboardsRoot, name);
@@ -59,8 +60,8 @@ export function freshApp(label: string): TestApp {
     contextOf(window).windowFolder = path.dirname(pageFile);
     return window;
   };
-  const descriptionPrompt = createDescriptionPrompt({ paths, shell });
-  return { root, paths, shell, journal, descriptionPrompt, dashboard, dashboardWindow, plainWindow };
+  const descriptionPrompt = createDescriptionPrompt({ paths, shell, journal });
+  return { root, paths, shell, centralDb: createCentralDatabase(), dashboardDbs: createDashboardDatabases(null), journal, descriptionPrompt, dashboard, dashboardWindow, plainWindow };
 }
 
 /** Resolves once `condition` holds, checking after each turn of the event loop (timers may be mocked). */

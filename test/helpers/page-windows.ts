@@ -1,12 +1,13 @@
-// The window manager configured for tests that need page windows but no
-// dashboards: no database opens, and nothing happens when windows close.
+// A window manager for tests that need page windows but no dashboards: no
+// database opens, and nothing happens when windows close.
 import path from 'node:path';
 import { appFoldersOf } from '../../main/app-folders';
-import { configureWindows, type WindowManagerDeps } from '../../main/windows';
+import type { Journal } from '../../main/journal';
+import { createWindowManager, type WindowManager, type WindowManagerDeps } from '../../main/windows';
 import type { Shell } from '../../shell/types';
 
-export function configureTestWindows(shell: Shell, appFolder: string, overrides: Partial<WindowManagerDeps> = {}): void {
-  configureWindows({
+export function testWindows(shell: Shell, journal: Journal, appFolder: string, overrides: Partial<WindowManagerDeps> = {}): WindowManager {
+  return createWindowManager({
     shell,
     folders: appFoldersOf(path.resolve(appFolder)),
     bridgeScript: '',
@@ -15,6 +16,7 @@ export function configureTestWindows(shell: Shell, appFolder: string, overrides:
     onLaunchpadLoaded: () => undefined,
     onPageGone: () => undefined,
     onLastPageWindowClosed: () => undefined,
+    journal,
     ...overrides,
   });
 }

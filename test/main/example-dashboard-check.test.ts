@@ -7,19 +7,21 @@ import { makeTempFolder, writeFiles } from '../helpers/temp';
 import { createFakeShell } from '../../shell/fake-shell';
 import {
   computeFolderDigest,
-  configureExampleDashboardCheck,
+  createExampleDashboardCheck,
   EXAMPLE_DASHBOARD_REFUSAL_NOTICE,
-  verifyExampleDashboard,
+  type ExampleDashboardCheck,
 } from '../../main/example-dashboard-check';
-import { readTodaysJournal, startJournal } from '../../main/journal';
+import { startJournal, type Journal } from '../../main/journal';
 import { showModalNotificationInRenderer } from '../../main/modal-relay';
 
 const shell = createFakeShell();
 let folder: string;
 let expected: string;
+let verifyExampleDashboard: ExampleDashboardCheck['verifyExampleDashboard'];
+let journal: Journal;
 
 beforeEach(() => {
-  startJournal(makeTempFolder('journal'), () => shell.windows.all());
+  journal = startJournal(makeTempFolder('journal'), () => shell.windows.all());
   folder = path.join(makeTempFolder('app'), 'html', 'example-dashboard');
   writeFiles(folder, {
     'DASHBOARD.html': "<h1>Dashboard Name: 'Example'</h1>",
@@ -27,7 +29,7 @@ beforeEach(() => {
     'OPTIMIZATION_DATA/OPTIMIZATION_RESULTS_1.csv': 'pass,profit\n1,120.5\n',
   });
   expected = computeFolderDigest(folder);
-  configureExampleDashboardCheck({ exampleFolder: folder, expectedDigest: expected });
+  ({ verifyExampleDashboard } = createExampleDashboardCheck({ exampleFolder: folder, expectedDigest: expected, journal }));
 });
 
 const page = (relative: string) => path.join(folder, relative);
@@ -43,7 +45,7 @@ test('the folder as built passes for each of its pages, also with an empty sub-f
   assert.equal(verifyExampleDashboard(page('DASHBOARD.html')), true);
   fs.mkdirSync(page('EMPTY/DEEPER'), { recursive: true });
   assert.equal(verifyExampleDashboard(page('BT-COMPARISON/BT-COMPARISON.html')), true);
-  assert.equal(readTodaysJournal(), '');
+  assert.equal(journal.readTodaysJournal(), '');
 });
 
 test('a changed byte, an added empty file or a renamed file refuses with the notice and no window', () => {
@@ -66,7 +68,7 @@ test('a changed byte, an added empty file or a renamed file refuses with the not
       buttonText: 'Ok',
     }]], name);
     const found = computeFolderDigest(folder);
-    assert.ok(readTodaysJournal().includes(`[Main Process] Example Dashboard integrity check failed (expected ${expected.slice(0, 10)}..., found ${found.slice(0, 10)}...)\n`), name);
+    assert.ok(journal.readTodaysJournal().includes(`[Main Process] Example Dashboard integrity check failed (expected ${expected.slice(0, 10)}..., found ${found.slice(0, 10)}...)\n`), name);
     // Put the folder back as built: it passes again at once, nothing is remembered.
     for (const extra of ['BT-COMPARISON/notes.txt', 'OPTIMIZATION_DATA/OPTIMIZATION_RESULTS_2.csv']) fs.rmSync(page(extra), { force: true });
     fs.writeFileSync(page('OPTIMIZATION_DATA/OPTIMIZATION_RESULTS_1.csv'), untouched);
@@ -79,7 +81,7 @@ test('a page outside the example folder is refused, also one whose path only beg
   writeFiles(sibling, { 'DASHBOARD.html': 'old' });
   assert.equal(verifyExampleDashboard(path.join(sibling, 'DASHBOARD.html')), false);
   assert.equal(verifyExampleDashboard(page('../DASHBOARD.html')), false);
-  assert.match(readTodaysJournal(), /Example Dashboard check refused .*example-dashboard-old.*DASHBOARD\.html: not a page of the example dashboard folder/);
+  assert.match(journal.readTodaysJournal(), /Example Dashboard check refused .*example-dashboard-old.*DASHBOARD\.html: not a page of the example dashboard folder/);
 });
 
 test('a folder that cannot be read refuses: the error on the console, a fixed journal line without it', (t) => {
@@ -87,6 +89,6 @@ test('a folder that cannot be read refuses: the error on the console, a fixed jo
   fs.rmSync(folder, { recursive: true });
   assert.equal(verifyExampleDashboard(page('DASHBOARD.html')), false);
   assert.match(output.errors.join('\n'), /^Example Dashboard integrity check failed:.*ENOENT/s);
-  assert.match(readTodaysJournal(), /\[Main Process\] Example Dashboard integrity check failed: the example dashboard folder could not be read\n$/);
-  assert.doesNotMatch(readTodaysJournal(), /ENOENT/);
+  assert.match(journal.readTodaysJournal(), /\[Main Process\] Example Dashboard integrity check failed: the example dashboard folder could not be read\n$/);
+  assert.doesNotMatch(journal.readTodaysJournal(), /ENOENT/);
 });

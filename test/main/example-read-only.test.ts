@@ -6,19 +6,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { appFoldersOf } from '../../main/app-folders';
-import { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } from '../../main/metatrader/dashboard-operations/dashboard-db-handlers';
-import { computeFolderDigest, configureExampleDashboardCheck, verifyExampleDashboard } from '../../main/example-dashboard-check';
+import { dashboardDbHandlers } from '../../main/metatrader/dashboard-operations/dashboard-db-handlers';
+import { computeFolderDigest, createExampleDashboardCheck } from '../../main/example-dashboard-check';
 import { EXAMPLE_READ_ONLY, EXAMPLE_WRITING_CHANNELS } from '../../main/example-read-only';
 import { pageFileHandlers } from '../../main/metatrader/dashboard-operations/page-file-access';
-import { configureNavigation, DEFAULT_ROUTE_RULE, navigateTo } from '../../main/navigation';
+import { createNavigation, DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
-import { openPageWindow } from '../../main/windows';
 import type { FakeWindow } from '../../shell/fake-shell';
 import { captureConsole } from '../helpers/console';
 import { freshApp } from '../helpers/dashboard-app';
 import { memoryDashboardDB } from '../helpers/dashboard-db';
 import { registerTestHandlers } from '../helpers/handlers';
-import { configureTestWindows } from '../helpers/page-windows';
+import { testWindows } from '../helpers/page-windows';
 import { writeFiles } from '../helpers/temp';
 
 const EXAMPLE_PAGE = 'html/example-dashboard/DASHBOARD.html';
@@ -35,17 +34,19 @@ test('no writing request of an example window changes the shipped folder; the ex
     'CONTROL_FILES/BT_OPT_METADATA/UNPROCESSED_2026_06_30_19_24_37_BT_1.json': JSON.stringify({ BTMetadata: { BACKTEST_ID: 1, PLATFORM: 'MT5', DESCRIPTION: 'bt 1' } }),
   });
   const digest = computeFolderDigest(folders.exampleDashboardFolder);
-  configureExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder, expectedDigest: digest });
+  const exampleCheck = createExampleDashboardCheck({ exampleFolder: folders.exampleDashboardFolder, expectedDigest: digest, journal: app.journal });
   // A database that would take every write: only the read-only rule keeps them out.
-  configureTestWindows(app.shell, folders.appFolder, { getDashboardDB: () => memoryDashboardDB() });
-  configureNavigation({
+  const windows = testWindows(app.shell, app.journal, folders.appFolder, { getDashboardDB: () => memoryDashboardDB() });
+  const { navigateTo } = createNavigation({
     folders: { appFolder: folders.appFolder, productCommonFolder: app.paths.productCommonFolder, dashboardsRoot: app.paths.dashboardsRoot },
-    verifyExampleDashboard,
+    verifyExampleDashboard: exampleCheck.verifyExampleDashboard,
     showModalNotificationInRenderer: () => undefined,
-    openPageWindow,
+    openPageWindow: windows.openPageWindow,
     openExternal: () => undefined,
+    journal: app.journal,
   });
-  registerTestHandlers(app.shell, {
+  const { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } = dashboardDbHandlers(app);
+  registerTestHandlers({ shell: app.shell, windows, journal: app.journal, example: exampleCheck }, {
     'process-bt-and-opt-metadata-files': handleProcessBtOptMetadataFiles,
     'save-opt-mean-results-to-db': handleSaveOptMeanResultsToDB,
     'open-and-lock-file': handleOpenAndLockFile,
@@ -58,7 +59,7 @@ test('no writing request of an example window changes the shipped folder; the ex
   assert.equal(opened.kind, 'window');
   const example = (opened as { window: unknown }).window as FakeWindow;
   // A sub-page shows the shipped folder too, whatever its window was marked.
-  const sub = openPageWindow(path.join(folders.exampleDashboardFolder, 'WFC', 'WFC-OPT-1.html'), '', DEFAULT_ROUTE_RULE, false, example) as FakeWindow;
+  const sub = windows.openPageWindow(path.join(folders.exampleDashboardFolder, 'WFC', 'WFC-OPT-1.html'), '', DEFAULT_ROUTE_RULE, false, example) as FakeWindow;
   assert.equal(contextOf(sub).zepDashboardMeta?.isExampleDashboard, false);
 
   const requests: Array<[string, unknown[]]> = [
@@ -84,7 +85,7 @@ test('no writing request of an example window changes the shipped folder; the ex
   assert.equal(navigateTo(EXAMPLE_PAGE, null).kind, 'window');
 
   // The same requests from a dashboard of the user are served by their handlers.
-  const own = openPageWindow(path.join(app.dashboard('Mine'), 'DASHBOARD.html'), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
+  const own = windows.openPageWindow(path.join(app.dashboard('Mine'), 'DASHBOARD.html'), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
   const answer = await own.invoke('save-Text-File-To-Disk', { relativePath: 'notes.txt', contents: 'x' });
   assert.equal((answer as { success: boolean }).success, true);
   assert.equal(fs.readFileSync(path.join(app.paths.dashboardsRoot, 'Mine', 'notes.txt'), 'utf8'), 'x');

@@ -11,52 +11,54 @@ import { APP_VERSION, DASHBOARD_VERSION } from '../../main/build-info';
 import {
   handleAskMainToProvideWindowsMetaData,
   handleGetVersionInfo,
-  handleNavigateTo,
+  navigateToHandler,
   handleResetZoom,
-  handleSendDiagnostic,
   handleZoomIn,
   handleZoomOut,
   quitAppHandler,
+  sendDiagnosticHandler,
 } from '../../main/core-handlers';
-import { kindOf, readingPayload, registerHandler, registerHandlers, type HandlerTable } from '../../main/handler-registry';
-import { journalPath, startJournal } from '../../main/journal';
+import { type HandlerTable, kindOf, readingPayload, registerHandler, registerHandlers } from '../../main/handler-registry';
+import { type Journal, startJournal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
-import { isPageWindow, openPageWindow } from '../../main/windows';
+import type { WindowManager } from '../../main/windows';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import type { MessageRegistry } from '../../shell/message-registry';
 import type { ShellWindow } from '../../shell/types';
 import { startChannelSpies } from '../helpers/channel-spies';
 import { captureConsole } from '../helpers/console';
-import { registerTestHandlers } from '../helpers/handlers';
-import { configureTestWindows } from '../helpers/page-windows';
+import { NO_EXAMPLE, registerTestHandlers } from '../helpers/handlers';
+import { testWindows } from '../helpers/page-windows';
 import { makeTempFolder } from '../helpers/temp';
 
 let shell: FakeShell;
 let root: string;
+let windows: WindowManager;
+let journal: Journal;
 
 function pageWindow(name = 'page.html'): FakeWindow {
-  return openPageWindow(path.join(root, name), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
+  return windows.openPageWindow(path.join(root, name), '', DEFAULT_ROUTE_RULE, false, null) as FakeWindow;
 }
 
 beforeEach(() => {
   root = makeTempFolder('registry');
   shell = createFakeShell();
-  startJournal(root, () => shell.windows.all());
-  configureTestWindows(shell, path.join(root, 'app'));
+  journal = startJournal(root, () => shell.windows.all());
+  windows = testWindows(shell, journal, path.join(root, 'app'));
 });
 
 describe('handler registry', () => {
   test('each channel is registered with the kind of the channel table', () => {
     const handlers = Object.fromEntries(PAGE_TO_MAIN_CHANNELS.map(({ channel }) => [channel, () => undefined])) as unknown as HandlerTable;
-    registerHandlers({ shell, isPageWindow }, handlers);
+    registerHandlers({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE, journal }, handlers);
     assert.deepEqual(shell.messages.registered(), PAGE_TO_MAIN_CHANNELS);
     assert.throws(() => kindOf('no-such-channel'), /not a channel of the channel table/);
   });
 
   test('a request is asked with its page window, or with none when the window is gone or is no page window', async () => {
     const senders: Array<ShellWindow | null> = [];
-    registerHandler({ shell, isPageWindow }, 'play-notification', (sender, name) => {
+    registerHandler({ shell, isPageWindow: windows.isPageWindow, example: NO_EXAMPLE, journal }, 'play-notification', (sender, name) => {
       senders.push(sender);
       return name as never;
     });
@@ -76,7 +78,7 @@ describe('handler registry', () => {
   test('a one-way message from no page window is dropped; a failing one-way handler throws nothing', (t: TestContext) => {
     const output = captureConsole(t);
     const seen: ShellWindow[] = [];
-    registerTestHandlers(shell, {
+    registerTestHandlers({ shell, windows, journal }, {
       'zoom-in': (sender) => void seen.push(sender),
       'zoom-out': () => { throw new Error('broken'); },
       'zoom-reset': async () => { throw new Error('broken later'); },
@@ -154,17 +156,18 @@ describe('core handlers', () => {
     assert.deepEqual(handleAskMainToProvideWindowsMetaData(page), { isExampleDashboard: false, zepDashboardId: 'MyDash-(2)' });
     assert.deepEqual(handleAskMainToProvideWindowsMetaData(null), { isExampleDashboard: false });
     assert.deepEqual(handleGetVersionInfo(page), { appVersion: APP_VERSION, dashboardVersion: DASHBOARD_VERSION });
-    for (const target of [undefined, 42, { path: 'x' }, ['html/settings.html']]) readingPayload('navigate-to', handleNavigateTo)(page, target);
+    const navigateTo = readingPayload('navigate-to', navigateToHandler({ navigateTo: () => assert.fail('a target that is not text is never navigated to') }));
+    for (const target of [undefined, 42, { path: 'x' }, ['html/settings.html']]) navigateTo(page, target);
     assert.equal(output.errors.filter((line) => line.startsWith('Ignored navigate-to')).length, 4);
   });
 
   test('the page relay writes under the page label; quit-app writes its line and quits', () => {
     const page = pageWindow();
-    const relay = readingPayload('send-diagnostic', handleSendDiagnostic);
+    const relay = readingPayload('send-diagnostic', sendDiagnosticHandler(journal));
     relay(page, 'from a page');
     relay(page, '');
-    quitAppHandler(shell)(null);
-    const lines = fs.readFileSync(journalPath()!, 'utf8').split('\n');
+    quitAppHandler(shell, journal)(null);
+    const lines = fs.readFileSync(journal.file, 'utf8').split('\n');
     assert.match(lines[0]!, /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] \[Renderer Process\] from a page$/);
     assert.match(lines[1]!, /\[Renderer Process\] $/);
     assert.match(lines[2]!, /\[Main Process\] User quit Zeplar$/);

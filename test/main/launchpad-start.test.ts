@@ -8,22 +8,32 @@ import type { PageWindow } from '../helpers/page-side';
 import { makeTempFolder } from '../helpers/temp';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import { APP_VERSION } from '../../main/build-info';
-import { onLaunchpadLoaded, postUpdateNoticeScript } from '../../main/launchpad-start';
-import { getVersionStore, startVersionStore } from '../../main/version-store';
+import { createLaunchpadStart, postUpdateNoticeScript, type LaunchpadStart } from '../../main/launchpad-start';
+import { startJournal } from '../../main/journal';
+import { createVersionStore, type VersionStore } from '../../main/version-store';
 
 // The page's globals: touched only inside the callbacks that run in the page.
 declare const window: PageWindow;
 
 let shell: FakeShell;
 let userData: string;
+let versionStore: VersionStore;
+let onLaunchpadLoaded: LaunchpadStart['onLaunchpadLoaded'];
+
+/** The launchpad start of a run on the version store in the user's folder; no update waits. */
+function startRun(): void {
+  versionStore = createVersionStore(startJournal(userData, () => []), userData);
+  ({ onLaunchpadLoaded } = createLaunchpadStart({ versionStore, updateFlow: { setLaunchpadWindow: () => undefined } }));
+}
+
 beforeEach(() => {
   shell = createFakeShell();
   userData = makeTempFolder('user');
-  startVersionStore(userData);
+  startRun();
 });
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
-const stored = () => getVersionStore().get('lastUsedVersion', '');
+const stored = () => versionStore.get('lastUsedVersion', '');
 const notices = (window: FakeWindow) => window.scripts.filter((script) => script === postUpdateNoticeScript(APP_VERSION)).length;
 
 /** A launchpad window whose page shows the notice when asked (the script answers true). */
@@ -52,7 +62,7 @@ describe('post-update notice', () => {
     onLaunchpadLoaded(window); // a reload
     await tick(t, 5000);
     assert.deepEqual([notices(window), window.messagesOn('launchpad-ready').length], [1, 2]);
-    startVersionStore(userData); // the next run
+    startRun(); // the next run
     const next = launchpad();
     onLaunchpadLoaded(next);
     await tick(t, 5000);
@@ -62,7 +72,7 @@ describe('post-update notice', () => {
   test('a stored version other than this one, older or newer, shows the notice; the same one does not', async (t) => {
     t.mock.timers.enable({ apis: ['setTimeout'] });
     for (const [previous, shown] of [['0.0.1', 1], ['99.0.0', 1], [APP_VERSION, 0]] as const) {
-      getVersionStore().set('lastUsedVersion', previous);
+      versionStore.set('lastUsedVersion', previous);
       const window = launchpad();
       onLaunchpadLoaded(window);
       await tick(t, 1000);

@@ -6,17 +6,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { WEB_SITES } from '../../common/web-sites';
-import { journalPath, startJournal } from '../../main/journal';
+import { startJournal, type Journal } from '../../main/journal';
 import { isInsideFolder } from '../../main/support/path-containment';
 import {
-  configureNavigation,
+  createNavigation,
   DEFAULT_ROUTE_RULE,
   fileAddressOf,
   findRouteRule,
-  navigateTo,
   permittedFolderOf,
   resolvePageTarget,
   ROUTE_TABLE,
+  type Navigation,
   type NavigationFolders,
   type PageKind,
   type RouteRule,
@@ -119,13 +119,15 @@ describe('target resolution and the route table', () => {
 describe('navigateTo', () => {
   let root: string;
   let folders: NavigationFolders;
+  let navigateTo: Navigation['navigateTo'];
   const shell = createFakeShell();
   const opened: Array<{ resolved: string; query: string; rule: number; isExample: boolean; caller: ShellWindow | null }> = [];
   const external: string[] = [];
   const notices: Array<{ window: ShellWindow | null; title: unknown }> = [];
   const verified: string[] = [];
   let exampleIntact = true;
-  const journal = () => fs.readFileSync(journalPath()!, 'utf8');
+  let diagnostics: Journal;
+  const journal = () => fs.readFileSync(diagnostics.file, 'utf8');
 
   before(() => {
     root = makeTempFolder('navigation');
@@ -146,8 +148,8 @@ describe('navigateTo', () => {
     });
     fs.symlinkSync(path.join(root, 'outside'), path.join(folders.dashboardsRoot, 'linked'));
     fs.symlinkSync(path.join(root, 'outside'), path.join(folders.dashboardsRoot, 'My #1 EA%', 'escape'));
-    startJournal(path.join(root, 'journal'), () => []);
-    configureNavigation({
+    diagnostics = startJournal(path.join(root, 'journal'), () => []);
+    navigateTo = createNavigation({
       folders,
       verifyExampleDashboard: (resolved) => {
         verified.push(resolved);
@@ -159,7 +161,8 @@ describe('navigateTo', () => {
         return shell.windows.create({ preloadScript: '' });
       },
       openExternal: (address) => void external.push(address),
-    });
+      journal: diagnostics,
+    }).navigateTo;
   });
 
   const caller = (): FakeWindow => shell.windows.create({ preloadScript: '' });

@@ -9,7 +9,6 @@ import { DASHBOARD_PAGE } from '../../common/dashboard-folder';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import { appFoldersOf } from '../../main/app-folders';
 import { EXAMPLE_WRITING_CHANNELS } from '../../main/example-read-only';
-import { readTodaysJournal } from '../../main/journal';
 import { pageRoleOf } from '../../main/page-rights';
 import type { FakeWindow } from '../../shell/fake-shell';
 import { payloadWith, startChannelSpies, type ChannelSpies } from '../helpers/channel-spies';
@@ -94,7 +93,7 @@ describe('page rights', () => {
       'settings:update': false,
       'settings:reset': false,
     });
-    const lines = readTodaysJournal().split('\n').filter((line) => line.includes('Refused \''));
+    const lines = bench.journal.readTodaysJournal().split('\n').filter((line) => line.includes('Refused \''));
     assert.equal(lines.length, refused.length);
     assert.match(lines.join('\n'), /Refused 'delete-dashboard' from a dashboard page/);
   });

@@ -5,8 +5,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test, type TestContext } from 'node:test';
 import { limitOfChannel, PAGE_TO_MAIN_CHANNELS, type PageToMainChannel } from '../../common/channels';
 import { isWithinSize } from '../../common/payloads';
-import { readTodaysJournal } from '../../main/journal';
-import { payloadWith, startChannelSpies, type ChannelSpies } from '../helpers/channel-spies';
+import { type ChannelSpies, payloadWith, startChannelSpies } from '../helpers/channel-spies';
 import { captureConsole } from '../helpers/console';
 
 let bench: ChannelSpies;
@@ -18,7 +17,7 @@ function sizeOf(values: readonly unknown[]): number {
   return size;
 }
 
-const refusalLines = () => readTodaysJournal().split('\n').filter((line) => line.includes('its payload is larger than'));
+const refusalLines = () => bench.journal.readTodaysJournal().split('\n').filter((line) => line.includes('its payload is larger than'));
 
 beforeEach(() => {
   bench = startChannelSpies('limits');

@@ -9,7 +9,9 @@ import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { PAGE_TO_MAIN_CHANNELS } from '../../common/channels';
 import { APP_DASHBOARD_INDEX_MARKER } from '../../main/db/legacy-index-backfill';
-import { journalPath } from '../../main/journal';
+import { computeAppPaths } from '../../main/app-paths';
+import { BUILD_KIND } from '../../main/build-info';
+import { JOURNAL_PREFIX } from '../../main/journal';
 import {
   ALREADY_RUNNING_LINE,
   CENTRAL_DB_CLOSED_LINE,
@@ -51,9 +53,14 @@ async function start(t: TestContext, options: { appFolder?: string; shell?: Fake
     createShell: () => shell,
     exit: (code) => void exits.push(code),
   });
+  // The journal files of this run's per-user data folder, as the application forms it.
+  const { perUserDataFolder } = computeAppPaths({ appData, home: path.join(root, 'home'), isPackaged: BUILD_KIND === 'production' });
+  const journalText = () => (fs.statSync(perUserDataFolder, { throwIfNoEntry: false })?.isDirectory() ? fs.readdirSync(perUserDataFolder) : [])
+    .filter((name) => name.startsWith(JOURNAL_PREFIX)).sort()
+    .map((name) => fs.readFileSync(path.join(perUserDataFolder, name), 'utf8')).join('');
   return {
     shell, appData, output, exits,
-    journal: () => (journalPath() && fs.existsSync(journalPath()!) ? fs.readFileSync(journalPath()!, 'utf8') : '')
+    journal: () => journalText()
       .split('\n').filter(Boolean).map((line) => line.replace(/^\[[^\]]+\] \[[^\]]+\] /, '')),
     timeouts: () => pollerTimers.mock.calls.filter((call) => (call.arguments[0] as { name?: string }).name === 'runPollerTick').length,
     launchpad: () => shell.windows.all().find((window) => window.getURL().endsWith('/html/app-launchpad.html'))!,

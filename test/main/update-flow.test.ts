@@ -10,24 +10,28 @@ import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fa
 import { createUpdater, type Updater } from '../../shell/index';
 import type { UpdaterEvents } from '../../shell/updater';
 import { APP_VERSION } from '../../main/build-info';
-import { readTodaysJournal, startJournal } from '../../main/journal';
-import {
-  checkForUpdates,
-  handleUpdateConfirmed,
-  initializeUpdateFlow,
-  installFailedScript,
-  INSTALL_PROMPT_SCRIPT,
-  setLaunchpadWindow,
-} from '../../main/update-flow';
+import { startJournal, type Journal } from '../../main/journal';
+import { createUpdateFlow, installFailedScript, INSTALL_PROMPT_SCRIPT, type UpdateFlow } from '../../main/update-flow';
 
 let shell: FakeShell;
+/** The flow of the test's run, on the updater it was started with last. */
+let flow: UpdateFlow;
+let journalOfRun: Journal;
+
+/** The flow on the updater, started as start-up starts it once the shell is ready. */
+function startedFlow(updater: Updater): UpdateFlow {
+  const started = createUpdateFlow(updater, journalOfRun);
+  started.start();
+  return started;
+}
+
 beforeEach(() => {
   shell = createFakeShell();
-  startJournal(makeTempFolder('journal'), () => shell.windows.all());
+  journalOfRun = startJournal(makeTempFolder('journal'), () => shell.windows.all());
 });
 
 /** The journal's texts of this test, without time and source. */
-const journal = () => readTodaysJournal().split('\n').filter(Boolean).map((line) => line.replace(/^\[[^\]]+\] \[Main Process\] /, ''));
+const journal = () => journalOfRun.readTodaysJournal().split('\n').filter(Boolean).map((line) => line.replace(/^\[[^\]]+\] \[Main Process\] /, ''));
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const launchpad = () => shell.windows.create({ preloadScript: 'bridge' });
 const prompts = (window: FakeWindow) => window.scripts.filter((script) => script === INSTALL_PROMPT_SCRIPT).length;
@@ -60,7 +64,7 @@ describe('updater events', () => {
   test('each event writes its journal or console line; an available update is downloaded at once', (t) => {
     const output = captureConsole(t);
     const { updater, calls, emit } = standInUpdater();
-    initializeUpdateFlow(updater);
+    flow = startedFlow(updater);
     emit('checking-for-update');
     emit('update-available', { version: '1.1.0', file: DOWNLOADED.file });
     emit('update-not-available', { version: '1.0.0', file: DOWNLOADED.file });
@@ -84,7 +88,7 @@ describe('updater events', () => {
 
   test('an error is journalled with its message, else its text form, else "unknown"', () => {
     const { updater, emit } = standInUpdater();
-    initializeUpdateFlow(updater);
+    flow = startedFlow(updater);
     for (const value of [new Error('feed offline'), new Error(''), 'socket hang up', undefined]) emit('error', value as Error);
     const lead = 'ZEP Updater: An error was encountered while attempting an ZEP update: ';
     assert.deepEqual(journal().slice(1), [`${lead}feed offline`, `${lead}Error`, `${lead}socket hang up`, `${lead}unknown`]);
@@ -92,16 +96,16 @@ describe('updater events', () => {
 
   test('without a feed there is no check, and one journal line says so', async () => {
     const withoutFeed = standInUpdater(null);
-    initializeUpdateFlow(withoutFeed.updater);
-    await checkForUpdates();
+    flow = startedFlow(withoutFeed.updater);
+    await flow.checkForUpdates();
     assert.deepEqual(withoutFeed.calls, []);
     assert.deepEqual(journal(), [
       'ZEP Updater: Update flow started',
       'ZEP Updater: No update feed is set (ZEP_UPDATE_URL), so there is no update check in this run',
     ]);
     const withFeed = standInUpdater();
-    initializeUpdateFlow(withFeed.updater);
-    await checkForUpdates();
+    flow = startedFlow(withFeed.updater);
+    await flow.checkForUpdates();
     assert.deepEqual(withFeed.calls, ['check']);
   });
 });
@@ -110,9 +114,9 @@ describe('install prompt', () => {
   test('nothing is prompted before a download; a live launchpad gets the prompt as the download completes', (t) => {
     captureConsole(t);
     const { updater, emit } = standInUpdater();
-    initializeUpdateFlow(updater);
+    flow = startedFlow(updater);
     const window = launchpad();
-    setLaunchpadWindow(window);
+    flow.setLaunchpadWindow(window);
     assert.equal(prompts(window), 0);
     emit('update-downloaded', DOWNLOADED);
     assert.equal(prompts(window), 1);
@@ -121,29 +125,29 @@ describe('install prompt', () => {
   test('a download before the launchpad, or while it was closed, is prompted at the next launchpad load, and at every load after', (t) => {
     captureConsole(t);
     const { updater, emit } = standInUpdater();
-    initializeUpdateFlow(updater);
+    flow = startedFlow(updater);
     const closed = launchpad();
-    setLaunchpadWindow(closed);
+    flow.setLaunchpadWindow(closed);
     closed.close();
     emit('update-downloaded', DOWNLOADED);
     const window = launchpad();
-    setLaunchpadWindow(window);
-    setLaunchpadWindow(window); // "Later", then a reload
+    flow.setLaunchpadWindow(window);
+    flow.setLaunchpadWindow(window); // "Later", then a reload
     assert.deepEqual([prompts(closed), prompts(window)], [0, 2]);
   });
 
   test('a prompt that the page fails to run is reported on the console and tried again at the next load', async (t) => {
     const output = captureConsole(t);
     const { updater, emit } = standInUpdater();
-    initializeUpdateFlow(updater);
+    flow = startedFlow(updater);
     emit('update-downloaded', DOWNLOADED);
     const window = launchpad();
     window.runScript = () => Promise.reject(new Error('Execution context was destroyed'));
-    setLaunchpadWindow(window);
+    flow.setLaunchpadWindow(window);
     await flush();
     assert.match(output.errors.join('\n'), /^Failed to show the ZEP update install prompt:.*Execution context was destroyed/s);
     window.runScript = () => true;
-    setLaunchpadWindow(window);
+    flow.setLaunchpadWindow(window);
     assert.equal(prompts(window), 2);
   });
 });
@@ -153,16 +157,16 @@ describe('confirmation', () => {
     const output = captureConsole(t);
     t.mock.timers.enable({ apis: ['setTimeout'] });
     const { updater, calls, emit } = standInUpdater();
-    initializeUpdateFlow(updater);
+    flow = startedFlow(updater);
     const window = launchpad();
-    handleUpdateConfirmed(window);
+    flow.handleUpdateConfirmed(window);
     t.mock.timers.tick(1000);
     assert.deepEqual(calls, []);
     assert.deepEqual(journal(), ['ZEP Updater: Update flow started']);
 
     emit('update-downloaded', DOWNLOADED);
-    handleUpdateConfirmed(window);
-    handleUpdateConfirmed(window);
+    flow.handleUpdateConfirmed(window);
+    flow.handleUpdateConfirmed(window);
     t.mock.timers.tick(499);
     assert.deepEqual(calls, []);
     t.mock.timers.tick(1);
@@ -194,7 +198,7 @@ describe('against a feed on 127.0.0.1', () => {
         installs.push(installer);
       },
     });
-    initializeUpdateFlow(updater);
+    flow = startedFlow(updater);
     return { updater, downloadFolder };
   }
 
@@ -205,7 +209,7 @@ describe('against a feed on 127.0.0.1', () => {
       updater.on('error', () => resolve());
       updater.on('update-not-available', () => resolve());
     });
-    await checkForUpdates();
+    await flow.checkForUpdates();
     await settled;
   }
 
@@ -226,7 +230,7 @@ describe('against a feed on 127.0.0.1', () => {
     publish(server, '1.1.0', installerBytes());
     const { updater } = realUpdater();
     const window = launchpad();
-    setLaunchpadWindow(window);
+    flow.setLaunchpadWindow(window);
     await checkAndSettle(updater);
     assert.deepEqual(journal(), [
       ...lead(),
@@ -255,11 +259,11 @@ describe('against a feed on 127.0.0.1', () => {
       }, 'The update feed is malformed: it is not JSON'],
     ];
     for (const [name, serve, message] of cases) {
-      startJournal(makeTempFolder('journal'), () => shell.windows.all());
+      journalOfRun = startJournal(makeTempFolder('journal'), () => shell.windows.all());
       serve();
       const { updater } = realUpdater();
       const window = launchpad();
-      setLaunchpadWindow(window);
+      flow.setLaunchpadWindow(window);
       await checkAndSettle(updater);
       assert.equal(journal().at(-1), failure + message, name);
       assert.equal(prompts(window), 0, name);
@@ -271,10 +275,10 @@ describe('against a feed on 127.0.0.1', () => {
     publish(server, '1.1.0', installerBytes(20_000));
     const installs: string[] = [];
     const { updater, downloadFolder } = realUpdater(installs);
-    setLaunchpadWindow(launchpad());
+    flow.setLaunchpadWindow(launchpad());
     await checkAndSettle(updater);
     t.mock.timers.enable({ apis: ['setTimeout'] });
-    handleUpdateConfirmed(shell.windows.all()[0]!);
+    flow.handleUpdateConfirmed(shell.windows.all()[0]!);
     t.mock.timers.tick(499);
     await flush();
     assert.deepEqual([installs, shell.app.quits], [[], []]);
@@ -288,10 +292,10 @@ describe('against a feed on 127.0.0.1', () => {
     const installs: string[] = [];
     const { updater, downloadFolder } = realUpdater(installs, ['spawn EACCES']);
     const window = launchpad();
-    setLaunchpadWindow(window);
+    flow.setLaunchpadWindow(window);
     await checkAndSettle(updater);
     t.mock.timers.enable({ apis: ['setTimeout'] });
-    handleUpdateConfirmed(window);
+    flow.handleUpdateConfirmed(window);
     t.mock.timers.tick(500);
     await flush();
     await flush();
@@ -299,7 +303,7 @@ describe('against a feed on 127.0.0.1', () => {
     assert.match(journal().at(-1)!, /could not be installed \(spawn EACCES\); the user can try again/);
     assert.deepEqual(window.scripts.filter((script) => script !== INSTALL_PROMPT_SCRIPT), [installFailedScript('spawn EACCES')]);
 
-    handleUpdateConfirmed(window);
+    flow.handleUpdateConfirmed(window);
     t.mock.timers.tick(500);
     await flush();
     await flush();

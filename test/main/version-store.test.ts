@@ -5,16 +5,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { startJournal } from '../../main/journal';
-import { createVersionStore, getVersionStore, InMemoryStore, startVersionStore } from '../../main/version-store';
+import { createVersionStore, InMemoryStore } from '../../main/version-store';
 import { captureConsole } from '../helpers/console';
 import { makeTempFolder } from '../helpers/temp';
 
 test('lastUsedVersion starts empty and is kept for the next run', () => {
   const folder = makeTempFolder('version');
-  startVersionStore(folder);
-  assert.equal(getVersionStore().get('lastUsedVersion', ''), '');
-  getVersionStore().set('lastUsedVersion', '1.2.3');
-  assert.equal(createVersionStore(folder).get('lastUsedVersion', ''), '1.2.3');
+  const journal = startJournal(folder, () => []);
+  const store = createVersionStore(journal, folder);
+  assert.equal(store.get('lastUsedVersion', ''), '');
+  store.set('lastUsedVersion', '1.2.3');
+  assert.equal(createVersionStore(journal, folder).get('lastUsedVersion', ''), '1.2.3');
   assert.deepEqual(JSON.parse(fs.readFileSync(path.join(folder, 'zep-version.json'), 'utf8')), { lastUsedVersion: '1.2.3' });
 });
 
@@ -22,9 +23,9 @@ test('an unreadable or wrongly shaped version file is set aside; the store start
   captureConsole(t);
   for (const broken of ['{', '{"lastUsedVersion": 7}']) {
     const folder = makeTempFolder('version');
-    startJournal(folder, () => []);
+    const journal = startJournal(folder, () => []);
     fs.writeFileSync(path.join(folder, 'zep-version.json'), broken);
-    const store = createVersionStore(folder);
+    const store = createVersionStore(journal, folder);
     assert.equal(store.get('lastUsedVersion', ''), '');
     assert.equal(fs.readdirSync(folder).filter((name) => name.startsWith('zep-version.json.unreadable-')).length, 1, broken);
   }
@@ -32,7 +33,8 @@ test('an unreadable or wrongly shaped version file is set aside; the store start
 
 test('without the store library the version is kept in memory only', (t: TestContext) => {
   const output = captureConsole(t);
-  const store = createVersionStore(makeTempFolder('version'), { error: new Error('not installed') });
+  const folder = makeTempFolder('version');
+  const store = createVersionStore(startJournal(folder, () => []), folder, { error: new Error('not installed') });
   assert.ok(store instanceof InMemoryStore);
   assert.ok(output.lines.includes('Using in-memory store fallback'));
   assert.equal(store.get('lastUsedVersion'), '');

@@ -9,10 +9,10 @@ import { pathToFileURL } from 'node:url';
 import { beforeEach, describe, test, type TestContext } from 'node:test';
 import type Database from 'better-sqlite3';
 import { appFoldersOf } from '../../main/app-folders';
-import { sendDiagnostic, startJournal } from '../../main/journal';
+import { startJournal, type Journal } from '../../main/journal';
 import { DEFAULT_ROUTE_RULE, findRouteRule, type RouteRule } from '../../main/navigation';
 import { contextOf } from '../../main/window-context';
-import { configureWindows, isPageWindow, openPageWindow, pageWindows } from '../../main/windows';
+import { createWindowManager, type WindowManager } from '../../main/windows';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/fake-shell';
 import type { ShellWindow } from '../../shell/types';
 import { captureConsole } from '../helpers/console';
@@ -28,6 +28,8 @@ interface Rig {
   pagesGone: ShellWindow[];
   lastWindowClosed: number;
   failOpen: Set<string>;
+  windows: WindowManager;
+  journal: Journal;
   open(file: string, rule?: RouteRule, caller?: ShellWindow | null, query?: string, isExample?: boolean): FakeWindow;
 }
 
@@ -37,14 +39,11 @@ function rig(): Rig {
   const dashboards = path.join(root, 'R&D-DASHBOARDS');
   writeFiles(root, { 'journal/.keep': '' });
   const shell = createFakeShell();
-  startJournal(path.join(root, 'journal'), () => shell.windows.all());
-  const state: Rig = {
-    shell, root, dashboards, opened: [], closed: [], launchpadLoads: [], pagesGone: [], lastWindowClosed: 0, failOpen: new Set(),
-    open(file, rule = findRouteRule(file), caller = null, query = '', isExample = false) {
-      return openPageWindow(file, query, rule, isExample, caller) as FakeWindow;
-    },
+  const journal = startJournal(path.join(root, 'journal'), () => shell.windows.all());
+  const state: Omit<Rig, 'windows' | 'open'> = {
+    shell, journal, root, dashboards, opened: [], closed: [], launchpadLoads: [], pagesGone: [], lastWindowClosed: 0, failOpen: new Set(),
   };
-  configureWindows({
+  const windows = createWindowManager({
     shell,
     folders: appFoldersOf(appFolder),
     bridgeScript: '/* bridge */',
@@ -57,8 +56,13 @@ function rig(): Rig {
     onLaunchpadLoaded: (window) => void state.launchpadLoads.push(window),
     onPageGone: (window) => void state.pagesGone.push(window),
     onLastPageWindowClosed: () => void state.lastWindowClosed++,
+    journal,
   });
-  return state;
+  return Object.assign(state, {
+    windows,
+    open: (file: string, rule = findRouteRule(file), caller: ShellWindow | null = null, query = '', isExample = false) =>
+      windows.openPageWindow(file, query, rule, isExample, caller) as FakeWindow,
+  });
 }
 
 const page = (r: Rig, ...parts: string[]) => path.join(r.dashboards, ...parts);
@@ -85,7 +89,7 @@ describe('window manager', () => {
     assert.equal(r.shell.windowsCreated().filter((w) => w.record.hasPreload && w.preloadScript === '/* bridge */').length, 1);
 
     first.close();
-    assert.equal(pageWindows.has(pathToFileURL(file).href), false);
+    assert.equal(r.windows.pageWindows.has(pathToFileURL(file).href), false);
     const fresh = r.open(file);
     assert.notEqual(fresh, first);
   });
@@ -171,10 +175,10 @@ describe('window manager', () => {
   });
 
   test('the journal page gets the day\'s journal at every load and the live lines; the launchpad is handed over at every load', () => {
-    sendDiagnostic('before the journal page');
+    r.journal.sendDiagnostic('before the journal page');
     const journalPage = r.open(path.join(r.root, 'app', 'html', 'diagnostics-journal.html'));
     assert.equal(contextOf(journalPage).isDiagnosticsWindow, true);
-    sendDiagnostic('while it loads');
+    r.journal.sendDiagnostic('while it loads');
     journalPage.simulateLoad();
     const history = journalPage.messagesOn('diagnostic-history');
     assert.equal(history.length, 1);
@@ -213,14 +217,14 @@ describe('window manager', () => {
     const splash = r.shell.windows.create({ frame: false });
     const a = r.open(page(r, 'A', 'DASHBOARD.html'));
     const b = r.open(page(r, 'B', 'x.html'));
-    assert.equal(isPageWindow(a), true);
-    assert.equal(isPageWindow(splash), false);
+    assert.equal(r.windows.isPageWindow(a), true);
+    assert.equal(r.windows.isPageWindow(splash), false);
     a.close();
     assert.equal(r.lastWindowClosed, 0);
     b.close();
     assert.equal(r.lastWindowClosed, 1);
     splash.close();
     assert.equal(r.lastWindowClosed, 1);
-    assert.equal(isPageWindow(a), false);
+    assert.equal(r.windows.isPageWindow(a), false);
   });
 });

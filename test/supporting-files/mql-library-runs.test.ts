@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, test, type TestContext } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import {
   BT_COMPARISON_FOLDER,
   BT_COMPARISON_PAGE,
@@ -21,7 +21,6 @@ import {
 } from '../../common/dashboard-folder';
 import { dashboardNameShownInPage } from '../../common/dashboard-page';
 import type { DescriptionCaptureRequest } from '../../common/records';
-import { closeCentralDB } from '../../main/db/central-db';
 import { readingPayload } from '../../main/handler-registry';
 import { modifySource } from '../../renderer/wizard/modify-source';
 import { MqlCompileError } from '../../tools/mql-runner/compile';
@@ -35,8 +34,6 @@ const EXAMPLE = path.join(root, 'supporting-files', 'mt5', 'Examples', 'ExpertMA
 const REQUEST = 'bt-opt-description-capture-request';
 const WITHDRAWN = 'bt-opt-description-capture-withdrawn';
 const ROOMY_MS = 120_000;
-
-after(closeCentralDB);
 
 interface Place {
   settings: TesterSettings;

@@ -10,20 +10,28 @@ import { getAllOptimizationsFromDB, getAllOptMeanResults, insertOptMeanResultsIn
 import { reportHandlerFailure } from '../../handler-failure';
 import { messageOf } from '../../support/error-message';
 import { contextOf } from '../../window-context';
+import type { Journal } from '../../journal';
 
 type Answer = SuccessRecord | FailureRecord<{ error: string }>;
 
 const WINDOW_GONE = 'The window that asked has closed';
 
-/**
- * The last import failure journalled per dashboard folder: a page asks every
- * two seconds, and a database that stays unusable is journalled once, not at
- * every tick, until the import works again or fails otherwise.
- */
-const journalledImportFailures = new Map<string, string>();
+/** The handlers that journal their failures, in this run's journal. */
+export function dashboardDbHandlers({ journal }: { journal: Journal }) {
+  /**
+   * The last import failure journalled per dashboard folder: a page asks every
+   * two seconds, and a database that stays unusable is journalled once, not at
+   * every tick, until the import works again or fails otherwise.
+   */
+  const journalledImportFailures = new Map<string, string>();
+  return {
+    handleProcessBtOptMetadataFiles: (sender: ShellWindow | null) => processBtOptMetadataFiles(journal, journalledImportFailures, sender),
+    handleSaveOptMeanResultsToDB: (sender: ShellWindow | null, request: PayloadOf<'save-opt-mean-results-to-db'>) => saveOptMeanResultsToDB(journal, sender, request),
+  };
+}
 
 /** Answers once the import is done; it goes in slices, so other windows' requests are answered meanwhile. */
-export async function handleProcessBtOptMetadataFiles(sender: ShellWindow | null): Promise<Answer> {
+async function processBtOptMetadataFiles(journal: Journal, journalledImportFailures: Map<string, string>, sender: ShellWindow | null): Promise<Answer> {
   const folder = sender ? contextOf(sender).zepDashboardRootFolder ?? '' : '';
   try {
     if (!sender) throw new Error(WINDOW_GONE);
@@ -37,7 +45,7 @@ export async function handleProcessBtOptMetadataFiles(sender: ShellWindow | null
   } catch (error) {
     const message = messageOf(error);
     if (journalledImportFailures.get(folder) !== message) {
-      reportHandlerFailure('Failed to process BT and OPT metadata files:', error, 'message');
+      reportHandlerFailure(journal, 'Failed to process BT and OPT metadata files:', error, 'message');
       if (sender) journalledImportFailures.set(folder, message);
     } else {
       console.error('Failed to process BT and OPT metadata files:', error);
@@ -46,13 +54,13 @@ export async function handleProcessBtOptMetadataFiles(sender: ShellWindow | null
   }
 }
 
-export function handleSaveOptMeanResultsToDB(sender: ShellWindow | null, { optNumber, meanResults }: PayloadOf<'save-opt-mean-results-to-db'>): Answer {
+function saveOptMeanResultsToDB(journal: Journal, sender: ShellWindow | null, { optNumber, meanResults }: PayloadOf<'save-opt-mean-results-to-db'>): Answer {
   try {
     if (!sender) throw new Error(WINDOW_GONE);
     insertOptMeanResultsIntoDB(contextOf(sender).zepDashboardDBHandle, optNumber, meanResults);
     return { success: true };
   } catch (error) {
-    reportHandlerFailure('Failed to insert mean results into Dashboard DB:', error, 'stack');
+    reportHandlerFailure(journal, 'Failed to insert mean results into Dashboard DB:', error, 'stack');
     return { success: false, error: messageOf(error) };
   }
 }

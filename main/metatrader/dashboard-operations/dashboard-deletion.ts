@@ -8,8 +8,7 @@ import path from 'node:path';
 import type { PayloadOf } from '../../../common/channels';
 import type { FailureRecord, SuccessRecord } from '../../../common/records';
 import type { ShellWindow } from '../../../shell/types';
-import { deleteDashboardIndexEntry, getAllDashboardIndexEntries, withCentralDB } from '../../db/central-db';
-import { closeDashboardDB } from '../../db/dashboard-db';
+import { deleteDashboardIndexEntry, getAllDashboardIndexEntries } from '../../db/central-db';
 import type { HandlerEnv } from '../../handler-env';
 import { reportHandlerFailure } from '../../handler-failure';
 import { messageOf } from '../../support/error-message';
@@ -24,17 +23,17 @@ export const DELETE_PROGRESS_INTERVAL = 25;
 type DeletionAnswer = SuccessRecord | FailureRecord<{ message: string }>;
 
 /** The handler of delete-dashboard. */
-export function deleteDashboardHandler({ paths, shell }: HandlerEnv) {
+export function deleteDashboardHandler({ paths, shell, centralDb, dashboardDbs, journal }: HandlerEnv) {
   return async (sender: ShellWindow | null, { id, dashboardPath }: PayloadOf<'delete-dashboard'>): Promise<DeletionAnswer> => {
     try {
       const sentFolder = indexedDashboardFolderFromPath(dashboardPath, paths.dashboardsRoot);
-      const row = (await withCentralDB(paths.centralDbPath, getAllDashboardIndexEntries)).find((entry) => entry.ID === id);
+      const row = (await centralDb.withCentralDB(paths.centralDbPath, getAllDashboardIndexEntries)).find((entry) => entry.ID === id);
       if (!row) throw new Error(`No dashboard index row has the ID ${id}`);
       const folder = indexedDashboardFolderFromPath(row.DASHBOARD_PATH, paths.dashboardsRoot);
       if (!isSameFolder(folder, sentFolder)) throw new Error(`The dashboard path ${dashboardPath} is not the path of dashboard ${id}`);
 
       await closeWindowsOf(shell.windows.all(), folder, sender);
-      closeDashboardDB(path.basename(folder));
+      dashboardDbs.closeDashboardDB(path.basename(folder));
       if (isLink(folder)) {
         // The user's link to a folder elsewhere: it goes, what it points to stays.
         await unlinkWithRetry(folder);
@@ -42,10 +41,10 @@ export function deleteDashboardHandler({ paths, shell }: HandlerEnv) {
       } else if (fs.existsSync(folder)) {
         await removeFolderWithProgress(folder, (deletedCount) => sendToPage(sender, 'delete-dashboard-progress', { id, deletedCount }));
       }
-      await withCentralDB(paths.centralDbPath, (db) => deleteDashboardIndexEntry(db, id));
+      await centralDb.withCentralDB(paths.centralDbPath, (db) => deleteDashboardIndexEntry(db, id));
       return { success: true };
     } catch (error) {
-      reportHandlerFailure('Failed to delete dashboard:', error, 'stack');
+      reportHandlerFailure(journal, 'Failed to delete dashboard:', error, 'stack');
       return { success: false, message: messageOf(error) };
     }
   };

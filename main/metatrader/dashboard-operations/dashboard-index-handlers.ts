@@ -13,17 +13,18 @@ import {
   setDashboardFavourite,
   setDashboardLastOpened,
   setDashboardNotes,
-  withCentralDB,
+  type CentralDatabase,
 } from '../../db/central-db';
 import { messageOf } from '../../support/error-message';
 import type { Handle } from '../../db/database-file';
 import { reportHandlerFailure } from '../../handler-failure';
+import type { Journal } from '../../journal';
 
 type SetterAnswer = SuccessRecord | FailureRecord;
 
 /** The index page's handlers on this run's central database. */
-export function dashboardIndexHandlers({ paths }: { paths: Pick<AppPaths, 'centralDbPath'> }) {
-  const onCentralDB = <T>(use: (db: Handle) => T | Promise<T>): Promise<T> => withCentralDB(paths.centralDbPath, use);
+export function dashboardIndexHandlers({ paths, centralDb, journal }: { paths: Pick<AppPaths, 'centralDbPath'>; centralDb: CentralDatabase; journal: Journal }) {
+  const onCentralDB = <T>(use: (db: Handle) => T | Promise<T>): Promise<T> => centralDb.withCentralDB(paths.centralDbPath, use);
 
   /**
    * Runs the setter and shapes the answer. A setter answers the extra fields of
@@ -40,7 +41,7 @@ export function dashboardIndexHandlers({ paths }: { paths: Pick<AppPaths, 'centr
       if (extra === null) throw new Error(`No dashboard index row has the ID ${payload.id}`);
       return { success: true, ...extra };
     } catch (error) {
-      reportHandlerFailure(failureText, error, 'stack');
+      reportHandlerFailure(journal, failureText, error, 'stack');
       return { success: false };
     }
   }
@@ -51,7 +52,7 @@ export function dashboardIndexHandlers({ paths }: { paths: Pick<AppPaths, 'centr
       try {
         return await onCentralDB((db) => readAllDashboardIndexEntries(db));
       } catch (error) {
-        reportHandlerFailure('Failed to get dashboard index from Central App DB:', error, 'stack');
+        reportHandlerFailure(journal, 'Failed to get dashboard index from Central App DB:', error, 'stack');
         return { success: false, problem: centralDbProblemOf(error), error: messageOf(error) };
       }
     },

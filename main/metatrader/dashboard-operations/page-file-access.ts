@@ -11,11 +11,11 @@ import { CANCELLED_SAVE_DIALOG, type FailureRecord, type FileInfo, type SuccessR
 import type { ServedFile, Shell, ShellWindow } from '../../../shell/types';
 import type { HandlerEnv } from '../../handler-env';
 import { messageOf } from '../../support/error-message';
-import { sendDiagnostic } from '../../journal';
 import { isInsideFolder } from '../../support/path-containment';
 import { contextOf } from '../../window-context';
 import { checkDashboardFolder } from './dashboard-folder-checks';
 import { replaceFileWhole } from '../../support/file-retry';
+import type { Journal } from '../../journal';
 import { pageWriteRefusal, SYSTEM_WRITE_ENV, type PageWriteEnv } from './page-write-bounds';
 import { askForSavePath } from './save-dialog';
 import {
@@ -54,17 +54,17 @@ const refusingWrites = new WeakSet<ShellWindow>();
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The handlers of what a page does with its files, on this run's dashboards root and dialogs. */
-export function pageFileHandlers({ paths, shell }: HandlerEnv, writeEnv: PageWriteEnv = SYSTEM_WRITE_ENV) {
+export function pageFileHandlers({ paths, shell, journal }: HandlerEnv, writeEnv: PageWriteEnv = SYSTEM_WRITE_ENV) {
   return {
-    handleOpenAndLockFile: (sender: ShellWindow | null) => openAndLockFile(paths.dashboardsRoot, sender),
-    handleSaveHtml,
+    handleOpenAndLockFile: (sender: ShellWindow | null) => openAndLockFile(journal, paths.dashboardsRoot, sender),
+    handleSaveHtml: (sender: ShellWindow | null, page: PayloadOf<'save-html'>) => saveHtml(journal, sender, page),
     handleGetFileInfo,
-    handleSaveTextFileToDisk: (sender: ShellWindow | null, request: PayloadOf<'save-Text-File-To-Disk'>) => saveTextFileToDisk(writeEnv, paths.dashboardsRoot, sender, request),
-    handleCopyCsvToDownloads: (sender: ShellWindow | null, request: PayloadOf<'copy-csv-to-downloads'>) => copyCsvToDownloads(shell, sender, request),
+    handleSaveTextFileToDisk: (sender: ShellWindow | null, request: PayloadOf<'save-Text-File-To-Disk'>) => saveTextFileToDisk(journal, writeEnv, paths.dashboardsRoot, sender, request),
+    handleCopyCsvToDownloads: (sender: ShellWindow | null, request: PayloadOf<'copy-csv-to-downloads'>) => copyCsvToDownloads(journal, shell, sender, request),
   };
 }
 
-async function openAndLockFile(dashboardsRoot: string, sender: ShellWindow | null): Promise<ErrorAnswer> {
+async function openAndLockFile(journal: Journal, dashboardsRoot: string, sender: ShellWindow | null): Promise<ErrorAnswer> {
   let window: ShellWindow;
   let file: string;
   try {
@@ -72,7 +72,7 @@ async function openAndLockFile(dashboardsRoot: string, sender: ShellWindow | nul
     file = savablePageFileOf(window, dashboardsRoot);
   } catch (error) {
     console.error('Error opening the page file for saving:', error);
-    sendDiagnostic(`Error saving file. Error: ${messageOf(error)}`);
+    journal.sendDiagnostic(`Error saving file. Error: ${messageOf(error)}`);
     return { success: false, error: messageOf(error) };
   }
   for (let attempt = 1; ; attempt++) {
@@ -129,7 +129,7 @@ export async function releaseHeldPageFile(window: ShellWindow): Promise<void> {
  * it was opened (the EA may have added a section meanwhile), unless the page
  * has read it in its present state since: the page's text then holds that write.
  */
-async function handleSaveHtml(sender: ShellWindow | null, page: PayloadOf<'save-html'>): Promise<ErrorAnswer> {
+async function saveHtml(journal: Journal, sender: ShellWindow | null, page: PayloadOf<'save-html'>): Promise<ErrorAnswer> {
   if (!sender || sender.isDestroyed()) return { success: false, error: SENDER_GONE };
   const held = heldPageFiles.get(sender);
   if (!held) return { success: false, error: NO_PAGE_FILE_OPEN };
@@ -146,7 +146,7 @@ async function handleSaveHtml(sender: ShellWindow | null, page: PayloadOf<'save-
     return { success: true };
   } catch (error) {
     console.error('Error saving dashboard to file:', error);
-    sendDiagnostic(`Failed to save the dashboard page ${held.file}: ${messageOf(error)}`);
+    journal.sendDiagnostic(`Failed to save the dashboard page ${held.file}: ${messageOf(error)}`);
     return { success: false, error: messageOf(error) };
   }
 }
@@ -173,6 +173,7 @@ async function handleGetFileInfo(sender: ShellWindow | null, relativePath: Paylo
 
 /** Refused, with its sentence, when it would pass the page's write bounds; a run of such refusals is journalled once. */
 async function saveTextFileToDisk(
+  journal: Journal,
   writeEnv: PageWriteEnv,
   dashboardsRoot: string,
   sender: ShellWindow | null,
@@ -186,7 +187,7 @@ async function saveTextFileToDisk(
     if (refusal) {
       if (!refusingWrites.has(window)) {
         refusingWrites.add(window);
-        sendDiagnostic(`Error saving text file. Error: ${refusal} (further refusals for this window are not journalled until it writes again)`);
+        journal.sendDiagnostic(`Error saving text file. Error: ${refusal} (further refusals for this window are not journalled until it writes again)`);
       }
       return { success: false, error: refusal };
     }
@@ -196,12 +197,13 @@ async function saveTextFileToDisk(
     return { success: true, fullPath };
   } catch (error) {
     console.error('Error saving text file:', error);
-    sendDiagnostic(`Error saving text file. Error: ${messageOf(error)}`);
+    journal.sendDiagnostic(`Error saving text file. Error: ${messageOf(error)}`);
     return { success: false, error: messageOf(error) };
   }
 }
 
 async function copyCsvToDownloads(
+  journal: Journal,
   shell: Shell,
   sender: ShellWindow | null,
   { relativeSourcePath, downloadName }: PayloadOf<'copy-csv-to-downloads'>,
@@ -220,7 +222,7 @@ async function copyCsvToDownloads(
     return { success: true, path: destination };
   } catch (error) {
     console.error('Error saving CSV:', error);
-    sendDiagnostic(`Failed to copy the CSV file to the chosen place: ${messageOf(error)}`);
+    journal.sendDiagnostic(`Failed to copy the CSV file to the chosen place: ${messageOf(error)}`);
     return { success: false, message: messageOf(error) };
   }
 }

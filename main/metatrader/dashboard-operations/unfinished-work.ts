@@ -9,10 +9,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { TEMPORARY_SUFFIX } from '../../../common/product-folder';
-import { getAllDashboardIndexEntries, getCentralDB } from '../../db/central-db';
-import { sendDiagnostic } from '../../journal';
+import { type CentralDatabase, getAllDashboardIndexEntries } from '../../db/central-db';
 import { messageOf } from '../../support/error-message';
 import { removeWithRetry } from '../../support/file-retry';
+import type { Journal } from '../../journal';
 import { isImportStagingName, rootEntryOfDashboardPath } from './dashboard-paths';
 
 /** In the per-user data folder: one note and one work folder for each export under way. */
@@ -58,36 +58,36 @@ export interface UnfinishedWorkPlaces {
  * once, so that only what was there at the call is removed; the removal
  * itself runs on. Never rejects: each failure is journalled.
  */
-export function removeUnfinishedWork(places: UnfinishedWorkPlaces): Promise<void> {
-  const staging = stagingFoldersToRemove(places);
+export function removeUnfinishedWork(places: UnfinishedWorkPlaces, { centralDb, journal }: { centralDb: CentralDatabase; journal: Journal }): Promise<void> {
+  const staging = stagingFoldersToRemove(places, centralDb, journal);
   const exportNotes = listing(path.join(places.perUserDataFolder, EXPORT_WORK_FOLDER));
   return (async () => {
-    for (const folder of staging) await removeLeftover(folder, 'the staging folder of an unfinished import');
-    if (exportNotes?.length) await removeExportLeftovers(path.join(places.perUserDataFolder, EXPORT_WORK_FOLDER), exportNotes);
+    for (const folder of staging) await removeLeftover(journal, folder, 'the staging folder of an unfinished import');
+    if (exportNotes?.length) await removeExportLeftovers(journal, path.join(places.perUserDataFolder, EXPORT_WORK_FOLDER), exportNotes);
   })();
 }
 
 /** Staging folders of the root (never links), less any that an index row points at; none when the index cannot be read. */
-function stagingFoldersToRemove({ dashboardsRoot, centralDbPath }: UnfinishedWorkPlaces): string[] {
+function stagingFoldersToRemove({ dashboardsRoot, centralDbPath }: UnfinishedWorkPlaces, centralDb: CentralDatabase, journal: Journal): string[] {
   const candidates = (listing(dashboardsRoot) ?? []).filter((entry) => entry.isDirectory() && isImportStagingName(entry.name)).map((entry) => entry.name);
   if (candidates.length === 0) return [];
   let indexed: Set<string>;
   try {
-    const rows = getAllDashboardIndexEntries(getCentralDB(centralDbPath));
+    const rows = getAllDashboardIndexEntries(centralDb.getCentralDB(centralDbPath));
     indexed = new Set(rows.map((row) => rootEntryOfDashboardPath(row.DASHBOARD_PATH, { dashboardsRoot })?.toLowerCase()).filter((name) => name !== undefined));
   } catch (error) {
-    sendDiagnostic(`Left the import staging folders in place: the dashboard index could not be read to keep its dashboards safe. Error: ${messageOf(error)}`);
+    journal.sendDiagnostic(`Left the import staging folders in place: the dashboard index could not be read to keep its dashboards safe. Error: ${messageOf(error)}`);
     return [];
   }
   return candidates.flatMap((name) => {
     if (!indexed.has(name.toLowerCase())) return [path.join(dashboardsRoot, name)];
-    sendDiagnostic(`Kept the folder ${name}: it is named like an import staging folder, but a dashboard index row points at it`);
+    journal.sendDiagnostic(`Kept the folder ${name}: it is named like an import staging folder, but a dashboard index row points at it`);
     return [];
   });
 }
 
 /** Each note's part-written archive (only a file of the name that its export gave it), then the whole work folder. */
-async function removeExportLeftovers(work: string, entries: fs.Dirent[]): Promise<void> {
+async function removeExportLeftovers(journal: Journal, work: string, entries: fs.Dirent[]): Promise<void> {
   for (const entry of entries) {
     if (!entry.isFile() || !entry.name.endsWith(NOTE_EXTENSION)) continue;
     const id = entry.name.slice(0, -NOTE_EXTENSION.length);
@@ -99,18 +99,18 @@ async function removeExportLeftovers(work: string, entries: fs.Dirent[]): Promis
     }
     if (typeof temporary !== 'string' || !path.isAbsolute(temporary) || !path.basename(temporary).endsWith(`.${id}${TEMPORARY_SUFFIX}`)) continue;
     const stats = await fs.promises.lstat(temporary).catch(() => null);
-    if (stats?.isFile()) await removeLeftover(temporary, 'the part-written archive of an unfinished export');
+    if (stats?.isFile()) await removeLeftover(journal, temporary, 'the part-written archive of an unfinished export');
   }
-  await removeLeftover(work, 'the work folder of unfinished exports');
+  await removeLeftover(journal, work, 'the work folder of unfinished exports');
 }
 
-async function removeLeftover(target: string, what: string): Promise<void> {
+async function removeLeftover(journal: Journal, target: string, what: string): Promise<void> {
   try {
     await removeWithRetry(target, { recursive: true, force: true });
-    sendDiagnostic(`Removed ${what}: ${target}`);
+    journal.sendDiagnostic(`Removed ${what}: ${target}`);
   } catch (error) {
     console.error(`Failed to remove ${what} ${target}:`, error);
-    sendDiagnostic(`Failed to remove ${what} ${target}. Error: ${messageOf(error)}`);
+    journal.sendDiagnostic(`Failed to remove ${what} ${target}. Error: ${messageOf(error)}`);
   }
 }
 

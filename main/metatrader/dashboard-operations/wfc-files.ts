@@ -10,12 +10,18 @@ import type { FailureRecord, WfcFileSet } from '../../../common/records';
 import type { ShellWindow } from '../../../shell/types';
 import { reportHandlerFailure } from '../../handler-failure';
 import { messageOf } from '../../support/error-message';
+import type { Journal } from '../../journal';
 import { dashboardFolderOf, liveSender, pageFolderOf, resolveInsideFolder } from './window-folders';
 
 type Mode = WfcFileSet['mode'];
 
+/** The handler of get-wfc-files, journalling its failures in this run's journal. */
+export function wfcFilesHandler({ journal }: { journal: Journal }) {
+  return (sender: ShellWindow | null, n: PayloadOf<'get-wfc-files'>) => handleGetWFCFiles(journal, sender, n);
+}
+
 /** The file set of optimization n, the number the page asks for. */
-export async function handleGetWFCFiles(sender: ShellWindow | null, n: PayloadOf<'get-wfc-files'>): Promise<WfcFileSet | FailureRecord<{ error: string }>> {
+async function handleGetWFCFiles(journal: Journal, sender: ShellWindow | null, n: PayloadOf<'get-wfc-files'>): Promise<WfcFileSet | FailureRecord<{ error: string }>> {
   try {
     const window = liveSender(sender);
     // The comparison page lies in WFC/ of the dashboard folder; its parent holds the data.
@@ -33,7 +39,7 @@ export async function handleGetWFCFiles(sender: ShellWindow | null, n: PayloadOf
     ]);
     return { success: true, isData, oosData, holdoutData, isParam, oosParam, holdoutParam, mode };
   } catch (error) {
-    reportHandlerFailure('Failed to get walk-forward comparison files:', error, 'message');
+    reportHandlerFailure(journal, 'Failed to get walk-forward comparison files:', error, 'message');
     return { success: false, error: messageOf(error) };
   }
 }

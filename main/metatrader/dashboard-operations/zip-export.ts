@@ -18,12 +18,12 @@ import { dashboardDatabasePath } from '../../db/dashboard-db';
 import type { HandlerEnv } from '../../handler-env';
 import { reportHandlerFailure } from '../../handler-failure';
 import { messageOf } from '../../support/error-message';
-import { sendDiagnostic } from '../../journal';
 import { realPathOfPossiblyMissing } from '../../support/path-containment';
 import { contextOf } from '../../window-context';
 import { indexedDashboardFolderFromPath } from './dashboard-folder-checks';
 import { moveFlushedFileIntoPlace } from '../../support/file-retry';
 import { sendToPage } from '../../page-messages';
+import type { Journal } from '../../journal';
 import { askForSavePath } from './save-dialog';
 import { startExportWork } from './unfinished-work';
 
@@ -56,7 +56,7 @@ export function exportDashboardZipHandler(env: HandlerEnv) {
       await writeDashboardZip(env, folder, chosen, (progress) => sendToPage(sender, 'export-dashboard-progress', progress));
       return { success: true, path: chosen };
     } catch (error) {
-      reportHandlerFailure('Failed to export dashboard zip:', error, 'stack');
+      reportHandlerFailure(env.journal, 'Failed to export dashboard zip:', error, 'stack');
       return { success: false, message: messageOf(error) };
     }
   };
@@ -69,12 +69,12 @@ export function exportFileName(dashboardName: string): string {
 
 /** Writes the archive of the folder to `output`, which is replaced only by a complete archive. */
 export async function writeDashboardZip(
-  { paths, shell }: HandlerEnv,
+  { paths, shell, journal }: HandlerEnv,
   folder: string,
   output: string,
   onProgress: (progress: DashboardExportProgress) => void,
 ): Promise<void> {
-  const entries = await listExportEntries(folder, output);
+  const entries = await listExportEntries(journal, folder, output);
   let planned = entries.length;
   // Loaded on first use: only export needs the zip writer, start-up should not wait for it.
   const { ZipArchive: ZipWriter } = await import('archiver');
@@ -88,7 +88,7 @@ export async function writeDashboardZip(
   failed.catch(() => {});
   try {
     for (const entry of entries) {
-      if (!(await Promise.race([appendEntry(shell, archive, entry, backups), failed]))) planned--;
+      if (!(await Promise.race([appendEntry(journal, shell, archive, entry, backups), failed]))) planned--;
     }
     await Promise.race([archive.finalize(), failed]);
     await written;
@@ -111,7 +111,7 @@ export async function writeDashboardZip(
  * the chosen output when it lies inside the folder; the database's journal
  * files stay out, since the copy of the database is whole without them.
  */
-export async function listExportEntries(folder: string, output: string): Promise<ExportEntry[]> {
+export async function listExportEntries(journal: Journal, folder: string, output: string): Promise<ExportEntry[]> {
   const database = dashboardDatabasePath(folder);
   const companions = new Set(['-journal', '-wal', '-shm'].map((suffix) => database + suffix));
   const outputs = new Set([output, realPathOfPossiblyMissing(output)]);
@@ -125,7 +125,7 @@ export async function listExportEntries(folder: string, output: string): Promise
       if (outputs.has(full) || companions.has(full)) continue;
       if (child.isDirectory()) await walk(full, childName);
       else if (child.isFile()) entries.push({ kind: full === database ? 'database' : 'file', name: childName, full });
-      else sendDiagnostic(`Dashboard export: skipped ${childName}, which is a link or a special file, not a regular file or folder`);
+      else journal.sendDiagnostic(`Dashboard export: skipped ${childName}, which is a link or a special file, not a regular file or folder`);
     }
   };
   await walk(folder, path.basename(folder));
@@ -133,7 +133,7 @@ export async function listExportEntries(folder: string, output: string): Promise
 }
 
 /** Appends one entry and waits until it is written; false when its file vanished or changed kind meanwhile. */
-async function appendEntry(shell: Shell, archive: ZipArchive, entry: ExportEntry, backups: string): Promise<boolean> {
+async function appendEntry(journal: Journal, shell: Shell, archive: ZipArchive, entry: ExportEntry, backups: string): Promise<boolean> {
   if (entry.kind === 'folder') {
     const stats = await fs.promises.lstat(entry.full);
     return appendAndWait(archive, Buffer.alloc(0), { name: `${entry.name}/`, type: 'directory', date: stats.mtime, mode: stats.mode });
@@ -143,7 +143,7 @@ async function appendEntry(shell: Shell, archive: ZipArchive, entry: ExportEntry
   const source = isDatabase ? await backupDatabase(shell, entry.full, backups) : entry.full;
   const handle = await openRegularFile(source);
   if (!handle) {
-    sendDiagnostic(`Dashboard export: skipped ${entry.name}, which was removed or replaced while the export ran`);
+    journal.sendDiagnostic(`Dashboard export: skipped ${entry.name}, which was removed or replaced while the export ran`);
     return false;
   }
   const stats = await (isDatabase ? fs.promises.stat(entry.full) : handle.stat());

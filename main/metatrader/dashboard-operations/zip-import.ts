@@ -17,7 +17,7 @@ import {
   type SuccessRecord,
 } from '../../../common/records';
 import type { Shell, ShellWindow } from '../../../shell/types';
-import { addDashboardIndexEntry, dashboardPathExists, withCentralDB } from '../../db/central-db';
+import { addDashboardIndexEntry, dashboardPathExists } from '../../db/central-db';
 import type { HandlerEnv } from '../../handler-env';
 import { reportHandlerFailure } from '../../handler-failure';
 import { messageOf } from '../../support/error-message';
@@ -44,7 +44,8 @@ export function importDashboardZipHandler(env: HandlerEnv) {
   return (sender: ShellWindow | null) => importDashboardZip(env, sender);
 }
 
-async function importDashboardZip({ paths, shell }: HandlerEnv, sender: ShellWindow | null): Promise<ImportAnswer> {
+async function importDashboardZip(env: HandlerEnv, sender: ShellWindow | null): Promise<ImportAnswer> {
+  const { paths, shell } = env;
   let staging: string | null = null;
   try {
     const root = path.resolve(paths.dashboardsRoot);
@@ -60,10 +61,10 @@ async function importDashboardZip({ paths, shell }: HandlerEnv, sender: ShellWin
     await checkZip(archive, root);
     staging = await fs.promises.mkdtemp(path.join(root, `${IMPORT_STAGING_PREFIX}${Date.now()}-`));
     await extractZip(archive, staging, (processedEntries) => sendToPage(sender, 'import-dashboard-progress', { processedEntries }));
-    const row = await placeDashboard({ paths, shell }, root, staging);
+    const row = await placeDashboard(env, root, staging);
     return row ? { success: true, row } : { success: false, message: CANCELLED_IMPORT };
   } catch (error) {
-    reportHandlerFailure('Failed to import dashboard zip:', error, 'stack');
+    reportHandlerFailure(env.journal, 'Failed to import dashboard zip:', error, 'stack');
     return { success: false, message: importFailureText(error) };
   } finally {
     if (staging) {
@@ -123,7 +124,7 @@ export function formatDateStamp(date: Date): string {
  * free name (asking the user when its name is taken) and adds its index row.
  * Null when the user declined the new name.
  */
-async function placeDashboard({ paths, shell }: HandlerEnv, root: string, staging: string): Promise<DashboardIndexRow | null> {
+async function placeDashboard({ paths, shell, centralDb }: HandlerEnv, root: string, staging: string): Promise<DashboardIndexRow | null> {
   const folders = (await fs.promises.readdir(staging, { withFileTypes: true })).filter((entry) => entry.isDirectory());
   if (folders.length !== 1) throw new Error(SINGLE_FOLDER_MESSAGE);
   let folderName = folders[0]!.name;
@@ -145,12 +146,12 @@ async function placeDashboard({ paths, shell }: HandlerEnv, root: string, stagin
   }
 
   const dashboardPath = `${folderName}${path.sep}${DASHBOARD_PAGE}`;
-  if (await withCentralDB(paths.centralDbPath, (db) => dashboardPathExists(db, dashboardPath))) throw new Error(`A dashboard with the path ${dashboardPath} is already in the dashboard index.`);
+  if (await centralDb.withCentralDB(paths.centralDbPath, (db) => dashboardPathExists(db, dashboardPath))) throw new Error(`A dashboard with the path ${dashboardPath} is already in the dashboard index.`);
   // Checked again just before the move, which would replace an empty folder of that name.
   if (entryExists(target)) throw new Error(`A folder named "${folderName}" appeared in ${DASHBOARDS_ROOT_FOLDER} during the import; nothing was replaced.`);
   await renameWithRetry(extracted, target);
   try {
-    return await withCentralDB(paths.centralDbPath, (db) => addDashboardIndexEntry(db, {
+    return await centralDb.withCentralDB(paths.centralDbPath, (db) => addDashboardIndexEntry(db, {
       dashboardName,
       dashboardPath,
       expertName: IMPORTED_EXPERT_NAME,

@@ -20,7 +20,7 @@ import {
 import { CODE_SNIPPET_EDITOR_FOLDER, CODE_SNIPPET_EDITOR_PAGE, DEVELOPER_MARKER_FILE } from '../../../common/product-folder';
 import { SUPPORTING_FILE_SETS } from '../../../common/app-pages';
 import type { AppPaths } from '../../app-paths';
-import { sendDiagnostic } from '../../journal';
+import type { Journal } from '../../journal';
 import { findDataFolders, type MqlTree } from './mt-folders';
 import { messageOf } from '../../support/error-message';
 import { replaceFileWholeSync } from '../../support/file-retry';
@@ -34,6 +34,7 @@ export interface DeploymentSettings {
   /** The install folder's supporting-files folder. */
   supportingFilesFolder: string;
   paths: Pick<AppPaths, 'developerMarker' | 'metaTraderRoot' | 'productCommonFolder' | 'exampleDashboardDbFolder'>;
+  journal: Journal;
 }
 
 /** One file: where it lies in its source folder and where it goes under the target. */
@@ -78,7 +79,7 @@ export function copyIntoPlace(source: string, destination: string): void {
 }
 
 /** Copies every item into one target folder and journals the summary. */
-export function deployItems(sourceFolder: string, targetFolder: string, items: readonly DeploymentItem[]): { copied: number; failed: number } {
+export function deployItems(journal: Journal, sourceFolder: string, targetFolder: string, items: readonly DeploymentItem[]): { copied: number; failed: number } {
   let copied = 0;
   let failed = 0;
   for (const item of items) {
@@ -89,12 +90,12 @@ export function deployItems(sourceFolder: string, targetFolder: string, items: r
       copied++;
     } catch (error) {
       console.error(`Failed to copy ${source} to ${destination}:`, error);
-      sendDiagnostic(`Error deploying ${path.basename(destination)} Error: ${messageOf(error)}`);
+      journal.sendDiagnostic(`Error deploying ${path.basename(destination)} Error: ${messageOf(error)}`);
       failed++;
     }
   }
   const total = copied + failed;
-  sendDiagnostic(failed === 0
+  journal.sendDiagnostic(failed === 0
     ? `Successfully deployed all ${total} file(s)`
     : `Deployed ${copied} of ${total} file(s) successfully — ${failed} error(s) occurred`);
   return { copied, failed };
@@ -107,7 +108,7 @@ function skipNotice(settings: DeploymentSettings, what: string, alsoOnConsole: b
   else if (!settings.isPackaged) notice = unpackagedNotice(what);
   if (notice === null) return false;
   if (alsoOnConsole) console.log(notice);
-  sendDiagnostic(notice);
+  settings.journal.sendDiagnostic(notice);
   return true;
 }
 
@@ -117,49 +118,49 @@ function deployToDataFolders(settings: DeploymentSettings, tree: MqlTree, source
   const root = settings.paths.metaTraderRoot;
   const dataFolders = findDataFolders(root, tree);
   if (dataFolders.length === 0) {
-    sendDiagnostic(`Skipping ${what} deployment (No ${tree} data folders found in ${root})`);
+    settings.journal.sendDiagnostic(`Skipping ${what} deployment (No ${tree} data folders found in ${root})`);
     return;
   }
-  sendDiagnostic(`Found ${dataFolders.length} ${tree} data folder(s) in ${root}${foundSuffix}`);
+  settings.journal.sendDiagnostic(`Found ${dataFolders.length} ${tree} data folder(s) in ${root}${foundSuffix}`);
   const sourceFolder = path.join(settings.supportingFilesFolder, sourceSet);
   for (const dataFolder of dataFolders) {
-    sendDiagnostic(`Deploying to ${dataFolder}`);
-    deployItems(sourceFolder, dataFolder, items);
+    settings.journal.sendDiagnostic(`Deploying to ${dataFolder}`);
+    deployItems(settings.journal, sourceFolder, dataFolder, items);
   }
 }
 
 export function deployMT5Files(settings: DeploymentSettings): void {
-  guarded('MT5 files', () => deployToDataFolders(settings, MQL5_TREE, SUPPORTING_FILE_SETS.mt5, MT5_ITEMS, ''));
+  guarded(settings.journal, 'MT5 files', () => deployToDataFolders(settings, MQL5_TREE, SUPPORTING_FILE_SETS.mt5, MT5_ITEMS, ''));
 }
 
 export function deployMT4Files(settings: DeploymentSettings): void {
-  guarded('MT4 files', () => deployToDataFolders(settings, MQL4_TREE, SUPPORTING_FILE_SETS.mt4, MT4_ITEMS, ':'));
+  guarded(settings.journal, 'MT4 files', () => deployToDataFolders(settings, MQL4_TREE, SUPPORTING_FILE_SETS.mt4, MT4_ITEMS, ':'));
 }
 
 export function deployEAWizardFiles(settings: DeploymentSettings): void {
-  guarded('EA wizard files', () => {
+  guarded(settings.journal, 'EA wizard files', () => {
     if (skipNotice(settings, 'ZEP EA Wizard file', true)) return;
     const target = settings.paths.productCommonFolder;
-    sendDiagnostic(`Deploying ZEP EA Wizard to ${target}`);
-    deployItems(path.join(settings.supportingFilesFolder, SUPPORTING_FILE_SETS.eaWizard), target, EA_WIZARD_ITEMS);
+    settings.journal.sendDiagnostic(`Deploying ZEP EA Wizard to ${target}`);
+    deployItems(settings.journal, path.join(settings.supportingFilesFolder, SUPPORTING_FILE_SETS.eaWizard), target, EA_WIZARD_ITEMS);
   });
 }
 
 export function deployDashboardDBTemplate(settings: DeploymentSettings): void {
-  guarded('example dashboard database', () => {
+  guarded(settings.journal, 'example dashboard database', () => {
     if (skipNotice(settings, 'example dashboard database', true)) return;
     const target = settings.paths.exampleDashboardDbFolder;
-    sendDiagnostic(`Deploying the example dashboard database to ${target}`);
-    deployItems(path.join(settings.supportingFilesFolder, SUPPORTING_FILE_SETS.exampleDashboardDb), target, EXAMPLE_DB_ITEMS);
+    settings.journal.sendDiagnostic(`Deploying the example dashboard database to ${target}`);
+    deployItems(settings.journal, path.join(settings.supportingFilesFolder, SUPPORTING_FILE_SETS.exampleDashboardDb), target, EXAMPLE_DB_ITEMS);
   });
 }
 
 /** A deployment never raises to start-up. */
-function guarded(what: string, work: () => void): void {
+function guarded(journal: Journal, what: string, work: () => void): void {
   try {
     work();
   } catch (error) {
     console.error(`Deployment of the ${what} failed:`, error);
-    sendDiagnostic(`Deployment of the ${what} failed. Error: ${messageOf(error)}`);
+    journal.sendDiagnostic(`Deployment of the ${what} failed. Error: ${messageOf(error)}`);
   }
 }

@@ -16,10 +16,10 @@ import { runLineOf } from '../../../common/description-question';
 import type { DescriptionCaptureRequest } from '../../../common/records';
 import type { Shell, ShellWindow } from '../../../shell/types';
 import type { AppPaths } from '../../app-paths';
-import { sendDiagnostic } from '../../journal';
 import { sendToPage } from '../../page-messages';
 import { messageOf } from '../../support/error-message';
 import { replaceFileWhole, unlinkWithRetry } from '../../support/file-retry';
+import type { Journal } from '../../journal';
 import {
   INITIAL_DESCRIPTION_STATE,
   stepDescriptionExchange,
@@ -34,6 +34,7 @@ const RELEASE_EVENTS = ['closed', 'page-loaded', 'load-failed'] as const;
 export interface DescriptionPromptEnv {
   paths: Pick<AppPaths, 'descriptionTriggerFile' | 'descriptionResponseFile' | 'descriptionWithdrawalFile'>;
   shell: Shell;
+  journal: Journal;
 }
 
 export interface DescriptionPrompt {
@@ -49,7 +50,7 @@ export interface DescriptionPrompt {
 }
 
 /** One exchange with the EA, starting with no question open. */
-export function createDescriptionPrompt({ paths, shell }: DescriptionPromptEnv): DescriptionPrompt {
+export function createDescriptionPrompt({ paths, shell, journal }: DescriptionPromptEnv): DescriptionPrompt {
   let state: DescriptionState = INITIAL_DESCRIPTION_STATE;
   let ticking = false;
   let stopWatching: () => void = () => undefined;
@@ -117,7 +118,7 @@ export function createDescriptionPrompt({ paths, shell }: DescriptionPromptEnv):
           return { kind: 'answer-failed', message: messageOf(error) };
         }
       case 'journal':
-        sendDiagnostic(effect.text);
+        journal.sendDiagnostic(effect.text);
         return null;
       case 'show-write-error':
         shell.dialogs.showErrorBox('File Write Error', `An error occurred while saving your description. Please try again.\n\nError details:\n${effect.message}`);

@@ -12,13 +12,13 @@ import type { PushChannel, PushChannels } from '../../../common/channels';
 import type { DashboardIndexRow } from '../../../common/records';
 import type { Shell } from '../../../shell/types';
 import type { AppPaths } from '../../app-paths';
-import { addDashboardIndexEntry, dashboardPathExists, getCentralDB, type DashboardIndexEntry } from '../../db/central-db';
+import { addDashboardIndexEntry, type CentralDatabase, type DashboardIndexEntry, dashboardPathExists } from '../../db/central-db';
 import { reportHandlerFailure } from '../../handler-failure';
-import { sendDiagnostic } from '../../journal';
 import { dashboardFolderOfPagePath, isImportStagingName } from '../dashboard-operations/dashboard-paths';
 import { parseEaJson } from '../../support/ea-json';
 import { unlinkWithRetry } from '../../support/file-retry';
 import { sendToPage } from '../../page-messages';
+import type { Journal } from '../../journal';
 
 const ENTRY_ADDED = 'dashboard-index-entry-added' satisfies PushChannel;
 /** Far beyond any announcement; a larger file is no registration. */
@@ -30,6 +30,8 @@ const OPTIONAL_FIELDS = ['dashboardName', 'expertName', 'zepVersion', 'createdAt
 export interface RegistrationInboxEnv {
   paths: Pick<AppPaths, 'registrationInbox' | 'dashboardsRoot' | 'centralDbPath'>;
   shell: Shell;
+  centralDb: CentralDatabase;
+  journal: Journal;
 }
 
 export interface RegistrationInbox {
@@ -37,7 +39,7 @@ export interface RegistrationInbox {
   check(): Promise<void>;
 }
 
-export function createRegistrationInbox({ paths, shell }: RegistrationInboxEnv): RegistrationInbox {
+export function createRegistrationInbox({ paths, shell, centralDb, journal }: RegistrationInboxEnv): RegistrationInbox {
   let ticking = false;
   /** Outcomes already journalled, by file name, size, modification time and kind: each is written once. */
   const reported = new Set<string>();
@@ -81,7 +83,7 @@ export function createRegistrationInbox({ paths, shell }: RegistrationInboxEnv):
       if (typeof bytes === 'string') {
         reportOnce(`${stamp}\0skipped`, () => {
           console.error(`Skipped dashboard registration file (${name}): ${bytes}`);
-          sendDiagnostic(`Skipped dashboard registration file (${name}): ${bytes}`);
+          journal.sendDiagnostic(`Skipped dashboard registration file (${name}): ${bytes}`);
         });
         return;
       }
@@ -91,15 +93,15 @@ export function createRegistrationInbox({ paths, shell }: RegistrationInboxEnv):
       if (typeof entry === 'string') {
         reportOnce(`${stamp}\0refused`, () => {
           console.error(`Refused dashboard registration file (${name}):`, entry);
-          sendDiagnostic(`Refused dashboard registration file (${name}): ${entry}`);
+          journal.sendDiagnostic(`Refused dashboard registration file (${name}): ${entry}`);
         });
       } else {
-        const db = getCentralDB(centralDbPath);
+        const db = centralDb.getCentralDB(centralDbPath);
         if (!dashboardPathExists(db, entry.dashboardPath)) announce(addDashboardIndexEntry(db, entry));
       }
       await unlinkWithRetry(file);
     } catch (error) {
-      reportOnce(`${stamp}\0failed`, () => reportHandlerFailure(`Failed to process pending dashboard index entry (${name}):`, error, 'stack'));
+      reportOnce(`${stamp}\0failed`, () => reportHandlerFailure(journal, `Failed to process pending dashboard index entry (${name}):`, error, 'stack'));
     }
   }
 

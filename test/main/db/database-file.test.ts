@@ -6,7 +6,6 @@ import Database from 'better-sqlite3';
 import {
   openDatabaseFile,
   parseSchemaVersion,
-  setDatabaseJournal,
   type DatabaseLayout,
 } from '../../../main/db/database-file';
 import { captureConsole } from '../../helpers/console';
@@ -136,14 +135,13 @@ test('schema versions: older files are migrated, newer and unreadable ones are l
     await t.test(c.name, (tt) => {
       const out = captureConsole(tt);
       const journal: string[] = [];
-      setDatabaseJournal((text) => journal.push(text));
       const file = path.join(makeTempFolder('dbfile'), 'old.sqlite');
       const old = new Database(file);
       old.exec("CREATE TABLE META (KEY TEXT PRIMARY KEY, VALUE TEXT); CREATE TABLE NOTES (TEXT TEXT); INSERT INTO NOTES VALUES ('kept')");
       if (c.value !== null) old.prepare("INSERT INTO META VALUES ('schema_version', ?)").run(c.value);
       old.close();
 
-      const db = openDatabaseFile(file, layout);
+      const db = openDatabaseFile(file, layout, { journal: (text) => journal.push(text) });
       assert.equal(version(db), c.expect);
       const columns = (db.pragma('table_info(NOTES)') as Array<{ name: string }>).map((column) => column.name);
       assert.deepEqual(columns, c.migrated ? ['TEXT', 'TAGS'] : ['TEXT']);
@@ -152,7 +150,6 @@ test('schema versions: older files are migrated, newer and unreadable ones are l
       assert.equal(journal.length, c.newer ? 1 : 0);
       if (c.newer) assert.match(journal[0]!, /schema version 7, newer than version 2/);
       db.close();
-      setDatabaseJournal(() => {});
     });
   }
 });

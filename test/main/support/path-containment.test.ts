@@ -55,8 +55,8 @@ test('a path from outside with a control character is refused wherever it enters
   const dashboardsRoot = path.join(root, 'R&D-DASHBOARDS');
   const dashboard = path.join(dashboardsRoot, 'EA-1');
   fs.mkdirSync(dashboard, { recursive: true });
-  startJournal(root, () => []);
-  startSettingsStore(path.join(root, 'settings'));
+  const journal = startJournal(root, () => []);
+  const settings = settingsHandlers(startSettingsStore(journal, path.join(root, 'settings')), journal);
   const succeeds = (work: () => unknown) => {
     try {
       work();
@@ -69,7 +69,7 @@ test('a path from outside with a control character is refused wherever it enters
     ['a relative path that a page sends', (name) => succeeds(() => resolveInsideFolder(dashboard, dashboard, `DATA\\${name}.csv`))],
     ['the dashboard path of an index row', (name) => succeeds(() => resolvePathInsideDashboardsRoot(`${name}/DASHBOARD.html`, { dashboardsRoot }))],
     ['a registration file', (name) => typeof checkRegistrationContent({ DASHBOARD_PATH: `${name}/DASHBOARD.html` }, dashboardsRoot) !== 'string'],
-    ['the default workspace of the settings', async (name) => (await settingsHandlers['settings:update'](null, { general: { defaultWorkspace: `C:\\${name}` } })) === true],
+    ['the default workspace of the settings', async (name) => (await settings['settings:update'](null, { general: { defaultWorkspace: `C:\\${name}` } })) === true],
   ];
   const controls = ['\u0000', '\t', '\n', '\r', '\u001b', '\u007f', '\u0085', '\u009f'];
   for (const [where, takes] of entries) {

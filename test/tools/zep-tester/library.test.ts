@@ -6,14 +6,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
-import type { AppPaths } from '../../../main/app-paths';
-import { closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../main/db/central-db';
-import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../main/db/dashboard-db';
+import { getAllDashboardIndexEntries } from '../../../main/db/central-db';
+import { dashboardDatabasePath } from '../../../main/db/dashboard-db';
 import { transferBtOptMetadataFromFilesToDB } from '../../../main/db/metadata-import';
 import { getAllOptimizationsFromDB } from '../../../main/db/opt-mean-result-rows';
-import type { DescriptionPrompt } from '../../../main/metatrader/exchange/description-prompt';
 import { createRegistrationInbox } from '../../../main/metatrader/exchange/registration-inbox';
-import type { FakeShell } from '../../../shell/fake-shell';
 import {
   askForDescription,
   countRun,
@@ -26,19 +23,18 @@ import {
   type DescriptionOutcome,
 } from '../../../tools/zep-tester/library';
 import { captureConsole } from '../../helpers/console';
-import { freshApp } from '../../helpers/dashboard-app';
+import { freshApp, type TestApp } from '../../helpers/dashboard-app';
 import { answerDescriptionAs } from '../../helpers/description-answers';
 import { makeTempFolder } from '../../helpers/temp';
 
 const root = path.resolve(import.meta.dirname, '..', '..', '..');
 
 /** The application's side in this process, on the stand-in's paths. */
-function application(t: TestContext): { paths: AppPaths; shell: FakeShell; descriptionPrompt: DescriptionPrompt } {
+function application(t: TestContext): TestApp {
   captureConsole(t);
-  t.after(closeCentralDB);
-  const { root: folder, paths, shell, descriptionPrompt } = freshApp('tester');
-  assert.deepEqual(testerPaths(path.join(folder, 'AppData', 'Roaming')), paths, 'the stand-in forms the paths as the application does');
-  return { paths, shell, descriptionPrompt };
+  const app = freshApp('tester');
+  assert.deepEqual(testerPaths(path.join(app.root, 'AppData', 'Roaming')), app.paths, 'the stand-in forms the paths as the application does');
+  return app;
 }
 
 test('a dashboard folder is never another dashboard\'s, letter case aside, nor the registration inbox', async (t) => {
@@ -54,7 +50,8 @@ test('the application-data root defaults as the application takes it', () => {
 });
 
 test('a new dashboard is a folder with its named page, registered by the application from its announcement', async (t) => {
-  const { paths, shell } = application(t);
+  const app = application(t);
+  const { paths, shell, centralDb, dashboardDbs } = app;
   const page = shell.windows.create({ preloadScript: '' });
   const made = await createDashboard(paths, { name: "Breakout <EURUSD> & Co", expert: 'Breakout EA', version: '1.2.3', now: new Date(2026, 5, 30, 19, 24) });
   const again = await createDashboard(paths, { name: 'Breakout <EURUSD> & Co' });
@@ -66,8 +63,8 @@ test('a new dashboard is a folder with its named page, registered by the applica
   assert.match(html, /<script defer src="zep:\/\/varn-css-js-v1\.0\.9\/js\/page-services\.js"><\/script>/);
   assert.equal(dashboardNameOf(html), 'Breakout <EURUSD> & Co');
 
-  await createRegistrationInbox({ paths, shell }).check();
-  const rows = new Map(getAllDashboardIndexEntries(getCentralDB(paths.centralDbPath)).map((row) => [row.DASHBOARD_PATH, row]));
+  await createRegistrationInbox(app).check();
+  const rows = new Map(getAllDashboardIndexEntries(centralDb.getCentralDB(paths.centralDbPath)).map((row) => [row.DASHBOARD_PATH, row]));
   assert.deepEqual([...rows.keys()].sort(), [made.dashboardPath, again.dashboardPath].sort());
   assert.equal(made.dashboardPath, `Breakout-EURUSD-Co${path.sep}DASHBOARD.html`);
   const { DASHBOARD_NAME, EXPERT_NAME, ZEP_VERSION, CREATED_AT } = rows.get(made.dashboardPath)!;
@@ -117,7 +114,7 @@ test('a question nobody takes ends at once; one taken and not answered is withdr
 });
 
 test('run metadata files are imported by the application into the dashboard database; runs are counted per kind', async (t) => {
-  const { paths } = application(t);
+  const { paths, dashboardDbs } = application(t);
   const made = await createDashboard(paths, { name: 'Runs' });
   assert.equal(nextRunNumber(made.folder, 'optimization'), 1);
   countRun(made.folder, 'optimization', 1);
@@ -129,8 +126,8 @@ test('run metadata files are imported by the application into the dashboard data
   assert.equal(path.basename(file), 'UNPROCESSED_2026_06_30_19_24_37_OPT_3.json');
   await writeRunMetadata(made.folder, { kind: 'backtest', number: 1, description: null });
 
-  const db = getDashboardDB(made.folderName, dashboardDatabasePath(made.folder), made.folder);
-  t.after(() => closeDashboardDB(made.folderName));
+  const db = dashboardDbs.getDashboardDB(made.folderName, dashboardDatabasePath(made.folder), made.folder);
+  t.after(() => dashboardDbs.closeDashboardDB(made.folderName));
   const outcome = transferBtOptMetadataFromFilesToDB(made.folder, db);
   assert.equal(outcome.imported.length, 2);
   assert.deepEqual(getAllOptimizationsFromDB(db).map((row) => [row.OPTIMIZATION_ID, row.DESCRIPTION, row.CHART_SYMBOL]), [[3, 'Wider stops', 'EURUSD']]);

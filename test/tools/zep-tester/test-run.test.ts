@@ -9,7 +9,6 @@ import { test } from 'node:test';
 import { BT_COMPARISON_FOLDER, BT_COMPARISON_PAGE, CONTROL_FILES_FOLDER, DASHBOARD_PAGE, METADATA_INBOX_FOLDER } from '../../../common/dashboard-folder';
 import { BT_COMPARISON_METRICS } from '../../../common/dashboard-page';
 import { metricLabel } from '../../../tools/page-templates/dashboard-page-markup';
-import { closeCentralDB } from '../../../main/db/central-db';
 import { createDashboard, nextRunNumber } from '../../../tools/zep-tester/library';
 import { playTestRun, type TestRunOptions } from '../../../tools/zep-tester/test-run';
 import { captureConsole } from '../../helpers/console';
@@ -33,7 +32,6 @@ function sectionDescriptions(folder: string): Record<string, string> {
 
 test('a run asks for its description: an answer is written with the run, a cancel stops it, no answer lets it go on', async (t) => {
   captureConsole(t);
-  t.after(closeCentralDB);
   const { paths, shell, descriptionPrompt } = freshApp('test-run');
   const page = shell.windows.create({ preloadScript: '' });
   page.simulateLoad();
@@ -79,7 +77,6 @@ test('a run asks for its description: an answer is written with the run, a cance
 
 test('the command line stops a cancelled run with its own exit code and goes on after a time-out', async (t) => {
   captureConsole(t);
-  t.after(closeCentralDB);
   const { root: folder, paths, shell, descriptionPrompt } = freshApp('test-run-cli');
   const page = shell.windows.create({ preloadScript: '' });
   page.simulateLoad();

@@ -3,15 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER } from '../../../../common/dashboard-folder';
-import {
-  handleGetOptimizationsFromDB,
-  handleGetOptMeanResultsFromDB,
-  handleProcessBtOptMetadataFiles,
-  handleSaveOptMeanResultsToDB,
-} from '../../../../main/metatrader/dashboard-operations/dashboard-db-handlers';
-import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../../main/db/dashboard-db';
+import { dashboardDbHandlers, handleGetOptimizationsFromDB, handleGetOptMeanResultsFromDB } from '../../../../main/metatrader/dashboard-operations/dashboard-db-handlers';
+import { createDashboardDatabases, dashboardDatabasePath } from '../../../../main/db/dashboard-db';
 import { readingPayload } from '../../../../main/handler-registry';
-import { journalPath, startJournal } from '../../../../main/journal';
+import { startJournal } from '../../../../main/journal';
 import { contextOf } from '../../../../main/window-context';
 import type { ShellWindow } from '../../../../shell/types';
 import { captureConsole } from '../../../helpers/console';
@@ -31,23 +26,21 @@ function dashboardWindows() {
   writeFiles(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER), {
     [pending]: JSON.stringify({ OptMetadata: { OPTIMIZATION_ID: 3, DESCRIPTION: 'three', CHART_SYMBOL: 'EURUSD' } }),
   });
-  const db = getDashboardDB('Alpha EA', dashboardDatabasePath(folder), folder);
+  const dbs = createDashboardDatabases(null);
+  const db = dbs.getDashboardDB('Alpha EA', dashboardDatabasePath(folder), folder);
   const page = window();
   const comparison = window();
   for (const win of [page, comparison]) {
     Object.assign(contextOf(win), { zepDashboardId: 'Alpha EA', zepDashboardRootFolder: folder, zepDashboardDBHandle: db });
   }
-  return { folder, db, page, comparison };
-}
-
-function journal(): string {
-  return fs.readFileSync(journalPath()!, 'utf8');
+  return { folder, dbs, db, page, comparison };
 }
 
 test('a dashboard page imports its metadata, saves mean results; a page opened from it reads them', async (t) => {
   captureConsole(t);
-  startJournal(makeTempFolder('journal'), () => []);
-  const { folder, page, comparison } = dashboardWindows();
+  const journal = startJournal(makeTempFolder('journal'), () => []);
+  const { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } = dashboardDbHandlers({ journal });
+  const { folder, page, comparison, dbs } = dashboardWindows();
   assert.deepEqual(await handleProcessBtOptMetadataFiles(page), { success: true });
   assert.ok(fs.existsSync(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER, pending.replace('UNPROCESSED_', 'PROCESSED_'))));
   assert.deepEqual(await handleProcessBtOptMetadataFiles(page), { success: true });
@@ -57,13 +50,14 @@ test('a dashboard page imports its metadata, saves mean results; a page opened f
   const rows = [{ OPTIMIZATION_ID: 3, METRIC: 'Profit', VALUE: 10.5 }, { OPTIMIZATION_ID: 3, METRIC: 'Trades', VALUE: null }];
   const getOptMeanResults = readingPayload('get-opt-mean-results-from-db', handleGetOptMeanResultsFromDB);
   for (const argument of [undefined, 'anything', { x: 1 }]) assert.deepEqual(getOptMeanResults(comparison, argument), rows);
-  assert.equal(journal(), '');
-  closeDashboardDB('Alpha EA');
+  assert.equal(journal.readTodaysJournal(), '');
+  dbs.closeDashboardDB('Alpha EA');
 });
 
 test('a window of no dashboard, and a window that has gone', async (t) => {
   captureConsole(t);
-  startJournal(makeTempFolder('journal'), () => []);
+  const journal = startJournal(makeTempFolder('journal'), () => []);
+  const { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } = dashboardDbHandlers({ journal });
   const launchpad = window();
   assert.deepEqual(await handleProcessBtOptMetadataFiles(launchpad), { success: false, error: 'This window has no open dashboard database' });
   const save = handleSaveOptMeanResultsToDB(launchpad, { optNumber: 1, meanResults: { Profit: 1 } });
@@ -76,15 +70,16 @@ test('a window of no dashboard, and a window that has gone', async (t) => {
   assert.deepEqual(handleGetOptMeanResultsFromDB(null), []);
   assert.throws(() => handleGetOptimizationsFromDB(null), /has closed/);
 
-  const text = journal();
+  const text = journal.readTodaysJournal();
   assert.match(text, /Failed to insert mean results into Dashboard DB:\nError: This window has no open dashboard database\n\s+at /);
   assert.match(text, /Failed to process BT and OPT metadata files: The window that asked has closed/);
 });
 
 test('a mean-results request of the wrong shape answers {success: false, error} and stores nothing', (t) => {
   captureConsole(t);
-  startJournal(makeTempFolder('journal'), () => []);
-  const { db, page } = dashboardWindows();
+  const journal = startJournal(makeTempFolder('journal'), () => []);
+  const { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } = dashboardDbHandlers({ journal });
+  const { db, page, dbs } = dashboardWindows();
   const requests: unknown[] = [undefined, null, 'x', [], {}, { optNumber: 'three', meanResults: {} }, { optNumber: 1 }, { optNumber: 1, meanResults: { Profit: 'high' } }];
   for (const request of requests) {
     const answer = readingPayload('save-opt-mean-results-to-db', handleSaveOptMeanResultsToDB)(page, request);
@@ -92,13 +87,14 @@ test('a mean-results request of the wrong shape answers {success: false, error} 
     assert.equal(typeof (answer as { error: unknown }).error, 'string');
   }
   assert.equal(db.prepare('SELECT COUNT(*) FROM OPT_MEAN_RESULTS').pluck().get(), 0);
-  closeDashboardDB('Alpha EA');
+  dbs.closeDashboardDB('Alpha EA');
 });
 
 test('an import stopped by the database answers {success: false, error}, the files wait, the journal hears it once', async (t) => {
   captureConsole(t);
-  startJournal(makeTempFolder('journal'), () => []);
-  const { folder, db, page } = dashboardWindows();
+  const journal = startJournal(makeTempFolder('journal'), () => []);
+  const { handleProcessBtOptMetadataFiles, handleSaveOptMeanResultsToDB } = dashboardDbHandlers({ journal });
+  const { folder, db, page, dbs } = dashboardWindows();
   db.exec('DROP TABLE OPTIMIZATIONS');
   const answer = await handleProcessBtOptMetadataFiles(page);
   assert.equal(answer.success, false);
@@ -107,12 +103,12 @@ test('an import stopped by the database answers {success: false, error}, the fil
   assert.throws(() => handleGetOptimizationsFromDB(page), /no such table/);
   // The page asks again every two seconds: the same failure is journalled once.
   assert.equal((await handleProcessBtOptMetadataFiles(page)).success, false);
-  assert.equal(journal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 1);
+  assert.equal(journal.readTodaysJournal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 1);
   db.exec('CREATE TABLE OPTIMIZATIONS (OPTIMIZATION_ID INTEGER, PLATFORM TEXT, CONTEXT TEXT, DESCRIPTION TEXT, START_DATE TEXT, END_DATE TEXT, DATA_CLASSIFICATION TEXT, CHART_SYMBOL TEXT, CHART_TIMEFRAME TEXT)');
   assert.deepEqual(await handleProcessBtOptMetadataFiles(page), { success: true });
   db.exec('DROP TABLE OPTIMIZATIONS');
   writeFiles(path.join(folder, CONTROL_FILES_FOLDER, METADATA_INBOX_FOLDER), { [pending]: JSON.stringify({ OptMetadata: { OPTIMIZATION_ID: 3 } }) });
   assert.equal((await handleProcessBtOptMetadataFiles(page)).success, false);
-  assert.equal(journal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 2);
-  closeDashboardDB('Alpha EA');
+  assert.equal(journal.readTodaysJournal().match(/Failed to process BT and OPT metadata files: no such table: OPTIMIZATIONS/g)?.length, 2);
+  dbs.closeDashboardDB('Alpha EA');
 });

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { DASHBOARD_PAGE } from '../../../../common/dashboard-folder';
-import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../../../../main/db/central-db';
-import { closeDashboardDB, dashboardDatabasePath, getDashboardDB } from '../../../../main/db/dashboard-db';
+import { addDashboardIndexEntry, getAllDashboardIndexEntries } from '../../../../main/db/central-db';
+import { dashboardDatabasePath } from '../../../../main/db/dashboard-db';
 import { readingPayload } from '../../../../main/handler-registry';
 import { deleteDashboardHandler, removeFolderWithProgress } from '../../../../main/metatrader/dashboard-operations/dashboard-deletion';
 import { isSameFolder } from '../../../../main/metatrader/dashboard-operations/dashboard-folder-checks';
@@ -24,11 +24,11 @@ function manyFiles(count: number): Record<string, string> {
 
 function indexed(app: TestApp, name: string): { id: number; dashboardPath: string } {
   const dashboardPath = `${name}/${DASHBOARD_PAGE}`;
-  const row = addDashboardIndexEntry(getCentralDB(app.paths.centralDbPath), { dashboardName: name, dashboardPath });
+  const row = addDashboardIndexEntry(app.centralDb.getCentralDB(app.paths.centralDbPath), { dashboardName: name, dashboardPath });
   return { id: row.ID, dashboardPath };
 }
 
-const rowIds = (app: TestApp) => getAllDashboardIndexEntries(getCentralDB(app.paths.centralDbPath)).map((row) => row.ID);
+const rowIds = (app: TestApp) => getAllDashboardIndexEntries(app.centralDb.getCentralDB(app.paths.centralDbPath)).map((row) => row.ID);
 
 test('deletion closes the dashboard\'s other windows and database first, removes the folder with progress, then the row', async (t) => {
   captureConsole(t);
@@ -41,7 +41,7 @@ test('deletion closes the dashboard\'s other windows and database first, removes
   const request = indexed(app, 'Alpha EA');
   const otherRow = indexed(app, 'Beta EA');
 
-  const db = getDashboardDB('Alpha EA', dashboardDatabasePath(folder), folder);
+  const db = app.dashboardDbs.getDashboardDB('Alpha EA', dashboardDatabasePath(folder), folder);
   const page = await app.dashboardWindow(folder);
   const comparison = await app.dashboardWindow(folder, 'OPT-COMPARISON/OPT-COMPARISON.html');
   for (const window of [page, comparison]) contextOf(window).zepDashboardDBHandle = db;
@@ -121,7 +121,7 @@ test('paths that name no dashboard folder of the row are refused before anything
   const linked = indexed(app, 'Linked');
   const sibling = path.join(`${app.paths.dashboardsRoot}-old`, 'Alpha EA');
   writeFiles(sibling, { [DASHBOARD_PAGE]: 'x' });
-  const tampered = addDashboardIndexEntry(getCentralDB(app.paths.centralDbPath), { dashboardName: 'x', dashboardPath: `../R&D-DASHBOARDS-old/Alpha EA/${DASHBOARD_PAGE}` });
+  const tampered = addDashboardIndexEntry(app.centralDb.getCentralDB(app.paths.centralDbPath), { dashboardName: 'x', dashboardPath: `../R&D-DASHBOARDS-old/Alpha EA/${DASHBOARD_PAGE}` });
   const window = await app.dashboardWindow(folder);
   const rows = rowIds(app);
 
@@ -151,7 +151,7 @@ test('paths that name no dashboard folder of the row are refused before anything
   assert.deepEqual(rowIds(app), rows);
   assert.ok(fs.existsSync(path.join(folder, 'DATA_1', 'file-1.csv')));
   assert.ok(fs.existsSync(path.join(outside, DASHBOARD_PAGE)) && fs.existsSync(path.join(sibling, DASHBOARD_PAGE)));
-  assert.match(app.journal(), /\[Main Process\] Failed to delete dashboard:\nError: Invalid dashboard path/);
+  assert.match(app.journal.readTodaysJournal(), /\[Main Process\] Failed to delete dashboard:\nError: Invalid dashboard path/);
 });
 
 test('a legacy row of a nested folder deletes that folder alone; a dashboard folder that is a link loses the link, never its target', async (t) => {
@@ -161,7 +161,7 @@ test('a legacy row of a nested folder deletes that folder alone; a dashboard fol
   const inner = app.dashboard(path.join('Group', 'Inner'), manyFiles(3));
   const group = path.dirname(inner);
   const sibling = app.dashboard(path.join('Group', 'Other'));
-  const nested = addDashboardIndexEntry(getCentralDB(app.paths.centralDbPath), { dashboardName: 'n', dashboardPath: `Group\\Inner\\${DASHBOARD_PAGE}` });
+  const nested = addDashboardIndexEntry(app.centralDb.getCentralDB(app.paths.centralDbPath), { dashboardName: 'n', dashboardPath: `Group\\Inner\\${DASHBOARD_PAGE}` });
   const innerWindow = await app.dashboardWindow(inner);
   const siblingWindow = await app.dashboardWindow(sibling);
   const groupWindow = await app.plainWindow(path.join(group, 'notes.html'));
@@ -253,5 +253,4 @@ test('windows are matched by their dashboard folder, letter case aside under Win
   ];
   for (const [a, b, same] of cases) assert.equal(isSameFolder(a, b, path.win32), same, `${a} ~ ${b}`);
   assert.equal(isSameFolder('/r/MyDash', '/r/mydash', path.posix), false);
-  closeDashboardDB('none');
 });

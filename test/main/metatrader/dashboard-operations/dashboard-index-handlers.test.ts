@@ -4,27 +4,28 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { test } from 'node:test';
 import { computeAppPaths } from '../../../../main/app-paths';
-import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../../main/db/central-db';
+import { addDashboardIndexEntry, type CentralDatabase, createCentralDatabase, getAllDashboardIndexEntries } from '../../../../main/db/central-db';
 import { readingPayload } from '../../../../main/handler-registry';
-import { journalPath, startJournal } from '../../../../main/journal';
+import { startJournal } from '../../../../main/journal';
 import { dashboardIndexHandlers } from '../../../../main/metatrader/dashboard-operations/dashboard-index-handlers';
 import type { DashboardIndexRow } from '../../../../common/records';
 import { captureConsole } from '../../../helpers/console';
 import { makeTempFolder } from '../../../helpers/temp';
 
 /**
- * Fresh application paths and journal, and the handlers on them as the
- * registry asks them, with the request a page sends; the central database starts closed.
+ * Fresh application paths, journal and central database, and the handlers on
+ * them as the registry asks them, with the request a page sends.
  */
 function freshApp() {
-  closeCentralDB();
   const root = makeTempFolder('index-handlers');
   const paths = computeAppPaths({ appData: path.join(root, 'AppData'), home: root, isPackaged: true });
-  startJournal(path.join(root, 'journal'), () => []);
-  const handlers = dashboardIndexHandlers({ paths });
+  const journal = startJournal(path.join(root, 'journal'), () => []);
+  const central = createCentralDatabase();
+  const handlers = dashboardIndexHandlers({ paths, centralDb: central, journal });
   return {
     centralDbPath: paths.centralDbPath,
-    journal: () => fs.readFileSync(journalPath()!, 'utf8'),
+    central,
+    journal: () => journal.readTodaysJournal(),
     handleGetDashboardIndex: handlers.handleGetDashboardIndex,
     handleSetDashboardFavourite: readingPayload('set-dashboard-favourite', handlers.handleSetDashboardFavourite),
     handleSetDashboardNotes: readingPayload('set-dashboard-notes', handlers.handleSetDashboardNotes),
@@ -34,8 +35,8 @@ function freshApp() {
 
 test('the list answers every row in ascending ID; the setters store and answer their records', async (t) => {
   captureConsole(t);
-  const { centralDbPath, handleGetDashboardIndex, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened } = freshApp();
-  const db = getCentralDB(centralDbPath);
+  const { centralDbPath, handleGetDashboardIndex, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened, central } = freshApp();
+  const db = central.getCentralDB(centralDbPath);
   const a = addDashboardIndexEntry(db, { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html', createdAt: '2026.06.30 19:24' });
   const b = addDashboardIndexEntry(db, { dashboardName: 'B', dashboardPath: 'B/DASHBOARD.html' });
   assert.deepEqual((await handleGetDashboardIndex(null) as DashboardIndexRow[]).map((row) => row.DASHBOARD_NAME), ['A', 'B']);
@@ -53,23 +54,23 @@ test('the list answers every row in ascending ID; the setters store and answer t
 
   const rows = getAllDashboardIndexEntries(db);
   assert.deepEqual(rows.map((row) => [row.FAVOURITE, row.NOTES, row.LAST_OPENED_AT]), [[1, 'Keep <b>this</b>', null], [0, null, lastOpenedAt]]);
-  closeCentralDB();
+  central.closeCentralDB();
 });
 
 test('a setter for an id without a row answers {success: false} and says so in the journal', async (t) => {
   captureConsole(t);
-  const { journal, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened } = freshApp();
+  const { journal, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened, central } = freshApp();
   assert.deepEqual(await handleSetDashboardNotes(null, { id: 7, notes: 'saved where?' }), { success: false });
   assert.deepEqual(await handleSetDashboardFavourite(null, { id: 7, isFavourite: true }), { success: false });
   assert.deepEqual(await handleSetDashboardLastOpened(null, { id: 7 }), { success: false });
   assert.match(journal(), /\[Main Process\] Failed to set dashboard notes in Central App DB:\nError: No dashboard index row has the ID 7/);
-  closeCentralDB();
+  central.closeCentralDB();
 });
 
 test('requests of the wrong shape answer {success: false} and change nothing', async (t) => {
   captureConsole(t);
-  const { centralDbPath, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened } = freshApp();
-  const db = getCentralDB(centralDbPath);
+  const { centralDbPath, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened, central } = freshApp();
+  const db = central.getCentralDB(centralDbPath);
   const { ID } = addDashboardIndexEntry(db, { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html' });
   const before = getAllDashboardIndexEntries(db);
   const requests: unknown[] = [undefined, null, 'id=1', 5, [], {}, { id: null }, { id: -1 }, { id: 1.5 }, { id: '1 OR 1=1' }, { id: { $gt: 0 } }];
@@ -81,12 +82,12 @@ test('requests of the wrong shape answer {success: false} and change nothing', a
   assert.deepEqual(await handleSetDashboardFavourite(null, { id: ID, isFavourite: 'yes' }), { success: false });
   assert.deepEqual(await handleSetDashboardNotes(null, { id: ID, notes: { text: 'x' } }), { success: false });
   assert.deepEqual(getAllDashboardIndexEntries(db), before);
-  closeCentralDB();
+  central.closeCentralDB();
 });
 
 test('a central database that cannot be opened: the list says it could not be read, the setters fail, each with a journal line', async (t) => {
   captureConsole(t);
-  const { centralDbPath, journal, handleGetDashboardIndex, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened } = freshApp();
+  const { centralDbPath, journal, handleGetDashboardIndex, handleSetDashboardFavourite, handleSetDashboardNotes, handleSetDashboardLastOpened, central } = freshApp();
   fs.mkdirSync(path.dirname(centralDbPath), { recursive: true });
   fs.writeFileSync(centralDbPath, 'not a database '.repeat(10));
   assert.deepEqual(await handleGetDashboardIndex(null), { success: false, problem: 'unreadable', error: 'file is not a database' });
@@ -100,35 +101,35 @@ test('a central database that cannot be opened: the list says it could not be re
   // The next request tries the opening again.
   fs.rmSync(centralDbPath);
   assert.deepEqual(await handleGetDashboardIndex(null), []);
-  assert.equal(getCentralDB(centralDbPath).pragma('busy_timeout', { simple: true }), 0, 'a lock is never waited for inside a statement');
+  assert.equal(central.getCentralDB(centralDbPath).pragma('busy_timeout', { simple: true }), 0, 'a lock is never waited for inside a statement');
   assert.deepEqual(await handleSetDashboardFavourite(null, { id: 1, isFavourite: true }), { success: false });
-  closeCentralDB();
+  central.closeCentralDB();
 });
 
 test('a central database cut to half or overwritten answers "could not be read" and stays as it was', async (t) => {
   captureConsole(t);
   for (const damage of ['cut to half', 'overwritten in the middle'] as const) {
-    const { centralDbPath, handleGetDashboardIndex } = freshApp();
-    const db = getCentralDB(centralDbPath);
+    const { centralDbPath, handleGetDashboardIndex, central } = freshApp();
+    const db = central.getCentralDB(centralDbPath);
     db.transaction(() => {
       for (let i = 0; i < 2000; i++) addDashboardIndexEntry(db, { dashboardName: `Dashboard ${i}`, dashboardPath: `D${i}/DASHBOARD.html`, expertName: 'EA '.repeat(20) });
     })();
-    closeCentralDB();
+    central.closeCentralDB();
     const bytes = fs.readFileSync(centralDbPath);
     const damaged = damage === 'cut to half' ? bytes.subarray(0, bytes.length / 2) : Buffer.concat([bytes.subarray(0, 8192), Buffer.alloc(bytes.length - 16384, 0x5a), bytes.subarray(-8192)]);
     fs.writeFileSync(centralDbPath, damaged);
     const answer = await handleGetDashboardIndex(null);
     assert.deepEqual({ ...answer, error: undefined }, { success: false, problem: 'unreadable', error: undefined }, damage);
     assert.deepEqual(fs.readFileSync(centralDbPath), damaged, `${damage}: the file is untouched`);
-    closeCentralDB();
+    central.closeCentralDB();
   }
 });
 
 test('a central database that another program has locked is waited for between tries, then read; a lock that stays answers "busy"', async (t) => {
   captureConsole(t);
-  const { centralDbPath, handleGetDashboardIndex, handleSetDashboardNotes } = freshApp();
-  const { ID } = addDashboardIndexEntry(getCentralDB(centralDbPath), { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html' });
-  closeCentralDB();
+  const { centralDbPath, handleGetDashboardIndex, handleSetDashboardNotes, central } = freshApp();
+  const { ID } = addDashboardIndexEntry(central.getCentralDB(centralDbPath), { dashboardName: 'A', dashboardPath: 'A/DASHBOARD.html' });
+  central.closeCentralDB();
   const other = new Database(centralDbPath);
   t.after(() => other.close());
   other.exec('BEGIN EXCLUSIVE');
@@ -144,6 +145,6 @@ test('a central database that another program has locked is waited for between t
   const busy = await handleGetDashboardIndex(null);
   other.exec('ROLLBACK');
   assert.deepEqual({ ...busy, error: undefined }, { success: false, problem: 'busy', error: undefined });
-  assert.deepEqual(getAllDashboardIndexEntries(getCentralDB(centralDbPath)).map((row) => row.NOTES), ['after the lock']);
-  closeCentralDB();
+  assert.deepEqual(getAllDashboardIndexEntries(central.getCentralDB(centralDbPath)).map((row) => row.NOTES), ['after the lock']);
+  central.closeCentralDB();
 });

@@ -84,7 +84,7 @@ test('a save that fails keeps the old page whole and names the error', async (t)
   assert.equal(answer.success, false);
   assert.match(errorOf(answer), /EISDIR/);
   assert.equal(fs.readFileSync(path.join(folder, DASHBOARD_PAGE), 'utf8'), OLD_PAGE);
-  assert.match(app.journal(), /\[Main Process\] Failed to save the dashboard page .*EISDIR/);
+  assert.match(app.journal.readTodaysJournal(), /\[Main Process\] Failed to save the dashboard page .*EISDIR/);
   assert.deepEqual(await handleSaveHtml(window, '<p>new</p>'), { success: false, error: NO_PAGE_FILE_OPEN });
   // A page that is no text is refused by its channel before the handler looks for the held file.
   assert.deepEqual(await handleSaveHtml(window, 42), { success: false, error: 'The page must be sent as text' });
@@ -170,7 +170,7 @@ test('only a page inside its window\'s dashboard folder in the dashboards root i
     assert.match(errorOf(answer), refusal);
   }
   assert.deepEqual(await handleOpenAndLockFile(null), { success: false, error: 'The window that sent the request has closed' });
-  assert.match(app.journal(), /\[Main Process\] Error saving file\. Error: Invalid dashboard path/);
+  assert.match(app.journal.readTodaysJournal(), /\[Main Process\] Error saving file\. Error: Invalid dashboard path/);
   assert.equal(fs.readFileSync(path.join(elsewhere, DASHBOARD_PAGE), 'utf8'), OLD_PAGE);
 
   // A dashboard folder that the user made as a link in the dashboards root saves through the link.
@@ -286,7 +286,7 @@ test('file information: existence, modification time in ms and the joined path, 
   const appPage = await app.plainWindow(path.join(appFolder, 'settings.html'));
   assert.equal((await handleGetFileInfo(appPage, 'img/logo.png')).exists, true);
   assert.match((await handleGetFileInfo(appPage, `../${path.basename(app.root)}`)).error!, /Refusing/);
-  assert.equal(app.journal(), '');
+  assert.equal(app.journal.readTodaysJournal(), '');
 });
 
 test('text files are written beside the page, folders made, never outside it nor over the database or the page', async (t) => {
@@ -329,7 +329,7 @@ test('text files are written beside the page, folders made, never outside it nor
   for (const request of [undefined, 'x', { relativePath: 'a.txt' }, { relativePath: 1, contents: 'x' }, { relativePath: 'a.txt', contents: 5 }]) {
     assert.equal((await handleSaveTextFileToDisk(window, request)).success, false);
   }
-  assert.match(app.journal(), /\[Main Process\] Error saving text file\. Error: Refusing/);
+  assert.match(app.journal.readTodaysJournal(), /\[Main Process\] Error saving text file\. Error: Refusing/);
 });
 
 test('text files stop at the write bounds: a minute of bytes per window, and the free margin of the dashboards\' drive; the derived files always fit', async (t) => {
@@ -360,7 +360,7 @@ test('text files stop at the write bounds: a minute of bytes per window, and the
   const refused = await save(window, 'small.txt', 'x'.repeat(big.length));
   assert.match(errorOf(refused), /^Not saved: this page has written 2\d\d\.\d MiB within the last minute, and a page may write at most 256\.0 MiB a minute\. Try again in a minute\.$/);
   assert.equal(fs.existsSync(path.join(app.paths.dashboardsRoot, 'Alpha EA', 'small.txt')), false);
-  assert.equal(app.journal().match(/may write at most 256\.0 MiB a minute/g)?.length, 1);
+  assert.equal(app.journal.readTodaysJournal().match(/may write at most 256\.0 MiB a minute/g)?.length, 1);
   assert.equal((await save(other, 'big.txt', big)).success, true, 'another window has its own minute');
   now += 61_000;
   assert.equal((await save(window, 'after-a-minute.txt', big)).success, true);
@@ -405,7 +405,7 @@ test('a CSV of the window\'s dashboard is copied where the user chooses; cancel 
     assert.ok(errorOf(answer).length > 0);
   }
   assert.equal(app.shell.dialogs.asked.length, asked);
-  assert.match(app.journal(), /\[Main Process\] Failed to copy the CSV file to the chosen place: Refusing a path outside/);
+  assert.match(app.journal.readTodaysJournal(), /\[Main Process\] Failed to copy the CSV file to the chosen place: Refusing a path outside/);
 
   // A page name that carries folder parts proposes only its last part.
   app.shell.dialogAnswers.push({ cancel: true });

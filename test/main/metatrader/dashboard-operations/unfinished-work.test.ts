@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { IMPORT_STAGING_PREFIX } from '../../../../common/product-folder';
-import { addDashboardIndexEntry, closeCentralDB, getCentralDB } from '../../../../main/db/central-db';
+import { addDashboardIndexEntry } from '../../../../main/db/central-db';
 import { EXPORT_WORK_FOLDER, removeUnfinishedWork, startExportWork } from '../../../../main/metatrader/dashboard-operations/unfinished-work';
 import { captureConsole } from '../../../helpers/console';
 import { folderTree, freshApp } from '../../../helpers/dashboard-app';
@@ -26,11 +26,11 @@ test('staging folders go at the start, except one that an index row points at; o
     'Alpha EA/DASHBOARD.html': 'a dashboard',
   });
   fs.symlinkSync(outside, path.join(root, staging('link')));
-  const db = getCentralDB(app.paths.centralDbPath);
+  const db = app.centralDb.getCentralDB(app.paths.centralDbPath);
   addDashboardIndexEntry(db, { dashboardPath: `${staging('indexed')}\\DASHBOARD.html` });
   addDashboardIndexEntry(db, { dashboardPath: `${staging('nested')}/Inner/DASHBOARD.html` });
 
-  const removal = removeUnfinishedWork(app.paths);
+  const removal = removeUnfinishedWork(app.paths, app);
   // An import that begins once the start has listed the root keeps its staging folder.
   writeFiles(root, { [`${staging('1767000000002-mnopqr')}/New/DASHBOARD.html`]: 'an import under way' });
   await removal;
@@ -45,7 +45,7 @@ test('staging folders go at the start, except one that an index row points at; o
     'zep-central-app.sqlite',
   ].sort());
   assert.deepEqual(folderTree(outside), { 'keep.txt': Buffer.from('outside the root').toString('hex') });
-  const journal = app.journal();
+  const journal = app.journal.readTodaysJournal();
   assert.equal(journal.match(/Removed the staging folder of an unfinished import/g)?.length, 2);
   assert.match(journal, new RegExp(`Kept the folder ${staging('indexed').replace(/[.~]/g, '\\$&')}: it is named like an import staging folder, but a dashboard index row points at it`));
 });
@@ -54,10 +54,9 @@ test('staging folders stay when the index cannot be read, since any of them may 
   captureConsole(t);
   const app = freshApp('leftover-no-index');
   writeFiles(app.paths.dashboardsRoot, { [`${staging('1767000000000-abcdef')}/DASHBOARD.html`]: 'unknown', 'zep-central-app.sqlite': 'these bytes are no database'.repeat(100) });
-  closeCentralDB();
-  await removeUnfinishedWork(app.paths);
+  await removeUnfinishedWork(app.paths, app);
   assert.ok(fs.existsSync(path.join(app.paths.dashboardsRoot, staging('1767000000000-abcdef'), 'DASHBOARD.html')));
-  assert.match(app.journal(), /Left the import staging folders in place: the dashboard index could not be read/);
+  assert.match(app.journal.readTodaysJournal(), /Left the import staging folders in place: the dashboard index could not be read/);
 });
 
 test('a killed export\'s part-written archive and work folder go at the start; a note never removes another file', async (t) => {
@@ -76,16 +75,16 @@ test('a killed export\'s part-written archive and work folder go at the start; a
   });
   writeFiles(downloads, { 'Beta.zip.cccccccccccc.tmp': 'a file of another program' });
 
-  await removeUnfinishedWork(app.paths);
+  await removeUnfinishedWork(app.paths, app);
   assert.deepEqual(fs.readdirSync(downloads).sort(), ['Alpha.zip', 'Beta.zip.cccccccccccc.tmp']);
   assert.equal(fs.readFileSync(path.join(downloads, 'Alpha.zip'), 'utf8'), 'the export of last week');
   assert.equal(fs.existsSync(work), false);
-  assert.match(app.journal(), /Removed the part-written archive of an unfinished export: .*Alpha\.zip\.[0-9a-f]{12}\.tmp/);
+  assert.match(app.journal.readTodaysJournal(), /Removed the part-written archive of an unfinished export: .*Alpha\.zip\.[0-9a-f]{12}\.tmp/);
 
   // A finished export leaves nothing to remove, and the start says nothing.
   const finished = await startExportWork(app.paths.perUserDataFolder, path.join(downloads, 'Gamma.zip'));
   await finished.finish();
-  const lines = app.journal().split('\n').length;
-  await removeUnfinishedWork(app.paths);
-  assert.equal(app.journal().split('\n').length, lines);
+  const lines = app.journal.readTodaysJournal().split('\n').length;
+  await removeUnfinishedWork(app.paths, app);
+  assert.equal(app.journal.readTodaysJournal().split('\n').length, lines);
 });

@@ -2,17 +2,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { OPTIMIZATION_DATA_FOLDER, WFC_FOLDER, runFiles } from '../../../../common/dashboard-folder';
-import { journalPath, startJournal } from '../../../../main/journal';
+import { OPTIMIZATION_DATA_FOLDER, runFiles, WFC_FOLDER } from '../../../../common/dashboard-folder';
+import { startJournal } from '../../../../main/journal';
 import { readingPayload } from '../../../../main/handler-registry';
-import { handleGetWFCFiles, walkForwardMode } from '../../../../main/metatrader/dashboard-operations/wfc-files';
+import { walkForwardMode, wfcFilesHandler } from '../../../../main/metatrader/dashboard-operations/wfc-files';
 import { contextOf } from '../../../../main/window-context';
 import { createFakeShell } from '../../../../shell/fake-shell';
 import { captureConsole } from '../../../helpers/console';
 import { makeTempFolder, writeFiles } from '../../../helpers/temp';
 
-/** As the registry asks it, with the request a page sends. */
-const getWfcFiles = readingPayload('get-wfc-files', handleGetWFCFiles);
 const results = (n: number) => `Pass,Profit\n1,${n}0\n`;
 const names = (n: number) => `FastMA_${n}\nSlowMA_${n}\n`;
 
@@ -26,7 +24,14 @@ function wfcWindow(files: Record<string, string>, pageFolder = WFC_FOLDER) {
   return window;
 }
 
+/** The handler on a journal of its own, as the registry asks it, with the request a page sends. */
+function wfcHandler() {
+  const journal = startJournal(makeTempFolder('wfc-journal'), () => []);
+  return { journal, getWfcFiles: readingPayload('get-wfc-files', wfcFilesHandler({ journal })) };
+}
+
 test('forward mode: results and forward file of n, names of n twice, hold-out results of n+1 without its names', async () => {
+  const { getWfcFiles } = wfcHandler();
   const window = wfcWindow({
     [runFiles.optimizationResults(4)]: results(4),
     [runFiles.walkForwardResults(4)]: 'Pass,Profit\r\n7,70\r\n',
@@ -48,6 +53,7 @@ test('forward mode: results and forward file of n, names of n twice, hold-out re
 });
 
 test('two-run mode when the forward file holds only its header and blank lines', async () => {
+  const { getWfcFiles } = wfcHandler();
   const window = wfcWindow({
     [runFiles.optimizationResults(3)]: results(3),
     [runFiles.optimizationResults(4)]: results(4),
@@ -82,7 +88,7 @@ test('the mode test counts filled lines, carriage returns belonging to the line 
 
 test('a missing required file, a bad optID, a page outside the dashboard or a closed window fails with a journal line', async (t) => {
   captureConsole(t);
-  startJournal(makeTempFolder('wfc-journal'), () => []);
+  const { journal, getWfcFiles } = wfcHandler();
   const complete = {
     [runFiles.optimizationResults(1)]: results(1),
     [runFiles.optimizationParamNames(1)]: names(1),
@@ -121,5 +127,5 @@ test('a missing required file, a bad optID, a page outside the dashboard or a cl
   assert.match((await getWfcFiles(window, { optID: 2 }) as { error: string }).error, /has closed/);
   assert.match((await getWfcFiles(null, { optID: 2 }) as { error: string }).error, /has closed/);
 
-  assert.match(fs.readFileSync(journalPath()!, 'utf8'), /\[Main Process\] Failed to get walk-forward comparison files: ENOENT/);
+  assert.match(journal.readTodaysJournal(), /\[Main Process\] Failed to get walk-forward comparison files: ENOENT/);
 });

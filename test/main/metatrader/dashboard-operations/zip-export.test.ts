@@ -118,7 +118,7 @@ test('a cancelled dialog writes nothing; a path that names no dashboard folder s
     assert.equal((await exportHandler(app)(null, request)).success, false);
   }
   assert.equal(app.shell.dialogs.asked.length, asked);
-  assert.match(app.journal(), /\[Main Process\] Failed to export dashboard zip:\nError: Invalid dashboard path/);
+  assert.match(app.journal.readTodaysJournal(), /\[Main Process\] Failed to export dashboard zip:\nError: Invalid dashboard path/);
 });
 
 test('a legacy row of a nested folder and a dashboard folder that is a link in the root export under their own names', async (t) => {
@@ -195,7 +195,7 @@ test('links stay out with a journal line, and so do the archive itself and a fil
   const names = (await listZip(chosen)).map((entry) => entry.name);
   assert.equal(names.some((name) => /link|old export|STRAT_TESTER/.test(name)), false, names.join(', '));
   assert.ok(names.includes('Alpha EA/BT_EQUITY_CHART_DATA/'));
-  const journal = app.journal();
+  const journal = app.journal.readTodaysJournal();
   assert.match(journal, /Dashboard export: skipped Alpha EA\/file-link\.txt, which is a link/);
   assert.match(journal, /Dashboard export: skipped Alpha EA\/folder-link, which is a link/);
   assert.match(journal, /Dashboard export: skipped Alpha EA\/BT_EQUITY_CHART_DATA\/STRAT_TESTER_EQUITY_HISTORY_EVERY_HOUR_1\.csv, which was removed/);

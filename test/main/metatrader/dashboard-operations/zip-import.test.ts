@@ -8,7 +8,7 @@ import yauzl from 'yauzl';
 import { DASHBOARD_DB_FILE, DASHBOARD_DB_FOLDER, DASHBOARD_PAGE } from '../../../../common/dashboard-folder';
 import { IMPORT_STAGING_PREFIX } from '../../../../common/product-folder';
 import { CANCELLED_IMPORT, CANCELLED_OPEN_DIALOG, type DashboardIndexRow } from '../../../../common/records';
-import { addDashboardIndexEntry, getAllDashboardIndexEntries, getCentralDB } from '../../../../main/db/central-db';
+import { addDashboardIndexEntry, getAllDashboardIndexEntries } from '../../../../main/db/central-db';
 import { readingPayload } from '../../../../main/handler-registry';
 import { exportDashboardZipHandler } from '../../../../main/metatrader/dashboard-operations/zip-export';
 import {
@@ -63,7 +63,7 @@ function writeArchive(entries: RawEntry[] | Buffer, options?: Parameters<typeof 
 }
 
 const rootListing = (app: TestApp) => fs.readdirSync(app.paths.dashboardsRoot).sort();
-const rows = (app: TestApp) => getAllDashboardIndexEntries(getCentralDB(app.paths.centralDbPath));
+const rows = (app: TestApp) => getAllDashboardIndexEntries(app.centralDb.getCentralDB(app.paths.centralDbPath));
 
 test('an exported dashboard imports as a byte-identical folder tree with its row and progress to the asking page', async (t) => {
   captureConsole(t);
@@ -233,7 +233,7 @@ test('archives that are damaged or hold no single dashboard folder with its page
     assert.deepEqual(rootListing(app), listing, label);
   }
   assert.deepEqual(rows(app), []);
-  const journal = app.journal();
+  const journal = app.journal.readTodaysJournal();
   assert.match(journal, /\[Main Process\] Failed to import dashboard zip:\nError: The zip file does not contain a single dashboard folder/);
   // The journal keeps what the system said, for whoever looks into it.
   assert.match(journal, /Caused by: Error: checksum [0-9a-f]+ instead of 12345678/);
@@ -355,7 +355,7 @@ test('the index is checked before the move, a failing insert puts the folder bac
   captureConsole(t);
   const app = freshApp('import-after-move');
   const { archive } = await exportedArchive(app);
-  const db = getCentralDB(app.paths.centralDbPath);
+  const db = app.centralDb.getCentralDB(app.paths.centralDbPath);
 
   // A row that names the folder (written with the other separator) whose folder is gone.
   const stale = addDashboardIndexEntry(db, { dashboardName: 'old', dashboardPath: `Alpha EA${path.sep === '/' ? '\\' : '/'}${DASHBOARD_PAGE}` });

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
-import { computeAppPaths, type AppPaths } from '../../../../main/app-paths';
-import { journalPath, startJournal } from '../../../../main/journal';
+import { type AppPaths, computeAppPaths } from '../../../../main/app-paths';
+import { startJournal } from '../../../../main/journal';
 import {
   deployDashboardDBTemplate,
   deployEAWizardFiles,
@@ -41,7 +41,7 @@ const SOURCES = {
 let paths: AppPaths;
 let settings: DeploymentSettings;
 let output: CapturedConsole;
-const journal = () => fs.readFileSync(journalPath()!, 'utf8').split('\n').filter(Boolean).map((line) => line.replace(/^\[[^\]]+\] \[Main Process\] /, ''));
+const journal = () => fs.readFileSync(settings.journal.file, 'utf8').split('\n').filter(Boolean).map((line) => line.replace(/^\[[^\]]+\] \[Main Process\] /, ''));
 const deployAll = () => {
   deployMT5Files(settings);
   deployMT4Files(settings);
@@ -56,8 +56,7 @@ function setUp(t: TestContext, isPackaged = true): void {
   paths = computeAppPaths({ appData: path.join(root, 'AppData'), home: root, isPackaged });
   const supportingFilesFolder = path.join(root, 'install', 'supporting-files');
   writeFiles(supportingFilesFolder, SOURCES);
-  settings = { isPackaged, supportingFilesFolder, paths };
-  startJournal(path.join(root, 'journal'), () => []);
+  settings = { isPackaged, supportingFilesFolder, paths, journal: startJournal(path.join(root, 'journal'), () => []) };
 }
 
 describe('deployment', () => {
@@ -73,7 +72,7 @@ describe('deployment', () => {
     ]);
     assert.deepEqual(output.lines, journal().slice(2));
     writeFiles(paths.productCommonFolder, { 'ZEP_DEV_PC__READ_ME.txt': '' });
-    fs.truncateSync(journalPath()!);
+    fs.truncateSync(settings.journal.file);
     deployAll();
     assert.deepEqual(journal(), [
       'Skipping MT5 file deployment (ZEP_DEV_PC__READ_ME.txt found)',

@@ -37,7 +37,7 @@ function freshExchange(t: TestContext): Exchange {
     paths,
     shell,
     console: captureConsole(t),
-    journal,
+    journal: () => journal.readTodaysJournal(),
     writeTrigger: (content) => fs.writeFileSync(paths.descriptionTriggerFile, content),
     response: () => (fs.existsSync(paths.descriptionResponseFile) ? fs.readFileSync(paths.descriptionResponseFile, 'utf8') : null),
     page: () => {

@@ -6,7 +6,7 @@ import { test, type TestContext } from 'node:test';
 import { IMPORT_STAGING_PREFIX } from '../../../../common/product-folder';
 import type { DashboardIndexRow } from '../../../../common/records';
 import type { AppPaths } from '../../../../main/app-paths';
-import { addDashboardIndexEntry, closeCentralDB, getAllDashboardIndexEntries, getCentralDB } from '../../../../main/db/central-db';
+import { addDashboardIndexEntry, type CentralDatabase, getAllDashboardIndexEntries } from '../../../../main/db/central-db';
 import {
   checkRegistrationContent,
   createRegistrationInbox,
@@ -29,12 +29,13 @@ interface Inbox {
   journal(): string;
   /** One tick of the poller. */
   check(): Promise<void>;
+  centralDb: CentralDatabase;
 }
 
 /** An empty inbox, an index page and two dashboard windows open, and the audio window. */
 function freshInbox(t: TestContext): Inbox {
-  const { paths, shell, journal } = freshApp('inbox');
-  t.after(closeCentralDB);
+  const app = freshApp('inbox');
+  const { paths, shell, journal, centralDb } = app;
   fs.mkdirSync(paths.registrationInbox, { recursive: true });
   const windows = [
     shell.windows.create({ show: false }),
@@ -49,9 +50,10 @@ function freshInbox(t: TestContext): Inbox {
     windows,
     drop: (files) => writeFiles(paths.registrationInbox, files),
     left: () => fs.readdirSync(paths.registrationInbox).sort(),
-    rows: () => getAllDashboardIndexEntries(getCentralDB(paths.centralDbPath)),
-    journal,
-    check: createRegistrationInbox({ paths, shell }).check,
+    rows: () => getAllDashboardIndexEntries(centralDb.getCentralDB(paths.centralDbPath)),
+    journal: () => journal.readTodaysJournal(),
+    check: createRegistrationInbox(app).check,
+    centralDb,
   };
 }
 
@@ -172,7 +174,7 @@ test('a FIFO, a folder or an oversized file named like a registration never bloc
 
 test('a dashboard already indexed, with either separator, is not added again; its file is deleted silently', async (t) => {
   const x = freshInbox(t);
-  addDashboardIndexEntry(getCentralDB(x.paths.centralDbPath), { dashboardName: 'Imported', dashboardPath: 'Imported\\DASHBOARD.html' });
+  addDashboardIndexEntry(x.centralDb.getCentralDB(x.paths.centralDbPath), { dashboardName: 'Imported', dashboardPath: 'Imported\\DASHBOARD.html' });
   x.drop({
     'first.json': registration({ ...FULL, DASHBOARD_PATH: 'Twice/DASHBOARD.html', DASHBOARD_NAME: 'Twice' }),
     'imported.json': registration({ DASHBOARD_PATH: 'Imported/DASHBOARD.html', DASHBOARD_NAME: 'Again' }),

@@ -11,7 +11,7 @@ import { APP_PAGE_TARGETS, SUPPORTING_FILE_SETS, SUPPORTING_FILES_FOLDER } from 
 import { ZEP_INCLUDE_LINE } from '../../../../common/ea-code-insertions';
 import { CODE_SNIPPET_EDITOR_FOLDER, CODE_SNIPPET_EDITOR_PAGE } from '../../../../common/product-folder';
 import { startJournal } from '../../../../main/journal';
-import { configureNavigation, navigateTo } from '../../../../main/navigation';
+import { createNavigation } from '../../../../main/navigation';
 import { GUIDE_SNIPPETS } from '../../../../renderer/screens/ea-preparation/guide-snippets';
 import { launchBrowser, openTestPage, type TestPage } from '../../../helpers/page-harness';
 import { makeTempFolder } from '../../../helpers/temp';
@@ -158,16 +158,17 @@ describe('the EA preparation guide', () => {
     const folder = makeTempFolder('guide');
     const productCommonFolder = path.join(folder, 'Common Files #1', 'VARN_ZEP');
     fs.cpSync(BUILT_WIZARD, path.join(productCommonFolder, CODE_SNIPPET_EDITOR_FOLDER), { recursive: true });
-    startJournal(path.join(folder, 'journal'), () => []);
+    const journal = startJournal(path.join(folder, 'journal'), () => []);
     const opened: string[] = [];
-    configureNavigation({
+    const navigation = createNavigation({
       folders: { appFolder: path.join(folder, 'app'), productCommonFolder, dashboardsRoot: path.join(productCommonFolder, 'R&D-DASHBOARDS') },
       verifyExampleDashboard: () => true,
       showModalNotificationInRenderer: () => undefined,
       openPageWindow: () => assert.fail('the wizard opens in the system browser'),
       openExternal: (address) => void opened.push(address),
+      journal,
     });
-    navigateTo(call!.args[0] as string, null);
+    navigation.navigateTo(call!.args[0] as string, null);
     assert.equal(opened.length, 1);
     assert.match(opened[0]!, /^file:\/\/\/.*Common%20Files%20%231\//);
 
