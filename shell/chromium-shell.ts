@@ -228,6 +228,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         url: request.url,
         isNavigation: request.isNavigation,
         ifModifiedSince: request.headers['if-modified-since'],
+        range: request.headers.range,
         // A document in a frame of a page is never navigated to.
         windowAllows: (url: string) => request.mainFrame && window.allowsNavigation(url),
       }, (filePath) => fileAccessAllowed(filePath, window));

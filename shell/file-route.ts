@@ -3,7 +3,9 @@
 // is answered 204 so that the page stays; a data request of a file that may
 // be read is answered 200 with the file (304 when the page's copy is not
 // older), 403 when it may not be read, and 404 when there is no such file.
-// A file too large for one protocol message is handed to the caller to stream.
+// A request for one range of bytes of the file gets that range alone (206),
+// or 416 when the range begins past the end of the file. A file too large
+// for one protocol message is handed to the caller to stream.
 // Each window keeps the state in which the route last gave its page a file
 // whole, so that the main process can tell which writes a page has read.
 import fs from 'node:fs';
@@ -16,6 +18,8 @@ export interface FileRequest {
   isNavigation: boolean;
   /** The If-Modified-Since header, if any. */
   ifModifiedSince?: string;
+  /** The Range header, if any. */
+  range?: string;
   /** For a navigation of a window's own page: whether the window allows the address. */
   windowAllows?: (url: string) => boolean;
 }
@@ -61,6 +65,44 @@ export function createServedFiles(kept = SERVED_FILES_KEPT): ServedFiles {
   };
 }
 
+/** First and last byte of a range inside a file of `size` bytes. */
+interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * The one byte range that a Range header asks of a file of `size` bytes
+ * ("bytes=N-", "bytes=N-M", or the last N bytes as "bytes=-N"), cut to the
+ * file; 'unsatisfiable' when it begins past the end; null when the header
+ * asks for several ranges or is not understood, and the whole file is answered.
+ */
+export function byteRangeOf(header: string, size: number): ByteRange | 'unsatisfiable' | null {
+  const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (match[1] === '') {
+    const length = Math.min(Number(match[2]), size);
+    return length === 0 ? 'unsatisfiable' : { start: size - length, end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? Infinity : Number(match[2]);
+  if (end < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: Math.min(end, size - 1) };
+}
+
+/** The bytes of the range as the file holds them now; fewer when it has shrunk since. */
+async function readRange(filePath: string, { start, end }: ByteRange): Promise<Buffer> {
+  const handle = await fs.promises.open(filePath, 'r');
+  try {
+    const buffer = Buffer.alloc(end - start + 1);
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, start);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Never throws; `isAllowed` says which files pages may load. */
 export async function answerFileRequest(request: FileRequest, isAllowed: (filePath: string) => boolean): Promise<FileAnswer> {
   let filePath: string;
@@ -90,7 +132,16 @@ export async function answerFileRequest(request: FileRequest, isAllowed: (filePa
     if (Number.isFinite(since) && Math.floor(stat.mtimeMs / 1000) <= Math.floor(since / 1000)) {
       return { kind: 'fulfil', status: 304, headers, body: '' };
     }
-    const found = { headers: { ...headers, 'Content-Type': contentTypeOf(filePath) }, served: { filePath, size: stat.size, mtimeMs: stat.mtimeMs } };
+    headers['Content-Type'] = contentTypeOf(filePath);
+    const range = request.range === undefined ? null : byteRangeOf(request.range, stat.size);
+    if (range === 'unsatisfiable') return { kind: 'fulfil', status: 416, headers: { ...headers, 'Content-Range': `bytes */${stat.size}` }, body: '' };
+    // A part of the file tells nothing of what the page holds: no served state.
+    if (range && range.end - range.start < WHOLE_ANSWER_LIMIT) {
+      const body = await readRange(filePath, range);
+      const rangeHeaders = { ...headers, 'Content-Range': `bytes ${range.start}-${range.start + body.length - 1}/${stat.size}` };
+      return { kind: 'fulfil', status: 206, headers: rangeHeaders, body };
+    }
+    const found = { headers, served: { filePath, size: stat.size, mtimeMs: stat.mtimeMs } };
     if (stat.size > WHOLE_ANSWER_LIMIT) return { kind: 'stream', ...found };
     // Read after the status: the content is at least as new as the state recorded for it.
     return { kind: 'fulfil', status: 200, body: await fs.promises.readFile(filePath), ...found };

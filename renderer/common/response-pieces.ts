@@ -8,19 +8,31 @@ const SLICE_MS = 12;
 
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Hands each decoded piece of the body to `take`; a throw of `take` cancels the body and is passed on. */
-export async function readTextPieces(response: Response, take: (piece: string) => void): Promise<void> {
+/** A body's text and its length in bytes. */
+export interface BodyText {
+  text: string;
+  bytes: number;
+}
+
+/**
+ * Hands each decoded piece of the body to `take` and answers the body's
+ * length in bytes; a throw of `take` cancels the body and is passed on.
+ */
+export async function readTextPieces(response: Response, take: (piece: string) => void): Promise<number> {
   if (!response.body) {
-    take(await response.text());
-    return;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    take(new TextDecoder().decode(bytes));
+    return bytes.length;
   }
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let sliceStart = performance.now();
+  let bytes = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      bytes += value.length;
       take(decoder.decode(value, { stream: true }));
       if (performance.now() - sliceStart > SLICE_MS) {
         await yieldToPage();
@@ -28,6 +40,7 @@ export async function readTextPieces(response: Response, take: (piece: string) =
       }
     }
     take(decoder.decode());
+    return bytes;
   } catch (error) {
     await reader.cancel().catch(() => undefined);
     throw error;
@@ -35,8 +48,8 @@ export async function readTextPieces(response: Response, take: (piece: string) =
 }
 
 /** The body's whole text, read in pieces. */
-export async function textInPieces(response: Response): Promise<string> {
+export async function textInPieces(response: Response): Promise<BodyText> {
   const pieces: string[] = [];
-  await readTextPieces(response, (piece) => pieces.push(piece));
-  return pieces.join('');
+  const bytes = await readTextPieces(response, (piece) => pieces.push(piece));
+  return { text: pieces.join(''), bytes };
 }

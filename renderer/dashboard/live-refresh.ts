@@ -1,11 +1,12 @@
 // The live refresh of a dashboard page: every 2000 ms, unless an MQL4
 // optimization is running, it imports the dashboard's pending run metadata
-// and asks with a conditional request whether the page's own file changed;
-// sections of the file that the live page has never held are appended, once
-// each, registered and drawn (equity charts as they come near the view, and
-// at once when the toast takes the user to them), with one sound and one
-// toast at a time. A save of the page pauses, forces and resumes it through
-// four window events.
+// and asks with a conditional request whether the page's own file changed
+// (once it has read the page, for the file's tail alone, and for the whole
+// file when it changed before its tail); sections of the file that the live
+// page has never held are appended, once each, registered and drawn
+// (equity charts as they come near the view, and at once when the toast
+// takes the user to them), with one sound and one toast at a time. A save
+// of the page pauses, forces and resumes it through four window events.
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import {
   CONTROL_FILES_FOLDER,
@@ -15,10 +16,10 @@ import {
   MQL4_PASS_STARTED_FILE,
 } from '../../common/dashboard-folder';
 import { pageBridge } from '../common/bridge-api';
-import { textInPieces } from '../common/response-pieces';
+import { textInPieces, type BodyText } from '../common/response-pieces';
 import { pageGlobals } from '../common/page-globals';
 import { pageToastManager } from '../services/toast-manager';
-import { insertedSectionsText } from './added-page-text';
+import { insertedSectionsText, pageWithTail, tailStartOf, type TailStart } from './added-page-text';
 import { drawEquityChartsNearView, drawNewEquityCharts, drawNewTwoParamCharts, equityCanvasesIn, twoParamCanvasesIn } from './new-content-charts';
 import { lazyViewsOf } from './element-ids';
 import { stripScriptFrom } from './merged-markup';
@@ -72,14 +73,14 @@ interface RefreshState {
   running: Promise<void> | null;
   toast: HTMLElement | null;
   anchorWatch: IntersectionObserver | null;
-  /** The page text of the last merge: the next one parses only what a new version inserts into it. */
-  pageText: string | null;
+  /** The page of the last merge: the next one reads its tail and parses only what a new version inserts into it. */
+  page: BodyText | null;
   /** Sections merged since the new-content toast was last clicked. */
   unseenSections: Element[];
 }
 
 const state: RefreshState = {
-  timer: null, lastModified: null, knownIds: new Set(), running: null, toast: null, anchorWatch: null, pageText: null, unseenSections: [],
+  timer: null, lastModified: null, knownIds: new Set(), running: null, toast: null, anchorWatch: null, page: null, unseenSections: [],
 };
 
 const liveContainer = () => document.getElementById(PAGE_NAMES.sectionsContainer);
@@ -141,17 +142,36 @@ function announceNewContent(): void {
  * hundreds of sections is not parsed whole for each one added.
  */
 function fetchedSectionsOf(text: string): Element[] {
-  if (text === state.pageText) return [];
-  const inserted = state.pageText === null ? null : insertedSectionsText(state.pageText, text);
-  if (inserted !== null) return sectionsOf(new DOMParser().parseFromString(`<!doctype html><body>${inserted}`, 'text/html'));
+  if (text === state.page?.text) return [];
+  const inserted = state.page === null ? null : insertedSectionsText(state.page.text, text);
+  if (inserted !== null) return insertedSectionsOf(inserted);
   const fetched = new DOMParser().parseFromString(text, 'text/html');
   return sectionsOf(fetched.getElementById(PAGE_NAMES.sectionsContainer) ?? fetched);
 }
 
+function insertedSectionsOf(inserted: string): Element[] {
+  return inserted === '' ? [] : sectionsOf(new DOMParser().parseFromString(`<!doctype html><body>${inserted}`, 'text/html'));
+}
+
+/** Merges the page read whole; answers how many sections were added. */
+export function mergePageText(page: BodyText): number {
+  const fetched = fetchedSectionsOf(page.text);
+  state.page = page;
+  return appendFreshSections(fetched);
+}
+
+/** Merges the page's tail read from `start`; false, and nothing merged, when the page changed before its tail. */
+function mergePageTail(start: TailStart, tail: BodyText): boolean {
+  const change = state.page === null ? null : pageWithTail(state.page, start, tail);
+  if (change === null) return false;
+  state.page = change.page;
+  appendFreshSections(insertedSectionsOf(change.inserted));
+  return true;
+}
+
 /** Appends the fetched sections that the live page has never held; answers how many. */
-export function mergePageText(text: string): number {
-  const fresh = fetchedSectionsOf(text).filter((section) => section.id && !state.knownIds.has(section.id));
-  state.pageText = text;
+function appendFreshSections(fetched: Element[]): number {
+  const fresh = fetched.filter((section) => section.id && !state.knownIds.has(section.id));
   if (fresh.length === 0) return 0;
   const container = liveContainer();
   if (!container) throw new Error('The page has no sections container to add new sections to');
@@ -173,23 +193,54 @@ export function mergePageText(text: string): number {
   return fresh.length;
 }
 
+interface PageAnswer {
+  answer: Response;
+  askedAt: number;
+}
+
+async function askForPage(headers: Record<string, string>): Promise<PageAnswer> {
+  const askedAt = Date.now();
+  return { answer: await fetch(pageAddress(), { cache: 'no-store', headers }), askedAt };
+}
+
+// Read in pieces: decoding a page of many megabytes at once would hold the page's thread.
+async function bodyOf({ answer }: PageAnswer): Promise<BodyText> {
+  if (!answer.ok) throw new Error(`the page answered ${answer.status}`);
+  return textInPieces(answer);
+}
+
+function rememberModified({ answer, askedAt }: PageAnswer): void {
+  const modified = answer.headers.get('Last-Modified');
+  const settled = modified !== null && askedAt - Date.parse(modified) >= SETTLED_MS;
+  state.lastModified = settled ? modified : null;
+}
+
 async function pollOnce(): Promise<void> {
   try {
     if (await isOptimizationInProgress()) return;
     await pageBridge().databaseAPI.processBtOptMetadataFiles();
     const headers: Record<string, string> = {};
     if (state.lastModified) headers['If-Modified-Since'] = state.lastModified;
-    const askedAt = Date.now();
-    const answer = await fetch(pageAddress(), { cache: 'no-store', headers });
-    if (answer.status === 304) return;
-    if (!answer.ok) throw new Error(`the page answered ${answer.status}`);
-    // Read in pieces: decoding a page of many megabytes at once would hold the page's thread.
-    const text = await textInPieces(answer);
-    if (!isCompletePage(text)) return;
-    mergePageText(text);
-    const modified = answer.headers.get('Last-Modified');
-    const settled = modified !== null && askedAt - Date.parse(modified) >= SETTLED_MS;
-    state.lastModified = settled ? modified : null;
+    // Once the page is known, a change of it is asked for from its tail: a
+    // new section is a few kilobytes of a file of many megabytes.
+    const tail = state.page === null ? null : tailStartOf(state.page);
+    if (tail) headers.Range = `bytes=${tail.byte}-`;
+    let asked = await askForPage(headers);
+    if (asked.answer.status === 304) return;
+    if (tail && asked.answer.status === 206) {
+      const read = await bodyOf(asked);
+      if (!isCompletePage(read.text)) return;
+      if (mergePageTail(tail, read)) {
+        rememberModified(asked);
+        return;
+      }
+    }
+    // Read whole: the page changed before its tail, or shrank past it, or was asked for whole.
+    if (tail && asked.answer.status !== 200) asked = await askForPage({});
+    const page = await bodyOf(asked);
+    if (!isCompletePage(page.text)) return;
+    mergePageText(page);
+    rememberModified(asked);
   } catch (error) {
     console.log('Live refresh: the poll failed; the next one tries again:', error);
   }

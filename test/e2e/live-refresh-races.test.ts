@@ -1,8 +1,9 @@
 // An open dashboard against a busy MetaTrader, played by the stand-in: a
 // quiet page only asks whether its file changed, a running MQL4
 // optimization holds the live refresh until its control files say it ended,
-// no request ever leaves the machine, and notes saved again and again while
-// sections keep coming lose neither the sections nor the last note.
+// no request ever leaves the machine, a changed page is read from its tail
+// (whole when it changed before its tail), and notes saved again and again
+// while sections keep coming lose neither the sections nor the last note.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,6 +23,7 @@ import { waitFor } from '../helpers/wait-for';
 interface SeenRequest {
   url: string;
   conditional: boolean;
+  range: string | null;
   status: number | null;
 }
 
@@ -30,7 +32,7 @@ function watchRequests(page: Page): SeenRequest[] {
   const seen: SeenRequest[] = [];
   const entries = new Map<object, SeenRequest>();
   page.on('request', (request) => {
-    const entry = { url: request.url(), conditional: 'if-modified-since' in request.headers(), status: null };
+    const entry = { url: request.url(), conditional: 'if-modified-since' in request.headers(), range: request.headers().range ?? null, status: null };
     entries.set(request, entry);
     seen.push(entry);
   });
@@ -87,6 +89,45 @@ test('a quiet page only asks whether its file changed, an MQL4 optimization hold
   await waitFor(() => inbox(open).includes(metadata.replace(METADATA_PENDING_PREFIX, METADATA_IMPORTED_PREFIX)), 'the imported metadata file', 30_000);
   assert.deepEqual(await sectionIdsOf(dashboard), ['backtest-1', 'backtest-2']);
   assert.deepEqual(leavingTheMachine(seen), [], 'no request leaves the machine, a merge with its usage event included');
+});
+
+test('a changed page is read from its tail, and whole when it changed before its tail', { timeout: 180_000 }, async (t) => {
+  const app = await startApp(t, 'live-tail');
+  const open = await openNewDashboard(app, 'Tail Road', [1, 2, 3, 4]);
+  const { dashboard } = open;
+  const pageAddress = dashboard.url().split('#')[0]!;
+  const seen = watchRequests(dashboard);
+  // Until the file's date is a few seconds old, every poll reads what it asks for again.
+  const changedAnswers = (from: number) => seen.slice(from)
+    .filter((request) => request.url.split('#')[0] === pageAddress && request.status !== 304)
+    .map((request) => `${request.range === null ? 'whole' : 'tail'} ${request.status}`);
+  const onlyTails = (answers: string[]) => answers.length > 0 && answers.every((answer) => answer === 'tail 206');
+  const added = async (n: number) => {
+    await finishRun(open.made.folder, backtestRun(n));
+    await waitFor(async () => (await sectionIdsOf(dashboard)).includes(`backtest-${n}`), `section ${n} on the page`, 30_000);
+  };
+  // The first poll reads the page whole; from then on a change is asked for from the tail.
+  await waitFor(() => changedAnswers(0).length > 0, 'the first read of the page', 30_000);
+
+  let from = seen.length;
+  await added(2);
+  assert.ok(onlyTails(changedAnswers(from)), `a section added is read from the tail alone: ${changedAnswers(from).join(', ')}`);
+
+  // Another writer changes the page before its tail (moving the new version into place as the library does), then a section is added.
+  from = seen.length;
+  const renamed = `${open.pageFile}.renamed`;
+  fs.writeFileSync(renamed, pageText(open).replace('</h1>', ' (renamed)</h1>'));
+  fs.renameSync(renamed, open.pageFile);
+  await added(3);
+  const answers = changedAnswers(from);
+  const whole = answers.indexOf('whole 200');
+  assert.ok(whole > 0 && answers[whole - 1] === 'tail 206' && answers.lastIndexOf('whole 200') === whole, `one whole read, after the tail that did not follow the page read before: ${answers.join(', ')}`);
+
+  // The next section is looked for at the tail of the page read whole.
+  from = seen.length;
+  await added(4);
+  assert.ok(onlyTails(changedAnswers(from)), `the next section from the tail again: ${changedAnswers(from).join(', ')}`);
+  assert.deepEqual(await sectionIdsOf(dashboard), ['backtest-1', 'backtest-2', 'backtest-3', 'backtest-4'], 'each section once');
 });
 
 test('20 saves of a note while the stand-in appends a section every 300 ms keep every section once and the last note', { timeout: 240_000 }, async (t) => {

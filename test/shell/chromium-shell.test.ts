@@ -1,6 +1,7 @@
 // The Chromium shell against real headless Chromium: windows, messages with
-// their sender, the custom scheme, file addresses and their conditional
-// requests, scripts in pages, refused navigations and windows, and closing.
+// their sender, the custom scheme, file addresses with their conditional
+// and range requests, scripts in pages, refused navigations and windows,
+// and closing.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { createChromiumShell, type ChromiumShellOptions } from '../../shell/chromium-shell';
 import type { ChromiumWindow } from '../../shell/chromium-window';
 import { findBrowser } from '../../shell/find-browser';
+import { WHOLE_ANSWER_LIMIT } from '../../shell/file-route';
 import { createScriptedDialogs } from '../../shell/scripted-dialogs';
 import type { Shell, ShellWindow } from '../../shell/types';
 import { captureConsole } from '../helpers/console';
@@ -221,6 +223,28 @@ describe('Chromium shell', () => {
     })()`);
     assert.deepEqual(loaded, [200, size, true, 'refused']);
     assert.equal(window.servedFile(file)?.size, size);
+    window.destroy();
+  });
+
+  test('a range of a file answers its bytes alone, even of a file too large for one message, and tells nothing of what the page holds', async () => {
+    const window = await open('a.html');
+    const file = path.join(allowed, 'ranged.html');
+    fs.writeFileSync(file, '<p>prix 10 € — ünder</p>');
+    const large = path.join(allowed, 'ranged-large.html');
+    const size = WHOLE_ANSWER_LIMIT + 1024;
+    fs.writeFileSync(large, '');
+    fs.truncateSync(large, size - 4);
+    fs.appendFileSync(large, 'end\n');
+    const ranges = await window.executeJavaScript(`Promise.all(${JSON.stringify([
+      ['ranged.html', 'bytes=8-'], ['ranged.html', 'bytes=3-7'], ['ranged.html', 'bytes=999-'], ['ranged-large.html', `bytes=${size - 4}-`],
+    ])}.map(async ([name, range]) => {
+      const answer = await fetch(name, { cache: 'no-store', headers: { Range: range } });
+      return [answer.status, [...new Uint8Array(await answer.arrayBuffer())]];
+    }))`) as Array<[number, number[]]>;
+    const bytes = fs.readFileSync(file);
+    assert.deepEqual(ranges, [[206, [...bytes.subarray(8)]], [206, [...bytes.subarray(3, 8)]], [416, []], [206, [...Buffer.from('end\n')]]]);
+    assert.equal(window.servedFile(file), null, 'a part of the file is no read of it whole');
+    assert.equal(window.servedFile(large), null);
     window.destroy();
   });
 
