@@ -8,7 +8,7 @@ import { PAGE_NAMES, pageIds, parsePageId } from '../../common/dashboard-page-na
 import { OPT_MEAN_METRICS, type OptimizationInputsFile } from '../../common/optimization-files';
 import { fetchTabSeparated } from '../charts/data/tab-separated';
 import { rankPasses, type Ranking } from './best-param-ranking';
-import { resultsTablePath } from './derived-files';
+import { resultsTablePath } from './derived-file-paths';
 import { textElement } from '../common/text-element';
 
 /** How many passes the best-parameter table shows. */

@@ -7,7 +7,8 @@
 import { PAGE_NAMES, pageIds, parsePageId } from '../../common/dashboard-page-names';
 import { pageGlobals } from '../common/page-globals';
 import { redrawTwoParamChart } from './chart-calls';
-import { paramNamesPath, RESULTS_SETTLE_MS, writeDerivedFiles } from './derived-files';
+import { paramNamesPath, RESULTS_SETTLE_MS } from './derived-file-paths';
+import { writeDerivedFiles } from './derived-files';
 import { pageBridge } from '../common/bridge-api';
 import { isViewLoaded } from './section-registry';
 

@@ -5,22 +5,16 @@
 // derived from a finished results table only, and derived again when the
 // results table is newer than they are. Nothing is written into the shipped
 // example dashboard.
-import { OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
 import type { FileInfo } from '../../common/records';
 import { pageBridge } from '../common/bridge-api';
 import { fetchTabSeparated, type TabTable } from '../charts/data/tab-separated';
 import { pageGlobals } from '../common/page-globals';
 import { lastLineComplete, meanResultsOf, varyingParameterNames } from './derived-file-data';
+import { meanResultsPath, paramNamesPath, RESULTS_SETTLE_MS, resultsTablePath } from './derived-file-paths';
 import { isExampleDashboard, windowContext } from './page-context';
 import { shownView } from './section-registry';
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 
-/** A results table changed less than this long ago may still be growing. */
-export const RESULTS_SETTLE_MS = 2000;
-
-export const resultsTablePath = (n: string) => `${OPTIMIZATION_DATA_FOLDER}/${runFiles.optimizationResults(n)}`;
-export const paramNamesPath = (n: string) => `${OPTIMIZATION_DATA_FOLDER}/${runFiles.optimizationParamNames(n)}`;
-export const meanResultsPath = (n: string) => `${OPTIMIZATION_DATA_FOLDER}/${runFiles.optimizationMeanResults(n)}`;
 
 /** A derived file is current when it exists and is not older than the results table. */
 function isCurrent(derived: FileInfo, results: FileInfo): boolean {

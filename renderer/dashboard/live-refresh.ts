@@ -23,6 +23,7 @@ import { insertedSectionsText, pageWithTail, tailStartOf, type TailStart } from 
 import { drawEquityChartsNearView, drawNewEquityCharts, drawNewTwoParamCharts, equityCanvasesIn, twoParamCanvasesIn } from './new-content-charts';
 import { lazyViewsOf } from './element-ids';
 import { stripScriptFrom } from './merged-markup';
+import { NEW_CONTENT_SOUND, NEW_CONTENT_TOAST } from './page-notices';
 import { sendUsageEvent } from './usage-event';
 
 export const POLL_INTERVAL_MS = 2000;
@@ -44,8 +45,6 @@ export const REFRESH_EVENTS = {
   forceDone: 'zep:forceRefresh:done',
 } as const;
 
-export const NEW_CONTENT_SOUND = 'new-content-sound.wav';
-export const NEW_CONTENT_TOAST = 'New results were added to this page. Click to see them.';
 
 const controlFile = (name: string) => `${CONTROL_FILES_FOLDER}/${MQL4_OPT_PROGRESS_FOLDER}/${name}`;
 

@@ -14,6 +14,7 @@ import { pageGlobals } from '../common/page-globals';
 import { pageToastManager } from '../services/toast-manager';
 import { isCompletePage, isOptimizationInProgress, pageAddress, REFRESH_EVENTS } from './live-refresh';
 import { isExampleDashboard, windowContext } from './page-context';
+import { SAVE_TEXTS } from './page-notices';
 import { type NotesField, withNotesFields, withoutSection } from './page-file-rewrite';
 
 export const SAVE_ATTEMPTS = 3;
@@ -24,16 +25,6 @@ export const FORCED_POLL_LIMIT_MS = 5000;
 /** A section fades out before it is removed; without a transition it goes after this. */
 const FADE_LIMIT_MS = 1000;
 const CORNER_PX = 20;
-
-export const SAVE_TEXTS = {
-  notesSaved: 'Successfully saved user notes',
-  notesFailed: 'Failed to save your notes. They are still on this page; please try again.',
-  lockFailed: 'Failed to save dashboard. Please retry.',
-  sectionDeleted: 'Section deleted',
-  sectionFailed: 'Failed to delete section',
-  closeHeld: 'Saving your notes before the window closes…',
-  closeKept: 'Your notes could not be saved, so the window stays open.',
-} as const;
 
 const save = { running: false, closeAfterSave: false, resizeArmed: false, resized: false, savedToast: null as HTMLElement | null };
 /** Sections being deleted or deleted: never asked for again. */

@@ -2,7 +2,7 @@
 // of the live page put in place of their fields in the file's text (the rest
 // of the text stays byte for byte), and a section replaced by a comment.
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
-import { escapeMarkup } from '../../common/escape-markup';
+import { escapeMarkup, escapeNoteText } from '../../common/escape-markup';
 
 export interface NotesField {
   name: string;
@@ -11,10 +11,6 @@ export interface NotesField {
   description: boolean;
   /** Inline width and height, written only for fields that keep their size. */
   size: { width: string; height: string } | null;
-}
-
-export function escapeNoteText(text: string): string {
-  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
 
 export function rebuiltField(field: NotesField): string {

@@ -11,7 +11,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { CONTROL_FILES_FOLDER, METADATA_IMPORTED_PREFIX, METADATA_INBOX_FOLDER, METADATA_PENDING_PREFIX } from '../../common/dashboard-folder';
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
-import { SAVE_TEXTS } from '../../renderer/dashboard/notes-saving';
+import { SAVE_TEXTS } from '../../renderer/dashboard/page-notices';
 import { writeBacktestFiles } from '../../tools/zep-tester/backtest-files';
 import { finishRun } from '../../tools/zep-tester/dashboard-pages';
 import { writeRunMetadata } from '../../tools/zep-tester/library';
@@ -19,6 +19,12 @@ import { touchMql4ControlFiles } from '../../tools/zep-tester/live-writes';
 import { startApp } from '../helpers/running-app';
 import { backtestRun, openNewDashboard, pageText, sectionIdsOf, type OpenDashboard } from '../helpers/running-dashboard';
 import { waitFor } from '../helpers/wait-for';
+import type { PageDocument, PageDomParserClass, PageElementClass, PageInput, PageMutationObserverClass, PageWindow } from '../helpers/page-side';
+declare const document: PageDocument;
+declare const window: PageWindow;
+declare const DOMParser: PageDomParserClass;
+declare const MutationObserver: PageMutationObserverClass;
+declare const Element: PageElementClass;
 
 interface SeenRequest {
   url: string;
@@ -178,7 +184,7 @@ test('20 saves of a note while the stand-in appends a section every 300 ms keep 
   const saved = await dashboard.evaluate(
     ([html, selector, sectionClass]) => {
       const page = new DOMParser().parseFromString(html, 'text/html');
-      return { note: page.querySelector<HTMLTextAreaElement>(selector)?.value, ids: [...page.querySelectorAll(`.${sectionClass}`)].map((section) => section.id) };
+      return { note: page.querySelector<PageInput>(selector)?.value, ids: [...page.querySelectorAll(`.${sectionClass}`)].map((section) => section.id) };
     },
     [pageText(open), field, PAGE_NAMES.section] as const,
   );

@@ -10,13 +10,16 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { CONTROL_FILES_FOLDER, METADATA_IMPORTED_PREFIX, METADATA_INBOX_FOLDER } from '../../common/dashboard-folder';
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
-import { NEW_CONTENT_SOUND } from '../../renderer/dashboard/live-refresh';
+import { NEW_CONTENT_SOUND } from '../../renderer/dashboard/page-notices';
 import { finishRun } from '../../tools/zep-tester/dashboard-pages';
 import { writeRunMetadata } from '../../tools/zep-tester/library';
 import { appendSectionsInChunks } from '../../tools/zep-tester/live-writes';
 import { startApp } from '../helpers/running-app';
 import { backtestRun as backtest, hasChart, openNewDashboard, pageText, sectionIdsOf as sectionIds } from '../helpers/running-dashboard';
 import { waitFor } from '../helpers/wait-for';
+import type { PageDocument, PageWindow } from '../helpers/page-side';
+declare const document: PageDocument;
+declare const window: PageWindow;
 
 test('an open dashboard follows the stand-in writing its page, and keeps notes and deletions', { timeout: 180_000 }, async (t) => {
   const app = await startApp(t, 'live-refresh');

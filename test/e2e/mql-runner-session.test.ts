@@ -16,7 +16,7 @@ import { BACKTEST_COUNT_FILE, BT_EQUITY_FOLDER, CONTROL_FILES_FOLDER, COUNTERS_F
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import type { DashboardIndexRow } from '../../common/records';
-import { RESULTS_SETTLE_MS } from '../../renderer/dashboard/derived-files';
+import { RESULTS_SETTLE_MS } from '../../renderer/dashboard/derived-file-paths';
 import { buildProgram, EXIT_CODES, startBacktest, startOptimization, type InputRange, type RunningProgram, type TesterSettings } from '../../tools/mql-runner/run';
 import { answerAppPrompt } from '../helpers/app-prompt';
 import { waitForEveryChart } from '../helpers/dashboard-charts';
@@ -24,6 +24,8 @@ import { exampleEa, wizardSample } from '../helpers/mql-programs';
 import { launchpadOf, startApp } from '../helpers/running-app';
 import { makeTempFolder } from '../helpers/temp';
 import { waitFor } from '../helpers/wait-for';
+import type { PageDocument, PageInput } from '../helpers/page-side';
+declare const document: PageDocument;
 
 type Run = { kind: 'backtest'; inputs?: Record<string, string> } | { kind: 'optimization'; ranges: InputRange[] };
 
@@ -98,7 +100,7 @@ async function playSession(t: TestContext, label: string, session: Session): Pro
     const names = fs.readdirSync(inbox);
     return names.length === session.runs.length && names.every((name) => name.startsWith(METADATA_IMPORTED_PREFIX));
   }, `every metadata file imported: ${fs.readdirSync(inbox).join(', ')}`, 30_000, 100);
-  const shown = await dashboard.evaluate(() => [...document.querySelectorAll<HTMLTextAreaElement>('form.run-description textarea')].map((area) => area.value));
+  const shown = await dashboard.evaluate(() => [...document.querySelectorAll<PageInput>('form.run-description textarea')].map((area) => area.value));
   assert.deepEqual([...shown].sort(), [...descriptions].sort());
   const db = new Database(path.join(folder, DASHBOARD_DB_FOLDER, DASHBOARD_DB_FILE), { readonly: true, fileMustExist: true });
   const stored = (table: string, id: string) => (db.prepare(`SELECT DESCRIPTION FROM ${table} ORDER BY ${id}`).all() as Array<{ DESCRIPTION: string }>).map((row) => row.DESCRIPTION);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
-import { escapeNoteText } from '../../renderer/dashboard/page-file-rewrite';
+import { escapeNoteText } from '../../common/escape-markup';
 import { startApp } from '../helpers/running-app';
 import { finishRun } from '../../tools/zep-tester/dashboard-pages';
 import { backtestRun, dashboardWindowOf, navigateFrom, openNewDashboard, pageText, quitFrom } from '../helpers/running-dashboard';

@@ -14,11 +14,13 @@ import { CONTROL_FILES_FOLDER, DASHBOARD_PAGE, METADATA_IMPORTED_PREFIX, METADAT
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
 import type { DashboardIndexRow } from '../../common/records';
-import { RESULTS_SETTLE_MS } from '../../renderer/dashboard/derived-files';
+import { RESULTS_SETTLE_MS } from '../../renderer/dashboard/derived-file-paths';
 import { waitForEveryChart } from '../helpers/dashboard-charts';
 import { folderTree } from '../helpers/dashboard-app';
 import { launchpadOf, startApp, type RunningApp } from '../helpers/running-app';
 import { waitFor } from '../helpers/wait-for';
+import type { PageDocument, PageInput } from '../helpers/page-side';
+declare const document: PageDocument;
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -99,7 +101,7 @@ test('a seeded stand-in session makes a dashboard that opens from the index with
   }, 'the imported metadata files', 30_000, 100);
   assert.deepEqual(imported!.map((name) => name.replace(/^.*?_(BT|OPT)_/, '$1_')).sort(), ['BT_1.json', 'BT_2.json', 'OPT_1.json']);
   assert.deepEqual(
-    await dashboard.evaluate(() => [...document.querySelectorAll<HTMLTextAreaElement>('form.run-description textarea')].map((area) => area.value)),
+    await dashboard.evaluate(() => [...document.querySelectorAll<PageInput>('form.run-description textarea')].map((area) => area.value)),
     descriptions,
   );
   assert.deepEqual(errors, []);

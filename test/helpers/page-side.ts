@@ -13,7 +13,7 @@ export interface PageRect {
   height: number;
 }
 
-export interface PageElements extends Iterable<PageElement> {
+export interface PageElements<E extends PageElement = PageElement> extends Iterable<E> {
   readonly length: number;
 }
 
@@ -73,7 +73,7 @@ export interface PageDocument {
   readonly documentElement: PageElement;
   getElementById(id: string): PageElement | null;
   querySelector<E extends PageElement = PageElement>(selectors: string): E | null;
-  querySelectorAll(selectors: string): PageElements;
+  querySelectorAll<E extends PageElement = PageElement>(selectors: string): PageElements<E>;
   createElement<K extends keyof PageElementsByTag>(tag: K): PageElementsByTag[K];
   execCommand(command: string, showUi: boolean, value: string): boolean;
 }
@@ -87,3 +87,25 @@ export interface PageLocation {
   href: string;
   replace(url: string): void;
 }
+
+/** A document parsed from text, with the walker the comment checks use. */
+export interface PageParsedDocument extends PageDocument {
+  createTreeWalker(root: PageElement, whatToShow: number): { nextNode(): unknown; readonly currentNode: { textContent: string | null } };
+}
+
+export interface PageDomParserClass {
+  new (): { parseFromString(text: string, type: 'text/html'): PageParsedDocument };
+}
+
+export interface PageNodeFilter {
+  readonly SHOW_COMMENT: number;
+}
+
+export interface PageMutationObserverClass {
+  new (callback: (changes: Iterable<{ readonly addedNodes: Iterable<unknown> }>) => void): {
+    observe(target: PageElement, options: { childList?: boolean; subtree?: boolean }): void;
+  };
+}
+
+/** A class of page elements, for `instanceof` tests of nodes. */
+export type PageElementClass = abstract new () => PageElement;

@@ -37,7 +37,7 @@ import {
 import { mqlNames, mqlNamesInclude, mqlOptimizationColumnIndexes } from '../../tools/mql-names-include';
 import { mqlPageTemplatesInclude, templateNames } from '../../tools/page-templates/mql-include';
 import { templateValueKeys } from '../../tools/page-templates/page-templates';
-import { resultsTablePath } from '../../renderer/dashboard/derived-files';
+import { resultsTablePath } from '../../renderer/dashboard/derived-file-paths';
 import { isNavigationAllowed } from '../../renderer/services/navigation-allow-list';
 import { calledNames, codeOnly, definedNames, platformView, unbalancedBracket, usesOf, type Platform } from './mql-source';
 

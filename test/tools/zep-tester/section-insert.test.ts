@@ -12,13 +12,17 @@ import { PAGE_NAMES } from '../../../common/dashboard-page-names';
 import type { FailureRecord, SuccessRecord } from '../../../common/records';
 import { readingPayload } from '../../../main/handler-registry';
 import { PAGE_FILE_CHANGED, pageFileHandlers } from '../../../main/metatrader/dashboard-operations/page-file-access';
-import { SAVE_TEXTS } from '../../../renderer/dashboard/notes-saving';
+import { SAVE_TEXTS } from '../../../renderer/dashboard/page-notices';
 import type { FakeWindow } from '../../../shell/fake-shell';
 import { runSectionHtml, type RunSection } from '../../../tools/page-templates/dashboard-page-markup';
 import { appendRunSection } from '../../../tools/zep-tester/dashboard-pages';
 import { freshApp } from '../../helpers/dashboard-app';
 import { launchBrowser, openTestPage, type TestPage } from '../../helpers/page-harness';
 import { waitFor } from '../../helpers/wait-for';
+import type { PageDocument, PageDomParserClass, PageInput, PageNodeFilter } from '../../helpers/page-side';
+declare const document: PageDocument;
+declare const DOMParser: PageDomParserClass;
+declare const NodeFilter: PageNodeFilter;
 
 let browser: Browser;
 before(async () => {
@@ -107,7 +111,7 @@ async function pageOnDisk(dashboard: Dashboard) {
     while (walker.nextNode()) comments.push(walker.currentNode.textContent!.trim());
     return {
       sections: [...parsed.querySelectorAll(`.${sectionClass}`)].map((section) => section.id),
-      note: parsed.querySelector<HTMLTextAreaElement>(selector)?.value,
+      note: parsed.querySelector<PageInput>(selector)?.value,
       comments,
     };
   }, [text, NOTES_FIELD, PAGE_NAMES.section] as const);
