@@ -119,9 +119,15 @@ export function sizeSingleLineField(field: HTMLTextAreaElement): void {
 
 const SINGLE_LINE_FIELDS = `form.${PAGE_NAMES.editableForm}.${PAGE_NAMES.singleLineForm} textarea`;
 
+/** Sizes the fields together: all are reset before any is read, so the page is laid out once, not once a field. */
 export function sizeSingleLineFieldsIn(root: ParentNode): void {
-  if (root instanceof HTMLTextAreaElement && root.matches(SINGLE_LINE_FIELDS)) sizeSingleLineField(root);
-  for (const field of root.querySelectorAll<HTMLTextAreaElement>(SINGLE_LINE_FIELDS)) sizeSingleLineField(field);
+  const fields = [...root.querySelectorAll<HTMLTextAreaElement>(SINGLE_LINE_FIELDS)];
+  if (root instanceof HTMLTextAreaElement && root.matches(SINGLE_LINE_FIELDS)) fields.unshift(root);
+  for (const field of fields) field.style.width = 'auto';
+  const widths = fields.map((field) => field.scrollWidth);
+  fields.forEach((field, i) => {
+    field.style.width = `${widths[i]! + 10}px`;
+  });
 }
 
 // Clicks.
