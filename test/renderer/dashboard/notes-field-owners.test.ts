@@ -77,17 +77,26 @@ test("the browser's form extraction at load passes over the notes forms, which k
   }
 });
 
-test('single-line notes fields are each sized to their own text at load', async () => {
+test('single-line notes fields are each sized to their own text when their section comes near the view', async () => {
   const tp = await openPage();
   try {
-    const sizes = await tp.page.evaluate((selector) => [...document.querySelectorAll<HTMLTextAreaElement>(selector)].map((field) => {
-      const sized = field.style.width;
-      field.style.width = 'auto';
-      return { sized, own: `${field.scrollWidth + 10}px` };
-    }), `form.${PAGE_NAMES.editableForm}.${PAGE_NAMES.singleLineForm} textarea`);
-    assert.equal(sizes.length, SECTIONS);
-    assert.equal(new Set(sizes.map((size) => size.own)).size, SECTIONS, 'the notes are of different widths');
-    assert.deepEqual(sizes.map((size) => size.sized), sizes.map((size) => size.own));
+    const fields = tp.page.locator(`form.${PAGE_NAMES.editableForm}.${PAGE_NAMES.singleLineForm} textarea`);
+    assert.equal(await fields.count(), SECTIONS);
+    const widthOf = (i: number) => fields.nth(i).evaluate((field: HTMLTextAreaElement) => field.style.width);
+    await waitFor(() => widthOf(0), 'the first field sized');
+    assert.equal(await widthOf(SECTIONS - 1), '', 'the last section, far below the view, is not measured');
+    const sized: string[] = [];
+    const own: string[] = [];
+    for (let i = 0; i < SECTIONS; i++) {
+      await fields.nth(i).evaluate((field) => field.scrollIntoView());
+      sized.push(await waitFor(() => widthOf(i), `field ${i + 1} sized`));
+      own.push(await fields.nth(i).evaluate((field: HTMLTextAreaElement) => {
+        field.style.width = 'auto';
+        return `${field.scrollWidth + 10}px`;
+      }));
+    }
+    assert.equal(new Set(own).size, SECTIONS, 'the notes are of different widths');
+    assert.deepEqual(sized, own);
   } finally {
     await tp.close();
   }
