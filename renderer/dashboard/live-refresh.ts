@@ -107,7 +107,7 @@ function hideNewContentToast(): void {
 }
 
 /** While the page's root has this class, every section is laid out. */
-export const SECTIONS_LAID_OUT = 'sections-laid-out';
+const SECTIONS_LAID_OUT = 'sections-laid-out';
 
 /**
  * Runs a smooth scroll with every section laid out until it ends. Sections
