@@ -11,6 +11,7 @@
 // a section that the stand-in adds while the page is open: the longest task
 // of the page while it is merged, beside the frame interval of the idle page
 // (goal: within 1.5 times).
+// With --short (ZEP_BENCH_SHORT=1) it ends after the opening.
 // Run: node --import tsx bench/dashboard-page.bench.ts
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,6 +29,7 @@ declare const location: PageLocation;
 declare const fetch: (url: string, init: { cache: 'no-store' }) => Promise<{ text(): Promise<string> }>;
 declare const DOMParser: new () => { parseFromString(text: string, type: string): unknown };
 
+const SHORT = process.env.ZEP_BENCH_SHORT === '1' || process.argv.includes('--short');
 const SECTIONS = Number(process.env.BENCH_SECTIONS ?? 500);
 const ROUNDS = 3;
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 60_000);
@@ -67,6 +69,10 @@ try {
     }));
   }
   console.log(`${SECTIONS} sections (${pageMb.toFixed(1)} MB page), opening until the first chart: ${median(opening).toFixed(0)} ms, fetch and parse of the page: ${median(reading).toFixed(0)} ms, ratio ${ratio(median(opening), median(reading))} (goal 3)`);
+  if (SHORT) {
+    await bench.stop();
+    process.exit(0);
+  }
 
   const smallWindow = await openDashboardWindow(bench, small, chartDrawn);
   await pause(SETTLE_MS);

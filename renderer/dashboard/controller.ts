@@ -1,13 +1,16 @@
 // The page controller of a dashboard page: it learns which dashboard its
 // window shows, keeps the section registry behind registerSection, and once
-// the page has been parsed registers the sections, installs the view
-// handlers (the lazy loader before the view switches, so that a view's
-// loader starts before its panel is shown) and the page handlers, prepares
-// the optimizations' chart selects and watches for sections added later.
+// the page has been parsed leaves the notes fields without a form owner
+// (before the browser's form extraction), registers the sections, installs
+// the view handlers (the lazy loader before the view switches, so that a
+// view's loader starts before its panel is shown) and the page handlers,
+// prepares the optimizations' chart selects and watches for sections added
+// later.
 import { pageGlobals, publishPageGlobals } from '../common/page-globals';
 import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
 import { findBestParamCombinationsFromCSVFile, loadOptimizationParams } from './best-params';
 import { onBestParamsOptionChange, onChartControlChange, onChartOptionChange, prepareAddedOptimizations, prepareAllOptimizations } from './chart-selectors';
+import { releaseNotesFieldsFromForms } from './notes-field-owners';
 import { startWindowContextQuery } from './page-context';
 import { applyHelpVideoDefault, installPageHandlers, sizeSingleLineFieldsIn } from './page-handlers';
 import { lazyLoadOnViewChange, registerPageSections, registerSection } from './section-registry';
@@ -52,6 +55,7 @@ export function startPageController(): void {
       findBestParamCombinationsFromCSVFile: own.findBestParamCombinationsFromCSVFile ?? findBestParamCombinationsFromCSVFile,
     });
     whenDocumentParsed(() => {
+      releaseNotesFieldsFromForms();
       registerPageSections();
       listenAtBody('change', lazyLoadOnViewChange);
       applyHelpVideoDefault();

@@ -105,6 +105,23 @@ function hideNewContentToast(): void {
   state.toast = null;
 }
 
+/** While the page's root has this class, every section is laid out. */
+const SECTIONS_LAID_OUT = 'sections-laid-out';
+
+/**
+ * Runs a smooth scroll with every section laid out until it ends. Sections
+ * far from the view are laid out only as they come near it, each holding an
+ * estimated height until then, so a scroll across them would stop short as
+ * the sections it passes take their true heights. Once laid out, each keeps
+ * its true height when it is skipped again.
+ */
+function withEverySectionLaidOut(scroll: () => void): void {
+  const root = document.documentElement;
+  root.classList.add(SECTIONS_LAID_OUT);
+  window.addEventListener('scrollend', () => root.classList.remove(SECTIONS_LAID_OUT), { once: true });
+  scroll();
+}
+
 function announceNewContent(): void {
   const play = pageGlobals().playNotificationSound;
   if (typeof play === 'function') void Promise.resolve(play(NEW_CONTENT_SOUND)).catch(() => {});
@@ -118,8 +135,10 @@ function announceNewContent(): void {
       // The sections the user is taken to are drawn before the scroll gets there.
       drawNewEquityCharts(state.unseenSections.flatMap((section) => (section.isConnected ? equityCanvasesIn(section) : [])));
       state.unseenSections = [];
-      if (anchor) anchor.scrollIntoView({ behavior: 'smooth', block: 'center' });
-      else window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'smooth' });
+      withEverySectionLaidOut(() => {
+        if (anchor) anchor.scrollIntoView({ behavior: 'smooth', block: 'center' });
+        else window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'smooth' });
+      });
       state.toast = null;
       state.anchorWatch?.disconnect();
       state.anchorWatch = null;

@@ -13,6 +13,7 @@ import { pageBridge } from '../common/bridge-api';
 import { pageGlobals } from '../common/page-globals';
 import { pageToastManager } from '../services/toast-manager';
 import { isCompletePage, isOptimizationInProgress, pageAddress, REFRESH_EVENTS } from './live-refresh';
+import { NOTES_FIELDS } from './notes-field-owners';
 import { isExampleDashboard, windowContext } from './page-context';
 import { SAVE_TEXTS } from './page-notices';
 import { type NotesField, withNotesFields, withoutSection } from './page-file-rewrite';
@@ -34,7 +35,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 const toast = (message: string, type: string) => pageToastManager().show(message, type);
 
 function notesFields(): HTMLTextAreaElement[] {
-  return [...document.querySelectorAll<HTMLTextAreaElement>(`form.${PAGE_NAMES.editableForm} textarea`)];
+  return [...document.querySelectorAll<HTMLTextAreaElement>(NOTES_FIELDS)];
 }
 
 const isNotesField = (element: Element | null): element is HTMLTextAreaElement =>

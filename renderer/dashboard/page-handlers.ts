@@ -120,9 +120,37 @@ export function sizeSingleLineField(field: HTMLTextAreaElement): void {
 
 const SINGLE_LINE_FIELDS = `form.${PAGE_NAMES.editableForm}.${PAGE_NAMES.singleLineForm} textarea`;
 
+/** Sizes the fields together: all are reset before any is read, so the page is laid out once, not once a field. */
+function sizeSingleLineFields(fields: readonly HTMLTextAreaElement[]): void {
+  for (const field of fields) field.style.width = 'auto';
+  const widths = fields.map((field) => field.scrollWidth);
+  fields.forEach((field, i) => {
+    field.style.width = `${widths[i]! + 10}px`;
+  });
+}
+
 export function sizeSingleLineFieldsIn(root: ParentNode): void {
-  if (root instanceof HTMLTextAreaElement && root.matches(SINGLE_LINE_FIELDS)) sizeSingleLineField(root);
-  for (const field of root.querySelectorAll<HTMLTextAreaElement>(SINGLE_LINE_FIELDS)) sizeSingleLineField(field);
+  const fields = [...root.querySelectorAll<HTMLTextAreaElement>(SINGLE_LINE_FIELDS)];
+  if (root instanceof HTMLTextAreaElement && root.matches(SINGLE_LINE_FIELDS)) fields.unshift(root);
+  sizeSingleLineFields(fields);
+}
+
+/**
+ * Sections are laid out only near the view (content-visibility in the page's
+ * style sheet): the fields of a section are sized when it first comes within
+ * a screen of the view, since measuring them sooner would lay out every
+ * section of the page.
+ */
+function sizeSingleLineFieldsNearView(): void {
+  const fields = [...document.querySelectorAll<HTMLTextAreaElement>(SINGLE_LINE_FIELDS)];
+  const sectionOf = (field: Element) => field.closest(`.${PAGE_NAMES.section}`);
+  sizeSingleLineFields(fields.filter((field) => !sectionOf(field)));
+  const nearView = new IntersectionObserver((entries) => {
+    const near = entries.filter((entry) => entry.isIntersecting).map((entry) => entry.target);
+    for (const section of near) nearView.unobserve(section);
+    sizeSingleLineFields(near.flatMap((section) => [...section.querySelectorAll<HTMLTextAreaElement>(SINGLE_LINE_FIELDS)]));
+  }, { rootMargin: '100% 0px' });
+  for (const section of new Set(fields.map(sectionOf))) if (section) nearView.observe(section);
 }
 
 // Clicks.
@@ -229,6 +257,6 @@ export function installPageHandlers(): void {
   wireZoomButtons();
   installSelectedOnlyFilter();
   removeExpiredElements();
-  sizeSingleLineFieldsIn(document);
+  sizeSingleLineFieldsNearView();
   window.addEventListener('scroll', followScroll, { passive: true });
 }

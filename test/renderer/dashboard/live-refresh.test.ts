@@ -115,6 +115,31 @@ describe('live refresh', () => {
     }
   });
 
+  test("on a long page in the page's style, the toast's smooth scroll ends with the new section in view", async () => {
+    const numbers = Array.from({ length: 40 }, (_, i) => i + 1);
+    const tp = await openTestPage(browser, {
+      scripts: ['page-services', 'toast-manager', 'event-delegation', 'page-update'],
+      styles: ['toasts', 'dashboard'],
+      // Sections twice as tall as the page expects of one it has not laid out yet, as with wide tables open.
+      body: `<style>.equity-frame { height: 1200px; }</style><div id="${PAGE_NAMES.sectionsContainer}">${numbers.map((n) => sectionHtml(backtest(n))).join('')}${MARKER}</div><div id="${PAGE_NAMES.scrollAnchor}"></div>`,
+      answers: { 'process-bt-and-opt-metadata-files': { value: { success: true } }, 'get-file-info': { value: { exists: false, lastModified: null, fullPath: null, error: null } } },
+    });
+    try {
+      await tp.page.setViewportSize({ width: 1200, height: 700 });
+      await forcedPoll(tp);
+      appendToPageFile(tp, sectionHtml(backtest(41)));
+      await forcedPoll(tp);
+      await tp.page.locator('.toast-notification').click();
+      const inView = (id: string) => tp.page.evaluate((target) => {
+        const box = document.getElementById(target)!.getBoundingClientRect();
+        return box.bottom >= 0 && box.top <= window.innerHeight;
+      }, id);
+      await waitFor(async () => (await inView(PAGE_NAMES.scrollAnchor)) && inView('backtest-41'), 'the new section in view', 15_000);
+    } finally {
+      await tp.close();
+    }
+  });
+
   test('appends the new sections of the page file once each, with their charts, one sound and one toast', async () => {
     const tp = await openLivePage([backtest(1)]);
     try {
