@@ -37,6 +37,8 @@ const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 60_000);
 const SETTLE_MS = 10_000;
 /** Long enough for the browser's memory-reducing collections after a major one (they start some 8 s after it). */
 const COLLECTIONS_MS = 30_000;
+/** The browser goes over the page's form controls again some seconds after a merge added some: the merge's window spans that. */
+const MERGE_AFTERMATH_MS = 6000;
 
 const backtest = (number: number): RunSection => ({ kind: 'backtest', number, description: `run ${number}` });
 const chartDrawn = `[...document.querySelectorAll('canvas[id^="equityChart_"]')].some((canvas) => window.Chart?.getChart(canvas))`;
@@ -95,7 +97,7 @@ try {
   const longest = await longestTaskMs(window.page, async () => {
     await finishRun(large.folder, backtest(SECTIONS + 1));
     await window.page.waitForFunction((id) => document.getElementById(id) !== null, `backtest-${SECTIONS + 1}`, { timeout: 30_000 });
-    await pause(1000);
+    await pause(MERGE_AFTERMATH_MS);
   });
   console.log(`a section added by live refresh: the longest page task ${longest.toFixed(0)} ms, the frame floor ${floor.toFixed(0)} ms, ratio ${ratio(longest, floor)} (goal 1.5)`);
 } finally {
