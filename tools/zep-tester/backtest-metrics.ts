@@ -91,7 +91,8 @@ export function backtestMetrics(run: BacktestRun): Map<string, MetricValue> {
     maxDrawdownMoney = Math.max(maxDrawdownMoney, sample.highWatermark - sample.equity);
   }
   const drawdowns = samples.map((sample) => sample.drawdownPerc);
-  const maxDrawdown = Math.max(0, ...drawdowns);
+  // A reduce, not a spread: a history of a million hours is more arguments than a call takes.
+  const maxDrawdown = drawdowns.reduce((deepest, drawdown) => Math.max(deepest, drawdown), 0);
   const meanDrawdown = mean(drawdowns);
   const years = samples.length > 1 ? (samples.at(-1)!.timeMs - samples[0]!.timeMs) / YEAR_MS : 0;
   const ending = run.deposit + net;

@@ -35,6 +35,14 @@ describe('stand-in backtest data files', () => {
     assert.deepEqual(parseTabSeparated(equityHistoryText({ rows: 3, inactivity: false })).header.includes(C.inactivityHours), false);
   });
 
+  test('a history of a quarter million hours is written whole, its metrics with it', () => {
+    const folder = makeTempFolder('backtest-long');
+    const written = writeBacktestFiles(folder, 1, { rows: 250_000, assets: 1 });
+    const history = written.find((file) => file.includes('STRAT_TESTER_EQUITY_HISTORY'))!;
+    assert.equal(fs.readFileSync(history, 'utf8').trimEnd().split('\r\n').length, 250_001);
+    assert.ok(written.some((file) => file.endsWith('BACKTEST_METRICS_1.txt')));
+  });
+
   test('every file of a backtest is written where the dashboard pages read it, and reads with the shared reader', () => {
     const folder = makeTempFolder('backtest-files');
     const written = writeBacktestFiles(folder, 6, { rows: 48, assets: 4 });
