@@ -39,14 +39,17 @@ try {
   const large = await makeDashboard(bench, 'Long history', backtest, (folder) => writeBacktestFiles(folder, 1, { rows: ROWS, assets: 3 }));
   const file = path.join(large.folder, equityHistoryPath(1));
   const fileMb = fs.statSync(file).size / 1024 / 1024;
+  // The version the page first reads lies well back, so that each round's version is newer than the one before.
+  const firstVersion = new Date(Date.now() - 120_000);
+  fs.utimesSync(file, firstVersion, firstVersion);
 
   const smallWindow = await openDashboardWindow(bench, small, chartDrawn);
   const window = await openDashboardWindow(bench, large, chartDrawn);
   const drawn: number[] = [];
   const read: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    // A new version of the file: the page reads it again.
-    const dated = new Date(Date.now() - 60_000 + round * 1000);
+    // A newer version of the file, settled (older than the request by more than Last-Modified's second): the page reads it again and keeps it.
+    const dated = new Date(Date.now() - 60_000 + round * 5000);
     fs.utimesSync(file, dated, dated);
     drawn.push(await window.page.evaluate(redraw) as number);
     read.push(await window.page.evaluate(fetchAndSplit) as number);

@@ -2,8 +2,9 @@
 // (the whole body travels there as base64 in a single message, which the
 // browser caps). The file route answers a request of such a file with a
 // redirect to a one-time address of this loopback server; only addresses the
-// route handed out are answered, each once, so the route's access rules stay
-// the only way in.
+// route handed out are answered, each once (the browser's question whether a
+// read may carry its conditional header leaves the address unused), so the
+// route's access rules stay the only way in.
 //
 // Every window reaches the one loopback origin, and the browser opens only a
 // few connections to one origin, so one page that holds its reads open could
@@ -42,6 +43,9 @@ export interface LargeFileLimits {
 }
 
 /** Two streams a window leaves the browser's connections to this origin for the others. */
+/** Request headers a page's read of a data file may carry: the version it holds, a part of the file. */
+const PREFLIGHT_HEADERS = new Set(['if-modified-since', 'range']);
+
 export const LARGE_FILE_LIMITS: LargeFileLimits = { streamsPerWindow: 2, unusedAddressMs: 10_000, idleMs: 5_000, writeStallMs: 20_000 };
 
 interface Handout {
@@ -101,6 +105,10 @@ export function createLargeFileServer(limits: LargeFileLimits = LARGE_FILE_LIMIT
     // Pages of our windows are documents without an origin.
     const common = { 'Access-Control-Allow-Origin': 'null', Connection: 'close' };
     const token = (request.url ?? '').slice(1);
+    if (request.method === 'OPTIONS') {
+      answerPreflight(request, response, handouts.has(token), common);
+      return;
+    }
     const handout = handouts.has(token) && (request.method === 'GET' || request.method === 'HEAD') ? forget(token) : null;
     if (!handout) {
       response.writeHead(404, common).end();
@@ -138,6 +146,22 @@ export function createLargeFileServer(limits: LargeFileLimits = LARGE_FILE_LIMIT
     stream.on('error', () => response.destroy());
     response.on('close', () => stream.destroy());
     stream.pipe(response);
+  }
+
+  /**
+   * A page whose read carries a header of its own (the version it holds) is
+   * redirected here across origins, so the browser asks first whether it may
+   * send it. The question leaves the address unused; only the headers of a
+   * conditional read are allowed.
+   */
+  function answerPreflight(request: http.IncomingMessage, response: http.ServerResponse, handedOut: boolean, common: Record<string, string>): void {
+    const asked = String(request.headers['access-control-request-headers'] ?? '').split(',').map((name) => name.trim().toLowerCase()).filter(Boolean);
+    const method = request.headers['access-control-request-method'];
+    if (!handedOut || (method !== 'GET' && method !== 'HEAD') || !asked.every((name) => PREFLIGHT_HEADERS.has(name))) {
+      response.writeHead(404, common).end();
+      return;
+    }
+    response.writeHead(204, { ...common, 'Access-Control-Allow-Methods': method, 'Access-Control-Allow-Headers': asked.join(', ') }).end();
   }
 
   function port(): Promise<number> {

@@ -223,6 +223,12 @@ describe('Chromium shell', () => {
     })()`);
     assert.deepEqual(loaded, [200, size, true, 'refused']);
     assert.equal(window.servedFile(file)?.size, size);
+    // A page that holds a version asks whether the file changed: the streaming address takes that question too.
+    const version = new Date(fs.statSync(file).mtimeMs);
+    const conditional = (since: Date) => window.executeJavaScript(`fetch('large.tsv', { cache: 'no-store', headers: { 'If-Modified-Since': ${JSON.stringify(since.toUTCString())} } })
+      .then(async (answer) => [answer.status, (await answer.text()).length], (error) => String(error))`);
+    assert.deepEqual(await conditional(new Date(version.getTime() - 60_000)), [200, size]);
+    assert.deepEqual(await conditional(new Date(version.getTime() + 1000)), [304, 0]);
     window.destroy();
   });
 
