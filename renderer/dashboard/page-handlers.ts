@@ -112,15 +112,12 @@ function onCalculatorInput(target: Element): void {
   output.textContent = calculatorText(target.value);
 }
 
-// Single-line notes fields grow with their text.
-export function sizeSingleLineField(field: HTMLTextAreaElement): void {
-  field.style.width = 'auto';
-  field.style.width = `${field.scrollWidth + 10}px`;
-}
-
 const SINGLE_LINE_FIELDS = `form.${PAGE_NAMES.editableForm}.${PAGE_NAMES.singleLineForm} textarea`;
 
-/** Sizes the fields together: all are reset before any is read, so the page is laid out once, not once a field. */
+/**
+ * Single-line notes fields grow with their text. Sized together, all are
+ * reset before any is read, so the page is laid out once, not once a field.
+ */
 function sizeSingleLineFields(fields: readonly HTMLTextAreaElement[]): void {
   for (const field of fields) field.style.width = 'auto';
   const widths = fields.map((field) => field.scrollWidth);
@@ -248,7 +245,7 @@ export function installPageHandlers(): void {
   body.addEventListener('input', (event) => {
     if (!(event.target instanceof Element)) return;
     onCalculatorInput(event.target);
-    if (event.target instanceof HTMLTextAreaElement && event.target.matches(SINGLE_LINE_FIELDS)) sizeSingleLineField(event.target);
+    if (event.target instanceof HTMLTextAreaElement && event.target.matches(SINGLE_LINE_FIELDS)) sizeSingleLineFields([event.target]);
   });
   body.addEventListener('click', (event) => {
     if (!(event.target instanceof Element)) return;
