@@ -4,6 +4,7 @@
 // values of view switches. The page templates name them as {{key}}, so the
 // text of a page and the scripts that read it cannot drift apart.
 import { DASHBOARD_NAME_HEADING, DASHBOARD_SECTIONS_CONTAINER_ID } from './dashboard-page';
+import { escapeRegExp } from './regexp-literal';
 
 export const PAGE_NAMES = {
   // The page frame.
@@ -211,7 +212,6 @@ export type RunIdBuilder<P extends string> = IsNamed<P> extends true ? (n: RunNu
 /** The run number (and name) of an id of this format, or null for any other id. */
 export type RunIdParser<P extends string> = IsNamed<P> extends true ? (id: string) => { n: string; name: string } | null : (id: string) => string | null;
 
-const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * The parser of a pattern. n is one or more decimal digits. A name runs to the
@@ -224,9 +224,9 @@ function parserOf(pattern: string): (id: string) => string | { n: string; name: 
   const [before, after] = pattern.split('{n}') as [string, string];
   const named = after.endsWith('{name}');
   const fixed = named ? after.slice(0, -'{name}'.length) : after;
-  const separator = escapeForPattern(before.slice(-1));
-  const tail = named ? `${escapeForPattern(fixed)}(.+)` : fixed === '' ? `(?:${separator}.*)?` : escapeForPattern(fixed);
-  const expression = new RegExp(`^${escapeForPattern(before)}(\\d+)${tail}$`, 's');
+  const separator = escapeRegExp(before.slice(-1));
+  const tail = named ? `${escapeRegExp(fixed)}(.+)` : fixed === '' ? `(?:${separator}.*)?` : escapeRegExp(fixed);
+  const expression = new RegExp(`^${escapeRegExp(before)}(\\d+)${tail}$`, 's');
   return (id) => {
     const match = expression.exec(String(id));
     if (!match) return null;

@@ -3,6 +3,7 @@
 // of the text stays byte for byte), and a section replaced by a comment.
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { escapeMarkup, escapeNoteText } from '../../common/escape-markup';
+import { escapeRegExp } from '../../common/regexp-literal';
 
 export interface NotesField {
   name: string;
@@ -20,8 +21,6 @@ export function rebuiltField(field: NotesField): string {
   if (field.size) attributes.push(`style="width: ${escapeMarkup(field.size.width)};height: ${escapeMarkup(field.size.height)};"`);
   return `<textarea ${attributes.join(' ')}>${escapeNoteText(field.text)}</textarea>`;
 }
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The names as the file may write them: as they are, or escaped as the rebuild writes them. */
 function nameForms(name: string): string {

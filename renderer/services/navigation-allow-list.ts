@@ -16,6 +16,7 @@ import {
   runFiles,
 } from '../../common/dashboard-folder';
 import { CODE_SNIPPET_EDITOR_PAGE, DASHBOARD_INDEX_PAGE } from '../../common/product-folder';
+import { escapeRegExp } from '../../common/regexp-literal';
 import { matchesWebSite, WEB_SITES, type WebSite } from '../../common/web-sites';
 
 /** Stands for one or more decimal digits (a run number) in a page entry. */
@@ -47,7 +48,7 @@ const PAGE_ENDINGS = [
 ];
 
 function endingPattern(ending: string): RegExp {
-  const literal = ending.split(RUN_NUMBER).map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const literal = ending.split(RUN_NUMBER).map(escapeRegExp);
   return new RegExp(`${literal.join('\\d+')}$`);
 }
 
