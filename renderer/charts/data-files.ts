@@ -8,16 +8,11 @@
 // reported on the console and once per file in the application's journal.
 import { pageBridge } from '../common/bridge-api';
 import { readTextPieces } from '../common/response-pieces';
+import { settledLastModified } from '../common/settled-version';
 import { createColumnTableBuilder, type ColumnTable, type ColumnTableOptions } from './data/column-table';
 
 /** Memory the kept tables may take together; a larger table is read for its chart and not kept. */
 const KEPT_TABLES_BYTES = 256 * 1024 * 1024;
-/**
- * Last-Modified has whole seconds: a file written again within the second of
- * the version read would look unchanged, so a table is kept only when its
- * file was at least this much older than the request.
- */
-const SETTLED_MS = 2000;
 
 interface KeptTable {
   lastModified: string;
@@ -79,8 +74,9 @@ async function readFresh(address: string, key: string, options: ColumnTableOptio
   }
   if (!response.ok) throw new Error(`${address}: HTTP ${response.status}`);
   const table = await tableOfBody(response, options);
-  const lastModified = response.headers.get('Last-Modified');
-  if (lastModified !== null && askedAt - Date.parse(lastModified) >= SETTLED_MS) keep(key, { lastModified, table });
+  // Kept only for a settled version: a later write within the same second would look unchanged.
+  const lastModified = settledLastModified(response, askedAt);
+  if (lastModified !== null) keep(key, { lastModified, table });
   else forget(key);
   return table;
 }

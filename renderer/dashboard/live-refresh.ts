@@ -18,6 +18,7 @@ import {
 import { pageBridge } from '../common/bridge-api';
 import { textInPieces, type BodyText } from '../common/response-pieces';
 import { pageGlobals } from '../common/page-globals';
+import { settledLastModified } from '../common/settled-version';
 import { pageToastManager } from '../services/toast-manager';
 import { insertedSectionsText, pageWithTail, tailStartOf, type TailStart } from './added-page-text';
 import { drawEquityChartsNearView, drawNewEquityCharts, drawNewTwoParamCharts, equityCanvasesIn, twoParamCanvasesIn } from './new-content-charts';
@@ -31,12 +32,6 @@ export const POLL_INTERVAL_MS = 2000;
 const RECENT_MS = 2000;
 /** A pass that started this long ago without finishing is taken as abandoned (MetaTrader was closed mid-pass). */
 export const STALE_PASS_MS = 10 * 60 * 1000;
-/**
- * Last-Modified has whole seconds: a file written again within the second it
- * was read in would look unchanged, so a value is remembered only when the
- * file was at least this much older than the request.
- */
-const SETTLED_MS = 2000;
 
 export const REFRESH_EVENTS = {
   pause: 'zep:pauseRefresh',
@@ -228,9 +223,7 @@ async function bodyOf({ answer }: PageAnswer): Promise<BodyText> {
 }
 
 function rememberModified({ answer, askedAt }: PageAnswer): void {
-  const modified = answer.headers.get('Last-Modified');
-  const settled = modified !== null && askedAt - Date.parse(modified) >= SETTLED_MS;
-  state.lastModified = settled ? modified : null;
+  state.lastModified = settledLastModified(answer, askedAt);
 }
 
 async function pollOnce(): Promise<void> {
