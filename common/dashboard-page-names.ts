@@ -76,6 +76,8 @@ export const PAGE_NAMES = {
   equityPanel: 'equity-chart',
   metricsPanel: 'bt-metrics-panel',
   assetsPanel: 'asset-breakdown-panel',
+  /** The template that holds a hidden assets panel in its place until the view is first shown. */
+  parkedAssetsPanel: 'parked-assets-panel',
   /** The block that holds a backtest's metrics table; the database back-fill looks for it. */
   metricsTable: 'metrics-table',
   metricValue: 'value',

@@ -9,6 +9,7 @@ import { BT_ASSET_CORRELATION_FOLDER, runFiles } from '../../common/dashboard-fo
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { correlationColour, correlationRecords, correlationValue, indexCorrelations, type AssetCorrelations } from './data/asset-correlation';
 import { fetchTabSeparated } from './data/tab-separated';
+import { pageElementById } from '../common/parked-assets-panels';
 import { textElement } from '../common/text-element';
 import { isBuiltWhole, tileRangeToBuild, type GridArea, type TileGrid, type TileRange } from './data/tile-window';
 
@@ -127,7 +128,7 @@ function showTilesNearView(grid: HTMLElement, assets: readonly string[], correla
 
 /** Draws the heat map of backtest n; rejects when its file cannot be read, leaving the page as it was. */
 export async function drawHeatMap(backtest: string | number): Promise<void> {
-  const grid = document.getElementById(pageIds.heatmapGrid(backtest));
+  const grid = pageElementById(pageIds.heatmapGrid(backtest));
   const columnLabels = document.getElementById(pageIds.heatmapXLabels(backtest));
   const rowLabels = document.getElementById(pageIds.heatmapYLabels(backtest));
   if (!grid || !columnLabels || !rowLabels) return;

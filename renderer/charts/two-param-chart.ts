@@ -8,6 +8,7 @@
 import { BT_ASSET_HOD_FOLDER, OPTIMIZATION_DATA_FOLDER, runFiles } from '../../common/dashboard-folder';
 import { pageErrorBarsPlugin, requireChartLibrary } from '../common/chart-library';
 import { pageGlobals } from '../common/page-globals';
+import { pageElementById } from '../common/parked-assets-panels';
 import { loadBreakdownBounds } from './breakdown-bounds-loader';
 import { readDataTable, reportReadFailure } from './data-files';
 import type { ColumnTable } from './data/column-table';
@@ -111,6 +112,8 @@ export async function createBarChartTwoParamsFromCSV(canvasId: string): Promise<
   const chart = twoParamChartOf(canvasId);
   if (!chart) return;
   const ids = twoParamChartElementIds(chart.kind, chart.n);
+  // A breakdown chart drawn before its view was ever shown brings its panel back first.
+  pageElementById(ids.canvas);
   if (chart.kind === 'optimization') {
     // Parameter selectors not filled yet: the chart drawn before stays.
     const x = document.getElementById(ids.xAxis) as HTMLSelectElement | null;

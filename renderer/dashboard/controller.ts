@@ -1,12 +1,14 @@
 // The page controller of a dashboard page: it learns which dashboard its
 // window shows, keeps the section registry behind registerSection, and once
-// the page has been parsed leaves the notes fields without a form owner
-// (before the browser's form extraction), registers the sections, installs
+// the page has been parsed parks the hidden assets panels and leaves the
+// notes fields without a form owner (before the browser's form extraction),
+// registers the sections, installs
 // the view handlers (the lazy loader before the view switches, so that a
 // view's loader starts before its panel is shown) and the page handlers,
 // prepares the optimizations' chart selects and watches for sections added
 // later.
 import { pageGlobals, publishPageGlobals } from '../common/page-globals';
+import { parkHiddenAssetsPanels } from '../common/parked-assets-panels';
 import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
 import { findBestParamCombinationsFromCSVFile, loadOptimizationParams } from './best-params';
 import { onBestParamsOptionChange, onChartControlChange, onChartOptionChange, prepareAddedOptimizations, prepareAllOptimizations } from './chart-selectors';
@@ -28,7 +30,7 @@ function listenAtBody(type: 'change', handler: (event: Event) => void): void {
 
 /**
  * Added sections (merged by the live refresh) get their derived files, filled
- * selects and sized notes fields. An added element without child elements is
+ * selects and sized notes fields, and their hidden assets panels parked. An added element without child elements is
  * looked at alone: a chart that adds thousands of tiles costs no search per tile.
  */
 function watchAddedElements(): void {
@@ -37,6 +39,7 @@ function watchAddedElements(): void {
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
         if (node.firstElementChild === null && !(node instanceof HTMLSelectElement) && !(node instanceof HTMLTextAreaElement)) continue;
+        parkHiddenAssetsPanels(node);
         prepareAddedOptimizations(node);
         sizeSingleLineFieldsIn(node);
       }
@@ -55,6 +58,7 @@ export function startPageController(): void {
       findBestParamCombinationsFromCSVFile: own.findBestParamCombinationsFromCSVFile ?? findBestParamCombinationsFromCSVFile,
     });
     whenDocumentParsed(() => {
+      parkHiddenAssetsPanels(document);
       releaseNotesFieldsFromForms();
       registerPageSections();
       listenAtBody('change', lazyLoadOnViewChange);

@@ -1,8 +1,9 @@
 // Switching the view of a section: the radios of the section's view switch
 // and their wrappers follow the chosen view, the section's panels are shown
-// or hidden, and for an optimization the chart controls that belong to a
+// or hidden (a parked assets panel put back first), and for an optimization the chart controls that belong to a
 // view come and go with it.
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
+import { unparkAssetsPanelOf } from '../common/parked-assets-panels';
 import { redrawTwoParamChart } from './chart-calls';
 import { viewRadioOf } from './section-registry';
 
@@ -66,6 +67,7 @@ export function switchBacktestView(event: Event): void {
   const section = sectionOfGroup(chosen.radio.name);
   if (!section) return;
   markChosenRadio(section.querySelectorAll<HTMLInputElement>(`.${PAGE_NAMES.toggleSwitch} input[type="radio"]`), view, PAGE_NAMES.backtestViewSelected);
+  if (view === PAGE_NAMES.viewAssets) unparkAssetsPanelOf(section);
   setShown(section.querySelector(`.${PAGE_NAMES.equityPanel}`), view === PAGE_NAMES.viewCharts);
   setShown(section.querySelector(`.${PAGE_NAMES.metricsPanel}`), view === PAGE_NAMES.viewMetrics);
   setShown(section.querySelector(`.${PAGE_NAMES.assetsPanel}`), view === PAGE_NAMES.viewAssets);

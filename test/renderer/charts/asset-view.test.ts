@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { BT_ASSET_CORRELATION_FOLDER, BT_ASSET_HOD_FOLDER, runFiles } from '../../../common/dashboard-folder';
-import { PAGE_NAMES } from '../../../common/dashboard-page-names';
+import { PAGE_NAMES, pageIds } from '../../../common/dashboard-page-names';
 import { correlationRecords, indexCorrelations } from '../../../renderer/charts/data/asset-correlation';
 import { parseTabSeparated } from '../../../renderer/charts/data/tab-separated';
 import { breakdownFiles } from '../../../tools/zep-tester/backtest-files';
@@ -26,8 +26,9 @@ const BREAKDOWN_HEADER = 'ASSET\tSUM_R_MULTIPLE_PARENT_ONLY\tMEAN_R_MULTIPLE_PAR
 const breakdown = (lines: Array<[string, number]>) => [BREAKDOWN_HEADER, ...lines.map(([asset, sum]) => `${asset}\t${sum}\t${sum / 10}\t${sum * 2}\t${sum / 5}\t10`)].join('\r\n');
 const correlation = (lines: Array<[string, string, number | string]>) => ['ASSET_A\tASSET_B\tPEARSON_R', ...lines.map((line) => line.join('\t'))].join('\r\n');
 
+/** The section's page with its assets view opened, as a click on its radio opens it. */
 async function openAssetView(files: Record<string, string>): Promise<TestPage> {
-  return openTestPage(browser, {
+  const testPage = await openTestPage(browser, {
     libraries: ['chart.umd.min.js'],
     // As a dashboard page loads them: the controller (which starts the asset groups) with the chart module, then the chart script.
     scripts: ['event-delegation', 'varn-charting'],
@@ -36,6 +37,8 @@ async function openAssetView(files: Record<string, string>): Promise<TestPage> {
     pageScript: 'window.notices = []; window.showModalNotification = async (options) => { window.notices.push(options); };',
     files,
   });
+  await testPage.page.locator(`input[name="${pageIds.backtestViewGroup(3)}"][value="${PAGE_NAMES.viewAssets}"]`).evaluate((radio) => radio.closest('label')!.click());
+  return testPage;
 }
 
 const tiles = (testPage: TestPage) => testPage.page.$$eval('#heatmap-grid_3 .heatmap-tile', (elements) =>

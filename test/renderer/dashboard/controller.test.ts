@@ -181,6 +181,8 @@ test('a run\'s controls reach what their ids name: breakdown and metric selects 
     const w = window as unknown as { loaded: string[]; findBestParamCombinationsFromCSVFile(n: string, show: boolean): Promise<void> };
     w.findBestParamCombinationsFromCSVFile = (n, show) => { w.loaded.push(`rank ${n} ${show}`); return Promise.resolve(); };
   });
+  // The assets controls are in the page once their view has been opened.
+  await choose(page, pageIds.backtestViewGroup(1), 'assets');
   const change = (id: string, value: string | boolean) => page.locator(`#${id}`).evaluate((control, to) => {
     if (typeof to === 'boolean') (control as HTMLInputElement).checked = to;
     else (control as HTMLSelectElement).value = to;
