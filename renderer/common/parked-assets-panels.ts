@@ -1,5 +1,5 @@
 // A backtest's assets view holds most of its section's form controls (seven
-// selects and five fields). While the view is hidden they serve nothing, yet
+// selects and four text fields). While the view is hidden they serve nothing, yet
 // the browser pays for each of them: whenever form controls are added to the
 // page (a section merged by the live refresh), it extracts every control that
 // stands outside a form again, in one task that grows with their number. So a
