@@ -113,7 +113,7 @@ export async function createBarChartTwoParamsFromCSV(canvasId: string): Promise<
   if (!chart) return;
   const ids = twoParamChartElementIds(chart.kind, chart.n);
   // A breakdown chart drawn before its view was ever shown brings its panel back first.
-  pageElementById(ids.canvas);
+  const canvas = pageElementById(ids.canvas);
   if (chart.kind === 'optimization') {
     // Parameter selectors not filled yet: the chart drawn before stays.
     const x = document.getElementById(ids.xAxis) as HTMLSelectElement | null;
@@ -127,7 +127,6 @@ export async function createBarChartTwoParamsFromCSV(canvasId: string): Promise<
     console.error(`Chart ${canvasId} not drawn:`, error);
     return;
   }
-  const canvas = document.getElementById(ids.canvas);
   const mode: ViewMode = canvas ? 'fullDashboard' : 'surfaceChartPopout';
   const target = canvas ?? (chart.kind === 'optimization' ? document.getElementById(ids.surface) : null);
   if (!target) return;

@@ -1,11 +1,12 @@
 // A backtest's assets view holds most of its section's form controls (seven
-// selects and four text fields). While the view is hidden they serve nothing, yet
-// the browser pays for each of them: whenever form controls are added to the
-// page (a section merged by the live refresh), it extracts every control that
-// stands outside a form again, in one task that grows with their number. So a
-// hidden assets panel waits in a template, in its own place, until its view
-// is first shown or one of its charts is drawn. The template is the only
-// record, so that every script of the page finds a parked panel.
+// selects and four text fields). While the view is hidden they serve
+// nothing, yet the browser pays for each of them: whenever form controls are
+// added to the page (a section merged by the live refresh), it extracts
+// every control that stands outside a form again, in one task that grows
+// with their number. So a hidden assets panel waits in a template, in its own
+// place, until its view is first shown or one of its charts is drawn. The
+// template is the only record, so that every script of the page finds a
+// parked panel.
 import { PAGE_NAMES } from '../../common/dashboard-page-names';
 
 const PARKED = `template.${PAGE_NAMES.parkedAssetsPanel}`;
@@ -21,10 +22,12 @@ export function parkHiddenAssetsPanels(root: ParentNode): void {
   }
 }
 
+const unpark = (place: HTMLTemplateElement) => place.replaceWith(place.content);
+
 /** Puts the section's parked assets panel back in its place; nothing when none is parked. */
 export function unparkAssetsPanelOf(section: Element | null): void {
   const place = section?.querySelector(PARKED);
-  if (place instanceof HTMLTemplateElement) place.replaceWith(place.content);
+  if (place instanceof HTMLTemplateElement) unpark(place);
 }
 
 /** The page's element of the id, putting back the parked assets panel that holds it when it is not in the page. */
@@ -33,7 +36,7 @@ export function pageElementById(id: string): HTMLElement | null {
   if (element) return element;
   for (const place of document.querySelectorAll<HTMLTemplateElement>(PARKED)) {
     if (!place.content.getElementById(id)) continue;
-    place.replaceWith(place.content);
+    unpark(place);
     return document.getElementById(id);
   }
   return null;

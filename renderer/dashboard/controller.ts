@@ -2,11 +2,10 @@
 // window shows, keeps the section registry behind registerSection, and once
 // the page has been parsed parks the hidden assets panels and leaves the
 // notes fields without a form owner (before the browser's form extraction),
-// registers the sections, installs
-// the view handlers (the lazy loader before the view switches, so that a
-// view's loader starts before its panel is shown) and the page handlers,
-// prepares the optimizations' chart selects and watches for sections added
-// later.
+// registers the sections, installs the view handlers (the lazy loader before
+// the view switches, so that a view's loader starts before its panel is
+// shown) and the page handlers, prepares the optimizations' chart selects and
+// watches for sections added later.
 import { pageGlobals, publishPageGlobals } from '../common/page-globals';
 import { parkHiddenAssetsPanels } from '../common/parked-assets-panels';
 import { oncePerPage, whenDocumentParsed } from '../common/page-lifecycle';
@@ -29,9 +28,10 @@ function listenAtBody(type: 'change', handler: (event: Event) => void): void {
 }
 
 /**
- * Added sections (merged by the live refresh) get their derived files, filled
- * selects and sized notes fields, and their hidden assets panels parked. An added element without child elements is
- * looked at alone: a chart that adds thousands of tiles costs no search per tile.
+ * Added sections (merged by the live refresh) get their hidden assets panels
+ * parked, their derived files, filled selects and sized notes fields. An
+ * added element without child elements is looked at alone: a chart that adds
+ * thousands of tiles costs no search per tile.
  */
 function watchAddedElements(): void {
   new MutationObserver((records) => {

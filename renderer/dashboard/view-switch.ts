@@ -1,7 +1,7 @@
 // Switching the view of a section: the radios of the section's view switch
 // and their wrappers follow the chosen view, the section's panels are shown
-// or hidden (a parked assets panel put back first), and for an optimization the chart controls that belong to a
-// view come and go with it.
+// or hidden (a parked assets panel put back first), and for an optimization
+// the chart controls that belong to a view come and go with it.
 import { PAGE_NAMES, pageIds } from '../../common/dashboard-page-names';
 import { unparkAssetsPanelOf } from '../common/parked-assets-panels';
 import { redrawTwoParamChart } from './chart-calls';
