@@ -8,13 +8,11 @@ import { PAGE_NAMES } from '../../common/dashboard-page-names';
 import { twoParamChartOf } from '../charts/two-param-chart-ids';
 import { pageGlobals } from '../common/page-globals';
 import { redrawTwoParamChart } from './chart-calls';
+import { onceNearView } from './near-view';
 
 function canvasesIn(root: ParentNode, keep: (id: string) => boolean): HTMLCanvasElement[] {
   return [...root.querySelectorAll('canvas')].filter((canvas) => keep(canvas.id));
 }
-
-/** How far outside the view a chart is drawn already: a screen's height above and below. */
-const NEAR_VIEW_MARGIN = '100% 0px 100% 0px';
 
 let nearView: IntersectionObserver | null = null;
 
@@ -34,9 +32,7 @@ export function drawEquityChartsNearView(canvases: readonly HTMLCanvasElement[])
     drawNewEquityCharts(canvases);
     return;
   }
-  nearView ??= new IntersectionObserver((entries) => {
-    drawNewEquityCharts(entries.filter((entry) => entry.isIntersecting).map((entry) => entry.target as HTMLCanvasElement));
-  }, { rootMargin: NEAR_VIEW_MARGIN });
+  nearView ??= onceNearView((near) => drawNewEquityCharts(near as HTMLCanvasElement[]));
   for (const canvas of canvases) nearView.observe(canvas);
 }
 

@@ -39,7 +39,7 @@ function notesFields(): HTMLTextAreaElement[] {
 }
 
 const isNotesField = (element: Element | null): element is HTMLTextAreaElement =>
-  element instanceof HTMLTextAreaElement && element.closest(`form.${PAGE_NAMES.editableForm}`) !== null;
+  element instanceof HTMLTextAreaElement && element.matches(NOTES_FIELDS);
 
 function fieldOf(area: HTMLTextAreaElement): NotesField {
   const keepsSize = area.closest(`form.${PAGE_NAMES.editableForm}`)?.classList.contains(PAGE_NAMES.multiLineForm) === true;

@@ -7,6 +7,7 @@ import { PAGE_NAMES, pageIds, parsePageId } from '../../common/dashboard-page-na
 import { pageChartLibrary } from '../common/chart-library';
 import { generateAssetGroups } from '../charts/asset-groups';
 import { redrawTwoParamChart } from './chart-calls';
+import { onceNearView } from './near-view';
 import { isExampleDashboard, windowContext } from './page-context';
 import { requestCsvDownload, resetPageZoom, zoomPageIn, zoomPageOut } from './page-requests';
 
@@ -142,11 +143,8 @@ function sizeSingleLineFieldsNearView(): void {
   const fields = [...document.querySelectorAll<HTMLTextAreaElement>(SINGLE_LINE_FIELDS)];
   const sectionOf = (field: Element) => field.closest(`.${PAGE_NAMES.section}`);
   sizeSingleLineFields(fields.filter((field) => !sectionOf(field)));
-  const nearView = new IntersectionObserver((entries) => {
-    const near = entries.filter((entry) => entry.isIntersecting).map((entry) => entry.target);
-    for (const section of near) nearView.unobserve(section);
-    sizeSingleLineFields(near.flatMap((section) => [...section.querySelectorAll<HTMLTextAreaElement>(SINGLE_LINE_FIELDS)]));
-  }, { rootMargin: '100% 0px' });
+  const fieldsOf = (section: Element) => [...section.querySelectorAll<HTMLTextAreaElement>(SINGLE_LINE_FIELDS)];
+  const nearView = onceNearView((sections) => sizeSingleLineFields(sections.flatMap(fieldsOf)));
   for (const section of new Set(fields.map(sectionOf))) if (section) nearView.observe(section);
 }
 
