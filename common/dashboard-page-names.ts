@@ -214,7 +214,6 @@ export type RunIdBuilder<P extends string> = IsNamed<P> extends true ? (n: RunNu
 /** The run number (and name) of an id of this format, or null for any other id. */
 export type RunIdParser<P extends string> = IsNamed<P> extends true ? (id: string) => { n: string; name: string } | null : (id: string) => string | null;
 
-
 /**
  * The parser of a pattern. n is one or more decimal digits. A name runs to the
  * end of the id. Where {n} ends the pattern, n runs to the next occurrence of

@@ -42,10 +42,10 @@ export interface LargeFileLimits {
   writeStallMs: number;
 }
 
-/** Two streams a window leaves the browser's connections to this origin for the others. */
 /** Request headers a page's read of a data file may carry: the version it holds, a part of the file. */
 const PREFLIGHT_HEADERS = new Set(['if-modified-since', 'range']);
 
+/** Two streams a window leaves the browser's connections to this origin for the others. */
 export const LARGE_FILE_LIMITS: LargeFileLimits = { streamsPerWindow: 2, unusedAddressMs: 10_000, idleMs: 5_000, writeStallMs: 20_000 };
 
 interface Handout {
